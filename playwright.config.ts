@@ -1,0 +1,53 @@
+import { existsSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { defineConfig, devices } from '@playwright/test';
+
+// The system's Chromium, never a downloaded one: CHROME_PATH, or chromium found on PATH.
+function buscarChromium(): string {
+  const propio = process.env.CHROME_PATH;
+  if (propio) return propio;
+  for (const carpeta of (process.env.PATH ?? '').split(delimiter)) {
+    for (const nombre of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const ruta = join(carpeta, nombre);
+      if (existsSync(ruta)) return ruta;
+    }
+  }
+  throw new Error('No se encontró Chromium: instálelo o indique su ruta en CHROME_PATH');
+}
+
+// Several people may run their own suites at once: each can pick a port and a build folder.
+const puerto = Number(process.env.PUERTO_E2E ?? 4173);
+const salida = resolve(process.env.DIST_E2E ?? 'dist');
+
+export default defineConfig({
+  testDir: 'tests/e2e',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 6,
+  retries: 0,
+  reporter: [['list']],
+  timeout: 30_000,
+  use: {
+    baseURL: `http://127.0.0.1:${puerto}/`,
+    ...devices['Pixel 7'],
+    viewport: { width: 360, height: 740 },
+    browserName: 'chromium',
+    launchOptions: {
+      executablePath: buscarChromium(),
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    },
+    locale: 'es-CL',
+    timezoneId: 'America/Santiago',
+    trace: 'off',
+  },
+  webServer: {
+    command: `npx vite build --logLevel warn --outDir ${salida} && npx vite preview --outDir ${salida} --port ${puerto} --strictPort`,
+    url: `http://127.0.0.1:${puerto}/`,
+    reuseExistingServer: !process.env.CI,
+    timeout: 120_000,
+  },
+});

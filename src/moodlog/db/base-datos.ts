@@ -1,0 +1,49 @@
+import { type EstadoAlmacen, MotorNavegador } from './motor-navegador';
+import { type BaseDatos, type Motor, ServicioTransacciones } from './servicio';
+
+export type { EstadoAlmacen } from './motor-navegador';
+export type { FalloSql, Fila, ResultadoSentencia, ValorSql } from './protocolo';
+export type { BaseDatos, Sentencia, Transaccion } from './servicio';
+
+// Every operation opens the database anew with the same four identity values; all opens of one
+// name share one queue, so their transactions keep the order in which they were requested.
+// The version and the estimated size name the database the way the app always has; the file
+// itself is `<name>.sqlite3` in the app's private storage.
+
+const servicios = new Map<string, ServicioTransacciones>();
+const oyentes = new Set<(estado: EstadoAlmacen) => void>();
+let ultimoEstado: EstadoAlmacen = { tipo: 'abriendo' };
+let fabricaMotor: (nombre: string) => Motor = (nombre) =>
+  new MotorNavegador(`/${nombre}.sqlite3`, (estado) => {
+    ultimoEstado = estado;
+    for (const oyente of oyentes) oyente(estado);
+  });
+
+export function abrirBaseDatos(
+  nombre: string,
+  _version: string,
+  _nombreVisible: string,
+  _tamanoEstimado: number,
+): BaseDatos {
+  let servicio = servicios.get(nombre);
+  if (servicio === undefined) {
+    servicio = new ServicioTransacciones(fabricaMotor(nombre));
+    servicios.set(nombre, servicio);
+  }
+  return servicio;
+}
+
+export function alCambiarEstadoAlmacen(oyente: (estado: EstadoAlmacen) => void): void {
+  oyentes.add(oyente);
+  oyente(ultimoEstado);
+}
+
+export function estadoAlmacen(): EstadoAlmacen {
+  return ultimoEstado;
+}
+
+/** For tests in Node: run on another engine (an in-memory one) instead of the browser's worker. */
+export function usarMotor(fabrica: (nombre: string) => Motor): void {
+  fabricaMotor = fabrica;
+  servicios.clear();
+}

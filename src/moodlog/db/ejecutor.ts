@@ -1,0 +1,77 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import {
+  esRefIdInsertado,
+  type FalloSql,
+  type Fila,
+  type ResultadoSentencia,
+  type ResultadoTransaccion,
+  type TransaccionPedida,
+  type ValorSql,
+} from './protocolo';
+
+// Runs requested transactions on one open connection. The worker uses it on the durable file;
+// unit tests use it in memory, so both go through the very same engine and code.
+
+export class Ejecutor {
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+  ) {}
+
+  ejecutarLote(transacciones: readonly TransaccionPedida[]): ResultadoTransaccion[] {
+    return transacciones.map((tx) => this.ejecutar(tx));
+  }
+
+  ejecutar(tx: TransaccionPedida): ResultadoTransaccion {
+    const resultados: ResultadoSentencia[] = [];
+    let indice = -1;
+    try {
+      this.db.exec('BEGIN');
+      for (indice = 0; indice < tx.sentencias.length; indice++) {
+        const pedida = tx.sentencias[indice];
+        if (pedida === undefined) break;
+        const params = pedida.params.map((p): ValorSql => {
+          if (!esRefIdInsertado(p)) return p;
+          return resultados[p.idInsertadoDe]?.idInsertado ?? null;
+        });
+        resultados.push(this.correr(pedida.sql, params));
+      }
+      indice = -1;
+      this.db.exec('COMMIT');
+      return { resultados, fallo: null };
+    } catch (e) {
+      const fallo: FalloSql = { mensaje: this.mensajeDe(e), sentencia: indice };
+      if (!this.sqlite3.capi.sqlite3_get_autocommit(this.db.pointer ?? 0)) {
+        try {
+          this.db.exec('ROLLBACK');
+        } catch {
+          // SQLite may already have rolled back on its own (a full disk does that).
+        }
+      }
+      return { resultados, fallo };
+    }
+  }
+
+  private correr(sql: string, params: readonly ValorSql[]): ResultadoSentencia {
+    const sentencia = this.db.prepare(sql);
+    try {
+      if (params.length > 0) sentencia.bind(params as ValorSql[]);
+      const filas: Fila[] = [];
+      while (sentencia.step()) filas.push(sentencia.get({}) as Fila);
+      const filasAfectadas = sentencia.columnCount === 0 ? this.db.changes() : 0;
+      const idInsertado =
+        filasAfectadas > 0 && /^\s*insert\b/i.test(sql)
+          ? Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db.pointer ?? 0))
+          : null;
+      return { filas, idInsertado, filasAfectadas };
+    } finally {
+      sentencia.finalize();
+    }
+  }
+
+  /** SQLite's own text, without the wrapper's "SQLITE_ERROR: sqlite3 result code 1: " in front. */
+  private mensajeDe(e: unknown): string {
+    const texto = e instanceof Error ? e.message : String(e);
+    return texto.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
+  }
+}

@@ -1,0 +1,117 @@
+import type { MensajeAlWorker, MensajeDelWorker, ResultadoTransaccion, TransaccionPedida } from './protocolo';
+import type { Motor } from './servicio';
+
+export type EstadoAlmacen =
+  | { readonly tipo: 'abriendo' }
+  /** Another tab of the app holds the database; we wait for it to close. */
+  | { readonly tipo: 'en-otra-pestana' }
+  | { readonly tipo: 'listo' }
+  | { readonly tipo: 'no-disponible'; readonly mensaje: string };
+
+const NOMBRE_CERROJO = 'ondimar-base-datos';
+
+/**
+ * Runs batches in the database worker. Only one tab may hold the database file: a Web Lock decides
+ * which, and a tab that finds it taken keeps its requests queued until the lock comes to it.
+ */
+export class MotorNavegador implements Motor {
+  private worker: Worker | null = null;
+  private siguienteLote = 1;
+  private readonly esperando = new Map<
+    number,
+    { cuantas: number; alRecibir: (r: ResultadoTransaccion[]) => void }
+  >();
+  private readonly apertura: Promise<void>;
+  private fallo: string | null = null;
+
+  constructor(
+    private readonly archivo: string,
+    private readonly alCambiarEstado: (estado: EstadoAlmacen) => void,
+  ) {
+    this.apertura = this.abrir();
+  }
+
+  async ejecutarLote(transacciones: readonly TransaccionPedida[]): Promise<ResultadoTransaccion[]> {
+    await this.apertura;
+    const worker = this.worker;
+    if (worker === null || this.fallo !== null) {
+      const fallo = { mensaje: this.fallo ?? 'database is not open', sentencia: -1 };
+      return transacciones.map(() => ({ resultados: [], fallo }));
+    }
+    const lote = this.siguienteLote++;
+    return new Promise((resolver) => {
+      this.esperando.set(lote, { cuantas: transacciones.length, alRecibir: resolver });
+      worker.postMessage({ tipo: 'lote', lote, transacciones } satisfies MensajeAlWorker);
+    });
+  }
+
+  private async abrir(): Promise<void> {
+    this.alCambiarEstado({ tipo: 'abriendo' });
+    try {
+      if (!('storage' in navigator) || typeof navigator.storage.getDirectory !== 'function') {
+        throw new Error('Este navegador no permite guardar datos privados en el dispositivo.');
+      }
+      await this.tomarCerrojo();
+      const estado = await this.arrancarWorker();
+      if (!estado.ok) throw new Error(estado.mensaje);
+      this.alCambiarEstado({ tipo: 'listo' });
+    } catch (e) {
+      this.fallo = e instanceof Error ? e.message : String(e);
+      this.alCambiarEstado({ tipo: 'no-disponible', mensaje: this.fallo });
+    }
+  }
+
+  /** Resolves once this tab holds the lock; the lock is then kept until the tab goes away. */
+  private tomarCerrojo(): Promise<void> {
+    if (!('locks' in navigator)) return Promise.resolve();
+    return new Promise((tomado, rechazado) => {
+      const retener = () => {
+        tomado();
+        return new Promise<never>(() => {});
+      };
+      navigator.locks
+        .request(NOMBRE_CERROJO, { ifAvailable: true }, (cerrojo) => {
+          if (cerrojo !== null) return retener();
+          this.alCambiarEstado({ tipo: 'en-otra-pestana' });
+          navigator.locks.request(NOMBRE_CERROJO, retener).catch(rechazado);
+          return undefined;
+        })
+        .catch(rechazado);
+    });
+  }
+
+  private arrancarWorker(): Promise<{ ok: true } | { ok: false; mensaje: string }> {
+    const worker = new Worker(new URL('./worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'base-datos',
+    });
+    this.worker = worker;
+    return new Promise((resolver) => {
+      worker.onmessage = (evento: MessageEvent<MensajeDelWorker>) => {
+        const mensaje = evento.data;
+        if (mensaje.tipo === 'abierta') {
+          resolver(mensaje.estado);
+          return;
+        }
+        const espera = this.esperando.get(mensaje.lote);
+        this.esperando.delete(mensaje.lote);
+        espera?.alRecibir(mensaje.resultados as ResultadoTransaccion[]);
+      };
+      worker.onerror = (evento) => {
+        evento.preventDefault();
+        this.fallo = evento.message || 'database worker failed';
+        resolver({ ok: false, mensaje: this.fallo });
+        this.rechazarEsperas();
+      };
+      worker.postMessage({ tipo: 'abrir', archivo: this.archivo } satisfies MensajeAlWorker);
+    });
+  }
+
+  private rechazarEsperas(): void {
+    const fallo = { mensaje: this.fallo ?? 'database worker failed', sentencia: -1 };
+    for (const [lote, espera] of this.esperando) {
+      this.esperando.delete(lote);
+      espera.alRecibir(Array.from({ length: espera.cuantas }, () => ({ resultados: [], fallo })));
+    }
+  }
+}

@@ -1,0 +1,53 @@
+// Every statement the mood log runs. Values are always bound, never written into the text.
+
+export const SQL = {
+  crearRegistroDiario:
+    'CREATE TABLE IF NOT EXISTS registro_diario (id INTEGER PRIMARY KEY AUTOINCREMENT, horas_sueno INTEGER, animo_general INTEGER, periodo_mestrual INTEGER, dia INTEGER, mes INTEGER, anio INTEGER)',
+  crearMedicamentos:
+    'CREATE TABLE IF NOT EXISTS medicamentos (id INTEGER PRIMARY KEY AUTOINCREMENT, nombre TEXT, miligramos INTEGER, activo INTEGER)',
+  crearMedicamentosDosis:
+    'CREATE TABLE IF NOT EXISTS medicamentos_dosis (id INTEGER PRIMARY KEY, id_medicamento INTEGER, miligramos_dosis INTEGER, hora INTEGER)',
+  crearRegistroMedicamentos:
+    'CREATE TABLE IF NOT EXISTS registro_medicamentos (id INTEGER PRIMARY KEY AUTOINCREMENT, id_registro_diario INTEGER, id_dosis INTEGER)',
+
+  /** month, year */
+  registrosDelMesRecientesPrimero:
+    'SELECT * FROM registro_diario WHERE mes = ? AND anio = ? ORDER BY dia DESC',
+  /** month, year; records of one day by id, so columns and per-day counts line up */
+  registrosDelMesPorDia: 'SELECT * FROM registro_diario WHERE mes = ? AND anio = ? ORDER BY dia ASC, id ASC',
+  /** record id */
+  registroPorId: 'SELECT * FROM registro_diario WHERE id = ?',
+  /** record id; in the order the taken doses were stored */
+  dosisTomadasDelRegistro:
+    'SELECT m.id, m.nombre, m.miligramos, d.miligramos_dosis, d.hora FROM registro_medicamentos rm INNER JOIN medicamentos_dosis d ON rm.id_dosis = d.id INNER JOIN medicamentos m ON d.id_medicamento = m.id WHERE rm.id_registro_diario = ? ORDER BY rm.id',
+  /** record id */
+  eliminarDosisTomadasDelRegistro: 'DELETE FROM registro_medicamentos WHERE id_registro_diario = ?',
+  /** record id */
+  eliminarRegistro: 'DELETE FROM registro_diario WHERE id = ?',
+  /** hours, mood, period flag, day, month, year */
+  insertarRegistro:
+    'INSERT INTO registro_diario (horas_sueno, animo_general, periodo_mestrual, dia, mes, anio) VALUES (?, ?, ?, ?, ?, ?)',
+  ultimoIdRegistro: 'SELECT id FROM registro_diario ORDER BY id DESC LIMIT 1',
+  /** record id, dose id */
+  insertarDosisTomada: 'INSERT INTO registro_medicamentos (id_registro_diario, id_dosis) VALUES (?, ?)',
+
+  /** name, daily total, active flag */
+  insertarMedicamento: 'INSERT INTO medicamentos (nombre, miligramos, activo) VALUES (?, ?, ?)',
+  ultimoIdMedicamento: 'SELECT id FROM medicamentos ORDER BY id DESC LIMIT 1',
+  /** medication id, amount, hour */
+  insertarDosis: 'INSERT INTO medicamentos_dosis (id_medicamento, miligramos_dosis, hora) VALUES (?, ?, ?)',
+  /** newest medication first; its doses in the order they were entered */
+  dosisDeMedicamentosActivos:
+    'SELECT m.id, m.nombre, m.miligramos, d.hora, d.id AS id_dosis, d.miligramos_dosis FROM medicamentos m INNER JOIN medicamentos_dosis d ON d.id_medicamento = m.id WHERE m.activo = 1 ORDER BY m.id DESC, d.id ASC',
+  /** medication id */
+  desactivarMedicamento: 'UPDATE medicamentos SET activo = 0 WHERE id = ?',
+
+  /** year, month */
+  medicamentosTomadosEnElMes:
+    'SELECT m.id, m.nombre, m.miligramos FROM registro_diario r INNER JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id INNER JOIN medicamentos_dosis d ON rm.id_dosis = d.id INNER JOIN medicamentos m ON d.id_medicamento = m.id WHERE r.anio = ? AND r.mes = ? GROUP BY m.id, m.nombre, m.miligramos ORDER BY m.id',
+  /** medication id, month, year; one row per record, in the summary's column order */
+  dosisTomadasPorDia:
+    'SELECT r.dia, (SELECT COUNT(*) FROM registro_medicamentos rm INNER JOIN medicamentos_dosis d ON rm.id_dosis = d.id WHERE rm.id_registro_diario = r.id AND d.id_medicamento = ?) AS cantidad FROM registro_diario r WHERE r.mes = ? AND r.anio = ? ORDER BY r.dia ASC, r.id ASC',
+  /** medication id */
+  dosisDelMedicamento: 'SELECT id FROM medicamentos_dosis WHERE id_medicamento = ?',
+} as const;

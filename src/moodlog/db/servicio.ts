@@ -1,0 +1,141 @@
+import type {
+  FalloSql,
+  Parametro,
+  RefIdInsertado,
+  ResultadoSentencia,
+  ResultadoTransaccion,
+  SentenciaPedida,
+} from './protocolo';
+
+// Our asynchronous transaction service. Transactions run one at a time in the order requested,
+// and every callback of one transaction (its result callbacks, then its error or completion
+// callback) is delivered before any callback of a later one. Everything queued in one turn of the
+// event loop travels to the engine as one batch, so a screen that asks for many small reads pays
+// for one round trip, not many.
+
+/** Whatever runs batches of transactions: the worker in the browser, the engine itself in tests. */
+export interface Motor {
+  ejecutarLote(
+    transacciones: readonly { sentencias: readonly SentenciaPedida[] }[],
+  ): Promise<ResultadoTransaccion[]>;
+}
+
+export type AlResultado = (resultado: ResultadoSentencia) => void;
+
+export interface Sentencia {
+  /** Position of the statement in its transaction, as reported by a failure. */
+  readonly indice: number;
+  /** Binds the id this statement's INSERT gives, for a later statement of the same transaction. */
+  readonly idInsertado: RefIdInsertado;
+}
+
+export interface Transaccion {
+  ejecutar(sql: string, params?: readonly Parametro[], alResultado?: AlResultado): Sentencia;
+}
+
+export type CuerpoTransaccion = (tx: Transaccion) => void;
+
+export interface BaseDatos {
+  transaccion(cuerpo: CuerpoTransaccion, alError?: (fallo: FalloSql) => void, alCompletar?: () => void): void;
+}
+
+interface Pendiente {
+  readonly sentencias: SentenciaPedida[];
+  readonly alResultados: (AlResultado | undefined)[];
+  readonly alError: ((fallo: FalloSql) => void) | undefined;
+  readonly alCompletar: (() => void) | undefined;
+  /** A body that threw is reported as that transaction's failure, in its turn. */
+  readonly falloCuerpo: FalloSql | null;
+}
+
+export class ServicioTransacciones implements BaseDatos {
+  private cola: Pendiente[] = [];
+  private ocupado = false;
+  private programado = false;
+
+  constructor(private readonly motor: Motor) {}
+
+  transaccion(
+    cuerpo: CuerpoTransaccion,
+    alError?: (fallo: FalloSql) => void,
+    alCompletar?: () => void,
+  ): void {
+    const sentencias: SentenciaPedida[] = [];
+    const alResultados: (AlResultado | undefined)[] = [];
+    let falloCuerpo: FalloSql | null = null;
+    try {
+      cuerpo({
+        ejecutar(sql, params = [], alResultado) {
+          const indice = sentencias.length;
+          sentencias.push({ sql, params: [...params] });
+          alResultados.push(alResultado);
+          return { indice, idInsertado: { idInsertadoDe: indice } };
+        },
+      });
+    } catch (e) {
+      falloCuerpo = { mensaje: e instanceof Error ? e.message : String(e), sentencia: sentencias.length };
+    }
+    this.cola.push({ sentencias, alResultados, alError, alCompletar, falloCuerpo });
+    this.programar();
+  }
+
+  private programar(): void {
+    if (this.ocupado || this.programado || this.cola.length === 0) return;
+    this.programado = true;
+    queueMicrotask(() => {
+      this.programado = false;
+      void this.vaciar();
+    });
+  }
+
+  private async vaciar(): Promise<void> {
+    if (this.ocupado || this.cola.length === 0) return;
+    this.ocupado = true;
+    const lote = this.cola;
+    this.cola = [];
+    const aEjecutar = lote.filter((p) => p.falloCuerpo === null);
+    let resultados: ResultadoTransaccion[];
+    try {
+      resultados = await this.motor.ejecutarLote(aEjecutar.map((p) => ({ sentencias: p.sentencias })));
+    } catch (e) {
+      const fallo: FalloSql = { mensaje: e instanceof Error ? e.message : String(e), sentencia: -1 };
+      resultados = aEjecutar.map(() => ({ resultados: [], fallo }));
+    }
+    let siguiente = 0;
+    for (const pendiente of lote) {
+      const resultado: ResultadoTransaccion =
+        pendiente.falloCuerpo === null
+          ? (resultados[siguiente++] ?? {
+              resultados: [],
+              fallo: { mensaje: 'Sin respuesta', sentencia: -1 },
+            })
+          : { resultados: [], fallo: pendiente.falloCuerpo };
+      entregar(pendiente, resultado);
+    }
+    this.ocupado = false;
+    this.programar();
+  }
+}
+
+function entregar(pendiente: Pendiente, resultado: ResultadoTransaccion): void {
+  resultado.resultados.forEach((r, i) => {
+    protegido(() => pendiente.alResultados[i]?.(r));
+  });
+  if (resultado.fallo !== null) {
+    const fallo = resultado.fallo;
+    protegido(() => pendiente.alError?.(fallo));
+  } else {
+    protegido(() => pendiente.alCompletar?.());
+  }
+}
+
+/** A fault in one screen's callback must not stall the queue for everyone else; it still surfaces. */
+function protegido(paso: () => void): void {
+  try {
+    paso();
+  } catch (e) {
+    queueMicrotask(() => {
+      throw e;
+    });
+  }
+}

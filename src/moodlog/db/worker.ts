@@ -1,0 +1,65 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { Ejecutor } from './ejecutor';
+import type { EstadoApertura, MensajeAlWorker, MensajeDelWorker } from './protocolo';
+
+// The one place that holds the database file. It runs on the opfs-sahpool VFS, which needs no
+// cross-origin isolation and keeps the file in the origin's private storage across restarts.
+
+declare const self: DedicatedWorkerGlobalScope;
+
+let ejecutor: Ejecutor | null = null;
+let motivoCierre = '';
+// Messages are handled strictly one after another, so a batch never overtakes the opening.
+let turno: Promise<void> = Promise.resolve();
+
+function responder(mensaje: MensajeDelWorker): void {
+  self.postMessage(mensaje);
+}
+
+async function abrir(archivo: string): Promise<EstadoApertura> {
+  try {
+    const sqlite3 = await sqlite3InitModule();
+    const pool = await instalarPool(sqlite3);
+    const db = new pool.OpfsSAHPoolDb(archivo);
+    ejecutor = new Ejecutor(sqlite3, db);
+    return { ok: true };
+  } catch (e) {
+    motivoCierre = e instanceof Error ? e.message : String(e);
+    return { ok: false, mensaje: motivoCierre };
+  }
+}
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+// When another tab of the app has just closed, its file handles may take a moment to be freed.
+async function instalarPool(sqlite3: Sqlite3) {
+  let ultimo: unknown;
+  for (let intento = 0; intento < 6; intento++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({ directory: '.ondimar', preserveOnInitFailure: true });
+    } catch (e) {
+      ultimo = e;
+      await new Promise((r) => setTimeout(r, 150 * (intento + 1)));
+    }
+  }
+  throw ultimo;
+}
+
+self.onmessage = (evento: MessageEvent<MensajeAlWorker>) => {
+  const mensaje = evento.data;
+  turno = turno.then(async () => {
+    if (mensaje.tipo === 'abrir') {
+      responder({ tipo: 'abierta', estado: await abrir(mensaje.archivo) });
+      return;
+    }
+    const resultados =
+      ejecutor !== null
+        ? ejecutor.ejecutarLote(mensaje.transacciones)
+        : mensaje.transacciones.map(() => ({
+            resultados: [],
+            fallo: { mensaje: motivoCierre || 'database is not open', sentencia: -1 },
+          }));
+    responder({ tipo: 'lote', lote: mensaje.lote, resultados });
+  });
+};

@@ -1,0 +1,25 @@
+import { avisoError } from '../shell/dialogos';
+import { estadoAlmacen } from './db/base-datos';
+import { abrirBd } from './db/identidad';
+import { SQL } from './db/sentencias';
+
+const tablas: readonly (readonly [sql: string, prefijo: string])[] = [
+  [SQL.crearRegistroDiario, 'Error, al crear tabla 1:'],
+  [SQL.crearMedicamentos, 'Error, al crear tabla medicamentos:'],
+  [SQL.crearMedicamentosDosis, 'Error, al crear la tabla medicamentos_dosis:'],
+  [SQL.crearRegistroMedicamentos, 'Error, al crear tabla registro_medicamentos:'],
+];
+
+/** Page-init step: queues the creation of any missing table and returns at once. */
+export function crearTablas(): void {
+  const bd = abrirBd();
+  for (const [sql, prefijo] of tablas) {
+    bd.transaccion(
+      (tx) => tx.ejecutar(sql),
+      (fallo) => {
+        // Storage that cannot be opened at all is explained once, not four times per screen.
+        if (estadoAlmacen().tipo !== 'no-disponible') avisoError(prefijo + fallo.mensaje);
+      },
+    );
+  }
+}

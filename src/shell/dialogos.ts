@@ -1,0 +1,42 @@
+import type Framework7 from 'framework7/lite';
+
+// The four ways the app speaks to the user or records a failure. Screens call these, never the
+// framework's dialogs or the system alert directly.
+
+let app: Framework7 | null = null;
+
+export function conectarDialogos(aplicacion: Framework7): void {
+  app = aplicacion;
+}
+
+function aplicacion(): Framework7 {
+  if (app === null) throw new Error('Los diálogos se usan antes de crear la aplicación');
+  return app;
+}
+
+/** Message dialog: `html` is trusted markup built by the app; anything typed by the user must be escaped first. */
+export function mensaje(html: string, titulo: string, alCerrar?: () => void): void {
+  aplicacion().dialog.alert(html, titulo, alCerrar);
+}
+
+/** Confirmation dialog; the action runs only after the accepting button. */
+export function confirmar(pregunta: string, titulo: string, alAceptar: () => void): void {
+  aplicacion().dialog.confirm(pregunta, titulo, alAceptar);
+}
+
+/** Error notice: the system's plain alert, text only. */
+export function avisoError(texto: string): void {
+  window.alert(texto);
+}
+
+const registro: string[] = [];
+
+/** Debug log: failures the user is not told about. Kept in memory and written to the console. */
+export function registroDepuracion(texto: string): void {
+  registro.push(texto);
+  console.warn(texto);
+}
+
+export function lineasDepuracion(): readonly string[] {
+  return registro;
+}

@@ -1,0 +1,45 @@
+import type { Router } from 'framework7/types';
+import Framework7 from './framework';
+import './iconos.css';
+import './estilos.css';
+import { instalarAbridores, prepararAbridores } from '../library/abridores';
+import { iniciarRegistroDelAnimo } from '../moodlog/modulo';
+import { conectarDialogos } from './dialogos';
+import { crearRutas } from './rutas';
+import { resolverRuta } from './rutas-relativas';
+import { leerTema } from './tema';
+
+// Start-up, in order: framework and route table; the app with the look from the address, its main
+// view and the page-init step; then the mood log, which captures the launch date, before the home
+// screen (already in the document) is initialised.
+
+const vista = document.querySelector<HTMLElement>('.view-main');
+const inicio = vista?.querySelector('.page[data-name="home"]')?.outerHTML ?? '';
+
+const app = new Framework7({
+  el: '#app',
+  name: 'Ondimar',
+  theme: leerTema(window.location.search.replace(/^\?/, '')),
+  routes: crearRutas(inicio),
+  dialog: { buttonOk: 'Aceptar', buttonCancel: 'Cancelar' },
+  on: {
+    pageInit(pagina) {
+      prepararAbridores(pagina.el);
+      registroDelAnimo.alIniciarPagina();
+    },
+  },
+});
+
+conectarDialogos(app);
+instalarAbridores(app);
+const registroDelAnimo = iniciarRegistroDelAnimo(app);
+
+const principal = app.views.create('.view-main', { url: '/', browserHistory: false });
+
+// Relative links resolve against the current screen's path, by our rule rather than the router's.
+const router = principal.router;
+const navegar = router.navigate.bind(router);
+router.navigate = ((destino: string | Router.NavigateParameters, opciones?: Router.RouteOptions) =>
+  typeof destino === 'string'
+    ? navegar(resolverRuta(router.currentRoute.path, destino), opciones)
+    : navegar(destino, opciones)) as typeof router.navigate;
