@@ -47,7 +47,7 @@ export default defineConfig({
   webServer: {
     command: `npx vite build --logLevel warn --outDir ${salida} && npx vite preview --outDir ${salida} --port ${puerto} --strictPort`,
     url: `http://127.0.0.1:${puerto}/`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 120_000,
   },
 });

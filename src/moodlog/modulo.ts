@@ -1,6 +1,7 @@
 import type Framework7 from 'framework7/lite';
 import { capturarFechaLanzamiento } from '../shell/estado';
-import { alCambiarEstadoAlmacen, type EstadoAlmacen } from './db/base-datos';
+import { alCambiarEstadoAlmacen, type EstadoAlmacen, type Fila, type ValorSql } from './db/base-datos';
+import { abrirBd } from './db/identidad';
 import { crearTablas } from './esquema';
 
 // Loading the mood log captures the launch date, before any screen runs a step of its own.
@@ -10,8 +11,30 @@ export interface RegistroDelAnimo {
   alIniciarPagina(): void;
 }
 
+declare global {
+  interface Window {
+    /** A window onto the store for whoever already runs code in this page: tests and support. */
+    ondimarDepuracion?: { consultar(sql: string, params?: ValorSql[]): Promise<Fila[]> };
+  }
+}
+
+function consultar(sql: string, params: ValorSql[] = []): Promise<Fila[]> {
+  return new Promise((resolver, rechazar) => {
+    let filas: readonly Fila[] = [];
+    abrirBd().transaccion(
+      (tx) =>
+        tx.ejecutar(sql, params, (r) => {
+          filas = r.filas;
+        }),
+      (fallo) => rechazar(new Error(fallo.mensaje)),
+      () => resolver([...filas]),
+    );
+  });
+}
+
 export function iniciarRegistroDelAnimo(app: Framework7): RegistroDelAnimo {
   capturarFechaLanzamiento();
+  window.ondimarDepuracion = { consultar };
   let estado: EstadoAlmacen = { tipo: 'abriendo' };
   alCambiarEstadoAlmacen((nuevo) => {
     avisarCambio(app, estado, nuevo);

@@ -82,3 +82,22 @@ export async function salidas(page: Page): Promise<{ tipo: string; valor: string
     () => (window as unknown as { __salidas: { tipo: string; valor: string }[] }).__salidas,
   );
 }
+
+/** The path of the screen on top of the main view's history, as the router knows it. */
+export async function rutaActual(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const vista = document.querySelector('.view-main') as
+      | (Element & { f7View?: { router: { currentRoute: { path: string } } } })
+      | null;
+    return vista?.f7View?.router.currentRoute.path ?? '';
+  });
+}
+
+/** Runs SQL on the app's own store, through its queue (seeding and checking data). */
+export async function consultarBd(page: Page, sql: string, params: (string | number | null)[] = []) {
+  await page.waitForFunction(() => window.ondimarDepuracion !== undefined);
+  return page.evaluate(([s, p]) => window.ondimarDepuracion?.consultar(s, p) ?? Promise.resolve([]), [
+    sql,
+    params,
+  ] as const);
+}

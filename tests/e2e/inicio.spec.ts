@@ -1,0 +1,111 @@
+import {
+  abrirApp,
+  consultarBd,
+  esperarPantalla,
+  expect,
+  observarSalidas,
+  pantallaActual,
+  rutaActual,
+  salidas,
+  test,
+} from './ayudantes';
+
+const mosaicos = [
+  ['Generalidades', '/generalidades/'],
+  ['Registro del Ánimo', '/registro_del_animo/'],
+  ['Instrumento MDQ', '/mdq/'],
+  ['Garantías', '/garantias/'],
+  ['Farmacos', '/farmacos/'],
+  ['Guía Clínica', '/guia_clinica/'],
+  ['¿Cuándo consultar?', '/cuando_consultar/'],
+  ['Hospitalización', '/hospitalizacion/'],
+  ['FAQ', '/familia/'],
+] as const;
+
+test.describe('home screen', () => {
+  test('shows the logo, the nine tiles in order and the call button, with no navigation bar', async ({
+    page,
+  }) => {
+    await abrirApp(page);
+    await expect(page).toHaveTitle('Ondimar 4.0.0');
+    const inicio = pantallaActual(page);
+    await expect(inicio.locator('img[src="img/logo_con-textos.fw.png"]')).toBeVisible();
+    await expect(inicio.locator('.mosaico')).toHaveText(mosaicos.map(([etiqueta]) => etiqueta));
+    await expect(inicio.locator('.navbar')).toHaveCount(0);
+    const llamar = inicio.getByRole('link', { name: 'Llamar a Auxilina' });
+    await expect(llamar).toBeVisible();
+    const caja = await llamar.boundingBox();
+    expect(caja && Math.round(caja.y + caja.height)).toBe(740);
+    expect(caja?.width).toBe(360);
+  });
+
+  for (const [etiqueta, ruta] of mosaicos) {
+    test(`the tile "${etiqueta}" opens ${ruta}`, async ({ page }) => {
+      await abrirApp(page);
+      await pantallaActual(page).getByRole('link', { name: etiqueta, exact: true }).click();
+      await expect.poll(() => rutaActual(page)).toBe(ruta);
+    });
+  }
+
+  test('the call button hands the hotline to the dialler', async ({ page }) => {
+    await observarSalidas(page);
+    await abrirApp(page);
+    await pantallaActual(page).getByRole('link', { name: 'Llamar a Auxilina' }).click();
+    expect(await salidas(page)).toEqual([{ tipo: 'marcador', valor: 'tel:+10000000000' }]);
+  });
+});
+
+test.describe('navigation', () => {
+  test('an unknown path shows the not-found screen, whose back control returns', async ({ page }) => {
+    await abrirApp(page);
+    await page.evaluate(() => {
+      const vista = document.querySelector('.view-main') as Element & {
+        f7View: { router: { navigate(u: string): void } };
+      };
+      vista.f7View.router.navigate('/no/existe/');
+    });
+    await esperarPantalla(page, '404');
+    const pantalla = pantallaActual(page);
+    await expect(pantalla.locator('.navbar .title')).toHaveText('Not found');
+    await expect(pantalla.locator('.page-content')).toContainText('Sorry');
+    await expect(pantalla.locator('.page-content')).toContainText('Requested content not found.');
+    await pantalla.getByRole('link', { name: 'Volver' }).click();
+    await esperarPantalla(page, 'home');
+    expect(await rutaActual(page)).toBe('/');
+  });
+
+  for (const [query, tema] of [
+    ['', 'md'],
+    ['theme=ios', 'ios'],
+    ['a=1&theme=ios&b=2', 'ios'],
+  ] as const) {
+    test(`the start address "?${query}" gives the ${tema} look`, async ({ page }) => {
+      await abrirApp(page, query);
+      await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${tema}\\b`));
+    });
+  }
+});
+
+test.describe('store', () => {
+  test('the four tables exist after the first start and a row survives a reload', async ({ page }) => {
+    await abrirApp(page);
+    await expect
+      .poll(async () =>
+        (
+          await consultarBd(
+            page,
+            "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+          )
+        ).map((f) => f.name),
+      )
+      .toEqual(['medicamentos', 'medicamentos_dosis', 'registro_diario', 'registro_medicamentos']);
+    await consultarBd(page, 'INSERT INTO medicamentos (nombre, miligramos, activo) VALUES (?, ?, ?)', [
+      'Persistente',
+      10,
+      1,
+    ]);
+    await page.reload();
+    await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();
+    expect(await consultarBd(page, 'SELECT nombre FROM medicamentos')).toEqual([{ nombre: 'Persistente' }]);
+  });
+});
