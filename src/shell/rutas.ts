@@ -1,30 +1,20 @@
-import type { Router } from 'framework7/types';
-import { eventosDe, type Pantalla } from './pantalla';
+import { rutasFaq } from '../library/rutas-faq';
+import { rutasFarmacos } from '../library/rutas-farmacos';
+import { rutasInformacion } from '../library/rutas-informacion';
+import { rutasMdq } from '../library/rutas-mdq';
+import { rutasRegistro } from '../moodlog/rutas';
+import { pagina, type Ruta } from './ruta';
 
-// The map of the app: every route path, the page file it shows and the module that drives it.
-// Page files live under www/pages and hold each screen's fixed content and layout.
-
-type Ruta = Router.RouteParameters;
-
-function pagina(path: string, archivo: string, pantalla?: Pantalla): Ruta {
-  return { path, url: `./pages/${archivo}.html`, ...(pantalla ? { on: eventosDe(pantalla) } : {}) };
-}
-
-/** A path pattern whose last part names one of a fixed set of sheets; any other name is not found. */
-function hojas(path: string, carpeta: string, nombres: readonly string[], pantalla?: Pantalla): Ruta {
-  return {
-    path,
-    async({ to, resolve }) {
-      const nombre = String(to.params.hoja ?? '');
-      const archivo = nombres.includes(nombre) ? `${carpeta}${nombre}` : '404';
-      resolve({ url: `./pages/${archivo}.html` });
-    },
-    ...(pantalla ? { on: eventosDe(pantalla) } : {}),
-  };
-}
+// The map of the app. Each area keeps its own routes; anything they do not match is not found.
 
 export function crearRutas(inicio: string): Ruta[] {
-  return [{ path: '/', content: inicio }, pagina('(.*)', '404')];
+  return [
+    { path: '/', content: inicio },
+    ...rutasRegistro,
+    ...rutasMdq,
+    ...rutasInformacion,
+    ...rutasFarmacos,
+    ...rutasFaq,
+    pagina('(.*)', '404'),
+  ];
 }
-
-export { hojas, pagina };

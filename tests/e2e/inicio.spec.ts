@@ -29,7 +29,7 @@ test.describe('home screen', () => {
     await abrirApp(page);
     await expect(page).toHaveTitle('Ondimar 4.0.0');
     const inicio = pantallaActual(page);
-    await expect(inicio.locator('img[src="img/logo_con-textos.fw.png"]')).toBeVisible();
+    await expect(inicio.getByRole('img', { name: 'Ondimar' })).toBeVisible();
     await expect(inicio.locator('.mosaico')).toHaveText(mosaicos.map(([etiqueta]) => etiqueta));
     await expect(inicio.locator('.navbar')).toHaveCount(0);
     const llamar = inicio.getByRole('link', { name: 'Llamar a Auxilina' });

@@ -1,0 +1,56 @@
+// Regenerates every picture in www/img from the drawings in scripts/imagenes/.
+// Run with `npm run imagenes`; the output depends only on these files, the
+// installed fonts and the system Chromium, so it is the same on every run.
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { algoritmos } from './imagenes/algoritmos.mjs';
+import { caras } from './imagenes/caras.mjs';
+import { documento } from './imagenes/comun.mjs';
+import { farmacos } from './imagenes/farmacos.mjs';
+import { fondos } from './imagenes/fondos.mjs';
+import { iconos } from './imagenes/iconos.mjs';
+import { ilustraciones } from './imagenes/ilustraciones.mjs';
+import { logos } from './imagenes/logos.mjs';
+
+const carpeta = join(dirname(fileURLToPath(import.meta.url)), '..', 'www', 'img');
+
+const dibujos = [...logos, ...iconos, ...fondos, ...caras, ...farmacos, ...ilustraciones, ...algoritmos];
+
+const soloEstos = process.argv.slice(2);
+
+async function principal() {
+  mkdirSync(carpeta, { recursive: true });
+  const navegador = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' });
+  try {
+    const pagina = await navegador.newPage({ deviceScaleFactor: 1 });
+    for (const dibujo of dibujos) {
+      if (soloEstos.length > 0 && !soloEstos.includes(dibujo.archivo)) continue;
+      await dibujar(pagina, dibujo);
+    }
+  } finally {
+    await navegador.close();
+  }
+}
+
+async function dibujar(pagina, { archivo, ancho, alto, html, transparente = false, calidad = 80 }) {
+  // A flowchart's height follows its content: we lay it out at a token height and measure it.
+  await pagina.setViewportSize({ width: ancho, height: alto ?? 800 });
+  await pagina.setContent(documento(html, transparente), { waitUntil: 'load' });
+  await pagina.evaluate(() => document.fonts.ready);
+  const altoFinal = alto ?? (await pagina.evaluate(() => Math.ceil(document.body.scrollHeight)));
+  if (altoFinal !== (alto ?? 800)) await pagina.setViewportSize({ width: ancho, height: altoFinal });
+  const jpeg = archivo.endsWith('.jpg');
+  await pagina.screenshot({
+    path: join(carpeta, archivo),
+    type: jpeg ? 'jpeg' : 'png',
+    ...(jpeg ? { quality: calidad } : { omitBackground: transparente }),
+    clip: { x: 0, y: 0, width: ancho, height: altoFinal },
+    animations: 'disabled',
+    caret: 'hide',
+  });
+  console.log(`${archivo} ${ancho}x${altoFinal}`);
+}
+
+await principal();

@@ -1,0 +1,3 @@
+import type { Ruta } from '../shell/ruta';
+
+export const rutasInformacion: Ruta[] = [];
