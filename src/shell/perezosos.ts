@@ -17,7 +17,10 @@ export function cargarDiapositivas(app: Framework7): Promise<void> {
 export function cargarVisorFotos(app: Framework7): Promise<void> {
   visorFotos ??= cargarDiapositivas(app)
     .then(() =>
-      Promise.all([import('framework7/components/photo-browser'), import('framework7/components/photo-browser/css')]),
+      Promise.all([
+        import('framework7/components/photo-browser'),
+        import('framework7/components/photo-browser/css'),
+      ]),
     )
     .then(([{ default: PhotoBrowser }]) => app.loadModule(PhotoBrowser));
   return visorFotos;

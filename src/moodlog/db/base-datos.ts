@@ -2,7 +2,7 @@ import { type EstadoAlmacen, MotorNavegador } from './motor-navegador';
 import { type BaseDatos, type Motor, ServicioTransacciones } from './servicio';
 
 export type { EstadoAlmacen } from './motor-navegador';
-export type { FalloSql, Fila, ResultadoSentencia, ValorSql } from './protocolo';
+export type { FalloSql, Fila, Parametro, ResultadoSentencia, ValorSql } from './protocolo';
 export type { BaseDatos, Sentencia, Transaccion } from './servicio';
 
 // Every operation opens the database anew with the same four identity values; all opens of one

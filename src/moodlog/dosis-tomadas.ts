@@ -1,0 +1,59 @@
+import type { Fila } from './db/base-datos';
+import { comoGuardado } from './formato';
+
+// A record's taken doses as text, grouped by medication. The same list is shown on the record's
+// card and in its detail, so it is built once as pieces and rendered for either.
+
+export type Pieza =
+  | { readonly tipo: 'salto' }
+  | { readonly tipo: 'negrita'; readonly texto: string }
+  | { readonly tipo: 'texto'; readonly texto: string };
+
+const salto: Pieza = { tipo: 'salto' };
+
+/** Rows in the order the doses were stored: medication id, name, daily total, dose amount, hour. */
+export function piezasDosisTomadas(filas: readonly Fila[]): Pieza[] {
+  if (filas.length === 0) return [salto, { tipo: 'texto', texto: 'No tomó medicamentos durante el día' }];
+  const piezas: Pieza[] = [];
+  let anterior: Fila[string] = 0;
+  for (const fila of filas) {
+    const dosis = `-- ${comoGuardado(fila.hora)}:00 hrs (${comoGuardado(fila.miligramos_dosis)}mg)`;
+    if (fila.id !== anterior) {
+      piezas.push(
+        salto,
+        { tipo: 'negrita', texto: `-${comoGuardado(fila.nombre)}` },
+        { tipo: 'texto', texto: `(${comoGuardado(fila.miligramos)}mg diarios)` },
+      );
+    }
+    piezas.push(salto, { tipo: 'texto', texto: dosis });
+    anterior = fila.id ?? null;
+  }
+  return piezas;
+}
+
+/** The list as lines of plain text, as a reader sees it. */
+export function lineasDe(piezas: readonly Pieza[]): string[] {
+  const lineas: string[] = [];
+  let actual = '';
+  for (const pieza of piezas) {
+    if (pieza.tipo === 'salto') {
+      lineas.push(actual);
+      actual = '';
+    } else actual += pieza.texto;
+  }
+  lineas.push(actual);
+  return lineas;
+}
+
+export function renderizarPiezas(piezas: readonly Pieza[]): DocumentFragment {
+  const fragmento = document.createDocumentFragment();
+  for (const pieza of piezas) {
+    if (pieza.tipo === 'salto') fragmento.append(document.createElement('br'));
+    else if (pieza.tipo === 'negrita') {
+      const b = document.createElement('b');
+      b.textContent = pieza.texto;
+      fragmento.append(b);
+    } else fragmento.append(pieza.texto);
+  }
+  return fragmento;
+}

@@ -1,0 +1,209 @@
+import { avisoError, mensaje, registroDepuracion } from '../shell/dialogos';
+import { campo, clonar, porId } from '../shell/dom';
+import { mesSeleccionado, mesTexto } from '../shell/estado';
+import type { Pagina, Pantalla } from '../shell/pantalla';
+import type { Fila } from './db/base-datos';
+import { abrirBd } from './db/identidad';
+import { SQL } from './db/sentencias';
+import { piezasDosisTomadas, renderizarPiezas } from './dosis-tomadas';
+import { bandaDe, bandas, crearBarraAnimo, traeTextoAnimoGeneral } from './escala';
+import { comoGuardado } from './formato';
+
+// The monthly summary: one column per record of the selected month. The grid grows in stages,
+// each writing only into cells an earlier stage made: records, then medications, then each
+// medication's per-day counts and dose count.
+
+/** Highest band first, as the grid shows them. */
+const filasDeBanda = [...bandas].reverse();
+
+export class ResumenMensual {
+  private readonly tabla: HTMLTableElement;
+
+  constructor(private readonly raiz: HTMLElement) {
+    this.tabla = porId<HTMLTableElement>(raiz, 'tabla-registro');
+    this.tabla.addEventListener('click', (evento) => {
+      const marca =
+        evento.target instanceof Element ? evento.target.closest<HTMLElement>('[data-registro]') : null;
+      if (marca) this.verRegistroUnico(Number(marca.dataset.registro));
+    });
+  }
+
+  llenaResumenMensual(): void {
+    const { inputMesSel: mes, inputAnioSel: anio } = mesSeleccionado;
+    porId(this.raiz, 'spanMesResumen').textContent = (mesTexto[mes] ?? '').toUpperCase();
+    porId(this.raiz, 'spanAnioResumen').textContent = String(anio);
+    const encabezado = clonar(this.raiz, 'plantilla-encabezado-resumen')
+      .firstElementChild as HTMLTableRowElement;
+    const sueno = clonar(this.raiz, 'plantilla-fila-sueno').firstElementChild as HTMLTableRowElement;
+    const filas = filasDeBanda.map(
+      () => clonar(this.raiz, 'plantilla-fila-banda').firstElementChild as HTMLTableRowElement,
+    );
+    const cuentas = filasDeBanda.map(() => 0);
+    let columnas = 0;
+    abrirBd().transaccion(
+      (tx) =>
+        tx.ejecutar(SQL.registrosDelMesPorDia, [mes, anio], (r) => {
+          for (const registro of r.filas) {
+            columnas++;
+            const dia = comoGuardado(registro.dia);
+            celda(encabezado, 'th', dia).scope = 'col';
+            celda(sueno, 'td', comoGuardado(registro.horas_sueno));
+            const banda = bandaDe(registro.animo_general ?? null);
+            filasDeBanda.forEach((b, i) => {
+              const td = celda(filas[i] as HTMLTableRowElement, 'td', '');
+              if (b !== banda) return;
+              cuentas[i] = (cuentas[i] ?? 0) + 1;
+              td.append(this.marca(registro, dia));
+            });
+          }
+        }),
+      (fallo) => avisoError(`Error en la consula${fallo.mensaje}`),
+      () => {
+        if (columnas === 0) {
+          porId(this.raiz, 'divRegistroResumen').replaceChildren(this.mesVacio(mes, anio));
+          return;
+        }
+        campo(this.tabla, 'animo').replaceChildren(encabezado, ...filas, sueno);
+        filasDeBanda.forEach((b, i) => {
+          const fila = filas[i] as HTMLTableRowElement;
+          campo(fila, 'titulo').textContent = b.titulo;
+          campo(fila, 'cuenta').textContent = `(${cuentas[i]})`;
+        });
+        this.llenaResumenMensualMedicamentos(columnas);
+      },
+    );
+  }
+
+  llenaResumenMensualMedicamentos(columnas: number): void {
+    const { inputMesSel: mes, inputAnioSel: anio } = mesSeleccionado;
+    const filas: HTMLTableRowElement[] = [];
+    abrirBd().transaccion(
+      (tx) =>
+        tx.ejecutar(SQL.medicamentosTomadosEnElMes, [anio, mes], (r) => {
+          for (const medicamento of r.filas) {
+            const id = Number(medicamento.id);
+            const fila = clonar(this.raiz, 'plantilla-fila-medicamento')
+              .firstElementChild as HTMLTableRowElement;
+            fila.dataset.medicamento = String(id);
+            campo(fila, 'nombre').textContent = comoGuardado(medicamento.nombre);
+            campo(fila, 'total').textContent = comoGuardado(medicamento.miligramos);
+            for (let c = 0; c < columnas; c++) celda(fila, 'td', `${id}-${c}`).classList.add('dosis-del-dia');
+            filas.push(fila);
+            this.llenaResumenMensualMedicamentosDias(id);
+            this.llenaCantidadDosis(id);
+          }
+        }),
+      (fallo) => avisoError(`Error en la consula listado medicamentos${fallo.mensaje}`),
+      () => campo(this.tabla, 'medicamentos').append(...filas),
+    );
+  }
+
+  llenaResumenMensualMedicamentosDias(idMedicamento: number): void {
+    const { inputMesSel: mes, inputAnioSel: anio } = mesSeleccionado;
+    let cuentas: readonly Fila[] = [];
+    abrirBd().transaccion(
+      (tx) =>
+        tx.ejecutar(SQL.dosisTomadasPorDia, [idMedicamento, mes, anio], (r) => {
+          cuentas = r.filas;
+        }),
+      (fallo) => avisoError(`Error en la consula listado medicamentos${fallo.mensaje}`),
+      () => {
+        const celdas = this.filaDe(idMedicamento)?.querySelectorAll('.dosis-del-dia') ?? [];
+        celdas.forEach((td, i) => {
+          const cantidad = Number(cuentas[i]?.cantidad);
+          td.textContent = String(Number.isFinite(cantidad) ? cantidad : 0);
+        });
+      },
+    );
+  }
+
+  llenaCantidadDosis(idMedicamento: number): void {
+    let cantidad = 0;
+    abrirBd().transaccion(
+      (tx) =>
+        tx.ejecutar(SQL.dosisDelMedicamento, [idMedicamento], (r) => {
+          cantidad = r.filas.length;
+        }),
+      (fallo) => registroDepuracion(`Error en la consula listado medicamentos dosis ${fallo.mensaje}`),
+      () => {
+        const fila = this.filaDe(idMedicamento);
+        if (fila) campo(fila, 'cantidad').textContent = String(cantidad);
+      },
+    );
+  }
+
+  verRegistroUnico(idRegistro: number): void {
+    const bd = abrirBd();
+    let registro: Fila | undefined;
+    bd.transaccion(
+      (tx) =>
+        tx.ejecutar(SQL.registroPorId, [idRegistro], (r) => {
+          registro = r.filas[0];
+        }),
+      (fallo) => avisoError(`Query error${fallo.mensaje}`),
+      () => {
+        if (!registro) return;
+        const encontrado = registro;
+        let tomadas: readonly Fila[] = [];
+        bd.transaccion(
+          (tx) =>
+            tx.ejecutar(SQL.dosisTomadasDelRegistro, [idRegistro], (r) => {
+              tomadas = r.filas;
+            }),
+          (fallo) => avisoError(`Query error-Medicamentos${fallo.mensaje}`),
+          () => this.mostrarDetalle(encontrado, tomadas),
+        );
+      },
+    );
+  }
+
+  private mostrarDetalle(registro: Fila, tomadas: readonly Fila[]): void {
+    const copia = clonar(this.raiz, 'plantilla-detalle');
+    const animo = registro.animo_general ?? null;
+    campo(copia, 'animo').textContent = traeTextoAnimoGeneral(animo);
+    campo(copia, 'barra').replaceWith(crearBarraAnimo(animo));
+    campo(copia, 'horas').textContent = comoGuardado(registro.horas_sueno);
+    campo(copia, 'periodo').textContent = Number(registro.periodo_mestrual) === 1 ? 'Si' : 'No';
+    campo(copia, 'medicamentos').replaceChildren(renderizarPiezas(piezasDosisTomadas(tomadas)));
+    const contenido = copia.firstElementChild as HTMLElement;
+    const titulo = `${comoGuardado(registro.dia)} ${mesTexto[Number(registro.mes)] ?? ''} del ${comoGuardado(registro.anio)}`;
+    // Every value went in as text, so the markup handed to the dialog carries nothing typed as markup.
+    mensaje(contenido.outerHTML, titulo);
+  }
+
+  private filaDe(idMedicamento: number): HTMLTableRowElement | undefined {
+    return [...this.tabla.querySelectorAll<HTMLTableRowElement>('tr[data-medicamento]')].find(
+      (tr) => tr.dataset.medicamento === String(idMedicamento),
+    );
+  }
+
+  private marca(registro: Fila, dia: string): HTMLElement {
+    const boton = clonar(this.raiz, 'plantilla-marca').firstElementChild as HTMLElement;
+    boton.dataset.registro = String(registro.id);
+    boton.setAttribute(
+      'aria-label',
+      `Ver el registro del día ${dia}: ${traeTextoAnimoGeneral(registro.animo_general ?? null)}`,
+    );
+    return boton;
+  }
+
+  private mesVacio(mes: number, anio: number): Node {
+    const copia = clonar(this.raiz, 'plantilla-mes-vacio');
+    campo(copia, 'mes').textContent = mesTexto[mes] ?? '';
+    campo(copia, 'anio').textContent = String(anio);
+    return copia;
+  }
+}
+
+function celda(fila: HTMLTableRowElement, tipo: 'td' | 'th', texto: string): HTMLTableCellElement {
+  const el = document.createElement(tipo);
+  el.textContent = texto;
+  fila.append(el);
+  return el;
+}
+
+export const pantallaResumenMensual: Pantalla = {
+  pageInit(pagina: Pagina) {
+    new ResumenMensual(pagina.el).llenaResumenMensual();
+  },
+};

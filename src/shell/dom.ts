@@ -1,0 +1,20 @@
+// Small lookups for screen modules. Screens search inside their own page, because a screen that
+// is open twice in history has its fixed ids twice in the document.
+
+export function porId<T extends HTMLElement = HTMLElement>(raiz: ParentNode, id: string): T {
+  const el = raiz.querySelector<T>(`[id="${id}"]`);
+  if (!el) throw new Error(`Falta el elemento #${id}`);
+  return el;
+}
+
+/** A copy of one of the page's `<template>`s. */
+export function clonar(raiz: ParentNode, plantilla: string): DocumentFragment {
+  return porId<HTMLTemplateElement>(raiz, plantilla).content.cloneNode(true) as DocumentFragment;
+}
+
+/** A slot of a cloned template, marked with `data-campo`. */
+export function campo<T extends HTMLElement = HTMLElement>(raiz: ParentNode, nombre: string): T {
+  const el = raiz.querySelector<T>(`[data-campo="${nombre}"]`);
+  if (!el) throw new Error(`Falta el campo ${nombre}`);
+  return el;
+}
