@@ -84,69 +84,71 @@ function casa(x, y, color, techo) {
 }
 
 // The nodes of the network and who is linked to whom; the lines are drawn first, under the nodes.
+// The picture is shown at about half size on a phone, so the labels are large and have a halo.
 const nodos = {
-  hospital: [360, 130],
-  centro: [150, 250],
-  comunidad: [570, 250],
-  familia: [250, 345],
-  apoyo: [470, 345],
+  hospital: [360, 124],
+  centro: [130, 214],
+  comunidad: [590, 214],
+  familia: [250, 352],
+  apoyo: [470, 352],
 };
 const enlaces = [
   ['hospital', 'centro'],
   ['hospital', 'comunidad'],
+  ['centro', 'comunidad'],
   ['centro', 'familia'],
   ['comunidad', 'apoyo'],
   ['familia', 'apoyo'],
-  ['centro', 'comunidad'],
 ];
 
 function rotulo(x, y, texto) {
-  const ancho = texto.length * 11 + 24;
-  return `<rect x="${x - ancho / 2}" y="${y}" width="${ancho}" height="28" rx="14" fill="#ffffff"/>
-    <text x="${x}" y="${y + 19}" font-size="17" text-anchor="middle" fill="#1f2d3d">${texto}</text>`;
+  return `<text x="${x}" y="${y}" font-size="26" font-weight="bold" text-anchor="middle" fill="#0d3c75"
+    stroke="#ffffff" stroke-width="8" stroke-linejoin="round" paint-order="stroke">${texto}</text>`;
 }
 
 const red = `
-  <svg width="720" height="400" viewBox="0 0 720 400">
-    <rect width="720" height="400" fill="#e8f4fc"/>
-    <circle cx="360" cy="230" r="200" fill="#dcedf9"/>
+  <svg width="720" height="440" viewBox="0 0 720 440">
+    <rect width="720" height="440" fill="#e8f4fc"/>
+    <ellipse cx="360" cy="250" rx="300" ry="190" fill="#dcedf9"/>
     ${enlaces
       .map(([a, b]) => {
         const [x1, y1] = nodos[a];
         const [x2, y2] = nodos[b];
-        return `<line x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}" stroke="#64b5f6" stroke-width="5" stroke-dasharray="2 12" stroke-linecap="round"/>`;
+        return `<line x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}" stroke="#64b5f6" stroke-width="6" stroke-dasharray="2 14" stroke-linecap="round"/>`;
       })
       .join('')}
     <!-- hospital -->
-    <g transform="translate(360 130)">
-      <circle r="70" fill="#ffffff"/>
-      <rect x="-40" y="-36" width="80" height="66" fill="#e3f2fd"/>
-      <rect x="-46" y="-42" width="92" height="10" rx="3" fill="#1565c0"/>
-      ${cruz(0, -6, 26, '#e53935')}
-      ${ventanas(-32, 12, 4, 1, 12, 12, 18, 0, '#90caf9')}
+    <g transform="translate(360 124)">
+      <circle r="62" fill="#ffffff"/>
+      <rect x="-36" y="-32" width="72" height="60" fill="#e3f2fd"/>
+      <rect x="-42" y="-38" width="84" height="10" rx="3" fill="#1565c0"/>
+      ${cruz(0, -4, 24, '#e53935')}
+      ${ventanas(-29, 14, 4, 1, 11, 11, 16, 0, '#90caf9')}
     </g>
-    ${rotulo(360, 28, 'Hospital')}
+    ${rotulo(360, 44, 'Hospital')}
     <!-- primary care centre -->
-    <g transform="translate(150 250)">
-      <circle r="58" fill="#ffffff"/>
-      <rect x="-36" y="-26" width="72" height="48" fill="#e0f2f1"/>
-      <path d="M-42 -24 L0 -46 L42 -24 Z" fill="#00897b"/>
-      ${cruz(0, -4, 20, '#00897b')}
-      <rect x="-8" y="6" width="16" height="16" fill="#4db6ac"/>
+    <g transform="translate(130 214)">
+      <circle r="54" fill="#ffffff"/>
+      <rect x="-32" y="-22" width="64" height="44" fill="#e0f2f1"/>
+      <path d="M-38 -20 L0 -40 L38 -20 Z" fill="#00897b"/>
+      ${cruz(0, -2, 18, '#00897b')}
+      <rect x="-7" y="8" width="14" height="14" fill="#4db6ac"/>
     </g>
-    ${rotulo(150, 316, 'Centro de salud')}
+    ${rotulo(130, 300, 'Centro de salud')}
     <!-- community -->
-    <g transform="translate(570 250)">
-      <circle r="58" fill="#ffffff"/>
-      ${casa(-18, 30, '#fff3e0', '#fb8c00')}${casa(22, 26, '#e8f5e9', '#43a047')}
+    <g transform="translate(590 214)">
+      <circle r="54" fill="#ffffff"/>
+      <g transform="scale(0.8)">${casa(-18, 34, '#fff3e0', '#fb8c00')}${casa(22, 30, '#e8f5e9', '#43a047')}</g>
     </g>
-    ${rotulo(570, 316, 'Comunidad')}
+    ${rotulo(590, 300, 'Comunidad')}
     <!-- people -->
-    <g transform="translate(250 345)"><circle r="42" fill="#ffffff"/>${persona(-12, 26, 0.7, '#1e88e5')}${persona(14, 28, 0.6, '#26a69a')}</g>
-    <g transform="translate(470 345)"><circle r="42" fill="#ffffff"/>${persona(-12, 28, 0.6, '#7e57c2')}${persona(14, 26, 0.7, '#ef6c00')}</g>
+    <g transform="translate(250 352)"><circle r="46" fill="#ffffff"/>${persona(-13, 28, 0.74, '#1e88e5')}${persona(15, 30, 0.64, '#26a69a')}</g>
+    ${rotulo(250, 428, 'Familia')}
+    <g transform="translate(470 352)"><circle r="46" fill="#ffffff"/>${persona(-13, 30, 0.64, '#7e57c2')}${persona(15, 28, 0.74, '#ef6c00')}</g>
+    ${rotulo(470, 428, 'Grupos de apoyo')}
   </svg>`;
 
 export const ilustraciones = [
   { archivo: 'hospital.png', ancho: 720, alto: 360, html: hospital },
-  { archivo: 'red_atencion_publica.jpg', ancho: 720, alto: 400, html: red },
+  { archivo: 'red_atencion_publica.jpg', ancho: 720, alto: 440, html: red },
 ];
