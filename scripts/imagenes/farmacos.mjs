@@ -1,8 +1,11 @@
 // Header pictures of the medicine sheets. Each has its own colours and arrangement;
-// the lower third stays plain because a light text band is laid over it.
+// the sheet lays a light band with the class line, one line or two, over the lower third, so the
+// drawing keeps to the upper two thirds and only the soft background shapes run under the band.
 
 const ANCHO = 720;
-const ALTO = 300;
+const ALTO = 360;
+// The scenes were laid out for a shallower picture; we move them down to centre them above the band.
+const BAJADA = 22;
 
 function capsula(x, y, largo, grosor, giro, c1, c2) {
   const r = grosor / 2;
@@ -72,12 +75,10 @@ function circulos(lista) {
     .join('');
 }
 
-// The calm lower band: the ground colour with a paler wash, nothing drawn across it.
-function lienzo(fondo, banda, contenido) {
+function lienzo(fondo, contenido) {
   return `<svg width="${ANCHO}" height="${ALTO}" viewBox="0 0 ${ANCHO} ${ALTO}">
     <rect width="${ANCHO}" height="${ALTO}" fill="${fondo}"/>
-    ${contenido}
-    <rect y="205" width="${ANCHO}" height="95" fill="${banda}"/>
+    <g transform="translate(0 ${BAJADA})">${contenido}</g>
   </svg>`;
 }
 
@@ -85,7 +86,6 @@ const escenas = [
   // 1: blues, a blister and scattered tablets.
   lienzo(
     '#dbe9f7',
-    '#eaf2fb',
     `${circulos([
       [610, 40, 120, '#c6dbf1'],
       [90, 230, 110, '#cfe1f4'],
@@ -98,7 +98,6 @@ const escenas = [
   // 2: warm coral, two-tone capsules.
   lienzo(
     '#fde3d9',
-    '#fff0ea',
     `${circulos([
       [120, 60, 130, '#fbd2c3'],
       [640, 200, 120, '#fbd6c8'],
@@ -111,7 +110,6 @@ const escenas = [
   // 3: greens, a glass of water and a tablet.
   lienzo(
     '#dcefe3',
-    '#ecf7f0',
     `${circulos([
       [360, 40, 150, '#cbe7d5'],
       [700, 60, 80, '#c2e3cd'],
@@ -124,7 +122,6 @@ const escenas = [
   // 4: lilac, a bottle and capsules.
   lienzo(
     '#ebe3f5',
-    '#f4effa',
     `${circulos([
       [100, 50, 120, '#e0d4f0'],
       [560, 20, 110, '#e3d8f2'],
@@ -137,7 +134,6 @@ const escenas = [
   // 5: teal, a long blister and a glass.
   lienzo(
     '#d7efee',
-    '#e9f7f6',
     `${circulos([
       [640, 90, 150, '#c4e7e5'],
       [60, 40, 90, '#c9e9e7'],
@@ -149,7 +145,6 @@ const escenas = [
   // 6: golden, round tablets in a loose ring.
   lienzo(
     '#fbefd0',
-    '#fdf6e4',
     `${circulos([[360, 110, 140, '#f8e4b0']])}
     ${tableta(250, 80, 30, '#ffb300')}
     ${tableta(330, 55, 24, '#ffffff')}
@@ -163,7 +158,6 @@ const escenas = [
   // 7: slate blue-grey, a blister pack on edge and a bottle.
   lienzo(
     '#dfe5ec',
-    '#edf1f5',
     `${circulos([
       [200, 30, 130, '#d2dae4'],
       [700, 200, 130, '#d5dde6'],
@@ -175,7 +169,6 @@ const escenas = [
   // 8: rose, capsules in a fan.
   lienzo(
     '#f8dfe8',
-    '#fcedf2',
     `${circulos([
       [360, 190, 170, '#f3cedc'],
       [60, 40, 80, '#f5d5e1'],
@@ -189,7 +182,6 @@ const escenas = [
   // 9: sky and mint, glass, capsule and tablets together.
   lienzo(
     '#daeef8',
-    '#ebf6fb',
     `${circulos([
       [560, 50, 140, '#c8e6f5'],
       [120, 200, 120, '#d2ece1'],
