@@ -20,7 +20,7 @@ function respuesta(formulario: HTMLFormElement, grupo: string): Respuesta {
   return valor === '' ? null : Number(valor);
 }
 
-export function leerRespuestas(formulario: HTMLFormElement): RespuestasMdq {
+function leerRespuestas(formulario: HTMLFormElement): RespuestasMdq {
   return {
     items: GRUPOS_ITEMS.map((grupo) => respuesta(formulario, grupo)),
     mismoPeriodo: respuesta(formulario, GRUPO_MISMO_PERIODO),
@@ -59,7 +59,7 @@ function mostrarVeredicto(el: Elementos): void {
   swiperDe(el)?.update();
 }
 
-// The arrows are plain buttons of ours, one pair per slide, so their names come from the page.
+// Swiper's own navigation drives a single pair of arrows; every slide has its pair, so we drive them.
 function actualizarFlechas(el: Elementos): void {
   const swiper = swiperDe(el);
   if (!swiper) return;
@@ -110,6 +110,7 @@ export const pantallaMdq: Pantalla = {
     const el = elementos(pagina.el);
     mostrarVeredicto(el);
     el.formulario.addEventListener('change', () => mostrarVeredicto(el));
+    // Sending the form would reload the app with the answers in its address.
     el.formulario.addEventListener('submit', (evento) => evento.preventDefault());
     vaciarAlSalirAlInicio(pagina, el);
     void prepararDiapositivas(pagina, el);
