@@ -56,8 +56,8 @@ const hospital = `
     <rect x="358" y="256" width="4" height="54" fill="#ffffff"/>
     <rect x="300" y="246" width="120" height="12" rx="3" fill="#1565c0"/>
     <rect x="300" y="310" width="120" height="8" fill="#b0bec5"/>
-    ${arbol(110, 312, 90)}${arbol(608, 312, 100, '#4caf50')}${arbol(660, 314, 70)}
-    <!-- ambulance -->
+    ${arbol(110, 312, 90)}${arbol(644, 312, 100, '#4caf50')}${arbol(694, 314, 66)}
+    <!-- ambulance, parked clear of the trees -->
     <g transform="translate(500 282)">
       <rect width="80" height="34" rx="6" fill="#ffffff"/>
       <path d="M80 10 h16 l12 12 v12 h-28 Z" fill="#ffffff"/>

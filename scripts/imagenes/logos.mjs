@@ -4,11 +4,12 @@ import { colores, emblema } from './comun.mjs';
 const nombre = 'Ondimar';
 const lema = 'Tu registro del ánimo';
 
+// A margin on every side, so the emblem's ring and the descenders are never cut.
 const logoConTextos = `
   <svg width="560" height="280" viewBox="0 0 560 280">
-    <g transform="translate(220 4) scale(0.6)">${emblema({ id: 'a' })}</g>
-    <text x="280" y="200" font-size="70" font-weight="bold" fill="${colores.primario}" text-anchor="middle" letter-spacing="1">${nombre}</text>
-    <text x="280" y="250" font-size="30" fill="${colores.turquesa}" text-anchor="middle">${lema}</text>
+    <g transform="translate(228 12) scale(0.52)">${emblema({ id: 'a' })}</g>
+    <text x="280" y="196" font-size="66" font-weight="bold" fill="${colores.primario}" text-anchor="middle" letter-spacing="1">${nombre}</text>
+    <text x="280" y="244" font-size="29" fill="${colores.turquesa}" text-anchor="middle">${lema}</text>
   </svg>`;
 
 const logoHorizontal = `
@@ -20,7 +21,7 @@ const logoHorizontal = `
 
 // The maker's mark: the same waves in a rounded square, so it reads as the studio behind the app.
 const logoFabricante = `
-  <svg width="600" height="200" viewBox="0 0 600 200">
+  <svg width="540" height="200" viewBox="0 0 540 200">
     <defs><clipPath id="f-c"><rect x="30" y="30" width="140" height="140" rx="30"/></clipPath></defs>
     <rect x="30" y="30" width="140" height="140" rx="30" fill="${colores.primarioOscuro}"/>
     <g clip-path="url(#f-c)">
@@ -39,12 +40,12 @@ const logoQuelvar = `
     <path d="M80 38 C 112 54, 112 98, 80 120 C 48 98, 48 54, 80 38 Z" fill="#c5e1a5"/>
     <path d="M80 48 L80 118" stroke="#2e7d32" stroke-width="4" stroke-linecap="round"/>
     <path d="M80 76 L96 64 M80 94 L64 82" stroke="#2e7d32" stroke-width="3.5" stroke-linecap="round"/>
-    <text x="162" y="99" font-size="58" font-weight="bold" fill="#2e7d32">Quelvar</text>
+    <text x="154" y="97" font-size="50" font-weight="bold" fill="#2e7d32">Quelvar</text>
   </svg>`;
 
 export const logos = [
   { archivo: 'logo_con-textos.fw.png', ancho: 560, alto: 280, transparente: true, html: logoConTextos },
   { archivo: 'logo_horizontal.png', ancho: 720, alto: 200, transparente: true, html: logoHorizontal },
-  { archivo: 'logo_fabricante.png', ancho: 600, alto: 200, transparente: true, html: logoFabricante },
+  { archivo: 'logo_fabricante.png', ancho: 540, alto: 200, transparente: true, html: logoFabricante },
   { archivo: 'quelvar.png', ancho: 400, alto: 160, transparente: true, html: logoQuelvar },
 ];

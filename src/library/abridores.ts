@@ -1,12 +1,14 @@
 import type Framework7 from 'framework7/lite';
 import { ajustes, esClaveAjuste } from '../shell/ajustes';
+import { mostrarFoto } from './visor-fotos';
 
 // The only ways out of the app: a web address to the system browser, one of the app's pictures to
 // the full-screen photo viewer, the hotline's number to the dialler. None checks its argument or
 // hears back. Page files ask for them with data attributes, so they carry no script:
 //   data-url-externa="<setting>"  opens that setting's address in the browser
 //   data-pdf="<setting>"          the same, for a document
-//   data-algoritmo="1".."4"       shows that treatment algorithm in the photo viewer
+//   data-algoritmo="1".."4"       shows that treatment algorithm in the photo viewer, under the
+//                                 element's data-titulo
 //   data-llamar                   a `tel:` link to the hotline
 //   data-mostrar-ajuste="<setting>" shows that setting's address as the element's text
 
@@ -21,26 +23,26 @@ export function abrirPDF(DirUrl: string): void {
 
 export const enlaceLlamada = (): string => `tel:${ajustes.telefonoAuxilina}`;
 
-const algoritmos = [
-  { imagen: 'algoritmo1.jpg', titulo: 'Tratamiento Integral' },
-  { imagen: 'algoritmo2.jpg', titulo: 'Tratamiento de Mantenimiento' },
-  { imagen: 'algoritmo3.jpg', titulo: 'Tratamiento Manía Hipomanía' },
-  { imagen: 'algoritmo4.jpg', titulo: 'Tratamiento de episodio Depresivo Bipolar' },
-] as const;
-
 let app: Framework7 | null = null;
 
-async function abrirAlgoritmo(numero: number): Promise<void> {
-  const algoritmo = algoritmos[numero - 1];
-  if (!algoritmo || !app) return;
-  const { mostrarFoto } = await import('./visor-fotos');
-  mostrarFoto(app, new URL(`img/${algoritmo.imagen}`, document.baseURI).href, algoritmo.titulo);
+/** Shows `img/algoritmo<numero>.jpg`, from the app's own folder, full screen under `titulo`. */
+function abrirAlgoritmo(numero: number, titulo: string): void {
+  if (!app) return;
+  void mostrarFoto(app, new URL(`img/algoritmo${numero}.jpg`, document.baseURI).href, titulo);
 }
 
-export const abrirAlgoritmo01 = (): Promise<void> => abrirAlgoritmo(1);
-export const abrirAlgoritmo02 = (): Promise<void> => abrirAlgoritmo(2);
-export const abrirAlgoritmo03 = (): Promise<void> => abrirAlgoritmo(3);
-export const abrirAlgoritmo04 = (): Promise<void> => abrirAlgoritmo(4);
+// The four pictures; each caption in the page gives the title the viewer shows.
+export const abrirAlgoritmo01 = (titulo: string): void => abrirAlgoritmo(1, titulo);
+export const abrirAlgoritmo02 = (titulo: string): void => abrirAlgoritmo(2, titulo);
+export const abrirAlgoritmo03 = (titulo: string): void => abrirAlgoritmo(3, titulo);
+export const abrirAlgoritmo04 = (titulo: string): void => abrirAlgoritmo(4, titulo);
+
+const algoritmos: Record<string, (titulo: string) => void> = {
+  '1': abrirAlgoritmo01,
+  '2': abrirAlgoritmo02,
+  '3': abrirAlgoritmo03,
+  '4': abrirAlgoritmo04,
+};
 
 function direccion(clave: string | undefined): string | null {
   return clave !== undefined && esClaveAjuste(clave) ? ajustes[clave] : null;
@@ -66,7 +68,7 @@ export function instalarAbridores(aplicacion: Framework7): void {
     if (!el) return;
     evento.preventDefault();
     if (el.dataset.algoritmo !== undefined) {
-      void abrirAlgoritmo(Number(el.dataset.algoritmo));
+      algoritmos[el.dataset.algoritmo]?.(el.dataset.titulo ?? '');
       return;
     }
     const url = direccion(el.dataset.urlExterna ?? el.dataset.pdf);

@@ -1,17 +1,36 @@
-import PhotoBrowser from 'framework7/components/photo-browser';
 import type Framework7 from 'framework7/lite';
-import 'framework7/components/photo-browser/css';
+import type { PhotoBrowser } from 'framework7/types';
+import { cargarVisorFotos } from '../shell/perezosos';
 
-// Loaded on first use: the photo viewer and the slides it is built on weigh more than the rest of
-// the shell together.
+// The full-screen photo viewer: one picture under its title, with a close control. The framework's
+// own bar shows a photo counter instead of a title, so we draw the bar ourselves.
 
-let instalado = false;
+const cerrar = 'Cerrar';
 
-export function mostrarFoto(app: Framework7, url: string, titulo: string): void {
-  if (!instalado) {
-    app.constructor.prototype.constructor.use?.(PhotoBrowser);
-    instalado = true;
-  }
-  void titulo;
-  void url;
+function barra(titulo: string): string {
+  const bar = document.createElement('div');
+  bar.className = 'navbar navbar-photo-browser';
+  bar.innerHTML = `<div class="navbar-bg"></div>
+    <div class="navbar-inner navbar-inner-centered-title">
+      <div class="title"></div>
+      <div class="right"><a href="#" class="link popup-close"><span></span></a></div>
+    </div>`;
+  const tituloEl = bar.querySelector('.title');
+  const cerrarEl = bar.querySelector('.popup-close span');
+  if (tituloEl) tituloEl.textContent = titulo;
+  if (cerrarEl) cerrarEl.textContent = cerrar;
+  return bar.outerHTML;
+}
+
+export async function mostrarFoto(app: Framework7, url: string, titulo: string): Promise<void> {
+  await cargarVisorFotos(app);
+  const visor: PhotoBrowser.PhotoBrowser = app.photoBrowser.create({
+    type: 'standalone',
+    photos: [{ url }],
+    toolbar: false,
+    navbarShowCount: false,
+    renderNavbar: () => barra(titulo),
+  });
+  visor.on('closed', () => visor.destroy());
+  visor.open();
 }
