@@ -1,11 +1,35 @@
-import { cpSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { cpSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
 const raiz = resolve(import.meta.dirname, 'www');
 const salida = resolve(import.meta.dirname, 'dist');
 
-// Screens and pictures are fetched at run time by path, so they are copied as they are.
+// Only the app's own origin; SQLite needs to compile its wasm. Styles may be set inline because
+// the framework builds its dialogs and slides with style attributes.
+const politica = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
+  "connect-src 'self'",
+  "img-src 'self' data: blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self' data:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join('; ');
+
+function archivosDe(carpeta: string): string[] {
+  return readdirSync(carpeta, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile())
+    .map((e) => resolve(e.parentPath, e.name));
+}
+
+// Screens and pictures are fetched at run time by path, so they are copied as they are. Then the
+// service worker is written with the list of every file of the build, so that it can precache them.
 function copiarContenido(): Plugin {
   let destino = salida;
   return {
@@ -14,10 +38,39 @@ function copiarContenido(): Plugin {
     configResolved(config) {
       destino = resolve(config.root, config.build.outDir);
     },
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: politica },
+          injectTo: 'head-prepend',
+        },
+        { tag: 'link', attrs: { rel: 'manifest', href: 'manifest.webmanifest' }, injectTo: 'head' },
+      ],
+    },
     closeBundle() {
       for (const carpeta of ['pages', 'img']) {
         cpSync(resolve(raiz, carpeta), resolve(destino, carpeta), { recursive: true });
       }
+      cpSync(resolve(raiz, 'manifest.webmanifest'), resolve(destino, 'manifest.webmanifest'));
+      const archivos = archivosDe(destino)
+        .map((f) => relative(destino, f).split('\\').join('/'))
+        .filter((f) => f !== 'sw.js')
+        .sort();
+      const huella = createHash('sha256');
+      for (const f of archivos) huella.update(f).update(readFileSync(resolve(destino, f)));
+      const lista = ['./', ...archivos.filter((f) => f !== 'index.html').map((f) => `./${f}`)];
+      const plantilla = readFileSync(
+        resolve(import.meta.dirname, 'src/shell/trabajador-servicio.js'),
+        'utf8',
+      );
+      writeFileSync(
+        resolve(destino, 'sw.js'),
+        plantilla
+          .replace("'__VERSION__'", JSON.stringify(huella.digest('hex').slice(0, 16)))
+          .replace('__ARCHIVOS__', JSON.stringify(lista)),
+      );
     },
   };
 }

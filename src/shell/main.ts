@@ -4,7 +4,7 @@ import './iconos.css';
 import './estilos.css';
 import { instalarAbridores, prepararAbridores } from '../library/abridores';
 import { iniciarRegistroDelAnimo } from '../moodlog/modulo';
-import { conectarDialogos } from './dialogos';
+import { conectarDialogos, registroDepuracion } from './dialogos';
 import { crearRutas } from './rutas';
 import { resolverRuta } from './rutas-relativas';
 import { leerTema } from './tema';
@@ -43,3 +43,14 @@ router.navigate = ((destino: string | Router.NavigateParameters, opciones?: Rout
   typeof destino === 'string'
     ? navegar(resolverRuta(router.currentRoute.path, destino), opciones)
     : navegar(destino, opciones)) as typeof router.navigate;
+
+// Offline after the first visit; a new version is taken up at the next start (see the worker).
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker
+      .register('./sw.js')
+      .catch((e: unknown) =>
+        registroDepuracion(`Sin modo sin conexión: ${e instanceof Error ? e.message : String(e)}`),
+      );
+  });
+}

@@ -51,6 +51,8 @@ export class MotorNavegador implements Motor {
       if (!('storage' in navigator) || typeof navigator.storage.getDirectory !== 'function') {
         throw new Error('Este navegador no permite guardar datos privados en el dispositivo.');
       }
+      // Ask once that the browser never evicts the diary to make room; it may say no.
+      void navigator.storage.persist?.().catch(() => false);
       await this.tomarCerrojo();
       const estado = await this.arrancarWorker();
       if (!estado.ok) throw new Error(estado.mensaje);
