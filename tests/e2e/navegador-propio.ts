@@ -1,0 +1,117 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page, test } from '@playwright/test';
+import { consultarBd, expect } from './ayudantes';
+
+// A browser of our own, on a profile directory that outlives it, so that a test can kill it the
+// hard way (SIGKILL, as the system does to a phone app) and start it again on the same storage.
+
+/** The system Chromium that the suite's config picked. */
+function ejecutable(): string {
+  const ruta = test.info().project.use.launchOptions?.executablePath;
+  if (!ruta) throw new Error('La configuración no indica el Chromium del sistema');
+  return ruta;
+}
+
+export function crearPerfil(): string {
+  return mkdtempSync(join(tmpdir(), 'ondimar-perfil-'));
+}
+
+export function borrarPerfil(perfil: string): void {
+  rmSync(perfil, { recursive: true, force: true });
+}
+
+/**
+ * Console errors, uncaught exceptions and failed requests of one page, as the suite's fixture
+ * collects them. `toleradas` are console lines the case itself provokes.
+ */
+export function vigilar(page: Page, toleradas: readonly RegExp[] = []): string[] {
+  const errores: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !toleradas.some((t) => t.test(m.text()))) {
+      errores.push(`console: ${m.text()}`);
+    }
+  });
+  page.on('pageerror', (e) => errores.push(`pageerror: ${e.message}`));
+  page.on('requestfailed', (r) => {
+    if (r.url().startsWith('http://127.0.0.1')) errores.push(`requestfailed: ${r.url()}`);
+  });
+  page.on('response', (r) => {
+    if (r.status() >= 400) errores.push(`HTTP ${r.status()}: ${r.url()}`);
+  });
+  return errores;
+}
+
+export class NavegadorPropio {
+  private vivo = true;
+
+  private constructor(
+    private readonly proceso: ChildProcess,
+    readonly navegador: Browser,
+    readonly contexto: BrowserContext,
+    readonly pagina: Page,
+  ) {
+    proceso.once('exit', () => {
+      this.vivo = false;
+    });
+  }
+
+  /** Starts Chromium headless on `perfil` and connects to it over the DevTools protocol. */
+  static async lanzar(perfil: string): Promise<NavegadorPropio> {
+    const proceso = spawn(
+      ejecutable(),
+      [
+        '--headless=new',
+        '--no-sandbox',
+        '--remote-debugging-port=0',
+        `--user-data-dir=${perfil}`,
+        '--window-size=360,740',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        'about:blank',
+      ],
+      // Its own process group, so that one signal reaches the renderers and the worker too.
+      { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+    );
+    const direccion = await new Promise<string>((resolver, rechazar) => {
+      let salida = '';
+      const alLeer = (trozo: Buffer) => {
+        salida += trozo.toString();
+        const hallada = /DevTools listening on (ws:\/\/\S+)/.exec(salida);
+        if (hallada?.[1]) {
+          proceso.stderr?.off('data', alLeer);
+          // Keep draining its log, or a full pipe would stall the browser.
+          proceso.stderr?.resume();
+          resolver(hallada[1]);
+        }
+      };
+      proceso.stderr?.on('data', alLeer);
+      proceso.once('exit', (codigo) => rechazar(new Error(`Chromium terminó (${codigo}): ${salida}`)));
+    });
+    const navegador = await chromium.connectOverCDP(direccion);
+    const contexto = navegador.contexts()[0];
+    if (!contexto) throw new Error('Chromium no abrió su contexto por omisión');
+    const pagina = contexto.pages()[0] ?? (await contexto.newPage());
+    return new NavegadorPropio(proceso, navegador, contexto, pagina);
+  }
+
+  /** SIGKILL to the whole browser: nothing gets the chance to flush or close. */
+  async matar(): Promise<void> {
+    if (!this.vivo || this.proceso.pid === undefined) return;
+    const terminado = new Promise((r) => this.proceso.once('exit', r));
+    process.kill(-this.proceso.pid, 'SIGKILL');
+    await terminado;
+  }
+}
+
+/** Opens the app at `direccion` with the local clock fixed at `momento`, once its store answers. */
+export async function abrirAppEn(page: Page, direccion: string, momento: string): Promise<void> {
+  await page.clock.setFixedTime(new Date(momento));
+  await page.goto(direccion);
+  await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();
+  await consultarBd(page, 'SELECT 1');
+}
