@@ -133,8 +133,10 @@ test.describe('information screens', () => {
         const pantalla = pantallaActual(page);
         await expect(pantalla.locator('.navbar .title')).toHaveText(titulo);
         const enlace = pantalla.locator('.navbar .left a');
-        await expect(enlace).toHaveAccessibleName(control === 'inicio' ? 'Inicio' : 'Volver');
+        await expect(enlace).toHaveAccessibleName(control === 'inicio' ? /inicio/i : /^Volver/);
         await expect(enlace).toHaveText(etiqueta(nombre), { useInnerText: true });
+        // What the control shows is also part of what it is called.
+        await expect(enlace).toHaveAccessibleName(new RegExp(etiqueta(nombre)));
         await esperarImagenes(page);
         const antes = await largoHistorial(page);
         await tocarControlSuperior(page);
