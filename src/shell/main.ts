@@ -25,6 +25,10 @@ const app = new Framework7({
   on: {
     pageInit(pagina) {
       prepararAbridores(pagina.el);
+      // A scrolling area must be reachable by keyboard even when it holds no link to focus.
+      for (const area of pagina.el.querySelectorAll<HTMLElement>('.page-content')) {
+        if (!area.hasAttribute('tabindex')) area.tabIndex = 0;
+      }
       registroDelAnimo.alIniciarPagina();
     },
   },

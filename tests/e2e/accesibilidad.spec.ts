@@ -1,0 +1,98 @@
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
+import { abrirApp, expect, pantallaActual, test } from './ayudantes';
+import { irA, todasLasPantallas } from './recorrido';
+import {
+  abrirEnFecha,
+  abrirNavegadorMeses,
+  sembrarMedicamento,
+  sembrarRegistros,
+} from './registro-ayudantes';
+
+// axe-core is put into the page as a script of its own, which the app's policy would refuse.
+test.use({ bypassCSP: true });
+
+const axe = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+interface Hallazgo {
+  id: string;
+  impact: string | null;
+  nodes: { target: string[] }[];
+}
+
+async function graves(page: Page, donde: string): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axe });
+  const hallazgos = await page.evaluate(async () => {
+    const w = window as unknown as {
+      axe: { run(ctx: unknown, o: unknown): Promise<{ violations: Hallazgo[] }> };
+    };
+    const r = await w.axe.run(document, { resultTypes: ['violations'] });
+    return r.violations;
+  });
+  return hallazgos
+    .filter((h) => h.impact === 'serious' || h.impact === 'critical')
+    .map((h) => `${donde}: ${h.id} en ${h.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+for (const tema of ['md', 'ios']) {
+  test.describe(`accessibility, ${tema} look`, () => {
+    test('no serious or critical finding on any screen', async ({ page }) => {
+      test.setTimeout(180_000);
+      await abrirApp(page, `theme=${tema}`);
+      const hallazgos: string[] = [];
+      for (const ruta of await todasLasPantallas(page)) {
+        await irA(page, ruta);
+        hallazgos.push(...(await graves(page, ruta)));
+      }
+      expect(hallazgos).toEqual([]);
+    });
+
+    test('nor on the mood log with data, its popup, its summary and a dialog', async ({ page }) => {
+      await abrirEnFecha(page, '2019-03-15T10:00', `theme=${tema}`);
+      const med = await sembrarMedicamento(page, 'Litio', [{ hora: 8, miligramos: 300 }]);
+      await sembrarRegistros(page, [{ dia: 2, mes: 3, anio: 2019, dosis: med.dosis }]);
+      await abrirNavegadorMeses(page);
+      await expect(pantallaActual(page).locator('.lista-medicamentos')).not.toBeEmpty();
+      const hallazgos = await graves(page, 'meses');
+      await pantallaActual(page).getByRole('link', { name: 'Agregar registro diario' }).click();
+      await expect(pantallaActual(page).locator('.fila-dosis')).toHaveCount(1);
+      hallazgos.push(...(await graves(page, 'entrada')));
+      await pantallaActual(page).getByRole('button', { name: 'Medicamento', exact: true }).click();
+      await page.locator('.popup-medicamento #sCantidadDosis').selectOption('2');
+      hallazgos.push(...(await graves(page, 'popup')));
+      await page.locator('.popup-medicamento .navbar').getByText('Cerrar').click();
+      await expect(page.locator('.popup-medicamento')).not.toHaveClass(/modal-in/);
+      await irA(page, '/resumen-mensual/');
+      await expect(pantallaActual(page).locator('.cantidad-dosis')).toHaveText(['1']);
+      hallazgos.push(...(await graves(page, 'resumen')));
+      await pantallaActual(page).locator('.marca-banda').click();
+      await expect(page.locator('.dialog.modal-in')).toBeVisible();
+      // Contrast is judged once the dialog has finished fading in.
+      await expect
+        .poll(() =>
+          page.locator('.dialog.modal-in').evaluate((d) => d.getAnimations({ subtree: true }).length),
+        )
+        .toBe(0);
+      await expect(page.locator('.dialog.modal-in')).toHaveCSS('opacity', '1');
+      hallazgos.push(...(await graves(page, 'detalle')));
+      expect(hallazgos).toEqual([]);
+    });
+  });
+}
+
+test('at 200% text size nothing is cut off sideways', async ({ page }) => {
+  test.setTimeout(120_000);
+  // A 360 px phone at 200% zoom lays out as 180 css pixels.
+  await page.setViewportSize({ width: 180, height: 370 });
+  await abrirApp(page);
+  const cortadas: string[] = [];
+  for (const ruta of await todasLasPantallas(page)) {
+    await irA(page, ruta);
+    const desborde = await pantallaActual(page)
+      .locator('.page-content')
+      .first()
+      .evaluate((el) => el.scrollWidth - el.clientWidth);
+    if (desborde > 1) cortadas.push(`${ruta}: ${desborde}px`);
+  }
+  expect(cortadas).toEqual([]);
+});
