@@ -78,6 +78,8 @@ function copiarContenido(): Plugin {
 export default defineConfig({
   root: raiz,
   base: './',
+  // A file that is not there is a 404, never the start page in its place.
+  appType: 'mpa',
   publicDir: false,
   build: {
     outDir: salida,
