@@ -1,0 +1,182 @@
+// Cold start: a fresh profile each run, from navigation to the home screen painted and to the
+// mood-log store answering its first query. Then what the start downloads, raw and gzipped.
+
+import { readFileSync, statSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import {
+  construir,
+  cuantasVeces,
+  informarErrores,
+  kb,
+  mediana,
+  ms,
+  navegadorNuevo,
+  servir,
+} from './comun.mjs';
+
+const PUERTO = 4301;
+const VECES = cuantasVeces(15);
+
+// Runs before any script of the page. The app publishes its store window once the mood log has
+// loaded; we catch that moment and queue one read, whose answer means the store is ready.
+function sondas() {
+  const marcas = {};
+  window.__marcas = marcas;
+  Object.defineProperty(window, 'ondimarDepuracion', {
+    configurable: true,
+    get: () => undefined,
+    set(valor) {
+      Object.defineProperty(window, 'ondimarDepuracion', {
+        value: valor,
+        writable: true,
+        configurable: true,
+      });
+      marcas.moduloCargado = performance.now();
+      valor.consultar('SELECT 1').then(() => {
+        marcas.bdLista = performance.now();
+      });
+    },
+  });
+  new PerformanceObserver((lista) => {
+    for (const e of lista.getEntries()) marcas.lcp = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  // The framework marks the home page current once it has taken it over; the next frame paints it.
+  const observador = new MutationObserver(() => {
+    if (!document.querySelector('.page-current[data-name="home"] .mosaicos a')) return;
+    observador.disconnect();
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        marcas.inicioPintado = performance.now();
+      }),
+    );
+  });
+  observador.observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class'],
+  });
+}
+
+async function unaCorrida(url) {
+  const navegador = await navegadorNuevo();
+  const { pagina, contexto } = navegador;
+  const pedidos = [];
+  contexto.on('requestfinished', async (peticion) => {
+    const tamanos = await peticion.sizes().catch(() => null);
+    const respuesta = await peticion.response().catch(() => null);
+    pedidos.push({
+      url: peticion.url(),
+      cuerpo: tamanos?.responseBodySize ?? 0,
+      // The service worker's precache is not part of what the start needs.
+      precarga: peticion.serviceWorker() !== null,
+      codificacion: respuesta?.headers()['content-encoding'] ?? '',
+    });
+  });
+  try {
+    await pagina.addInitScript(sondas);
+    await pagina.goto(url);
+    await pagina.waitForFunction(
+      () => window.__marcas?.bdLista !== undefined && window.__marcas?.inicioPintado,
+    );
+    const marcas = await pagina.evaluate(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+      const nav = performance.getEntriesByType('navigation')[0];
+      return { ...window.__marcas, fcp, dcl: nav?.domContentLoadedEventEnd ?? Number.NaN };
+    });
+    return { marcas, pedidos, errores: navegador.errores };
+  } finally {
+    await navegador.close();
+  }
+}
+
+function tipoDe(archivo) {
+  const ext = extname(archivo);
+  if (ext === '.js')
+    return /\/(worker|sqlite3)[^/]*$/.test(archivo) ? 'js del worker de la BD' : 'js de la app';
+  if (ext === '.css') return 'css';
+  if (ext === '.wasm') return 'wasm';
+  if (['.woff2', '.woff', '.ttf'].includes(ext)) return 'fuentes';
+  if (['.png', '.jpg', '.svg', '.webp', '.ico'].includes(ext)) return 'imágenes';
+  return 'otros';
+}
+
+async function principal() {
+  const salida = construir('dist-bench-arranque');
+  const servidor = await servir(salida, PUERTO);
+  try {
+    // One run unmeasured, so that the first launch of Chromium on this machine does not count.
+    await unaCorrida(servidor.url);
+    const corridas = [];
+    for (let i = 0; i < VECES; i++) corridas.push(await unaCorrida(servidor.url));
+
+    const de = (clave) => mediana(corridas.map((c) => c.marcas[clave]));
+    console.log(
+      `Arranque en frío, Chromium sin interfaz, perfil nuevo en cada corrida (${VECES} corridas, mediana)`,
+    );
+    console.log(`  primer pintado con contenido (FCP) ............ ${ms(de('fcp'))}`);
+    console.log(`  mayor pintado con contenido (LCP) ............. ${ms(de('lcp'))}`);
+    console.log(`  pantalla de inicio activa y pintada ........... ${ms(de('inicioPintado'))}`);
+    console.log(`  DOMContentLoaded .............................. ${ms(de('dcl'))}`);
+    console.log(`  módulo del registro del ánimo cargado ......... ${ms(de('moduloCargado'))}`);
+    console.log(`  base de datos lista (SELECT 1 respondido) ..... ${ms(de('bdLista'))}`);
+    const bd = corridas.map((c) => c.marcas.bdLista);
+    console.log(
+      `  base de datos lista, mín. / máx. .............. ${ms(Math.min(...bd))} / ${ms(Math.max(...bd))}`,
+    );
+
+    // What the start downloads, as the files of the build: raw, gzipped (level 9) and as served.
+    const porTipo = new Map();
+    const vistos = new Set();
+    const precargas = corridas[0].pedidos.filter((p) => p.precarga);
+    const codificaciones = new Set();
+    for (const pedido of corridas[0].pedidos.filter((p) => !p.precarga)) {
+      codificaciones.add(pedido.codificacion || 'ninguna');
+      const ruta = decodeURIComponent(new URL(pedido.url).pathname);
+      if (vistos.has(ruta)) continue;
+      vistos.add(ruta);
+      const archivo = join(salida, ruta === '/' ? 'index.html' : ruta);
+      let contenido;
+      try {
+        if (!statSync(archivo).isFile()) continue;
+        contenido = readFileSync(archivo);
+      } catch {
+        continue;
+      }
+      const tipo = tipoDe(archivo);
+      const suma = porTipo.get(tipo) ?? { archivos: 0, bruto: 0, gzip: 0, servido: 0 };
+      suma.archivos++;
+      suma.bruto += contenido.length;
+      suma.gzip += gzipSync(contenido, { level: 9 }).length;
+      suma.servido += pedido.cuerpo;
+      porTipo.set(tipo, suma);
+    }
+    console.log('\nLo que la página y sus workers piden al arrancar, hasta que la base de datos responde');
+    console.log('  tipo                   archivos      sin comprimir    gzip -9    cuerpo servido');
+    const orden = ['js de la app', 'css', 'js del worker de la BD', 'wasm', 'fuentes', 'imágenes', 'otros'];
+    for (const tipo of orden) {
+      const s = porTipo.get(tipo);
+      if (!s) continue;
+      console.log(
+        `  ${tipo.padEnd(22)} ${String(s.archivos).padStart(8)} ${kb(s.bruto).padStart(18)} ${kb(s.gzip).padStart(10)} ${kb(s.servido).padStart(17)}`,
+      );
+    }
+    const propio = ['js de la app', 'css'].reduce((t, k) => t + (porTipo.get(k)?.gzip ?? 0), 0);
+    console.log(
+      `  JS y CSS propios de la app, gzip: ${kb(propio)}; wasm gzip: ${kb(porTipo.get('wasm')?.gzip ?? 0)}`,
+    );
+    console.log(`  codificación con que vite preview los sirvió: ${[...codificaciones].join(', ')}`);
+    if (precargas.length > 0) {
+      const total = precargas.reduce((t, p) => t + p.cuerpo, 0);
+      console.log(
+        `  aparte, el service worker precargó ${precargas.length} archivos (${kb(total)} servidos)`,
+      );
+    }
+    informarErrores(corridas.flatMap((c) => c.errores));
+  } finally {
+    servidor.parar();
+  }
+}
+
+await principal();

@@ -1,0 +1,189 @@
+// What every benchmark shares: the system's Chromium, a build of its own, a preview server on its
+// own port, fresh browser profiles, and medians. The benchmarks print figures; they never fail on them.
+
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+
+export const raiz = resolve(import.meta.dirname, '..');
+
+/** CHROME_PATH, or chromium found on PATH, as the end-to-end tests do. */
+export function buscarChromium() {
+  const propio = process.env.CHROME_PATH;
+  if (propio) return propio;
+  for (const carpeta of (process.env.PATH ?? '').split(delimiter)) {
+    for (const nombre of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const ruta = join(carpeta, nombre);
+      if (existsSync(ruta)) return ruta;
+    }
+  }
+  throw new Error('No se encontró Chromium: instálelo o indique su ruta en CHROME_PATH');
+}
+
+/**
+ * Builds into a folder of this benchmark's own, so that several can run beside the test suites.
+ * BENCH_REUTILIZAR=1 keeps a build that is already there.
+ */
+export function construir(carpeta, configuracion) {
+  const salida = resolve(raiz, carpeta);
+  if (process.env.BENCH_REUTILIZAR === '1' && existsSync(join(salida, 'index.html'))) return salida;
+  const argumentos = ['vite', 'build', '--logLevel', 'warn', '--outDir', salida];
+  if (configuracion) argumentos.push('--config', configuracion);
+  const r = spawnSync('npx', argumentos, { cwd: raiz, stdio: 'inherit' });
+  if (r.status !== 0) throw new Error(`La construcción en ${carpeta} falló`);
+  return salida;
+}
+
+/** `vite preview` of that folder on that port; stop() ends it and everything it started. */
+export async function servir(salida, puerto, configuracion) {
+  const argumentos = ['vite', 'preview', '--outDir', salida, '--port', String(puerto), '--strictPort'];
+  argumentos.push('--host', '127.0.0.1');
+  if (configuracion) argumentos.push('--config', configuracion);
+  const proceso = spawn('npx', argumentos, {
+    cwd: raiz,
+    detached: true,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let errores = '';
+  proceso.stderr.on('data', (d) => {
+    errores += d;
+  });
+  const url = `http://127.0.0.1:${puerto}/`;
+  const parar = () => {
+    if (proceso.exitCode === null) {
+      try {
+        process.kill(-proceso.pid, 'SIGTERM');
+      } catch {
+        // Already gone.
+      }
+    }
+  };
+  process.once('exit', parar);
+  for (let intento = 0; intento < 100; intento++) {
+    if (proceso.exitCode !== null) break;
+    try {
+      const r = await fetch(url);
+      if (r.ok) return { url, parar };
+    } catch {
+      // Not listening yet.
+    }
+    await esperar(100);
+  }
+  parar();
+  throw new Error(`vite preview no respondió en el puerto ${puerto}: ${errores}`);
+}
+
+export function esperar(ms) {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+const argumentosNavegador = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+/**
+ * A browser on a brand-new profile in a temporary folder, phone-sized like the end-to-end tests.
+ * close() also removes the profile.
+ */
+export async function navegadorNuevo() {
+  const perfil = mkdtempSync(join(tmpdir(), 'ondimar-banco-'));
+  const contexto = await chromium.launchPersistentContext(perfil, {
+    executablePath: buscarChromium(),
+    headless: true,
+    args: argumentosNavegador,
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-CL',
+    timezoneId: 'America/Santiago',
+  });
+  const pagina = contexto.pages()[0] ?? (await contexto.newPage());
+  const errores = vigilar(pagina);
+  return {
+    contexto,
+    pagina,
+    errores,
+    async close() {
+      await contexto.close();
+      rmSync(perfil, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Console errors and failed requests, so that a run that went wrong says so beside its figures. */
+export function vigilar(pagina) {
+  const errores = [];
+  pagina.on('console', (m) => {
+    if (m.type() === 'error') errores.push(`consola: ${m.text()}`);
+  });
+  pagina.on('pageerror', (e) => errores.push(`excepción: ${e.message}`));
+  pagina.on('requestfailed', (r) => errores.push(`petición fallida: ${r.url()}`));
+  pagina.on('dialog', (d) => {
+    errores.push(`alerta: ${d.message()}`);
+    void d.dismiss();
+  });
+  return errores;
+}
+
+export function informarErrores(errores) {
+  if (errores.length === 0) return;
+  console.log(`\nAVISO: la aplicación informó ${errores.length} problema(s) durante la medición:`);
+  for (const e of [...new Set(errores)].slice(0, 10)) console.log(`  ${e}`);
+}
+
+export function mediana(valores) {
+  const orden = [...valores].sort((a, b) => a - b);
+  const medio = Math.floor(orden.length / 2);
+  return orden.length % 2 === 1 ? orden[medio] : (orden[medio - 1] + orden[medio]) / 2;
+}
+
+export function ms(valor) {
+  return `${valor.toFixed(1)} ms`;
+}
+
+export function kb(bytes) {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+/** "1.23 (objetivo < 2: cumple)" */
+export function razon(valor, objetivo) {
+  return `${valor.toFixed(2)} (objetivo < ${objetivo}: ${valor < objetivo ? 'cumple' : 'NO cumple'})`;
+}
+
+export function cuantasVeces(porDefecto) {
+  const n = Number(process.env.BENCH_VECES);
+  return Number.isInteger(n) && n > 0 ? n : porDefecto;
+}
+
+/** The app's statements, read from their catalogue so that the plans printed are of the real ones. */
+export function sentenciasDeLaApp() {
+  const texto = readFileSync(join(raiz, 'src/moodlog/db/sentencias.ts'), 'utf8');
+  const sentencias = {};
+  for (const [, nombre, sql] of texto.matchAll(/(\w+):\s*'([^']+)'/g)) sentencias[nombre] = sql;
+  return sentencias;
+}
+
+/** Runs one statement in the app's own store, through the queue the screens use. */
+export function consultar(pagina, sql, params = []) {
+  return pagina.evaluate(
+    ([s, p]) => {
+      const depuracion = window.ondimarDepuracion;
+      if (!depuracion) throw new Error('La aplicación no expone ondimarDepuracion');
+      return depuracion.consultar(s, p);
+    },
+    [sql, params],
+  );
+}
+
+/** Opens the app and waits until its store has answered (the tables are queued before this read). */
+export async function abrirApp(pagina, url) {
+  await pagina.goto(url);
+  await pagina.waitForFunction(() => window.ondimarDepuracion !== undefined);
+  await consultar(pagina, 'SELECT 1');
+}

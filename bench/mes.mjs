@@ -1,0 +1,290 @@
+// A full month in the month browser: from the tap on the tile to the last taken-dose list written,
+// against the ideal (the same rows read by one query and the cards rendered), and with twenty years
+// of history in the store against none.
+
+import {
+  abrirApp,
+  construir,
+  consultar,
+  cuantasVeces,
+  informarErrores,
+  mediana,
+  ms,
+  navegadorNuevo,
+  razon,
+  sentenciasDeLaApp,
+  servir,
+} from './comun.mjs';
+import {
+  contar,
+  INDICES,
+  mesDeHoy,
+  planes,
+  sembrarHistoria,
+  sembrarMedicamentos,
+  sembrarMes,
+} from './sembrado.mjs';
+
+const PUERTO = 4303;
+const VECES = cuantasVeces(10);
+const REGISTROS = 31;
+
+const MEDICAMENTOS = [
+  {
+    nombre: 'Carbonato de litio',
+    dosis: [
+      { hora: 8, miligramos: 300 },
+      { hora: 20, miligramos: 300 },
+    ],
+  },
+  {
+    nombre: 'Lamotrigina',
+    dosis: [
+      { hora: 8, miligramos: 100 },
+      { hora: 20, miligramos: 100 },
+    ],
+  },
+  {
+    nombre: 'Quetiapina',
+    dosis: [
+      { hora: 13, miligramos: 25 },
+      { hora: 22, miligramos: 200 },
+    ],
+  },
+];
+
+const SQL_IDEAL = `SELECT r.id, r.dia, r.horas_sueno, r.animo_general, r.periodo_mestrual,
+  m.id AS id_medicamento, m.nombre, m.miligramos, d.miligramos_dosis, d.hora
+  FROM registro_diario r
+  LEFT JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id
+  LEFT JOIN medicamentos_dosis d ON d.id = rm.id_dosis
+  LEFT JOIN medicamentos m ON m.id = d.id_medicamento
+  WHERE r.mes = ? AND r.anio = ? ORDER BY r.dia DESC, r.id, rm.id`;
+
+/**
+ * Taps a control and resolves with the times until the month's cards are on the screen and until
+ * every card has its taken-dose list.
+ */
+function medirHastaListas(pagina, { control, nueva }) {
+  return pagina.evaluate(
+    ({ control, nueva, esperadas }) =>
+      new Promise((resolver, rechazar) => {
+        const antes = new Set(document.querySelectorAll('.page[data-name="registro_del_animo"]'));
+        const boton = document.querySelector(control);
+        if (!boton) throw new Error(`No está ${control}`);
+        let inicio = 0;
+        let tarjetas = 0;
+        const observador = new MutationObserver(() => {
+          const paginas = [...document.querySelectorAll('.page[data-name="registro_del_animo"]')];
+          const destino = nueva ? paginas.find((p) => !antes.has(p)) : paginas.find((p) => antes.has(p));
+          if (!destino) return;
+          const listas = destino.querySelectorAll('#contenedorRegistros .lista-medicamentos');
+          if (listas.length !== esperadas) return;
+          if (tarjetas === 0) tarjetas = performance.now() - inicio;
+          if (![...listas].every((l) => l.childNodes.length > 0)) return;
+          observador.disconnect();
+          resolver({ listas: performance.now() - inicio, tarjetas });
+        });
+        observador.observe(document.body, { subtree: true, childList: true, characterData: true });
+        setTimeout(() => rechazar(new Error('Las listas no llegaron en 30 s')), 30_000);
+        inicio = performance.now();
+        boton.click();
+      }),
+    { control, nueva, esperadas: REGISTROS },
+  );
+}
+
+async function esperarTransiciones(pagina, nombre) {
+  await pagina.waitForSelector(`.view-main > .page-current[data-name="${nombre}"]`);
+  await pagina.waitForFunction(
+    () => document.querySelectorAll('.view-main .page-next, .view-main .page-transitioning').length === 0,
+  );
+}
+
+/** The ideal: one query in the worker and the same cards built from the page's own template. */
+function medirIdeal(pagina, { mes, anio }) {
+  return pagina.evaluate(
+    async ({ sql, mes, anio }) => {
+      const raiz = document.querySelector('.page-current[data-name="registro_del_animo"]');
+      const plantilla = raiz.querySelector('#plantilla-registro');
+      const modeloBarra = raiz.querySelector('#contenedorRegistros .barra-animo');
+      const bandas = [10, 20, 30, 40, 60, 70, 80, 90, 100];
+      const nombres = ['DS', 'DM', 'DMo', 'DL', 'E', 'ML', 'MMo', 'MM', 'MS'];
+      const inicio = performance.now();
+      const filas = await window.ondimarDepuracion.consultar(sql, [mes, anio]);
+      const tarjetas = [];
+      let registro = null;
+      let lista = null;
+      let anterior = 0;
+      const linea = (...partes) => lista.append(document.createElement('br'), ...partes);
+      for (const f of filas) {
+        if (f.id !== registro) {
+          registro = f.id;
+          anterior = 0;
+          const item = plantilla.content.cloneNode(true).firstElementChild;
+          const campo = (n) => item.querySelector(`[data-campo="${n}"]`);
+          item.dataset.idRegistro = String(f.id);
+          campo('dia').textContent = String(f.dia);
+          campo('mes').textContent = 'Ene';
+          campo('animo').textContent = nombres[bandas.findIndex((b) => f.animo_general <= b)];
+          const barra = modeloBarra.cloneNode(true);
+          barra.firstElementChild.style.left = `${f.animo_general}%`;
+          campo('barra').replaceWith(barra);
+          campo('horas').textContent = String(f.horas_sueno);
+          campo('periodo').textContent = f.periodo_mestrual === 1 ? 'Si' : 'No';
+          campo('eliminar').dataset.eliminar = String(f.id);
+          lista = campo('medicamentos');
+          if (f.id_medicamento === null) linea('No tomó medicamentos durante el día');
+          tarjetas.push(item);
+        }
+        if (f.id_medicamento === null) continue;
+        if (f.id_medicamento !== anterior) {
+          const b = document.createElement('b');
+          b.textContent = `-${f.nombre}`;
+          linea(b, `(${f.miligramos}mg diarios)`);
+        }
+        linea(`-- ${f.hora}:00 hrs (${f.miligramos_dosis}mg)`);
+        anterior = f.id_medicamento;
+      }
+      const linea_tiempo = document.createElement('div');
+      linea_tiempo.className = 'timeline';
+      linea_tiempo.append(...tarjetas);
+      raiz.querySelector('.page-content').append(linea_tiempo);
+      const tiempo = performance.now() - inicio;
+      linea_tiempo.remove();
+      return tiempo;
+    },
+    { sql: SQL_IDEAL, mes, anio },
+  );
+}
+
+/** Opens the month browser VECES times from the home tile, and steps away and back VECES times. */
+async function medirEscenario(pagina, mes) {
+  const apertura = [];
+  const paso = [];
+  const ideal = [];
+  const pasoTarjetas = [];
+  const abrir = () =>
+    medirHastaListas(pagina, {
+      control: '.page-current[data-name="home"] a[href="/registro_del_animo/"]',
+      nueva: true,
+    });
+  // One opening unmeasured: the page file is fetched once and then kept by the router.
+  await abrir();
+  await esperarTransiciones(pagina, 'registro_del_animo');
+  for (let i = 0; i < VECES; i++) {
+    await pagina.click('.page-current[data-name="registro_del_animo"] .navbar a[href="/"]');
+    await esperarTransiciones(pagina, 'home');
+    apertura.push((await abrir()).listas);
+    await esperarTransiciones(pagina, 'registro_del_animo');
+  }
+  const etiqueta = await pagina.textContent('.page-current #spanMes');
+  for (let i = 0; i < VECES; i++) {
+    await pagina.click('.page-current #btnAtras');
+    // The month before: empty, or full of history; either way, wait until it has fully loaded.
+    await pagina.waitForFunction((mesActual) => {
+      const raiz = document.querySelector('.page-current[data-name="registro_del_animo"]');
+      const listas = [...(raiz?.querySelectorAll('#contenedorRegistros .lista-medicamentos') ?? [])];
+      return (
+        raiz?.querySelector('#spanMes')?.textContent !== mesActual &&
+        raiz?.querySelector('#cargando')?.hidden &&
+        listas.every((l) => l.childNodes.length > 0)
+      );
+    }, etiqueta);
+    const medida = await medirHastaListas(pagina, { control: '.page-current #btnAdelante', nueva: false });
+    paso.push(medida.listas);
+    pasoTarjetas.push(medida.tarjetas);
+  }
+  for (let i = 0; i < VECES + 2; i++) ideal.push(await medirIdeal(pagina, mes));
+  return {
+    apertura: mediana(apertura),
+    paso: mediana(paso),
+    pasoTarjetas: mediana(pasoTarjetas),
+    ideal: mediana(ideal.slice(2)),
+  };
+}
+
+async function perfil(url, { historia, indices = false }) {
+  const navegador = await navegadorNuevo();
+  const { pagina } = navegador;
+  await abrirApp(pagina, url);
+  const mes = mesDeHoy();
+  const dosis = (await sembrarMedicamentos(pagina, MEDICAMENTOS)).flat();
+  if (historia) await sembrarHistoria(pagina, mes, dosis);
+  await sembrarMes(pagina, mes, dosis, REGISTROS);
+  if (indices) for (const sql of INDICES) await consultar(pagina, sql);
+  return { navegador, pagina, mes };
+}
+
+/** How SQLite runs the app's own statements of this screen, on this store. */
+async function planesDe(pagina, mes) {
+  const sql = sentenciasDeLaApp();
+  const [{ id }] = await consultar(pagina, 'SELECT max(id) AS id FROM registro_diario');
+  return planes(pagina, {
+    traeRegistros: { sql: sql.registrosDelMesRecientesPrimero, params: [mes.mes, mes.anio] },
+    traeListaMedicamentosTomados: { sql: sql.dosisTomadasDelRegistro, params: [id] },
+  });
+}
+
+async function principal() {
+  const salida = construir('dist-bench-mes');
+  const servidor = await servir(salida, PUERTO);
+  const errores = [];
+  const resultados = {};
+  const planesTexto = {};
+  let cuentas = {};
+  try {
+    for (const [nombre, opciones] of [
+      ['vacio', { historia: false }],
+      ['historia', { historia: true }],
+      ['indices', { historia: true, indices: true }],
+    ]) {
+      const { navegador, pagina, mes } = await perfil(servidor.url, opciones);
+      try {
+        if (nombre === 'historia') cuentas = await contar(pagina);
+        if (nombre !== 'vacio') planesTexto[nombre] = await planesDe(pagina, mes);
+        resultados[nombre] = await medirEscenario(pagina, mes);
+        errores.push(...navegador.errores);
+      } finally {
+        await navegador.close();
+      }
+    }
+  } finally {
+    servidor.parar();
+  }
+  const { vacio, historia, indices } = resultados;
+  console.log(
+    `Mes completo en el navegador de meses: ${REGISTROS} registros, 6 dosis tomadas cada uno, 3 medicamentos (${VECES} corridas, mediana)`,
+  );
+  console.log('                                               sin historia   20 años   20 años + índices');
+  const filaTabla = (texto, clave) =>
+    console.log(
+      `  ${texto.padEnd(44)} ${ms(vacio[clave]).padStart(11)} ${ms(historia[clave]).padStart(10)} ${ms(indices[clave]).padStart(14)}`,
+    );
+  filaTabla('toque en el mosaico → última lista escrita', 'apertura');
+  filaTabla('flecha adelante → última lista escrita', 'paso');
+  filaTabla('  de ello, hasta las tarjetas en pantalla', 'pasoTarjetas');
+  filaTabla('ideal: una consulta y las tarjetas', 'ideal');
+  console.log(`\n  razón apertura / ideal (sin historia) ........ ${razon(vacio.apertura / vacio.ideal, 2)}`);
+  console.log(`  razón carga del mes / ideal (sin historia) ... ${razon(vacio.paso / vacio.ideal, 2)}`);
+  console.log(
+    `  razón 20 años / sin historia, apertura ....... ${razon(historia.apertura / vacio.apertura, 1.2)}`,
+  );
+  console.log(`  razón 20 años / sin historia, carga del mes .. ${razon(historia.paso / vacio.paso, 1.2)}`);
+  console.log(
+    `  con los índices sugeridos, apertura .......... ${razon(indices.apertura / vacio.apertura, 1.2)}`,
+  );
+  console.log(`  con los índices sugeridos, carga del mes ..... ${razon(indices.paso / vacio.paso, 1.2)}`);
+  console.log(
+    `\nBase con 20 años de historia: ${cuentas.registros} registros y ${cuentas.tomadas} dosis tomadas, el mes incluido.`,
+  );
+  console.log('Plan de consulta de las sentencias de la app, con 20 años de historia y sin índices:');
+  console.log(planesTexto.historia);
+  console.log('y con los índices sugeridos:');
+  console.log(planesTexto.indices);
+  console.log('Índices sugeridos (medidos en la tercera columna):');
+  for (const sql of INDICES) console.log(`  ${sql}`);
+  informarErrores(errores);
+}
+
+await principal();

@@ -1,0 +1,273 @@
+// The monthly summary of a full month with twelve medications: from the tap on "Resumen mensual"
+// to the last "N° Dosis" cell written, against the ideal (the same figures read by one query and
+// the grid rendered), and with twenty years of history in the store against none.
+
+import {
+  abrirApp,
+  construir,
+  consultar,
+  cuantasVeces,
+  informarErrores,
+  mediana,
+  ms,
+  navegadorNuevo,
+  razon,
+  sentenciasDeLaApp,
+  servir,
+} from './comun.mjs';
+import {
+  contar,
+  INDICES,
+  mesDeHoy,
+  planes,
+  sembrarHistoria,
+  sembrarMedicamentos,
+  sembrarMes,
+} from './sembrado.mjs';
+
+const PUERTO = 4304;
+const VECES = cuantasVeces(10);
+const REGISTROS = 31;
+
+// Twelve medications of one dose each; every record of the month takes all twelve. The history
+// takes the first six each day, about 44,000 taken doses over twenty years.
+const MEDICAMENTOS = Array.from({ length: 12 }, (_, i) => ({
+  nombre: `Medicamento ${String.fromCharCode(65 + i)}`,
+  dosis: [{ hora: 7 + i, miligramos: 25 * (i + 1) }],
+}));
+const EN_LA_HISTORIA = 6;
+
+const SQL_IDEAL = `SELECT r.id, r.dia, r.horas_sueno, r.animo_general,
+  m.id AS id_medicamento, m.nombre, m.miligramos,
+  (SELECT count(*) FROM medicamentos_dosis x WHERE x.id_medicamento = m.id) AS dosis_diarias,
+  count(rm.id) AS cantidad
+  FROM registro_diario r
+  LEFT JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id
+  LEFT JOIN medicamentos_dosis d ON d.id = rm.id_dosis
+  LEFT JOIN medicamentos m ON m.id = d.id_medicamento
+  WHERE r.mes = ? AND r.anio = ?
+  GROUP BY r.id, m.id ORDER BY r.dia, r.id, m.id`;
+
+/** Taps "Resumen mensual" and resolves when every medication row of the new summary has its count. */
+function medirResumen(pagina, medicamentos) {
+  return pagina.evaluate(
+    (esperadas) =>
+      new Promise((resolver, rechazar) => {
+        const antes = new Set(document.querySelectorAll('.page[data-name="resumen_mensual"]'));
+        const boton = document.querySelector(
+          '.page-current[data-name="registro_del_animo"] a[href="/resumen-mensual/"]',
+        );
+        if (!boton) throw new Error('No está el botón Resumen mensual');
+        let inicio = 0;
+        let bandas = 0;
+        const observador = new MutationObserver(() => {
+          const destino = [...document.querySelectorAll('.page[data-name="resumen_mensual"]')].find(
+            (p) => !antes.has(p),
+          );
+          if (!destino) return;
+          if (bandas === 0 && destino.querySelector('.fila-sueno')) bandas = performance.now() - inicio;
+          const celdas = destino.querySelectorAll('#tabla-registro .cantidad-dosis');
+          if (celdas.length !== esperadas || ![...celdas].every((c) => c.textContent !== '')) return;
+          observador.disconnect();
+          resolver({ total: performance.now() - inicio, bandas });
+        });
+        observador.observe(document.body, { subtree: true, childList: true, characterData: true });
+        setTimeout(() => rechazar(new Error('El resumen no se completó en 30 s')), 30_000);
+        inicio = performance.now();
+        boton.click();
+      }),
+    medicamentos,
+  );
+}
+
+/** The ideal: one query in the worker and the same grid built from the page's own templates. */
+function medirIdeal(pagina, { mes, anio }) {
+  return pagina.evaluate(
+    async ({ sql, mes, anio }) => {
+      const raiz = document.querySelector('.page-current[data-name="resumen_mensual"]');
+      const plantilla = (id) => raiz.querySelector(`#${id}`).content.cloneNode(true).firstElementChild;
+      const celda = (fila, tipo, texto) => {
+        const el = document.createElement(tipo);
+        el.textContent = texto;
+        fila.append(el);
+        return el;
+      };
+      const techos = [100, 90, 80, 70, 60, 40, 30, 20, 10];
+      const titulos = ['MS', 'MM', 'MMo', 'ML', 'E', 'DL', 'DMo', 'DM', 'DS'];
+      const inicio = performance.now();
+      const filas = await window.ondimarDepuracion.consultar(sql, [mes, anio]);
+      const registros = [];
+      const medicamentos = new Map();
+      for (const f of filas) {
+        if (registros.at(-1)?.id !== f.id) registros.push(f);
+        if (f.id_medicamento === null) continue;
+        let m = medicamentos.get(f.id_medicamento);
+        if (!m) {
+          m = { ...f, cuentas: new Map() };
+          medicamentos.set(f.id_medicamento, m);
+        }
+        m.cuentas.set(f.id, f.cantidad);
+      }
+      const encabezado = plantilla('plantilla-encabezado-resumen');
+      const sueno = plantilla('plantilla-fila-sueno');
+      const bandas = techos.map(() => plantilla('plantilla-fila-banda'));
+      const cuentas = techos.map(() => 0);
+      for (const r of registros) {
+        celda(encabezado, 'th', String(r.dia));
+        celda(sueno, 'td', String(r.horas_sueno));
+        const banda = techos.findLastIndex((t) => r.animo_general <= t);
+        bandas.forEach((fila, i) => {
+          const td = celda(fila, 'td', '');
+          if (i !== banda) return;
+          cuentas[i]++;
+          const marca = plantilla('plantilla-marca');
+          marca.dataset.registro = String(r.id);
+          td.append(marca);
+        });
+      }
+      bandas.forEach((fila, i) => {
+        fila.querySelector('[data-campo="titulo"]').textContent = titulos[i];
+        fila.querySelector('[data-campo="cuenta"]').textContent = `(${cuentas[i]})`;
+      });
+      const tabla = document.createElement('table');
+      const animo = document.createElement('tbody');
+      animo.append(encabezado, ...bandas, sueno);
+      const cuerpo = document.createElement('tbody');
+      cuerpo.append(
+        raiz.querySelector('#tabla-registro [data-campo="medicamentos"] > .fila-encabezado').cloneNode(true),
+      );
+      for (const m of [...medicamentos.values()].sort((a, b) => a.id_medicamento - b.id_medicamento)) {
+        const fila = plantilla('plantilla-fila-medicamento');
+        fila.querySelector('[data-campo="nombre"]').textContent = m.nombre;
+        fila.querySelector('[data-campo="total"]').textContent = String(m.miligramos);
+        fila.querySelector('[data-campo="cantidad"]').textContent = String(m.dosis_diarias);
+        for (const r of registros) celda(fila, 'td', String(m.cuentas.get(r.id) ?? 0));
+        cuerpo.append(fila);
+      }
+      tabla.append(animo, cuerpo);
+      raiz.querySelector('.page-content').append(tabla);
+      const tiempo = performance.now() - inicio;
+      tabla.remove();
+      return tiempo;
+    },
+    { sql: SQL_IDEAL, mes, anio },
+  );
+}
+
+async function esperarMesCargado(pagina) {
+  await pagina.waitForFunction(() => {
+    const raiz = document.querySelector('.view-main > .page-current[data-name="registro_del_animo"]');
+    const listas = [...(raiz?.querySelectorAll('#contenedorRegistros .lista-medicamentos') ?? [])];
+    return (
+      raiz?.querySelector('#cargando')?.hidden === true &&
+      listas.length > 0 &&
+      listas.every((l) => l.childNodes.length > 0) &&
+      document.querySelectorAll('.view-main .page-next, .view-main .page-transitioning').length === 0
+    );
+  });
+}
+
+async function medirEscenario(pagina, mes) {
+  await pagina.click('.page-current[data-name="home"] a[href="/registro_del_animo/"]');
+  await esperarMesCargado(pagina);
+  const totales = [];
+  const bandas = [];
+  // The first opening fetches the page file; the router keeps it after that.
+  for (let i = 0; i <= VECES; i++) {
+    const medida = await medirResumen(pagina, MEDICAMENTOS.length);
+    if (i > 0) {
+      totales.push(medida.total);
+      bandas.push(medida.bandas);
+    }
+    await pagina.waitForFunction(
+      () => document.querySelectorAll('.view-main .page-next, .view-main .page-transitioning').length === 0,
+    );
+    if (i < VECES) {
+      await pagina.click('.page-current[data-name="resumen_mensual"] .navbar .link.back');
+      await esperarMesCargado(pagina);
+    }
+  }
+  const ideal = [];
+  for (let i = 0; i < VECES + 2; i++) ideal.push(await medirIdeal(pagina, mes));
+  return { total: mediana(totales), bandas: mediana(bandas), ideal: mediana(ideal.slice(2)) };
+}
+
+async function perfil(url, { historia, indices = false }) {
+  const navegador = await navegadorNuevo();
+  const { pagina } = navegador;
+  await abrirApp(pagina, url);
+  const mes = mesDeHoy();
+  const dosis = await sembrarMedicamentos(pagina, MEDICAMENTOS);
+  if (historia) await sembrarHistoria(pagina, mes, dosis.slice(0, EN_LA_HISTORIA).flat());
+  await sembrarMes(pagina, mes, dosis.flat(), REGISTROS);
+  if (indices) for (const sql of INDICES) await consultar(pagina, sql);
+  return { navegador, pagina, mes };
+}
+
+/** How SQLite runs the app's own statements of this screen, on this store. */
+async function planesDe(pagina, mes) {
+  const sql = sentenciasDeLaApp();
+  return planes(pagina, {
+    llenaResumenMensual: { sql: sql.registrosDelMesPorDia, params: [mes.mes, mes.anio] },
+    llenaResumenMensualMedicamentos: { sql: sql.medicamentosTomadosEnElMes, params: [mes.anio, mes.mes] },
+    llenaResumenMensualMedicamentosDias: { sql: sql.dosisTomadasPorDia, params: [1, mes.mes, mes.anio] },
+    llenaCantidadDosis: { sql: sql.dosisDelMedicamento, params: [1] },
+  });
+}
+
+async function principal() {
+  const salida = construir('dist-bench-resumen');
+  const servidor = await servir(salida, PUERTO);
+  const errores = [];
+  const resultados = {};
+  const planesTexto = {};
+  let cuentas = {};
+  try {
+    for (const [nombre, opciones] of [
+      ['vacio', { historia: false }],
+      ['historia', { historia: true }],
+      ['indices', { historia: true, indices: true }],
+    ]) {
+      const { navegador, pagina, mes } = await perfil(servidor.url, opciones);
+      try {
+        if (nombre === 'historia') cuentas = await contar(pagina);
+        if (nombre !== 'vacio') planesTexto[nombre] = await planesDe(pagina, mes);
+        resultados[nombre] = await medirEscenario(pagina, mes);
+        errores.push(...navegador.errores);
+      } finally {
+        await navegador.close();
+      }
+    }
+  } finally {
+    servidor.parar();
+  }
+  const { vacio, historia, indices } = resultados;
+  console.log(
+    `Resumen mensual: ${REGISTROS} registros, 12 medicamentos tomados cada día (${VECES} corridas, mediana)`,
+  );
+  console.log(
+    '                                                   sin historia   20 años   20 años + índices',
+  );
+  const filaTabla = (texto, clave) =>
+    console.log(
+      `  ${texto.padEnd(48)} ${ms(vacio[clave]).padStart(11)} ${ms(historia[clave]).padStart(10)} ${ms(indices[clave]).padStart(14)}`,
+    );
+  filaTabla('toque en «Resumen mensual» → último «N° Dosis»', 'total');
+  filaTabla('  de ello, hasta las filas de ánimo y sueño', 'bandas');
+  filaTabla('ideal: una consulta y la tabla', 'ideal');
+  console.log(`\n  razón resumen / ideal (sin historia) ......... ${razon(vacio.total / vacio.ideal, 2)}`);
+  console.log(`  razón 20 años / sin historia ................. ${razon(historia.total / vacio.total, 1.2)}`);
+  console.log(`  con los índices sugeridos .................... ${razon(indices.total / vacio.total, 1.2)}`);
+  console.log(
+    `\nBase con 20 años de historia: ${cuentas.registros} registros y ${cuentas.tomadas} dosis tomadas, el mes incluido.`,
+  );
+  console.log('Plan de consulta de las sentencias de la app, con 20 años de historia y sin índices:');
+  console.log(planesTexto.historia);
+  console.log('y con los índices sugeridos:');
+  console.log(planesTexto.indices);
+  console.log('Índices sugeridos (medidos en la tercera columna):');
+  for (const sql of INDICES) console.log(`  ${sql}`);
+  informarErrores(errores);
+}
+
+await principal();

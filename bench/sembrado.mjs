@@ -1,0 +1,113 @@
+// Data for the mood-log benchmarks, written into the app's own store through its debug window.
+// Twenty years are written by a few set-based statements, not row by row.
+
+import { consultar } from './comun.mjs';
+
+export const DIAS_DE_HISTORIA = 7300;
+
+/**
+ * The indexes we would suggest so that a month's cost does not grow with the history; the
+ * benchmarks measure them in a third run. The tables' columns stay as they are.
+ */
+export const INDICES = [
+  'CREATE INDEX IF NOT EXISTS registro_medicamentos_por_registro ON registro_medicamentos (id_registro_diario)',
+  'CREATE INDEX IF NOT EXISTS registro_diario_por_mes ON registro_diario (anio, mes, dia)',
+];
+
+/** The launch month of a run started now: the month browser opens on it. */
+export function mesDeHoy() {
+  const hoy = new Date();
+  return { mes: hoy.getMonth() + 1, anio: hoy.getFullYear() };
+}
+
+/** Medications with their doses; returns the dose ids of each, in the order they were stored. */
+export async function sembrarMedicamentos(pagina, medicamentos) {
+  const dosisPorMedicamento = [];
+  for (const { nombre, dosis } of medicamentos) {
+    const total = dosis.reduce((t, d) => t + Math.trunc(d.miligramos), 0);
+    await consultar(pagina, 'INSERT INTO medicamentos (nombre, miligramos, activo) VALUES (?, ?, 1)', [
+      nombre,
+      total,
+    ]);
+    const [{ id }] = await consultar(pagina, 'SELECT max(id) AS id FROM medicamentos');
+    const ids = [];
+    for (const d of dosis) {
+      await consultar(
+        pagina,
+        'INSERT INTO medicamentos_dosis (id_medicamento, miligramos_dosis, hora) VALUES (?, ?, ?)',
+        [id, d.miligramos, d.hora],
+      );
+      const [fila] = await consultar(pagina, 'SELECT max(id) AS id FROM medicamentos_dosis');
+      ids.push(fila.id);
+    }
+    dosisPorMedicamento.push(ids);
+  }
+  return dosisPorMedicamento;
+}
+
+/** One record a day for the days before the given month, oldest first, each with these doses taken. */
+export async function sembrarHistoria(pagina, { mes, anio }, idsDosis, dias = DIAS_DE_HISTORIA) {
+  const primero = `${anio}-${String(mes).padStart(2, '0')}-01`;
+  await consultar(
+    pagina,
+    `WITH RECURSIVE n(i) AS (SELECT ? UNION ALL SELECT i - 1 FROM n WHERE i > 1)
+     INSERT INTO registro_diario (horas_sueno, animo_general, periodo_mestrual, dia, mes, anio)
+     SELECT 5 + i % 5, (i * 37) % 101, CASE WHEN i % 28 < 5 THEN 1 ELSE 0 END,
+            CAST(strftime('%d', f) AS INTEGER), CAST(strftime('%m', f) AS INTEGER), CAST(strftime('%Y', f) AS INTEGER)
+     FROM (SELECT i, date(?, '-' || i || ' days') AS f FROM n) ORDER BY i DESC`,
+    [dias, primero],
+  );
+  await tomarDosis(pagina, 'SELECT id FROM registro_diario', idsDosis);
+}
+
+/** Records on days 1..31 of the month, in day order, each with these doses taken. */
+export async function sembrarMes(pagina, { mes, anio }, idsDosis, dias = 31) {
+  await consultar(
+    pagina,
+    `WITH RECURSIVE n(dia) AS (SELECT 1 UNION ALL SELECT dia + 1 FROM n WHERE dia < ?)
+     INSERT INTO registro_diario (horas_sueno, animo_general, periodo_mestrual, dia, mes, anio)
+     SELECT 6 + dia % 3, (dia * 13) % 101, CASE WHEN dia BETWEEN 10 AND 14 THEN 1 ELSE 0 END, dia, ?, ?
+     FROM n ORDER BY dia`,
+    [dias, mes, anio],
+  );
+  await tomarDosis(pagina, 'SELECT id FROM registro_diario WHERE mes = ? AND anio = ?', idsDosis, [
+    mes,
+    anio,
+  ]);
+}
+
+/**
+ * Taken doses for records that have none yet, stored medication by medication within each record,
+ * as the daily entry screen stores them.
+ */
+async function tomarDosis(pagina, registros, idsDosis, params = []) {
+  if (idsDosis.length === 0) return;
+  const lista = idsDosis.map(Number).join(', ');
+  await consultar(
+    pagina,
+    `INSERT INTO registro_medicamentos (id_registro_diario, id_dosis)
+     SELECT r.id, d.id FROM (${registros}) r CROSS JOIN medicamentos_dosis d
+     WHERE d.id IN (${lista})
+     ORDER BY r.id, d.id`,
+    params,
+  );
+}
+
+export async function contar(pagina) {
+  const [fila] = await consultar(
+    pagina,
+    'SELECT (SELECT count(*) FROM registro_diario) AS registros, (SELECT count(*) FROM registro_medicamentos) AS tomadas',
+  );
+  return fila;
+}
+
+/** The query plan of each statement, as SQLite reports it. */
+export async function planes(pagina, sentencias) {
+  const salida = [];
+  for (const [nombre, { sql, params }] of Object.entries(sentencias)) {
+    const filas = await consultar(pagina, `EXPLAIN QUERY PLAN ${sql}`, params);
+    salida.push(`  ${nombre}:`);
+    for (const f of filas) salida.push(`    ${f.detail}`);
+  }
+  return salida.join('\n');
+}
