@@ -1,0 +1,135 @@
+import type { Page } from '@playwright/test';
+import { abrirApp, consultarBd, esperarPantalla, expect, pantallaActual, test } from './ayudantes';
+import { vigilar } from './navegador-propio';
+import {
+  abrirAgregarRegistro,
+  abrirEnFecha,
+  abrirNavegadorMeses,
+  sembrarMedicamento,
+  tarjetas,
+} from './registro-ayudantes';
+
+// Only one tab may hold the database file. A second tab says so in Spanish, keeps the
+// information screens usable, and takes the database over once the first tab is gone.
+
+const CERROJO = 'ondimar-base-datos';
+const TITULO_ESPERA = 'Ondimar está abierto en otra pestaña';
+const TEXTO_ESPERA =
+  'Ondimar ya está abierto en otra pestaña y allí se está usando el registro del ánimo. Puede seguir leyendo la información; el registro del ánimo se podrá usar aquí en cuanto cierre la otra pestaña.';
+const AVISO_LISTO = 'El registro del ánimo ya se puede usar en esta pestaña.';
+
+/** Which tabs hold the database lock and which wait for it, as the browser sees it. */
+async function cerrojo(page: Page): Promise<{ tienen: number; esperan: number }> {
+  return page.evaluate(async (nombre) => {
+    const estado = await navigator.locks.query();
+    return {
+      tienen: (estado.held ?? []).filter((c) => c.name === nombre).length,
+      esperan: (estado.pending ?? []).filter((c) => c.name === nombre).length,
+    };
+  }, CERROJO);
+}
+
+/** Database workers running in this tab: one while it holds the file, none while it waits. */
+const trabajadoresBd = (page: Page) => page.workers().filter((w) => /\/worker-[^/]*\.js/.test(w.url()));
+
+async function esperarDialogoDeEspera(page: Page): Promise<void> {
+  const dialogo = page.locator('.dialog.modal-in');
+  await expect(dialogo.locator('.dialog-title')).toHaveText(TITULO_ESPERA);
+  await expect(dialogo.locator('.dialog-text')).toHaveText(TEXTO_ESPERA);
+  await dialogo.getByText('Aceptar', { exact: true }).click();
+  await expect(dialogo).toHaveCount(0);
+}
+
+async function guardarDia(page: Page, marcar: string): Promise<void> {
+  await abrirAgregarRegistro(page);
+  await pantallaActual(page).locator('.fila-dosis:visible', { hasText: marcar }).locator('label').click();
+  await pantallaActual(page).locator('#btn-finalizar').click();
+  await expect(pantallaActual(page).locator('.texto-confirmacion')).toHaveText(
+    'Su estado de ánimo diario ha sido registrado.',
+  );
+}
+
+test.describe('a second tab', () => {
+  test('waits with a Spanish notice, serves the information screens, and takes over without losing a write', async ({
+    page,
+    context,
+  }) => {
+    await abrirEnFecha(page, '2019-03-15T10:00');
+    await sembrarMedicamento(page, 'Valproato', [
+      { hora: 8, miligramos: 500 },
+      { hora: 20, miligramos: 500 },
+    ]);
+
+    // The second tab starts a day later, so that its own launch day has no record yet.
+    await page.clock.setFixedTime(new Date('2019-03-16T09:00'));
+    const segunda = await context.newPage();
+    const errores = vigilar(segunda);
+    await abrirApp(segunda);
+    await esperarDialogoDeEspera(segunda);
+    expect(await cerrojo(segunda)).toEqual({ tienen: 1, esperan: 1 });
+    expect(trabajadoresBd(segunda)).toHaveLength(0);
+
+    for (const [mosaico, pantalla] of [
+      ['Generalidades', 'generalidades'],
+      ['Instrumento MDQ', 'mdq'],
+      ['Farmacos', 'farmacos'],
+    ] as const) {
+      await pantallaActual(segunda).getByRole('link', { name: mosaico, exact: true }).click();
+      await esperarPantalla(segunda, pantalla);
+      await expect(pantallaActual(segunda).locator('.page-content')).not.toBeEmpty();
+      await pantallaActual(segunda).locator('.navbar .left a').click();
+      await esperarPantalla(segunda, 'home');
+    }
+
+    // Its month browser is asked for now and answered once the database comes to this tab.
+    await pantallaActual(segunda).getByRole('link', { name: 'Registro del Ánimo', exact: true }).click();
+    await esperarPantalla(segunda, 'registro_del_animo');
+    await expect(pantallaActual(segunda).locator('#cargando')).toBeVisible();
+
+    await abrirNavegadorMeses(page);
+    await guardarDia(page, '8:00 Horas');
+    await page.close();
+
+    await expect(segunda.locator('.toast', { hasText: AVISO_LISTO })).toBeVisible();
+    await expect(pantallaActual(segunda).locator('#cargando')).toBeHidden();
+    await expect(tarjetas(segunda)).toHaveCount(1);
+    await expect(tarjetas(segunda).locator('.lista-medicamentos')).toHaveText(
+      '-Valproato(1000mg diarios)-- 8:00 hrs (500mg)',
+    );
+    await guardarDia(segunda, '20:00 Horas');
+    expect(
+      await consultarBd(
+        segunda,
+        `SELECT r.dia, rm.id_dosis AS dosis FROM registro_diario r
+           JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id ORDER BY r.id`,
+      ),
+    ).toEqual([
+      { dia: 15, dosis: 1 },
+      { dia: 16, dosis: 2 },
+    ]);
+    expect(await consultarBd(segunda, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    expect(await cerrojo(segunda)).toEqual({ tienen: 1, esperan: 0 });
+    expect(trabajadoresBd(segunda)).toHaveLength(1);
+    expect(errores).toEqual([]);
+  });
+
+  test('when the holder reloads, the waiting tab gets the database and the reloaded one waits', async ({
+    page,
+    context,
+  }) => {
+    await abrirEnFecha(page, '2019-03-15T10:00');
+    const segunda = await context.newPage();
+    const errores = vigilar(segunda);
+    await abrirApp(segunda);
+    await esperarDialogoDeEspera(segunda);
+
+    await page.reload();
+    await expect(segunda.locator('.toast', { hasText: AVISO_LISTO })).toBeVisible();
+    await esperarDialogoDeEspera(page);
+    expect(await cerrojo(page)).toEqual({ tienen: 1, esperan: 1 });
+    expect(trabajadoresBd(page)).toHaveLength(0);
+    expect(trabajadoresBd(segunda)).toHaveLength(1);
+    expect(await consultarBd(segunda, 'SELECT count(*) AS n FROM registro_diario')).toEqual([{ n: 0 }]);
+    expect(errores).toEqual([]);
+  });
+});
