@@ -1,4 +1,4 @@
-import { avisoError } from '../shell/dialogos';
+import { avisoError, registroDepuracion } from '../shell/dialogos';
 import { estadoAlmacen } from './db/base-datos';
 import { abrirBd } from './db/identidad';
 import { SQL } from './db/sentencias';
@@ -10,6 +10,8 @@ const tablas: readonly (readonly [sql: string, prefijo: string])[] = [
   [SQL.crearRegistroMedicamentos, 'Error, al crear tabla registro_medicamentos:'],
 ];
 
+const indices: readonly string[] = [SQL.indiceRegistrosPorMes, SQL.indiceDosisTomadasPorRegistro];
+
 /** Page-init step: queues the creation of any missing table and returns at once. */
 export function crearTablas(): void {
   const bd = abrirBd();
@@ -20,6 +22,13 @@ export function crearTablas(): void {
         // Storage that cannot be opened at all is explained once, not four times per screen.
         if (estadoAlmacen().tipo !== 'no-disponible') avisoError(prefijo + fallo.mensaje);
       },
+    );
+  }
+  // Only for speed: a table of other columns cannot take its index, and works on without it.
+  for (const sql of indices) {
+    bd.transaccion(
+      (tx) => tx.ejecutar(sql),
+      (fallo) => registroDepuracion(`Error, al crear un índice:${fallo.mensaje}`),
     );
   }
 }

@@ -121,13 +121,14 @@ export class NavegadorMeses {
 
   eliminarRegistro(idRegistro: number): void {
     confirmar('¿Está seguro de eliminar el registro diario?', 'Eliminar Registro', () => {
-      const bd = abrirBd();
-      const aviso = (fallo: { mensaje: string }) =>
-        avisoError(`Transaction error delete registro:${fallo.mensaje}`);
-      bd.transaccion((tx) => tx.ejecutar(SQL.eliminarDosisTomadasDelRegistro, [idRegistro]), aviso);
-      bd.transaccion(
-        (tx) => tx.ejecutar(SQL.eliminarRegistro, [idRegistro]),
-        aviso,
+      // The taken doses, then the record, in one transaction: a record is never left without the
+      // doses it was saved with, whatever stops the app halfway.
+      abrirBd().transaccion(
+        (tx) => {
+          tx.ejecutar(SQL.eliminarDosisTomadasDelRegistro, [idRegistro]);
+          tx.ejecutar(SQL.eliminarRegistro, [idRegistro]);
+        },
+        (fallo) => avisoError(`Transaction error delete registro:${fallo.mensaje}`),
         () => this.recargar(),
       );
     });

@@ -22,6 +22,7 @@ const app = new Framework7({
   theme: leerTema(window.location.search.replace(/^\?/, '')),
   routes: crearRutas(inicio),
   dialog: { buttonOk: 'Aceptar', buttonCancel: 'Cancelar' },
+  init: false,
   on: {
     pageInit(pagina) {
       prepararAbridores(pagina.el);
@@ -33,6 +34,11 @@ const app = new Framework7({
     },
   },
 });
+
+// The framework works out a full palette for each of its fifteen named colours at start-up, most
+// of the start's script time; the app uses its own colour only.
+app.colors = { primary: '#1565c0' };
+app.init();
 
 conectarDialogos(app);
 instalarAbridores(app);

@@ -108,4 +108,39 @@ test.describe('store', () => {
     await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();
     expect(await consultarBd(page, 'SELECT nombre FROM medicamentos')).toEqual([{ nombre: 'Persistente' }]);
   });
+
+  test('a table that cannot be created reports through its own prefix, and the screen still opens', async ({
+    page,
+  }) => {
+    const alertas: string[] = [];
+    page.on('dialog', async (d) => {
+      alertas.push(d.message());
+      await d.accept();
+    });
+    await abrirApp(page);
+    await consultarBd(page, 'DROP TABLE medicamentos_dosis');
+    await consultarBd(page, 'CREATE INDEX medicamentos_dosis ON medicamentos (nombre)');
+    await page.reload();
+    await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();
+    await expect
+      .poll(() => alertas)
+      .toEqual([
+        'Error, al crear la tabla medicamentos_dosis:there is already an index named medicamentos_dosis',
+      ]);
+  });
+
+  test('without private storage the app says so in Spanish and the information still works', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
+    });
+    await page.goto('./');
+    const dialogo = page.locator('.dialog.modal-in');
+    await expect(dialogo.locator('.dialog-title')).toHaveText('Registro del ánimo no disponible');
+    await dialogo.getByText('Aceptar').click();
+    await pantallaActual(page).getByRole('link', { name: 'Generalidades', exact: true }).click();
+    await expect.poll(() => rutaActual(page)).toBe('/generalidades/');
+    await expect(pantallaActual(page).locator('.navbar .title')).toHaveText('Generalidades');
+  });
 });

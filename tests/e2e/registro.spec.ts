@@ -192,11 +192,12 @@ test.describe('month browser', () => {
       .getByRole('button', { name: /Eliminar el registro/ })
       .click();
     await aceptarConfirmacion(page, 'Eliminar Registro', '¿Está seguro de eliminar el registro diario?');
-    // The taken doses failed, the record itself went.
+    // Nothing is deleted when either half fails: the record keeps its doses and its card.
     await expect
-      .poll(() => alertas[0])
-      .toMatch(/^Transaction error delete registro:no such column: id_registro_diario$/);
-    await expect(pantallaActual(page).locator('#contenedorRegistros')).toHaveText(/No existen registros/);
+      .poll(() => alertas)
+      .toEqual(['Transaction error delete registro:no such column: id_registro_diario']);
+    await expect(tarjetas(page)).toHaveCount(1);
+    expect(await consultarBd(page, 'SELECT count(*) AS n FROM registro_diario')).toEqual([{ n: 1 }]);
 
     alertas.length = 0;
     await romperTabla(page, 'registro_diario');

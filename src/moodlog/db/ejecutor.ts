@@ -12,7 +12,14 @@ import {
 // Runs requested transactions on one open connection. The worker uses it on the durable file;
 // unit tests use it in memory, so both go through the very same engine and code.
 
+type Preparada = ReturnType<Database['prepare']>;
+
+/** Statements kept compiled; the app runs a few dozen distinct ones, over and over. */
+const MAXIMO_PREPARADAS = 64;
+
 export class Ejecutor {
+  private readonly preparadas = new Map<string, Preparada>();
+
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
@@ -26,7 +33,7 @@ export class Ejecutor {
     const resultados: ResultadoSentencia[] = [];
     let indice = -1;
     try {
-      this.db.exec('BEGIN');
+      this.correr('BEGIN', []);
       for (indice = 0; indice < tx.sentencias.length; indice++) {
         const pedida = tx.sentencias[indice];
         if (pedida === undefined) break;
@@ -37,7 +44,7 @@ export class Ejecutor {
         resultados.push(this.correr(pedida.sql, params));
       }
       indice = -1;
-      this.db.exec('COMMIT');
+      this.correr('COMMIT', []);
       return { resultados, fallo: null };
     } catch (e) {
       const fallo: FalloSql = { mensaje: this.mensajeDe(e), sentencia: indice };
@@ -52,8 +59,23 @@ export class Ejecutor {
     }
   }
 
-  private correr(sql: string, params: readonly ValorSql[]): ResultadoSentencia {
+  private preparar(sql: string): Preparada {
+    const guardada = this.preparadas.get(sql);
+    if (guardada) return guardada;
     const sentencia = this.db.prepare(sql);
+    if (this.preparadas.size >= MAXIMO_PREPARADAS) {
+      const [masVieja] = this.preparadas;
+      if (masVieja) {
+        this.preparadas.delete(masVieja[0]);
+        masVieja[1].finalize();
+      }
+    }
+    this.preparadas.set(sql, sentencia);
+    return sentencia;
+  }
+
+  private correr(sql: string, params: readonly ValorSql[]): ResultadoSentencia {
+    const sentencia = this.preparar(sql);
     try {
       if (params.length > 0) sentencia.bind(params as ValorSql[]);
       const filas: Fila[] = [];
@@ -65,7 +87,11 @@ export class Ejecutor {
           : null;
       return { filas, idInsertado, filasAfectadas };
     } finally {
-      sentencia.finalize();
+      try {
+        sentencia.reset(true);
+      } catch {
+        // A step that failed reports its error again on reset; the first report is the one kept.
+      }
     }
   }
 

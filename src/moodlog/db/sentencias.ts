@@ -10,6 +10,12 @@ export const SQL = {
   crearRegistroMedicamentos:
     'CREATE TABLE IF NOT EXISTS registro_medicamentos (id INTEGER PRIMARY KEY AUTOINCREMENT, id_registro_diario INTEGER, id_dosis INTEGER)',
 
+  /** A month's records and a record's taken doses are found without reading the whole history. */
+  indiceRegistrosPorMes:
+    'CREATE INDEX IF NOT EXISTS registro_diario_por_mes ON registro_diario (anio, mes, dia)',
+  indiceDosisTomadasPorRegistro:
+    'CREATE INDEX IF NOT EXISTS registro_medicamentos_por_registro ON registro_medicamentos (id_registro_diario)',
+
   /** month, year */
   registrosDelMesRecientesPrimero:
     'SELECT * FROM registro_diario WHERE mes = ? AND anio = ? ORDER BY dia DESC',
