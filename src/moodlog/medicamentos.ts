@@ -178,7 +178,10 @@ export class RegimenMedicamentos {
     copia.firstElementChild?.classList.add(`item-medicamento-${fila.id}`);
     campo<HTMLInputElement>(copia, 'casilla').value = comoGuardado(fila.id_dosis);
     campo(copia, 'hora').textContent = comoGuardado(fila.hora);
-    campo(copia, 'cantidad').textContent = formatNumber.new(fila.miligramos_dosis ?? null);
+    // An amount the store took as a number is written the local way; anything else as typed.
+    const cantidad = fila.miligramos_dosis ?? null;
+    campo(copia, 'cantidad').textContent =
+      typeof cantidad === 'number' ? formatNumber.new(cantidad) : comoGuardado(cantidad);
     return copia;
   }
 }
