@@ -193,12 +193,11 @@ test.describe('storage trouble', () => {
       .getByRole('button', { name: /^Eliminar el registro/ })
       .click();
     await page.locator('.dialog.modal-in').getByText('Aceptar', { exact: true }).click();
-    await expect.poll(() => alertas.length).toBeGreaterThan(0);
+    // The doses and the record go in one transaction, so one notice.
+    await expect
+      .poll(() => alertas)
+      .toEqual([expect.stringMatching(new RegExp(`^Transaction error delete registro:${MENSAJE_SQLITE}$`))]);
     await expect(tarjetas(page)).toHaveCount(1);
-    // One notice per refused transaction of the deletion, each with the store's message.
-    for (const alerta of alertas) {
-      expect(alerta).toMatch(new RegExp(`^Transaction error delete registro:${MENSAJE_SQLITE}$`));
-    }
     await cuota.liberar();
     expect(await todo(page)).toEqual(antes);
     expect(await consultarBd(page, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
