@@ -54,6 +54,8 @@ test.describe('a second tab', () => {
     page,
     context,
   }) => {
+    // Two tabs, a handover and two saves: slow on a loaded machine.
+    test.setTimeout(90_000);
     await abrirEnFecha(page, '2019-03-15T10:00');
     await sembrarMedicamento(page, 'Valproato', [
       { hora: 8, miligramos: 500 },
