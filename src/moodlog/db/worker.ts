@@ -22,6 +22,9 @@ async function abrir(archivo: string): Promise<EstadoApertura> {
     const sqlite3 = await sqlite3InitModule();
     const pool = await instalarPool(sqlite3);
     const db = new pool.OpfsSAHPoolDb(archivo);
+    // This worker is the file's only user (one tab holds it, by a Web Lock), so it keeps its lock
+    // and page cache between transactions instead of checking the file again before each one.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
     ejecutor = new Ejecutor(sqlite3, db);
     return { ok: true };
   } catch (e) {
