@@ -16,8 +16,7 @@ import {
   servir,
 } from './comun.mjs';
 import {
-  contar,
-  INDICES,
+  medirConYSinHistoria,
   mesDeHoy,
   planes,
   sembrarHistoria,
@@ -204,7 +203,7 @@ async function medirEscenario(pagina, mes) {
   };
 }
 
-async function perfil(url, { historia, indices = false }) {
+async function perfil(url, { historia }) {
   const navegador = await navegadorNuevo();
   const { pagina } = navegador;
   await abrirApp(pagina, url);
@@ -212,7 +211,6 @@ async function perfil(url, { historia, indices = false }) {
   const dosis = (await sembrarMedicamentos(pagina, MEDICAMENTOS)).flat();
   if (historia) await sembrarHistoria(pagina, mes, dosis);
   await sembrarMes(pagina, mes, dosis, REGISTROS);
-  if (indices) for (const sql of INDICES) await consultar(pagina, sql);
   return { navegador, pagina, mes };
 }
 
@@ -229,38 +227,19 @@ async function planesDe(pagina, mes) {
 async function principal() {
   const salida = construir('dist-bench-mes');
   const servidor = await servir(salida, PUERTO);
-  const errores = [];
-  const resultados = {};
-  const planesTexto = {};
-  let cuentas = {};
+  let medidas;
   try {
-    for (const [nombre, opciones] of [
-      ['vacio', { historia: false }],
-      ['historia', { historia: true }],
-      ['indices', { historia: true, indices: true }],
-    ]) {
-      const { navegador, pagina, mes } = await perfil(servidor.url, opciones);
-      try {
-        if (nombre === 'historia') cuentas = await contar(pagina);
-        if (nombre !== 'vacio') planesTexto[nombre] = await planesDe(pagina, mes);
-        resultados[nombre] = await medirEscenario(pagina, mes);
-        errores.push(...navegador.errores);
-      } finally {
-        await navegador.close();
-      }
-    }
+    medidas = await medirConYSinHistoria(servidor.url, { perfil, planesDe, medir: medirEscenario });
   } finally {
     servidor.parar();
   }
-  const { vacio, historia, indices } = resultados;
+  const { vacio, historia, cuentas, plan, errores } = medidas;
   console.log(
     `Mes completo en el navegador de meses: ${REGISTROS} registros, 6 dosis tomadas cada uno, 3 medicamentos (${VECES} corridas, mediana)`,
   );
-  console.log('                                               sin historia   20 años   20 años + índices');
+  console.log('                                               sin historia   20 años');
   const filaTabla = (texto, clave) =>
-    console.log(
-      `  ${texto.padEnd(44)} ${ms(vacio[clave]).padStart(11)} ${ms(historia[clave]).padStart(10)} ${ms(indices[clave]).padStart(14)}`,
-    );
+    console.log(`  ${texto.padEnd(44)} ${ms(vacio[clave]).padStart(11)} ${ms(historia[clave]).padStart(10)}`);
   filaTabla('toque en el mosaico → última lista escrita', 'apertura');
   filaTabla('flecha adelante → última lista escrita', 'paso');
   filaTabla('  de ello, hasta las tarjetas en pantalla', 'pasoTarjetas');
@@ -272,18 +251,10 @@ async function principal() {
   );
   console.log(`  razón 20 años / sin historia, carga del mes .. ${razon(historia.paso / vacio.paso, 1.2)}`);
   console.log(
-    `  con los índices sugeridos, apertura .......... ${razon(indices.apertura / vacio.apertura, 1.2)}`,
-  );
-  console.log(`  con los índices sugeridos, carga del mes ..... ${razon(indices.paso / vacio.paso, 1.2)}`);
-  console.log(
     `\nBase con 20 años de historia: ${cuentas.registros} registros y ${cuentas.tomadas} dosis tomadas, el mes incluido.`,
   );
-  console.log('Plan de consulta de las sentencias de la app, con 20 años de historia y sin índices:');
-  console.log(planesTexto.historia);
-  console.log('y con los índices sugeridos:');
-  console.log(planesTexto.indices);
-  console.log('Índices sugeridos (medidos en la tercera columna):');
-  for (const sql of INDICES) console.log(`  ${sql}`);
+  console.log('Plan de consulta de las sentencias de la app, con 20 años de historia:');
+  console.log(plan);
   informarErrores(errores);
 }
 

@@ -5,7 +5,6 @@
 import {
   abrirApp,
   construir,
-  consultar,
   cuantasVeces,
   informarErrores,
   mediana,
@@ -16,8 +15,7 @@ import {
   servir,
 } from './comun.mjs';
 import {
-  contar,
-  INDICES,
+  medirConYSinHistoria,
   mesDeHoy,
   planes,
   sembrarHistoria,
@@ -192,7 +190,7 @@ async function medirEscenario(pagina, mes) {
   return { total: mediana(totales), bandas: mediana(bandas), ideal: mediana(ideal.slice(2)) };
 }
 
-async function perfil(url, { historia, indices = false }) {
+async function perfil(url, { historia }) {
   const navegador = await navegadorNuevo();
   const { pagina } = navegador;
   await abrirApp(pagina, url);
@@ -200,7 +198,6 @@ async function perfil(url, { historia, indices = false }) {
   const dosis = await sembrarMedicamentos(pagina, MEDICAMENTOS);
   if (historia) await sembrarHistoria(pagina, mes, dosis.slice(0, EN_LA_HISTORIA).flat());
   await sembrarMes(pagina, mes, dosis.flat(), REGISTROS);
-  if (indices) for (const sql of INDICES) await consultar(pagina, sql);
   return { navegador, pagina, mes };
 }
 
@@ -218,55 +215,29 @@ async function planesDe(pagina, mes) {
 async function principal() {
   const salida = construir('dist-bench-resumen');
   const servidor = await servir(salida, PUERTO);
-  const errores = [];
-  const resultados = {};
-  const planesTexto = {};
-  let cuentas = {};
+  let medidas;
   try {
-    for (const [nombre, opciones] of [
-      ['vacio', { historia: false }],
-      ['historia', { historia: true }],
-      ['indices', { historia: true, indices: true }],
-    ]) {
-      const { navegador, pagina, mes } = await perfil(servidor.url, opciones);
-      try {
-        if (nombre === 'historia') cuentas = await contar(pagina);
-        if (nombre !== 'vacio') planesTexto[nombre] = await planesDe(pagina, mes);
-        resultados[nombre] = await medirEscenario(pagina, mes);
-        errores.push(...navegador.errores);
-      } finally {
-        await navegador.close();
-      }
-    }
+    medidas = await medirConYSinHistoria(servidor.url, { perfil, planesDe, medir: medirEscenario });
   } finally {
     servidor.parar();
   }
-  const { vacio, historia, indices } = resultados;
+  const { vacio, historia, cuentas, plan, errores } = medidas;
   console.log(
     `Resumen mensual: ${REGISTROS} registros, 12 medicamentos tomados cada día (${VECES} corridas, mediana)`,
   );
-  console.log(
-    '                                                   sin historia   20 años   20 años + índices',
-  );
+  console.log('                                                   sin historia   20 años');
   const filaTabla = (texto, clave) =>
-    console.log(
-      `  ${texto.padEnd(48)} ${ms(vacio[clave]).padStart(11)} ${ms(historia[clave]).padStart(10)} ${ms(indices[clave]).padStart(14)}`,
-    );
+    console.log(`  ${texto.padEnd(48)} ${ms(vacio[clave]).padStart(11)} ${ms(historia[clave]).padStart(10)}`);
   filaTabla('toque en «Resumen mensual» → último «N° Dosis»', 'total');
   filaTabla('  de ello, hasta las filas de ánimo y sueño', 'bandas');
   filaTabla('ideal: una consulta y la tabla', 'ideal');
   console.log(`\n  razón resumen / ideal (sin historia) ......... ${razon(vacio.total / vacio.ideal, 2)}`);
   console.log(`  razón 20 años / sin historia ................. ${razon(historia.total / vacio.total, 1.2)}`);
-  console.log(`  con los índices sugeridos .................... ${razon(indices.total / vacio.total, 1.2)}`);
   console.log(
     `\nBase con 20 años de historia: ${cuentas.registros} registros y ${cuentas.tomadas} dosis tomadas, el mes incluido.`,
   );
-  console.log('Plan de consulta de las sentencias de la app, con 20 años de historia y sin índices:');
-  console.log(planesTexto.historia);
-  console.log('y con los índices sugeridos:');
-  console.log(planesTexto.indices);
-  console.log('Índices sugeridos (medidos en la tercera columna):');
-  for (const sql of INDICES) console.log(`  ${sql}`);
+  console.log('Plan de consulta de las sentencias de la app, con 20 años de historia:');
+  console.log(plan);
   informarErrores(errores);
 }
 

@@ -5,15 +5,6 @@ import { consultar } from './comun.mjs';
 
 export const DIAS_DE_HISTORIA = 7300;
 
-/**
- * The indexes we would suggest so that a month's cost does not grow with the history; the
- * benchmarks measure them in a third run. The tables' columns stay as they are.
- */
-export const INDICES = [
-  'CREATE INDEX IF NOT EXISTS registro_medicamentos_por_registro ON registro_medicamentos (id_registro_diario)',
-  'CREATE INDEX IF NOT EXISTS registro_diario_por_mes ON registro_diario (anio, mes, dia)',
-];
-
 /** The launch month of a run started now: the month browser opens on it. */
 export function mesDeHoy() {
   const hoy = new Date();
@@ -110,4 +101,32 @@ export async function planes(pagina, sentencias) {
     for (const f of filas) salida.push(`    ${f.detail}`);
   }
   return salida.join('\n');
+}
+
+/**
+ * Measures one screen on an empty history and on 20 years of it, each in a fresh browser: seeds
+ * with `perfil`, reads the query plans with `planesDe`, then times with `medir`.
+ */
+export async function medirConYSinHistoria(url, { perfil, planesDe, medir }) {
+  const errores = [];
+  const resultados = {};
+  let cuentas = {};
+  let plan = '';
+  for (const [nombre, historia] of [
+    ['vacio', false],
+    ['historia', true],
+  ]) {
+    const { navegador, pagina, mes } = await perfil(url, { historia });
+    try {
+      if (historia) {
+        cuentas = await contar(pagina);
+        plan = await planesDe(pagina, mes);
+      }
+      resultados[nombre] = await medir(pagina, mes);
+      errores.push(...navegador.errores);
+    } finally {
+      await navegador.close();
+    }
+  }
+  return { ...resultados, cuentas, plan, errores };
 }

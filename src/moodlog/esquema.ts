@@ -11,6 +11,8 @@ const tablas: readonly (readonly [sql: string, prefijo: string])[] = [
 ];
 
 const indices: readonly string[] = [SQL.indiceRegistrosPorMes, SQL.indiceDosisTomadasPorRegistro];
+/** Indexes asked for in this run and not failed. */
+const pedidos = new Set<string>();
 
 /** Page-init step: queues the creation of any missing table and returns at once. */
 export function crearTablas(): void {
@@ -25,10 +27,16 @@ export function crearTablas(): void {
     );
   }
   // Only for speed: a table of other columns cannot take its index, and works on without it.
+  // Each is asked for once per run; a failed attempt (storage not yet usable) is tried again.
   for (const sql of indices) {
+    if (pedidos.has(sql)) continue;
+    pedidos.add(sql);
     bd.transaccion(
       (tx) => tx.ejecutar(sql),
-      (fallo) => registroDepuracion(`Error, al crear un índice:${fallo.mensaje}`),
+      (fallo) => {
+        pedidos.delete(sql);
+        registroDepuracion(`Error, al crear un índice:${fallo.mensaje}`);
+      },
     );
   }
 }

@@ -40,3 +40,8 @@ export function parteEntera(texto: string): number {
 export function totalDiario(cantidades: readonly string[]): number {
   return cantidades.reduce((suma, cantidad) => suma + parteEntera(cantidad), 0);
 }
+
+/** The period flag as the record screens write it. */
+export function textoPeriodo(valor: ValorSql | undefined): string {
+  return Number(valor) === 1 ? 'Si' : 'No';
+}

@@ -2,7 +2,7 @@ import type Framework7 from 'framework7/lite';
 import type { Popup } from 'framework7/types';
 import { confirmar, mensaje, registroDepuracion } from '../shell/dialogos';
 import { campo, clonar, porId } from '../shell/dom';
-import type { Fila, Parametro, Transaccion } from './db/base-datos';
+import { type Fila, leerFilas, type Parametro, type Transaccion } from './db/base-datos';
 import { abrirBd } from './db/identidad';
 import { SQL } from './db/sentencias';
 import { comoGuardado, formatNumber, totalDiario } from './formato';
@@ -116,14 +116,11 @@ export class RegimenMedicamentos {
   }
 
   llenaListaDeMedicamentos(): void {
-    let filas: readonly Fila[] = [];
-    abrirBd().transaccion(
-      (tx) =>
-        tx.ejecutar(SQL.dosisDeMedicamentosActivos, [], (r) => {
-          filas = r.filas;
-        }),
-      (fallo) => registroDepuracion(`Query error${fallo.mensaje}`),
-      () => {
+    leerFilas(
+      abrirBd(),
+      SQL.dosisDeMedicamentosActivos,
+      [],
+      (filas) => {
         const lista = document.createElement('ul');
         let anterior: Fila[string] = 0;
         for (const fila of filas) {
@@ -134,6 +131,7 @@ export class RegimenMedicamentos {
         if (filas.length > 0) this.numeroMedicamentos.value = String(filas.length);
         this.lista.replaceChildren(...(filas.length > 0 ? [lista] : []));
       },
+      (fallo) => registroDepuracion(`Query error${fallo.mensaje}`),
     );
   }
 

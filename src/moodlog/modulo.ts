@@ -1,6 +1,12 @@
 import type Framework7 from 'framework7/lite';
 import { capturarFechaLanzamiento } from '../shell/estado';
-import { alCambiarEstadoAlmacen, type EstadoAlmacen, type Fila, type ValorSql } from './db/base-datos';
+import {
+  alCambiarEstadoAlmacen,
+  type EstadoAlmacen,
+  type Fila,
+  leerFilas,
+  type ValorSql,
+} from './db/base-datos';
 import { abrirBd } from './db/identidad';
 import { crearTablas } from './esquema';
 
@@ -20,14 +26,12 @@ declare global {
 
 function consultar(sql: string, params: ValorSql[] = []): Promise<Fila[]> {
   return new Promise((resolver, rechazar) => {
-    let filas: readonly Fila[] = [];
-    abrirBd().transaccion(
-      (tx) =>
-        tx.ejecutar(sql, params, (r) => {
-          filas = r.filas;
-        }),
+    leerFilas(
+      abrirBd(),
+      sql,
+      params,
+      (filas) => resolver([...filas]),
       (fallo) => rechazar(new Error(fallo.mensaje)),
-      () => resolver([...filas]),
     );
   });
 }

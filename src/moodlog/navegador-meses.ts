@@ -2,12 +2,13 @@ import { avisoError, confirmar } from '../shell/dialogos';
 import { campo, clonar, porId } from '../shell/dom';
 import { fechaLanzamiento, mesSeleccionado, mesTexto, mesTextoCorto } from '../shell/estado';
 import type { Pagina, Pantalla } from '../shell/pantalla';
-import type { Fila } from './db/base-datos';
+import { type Fila, leerFilas } from './db/base-datos';
 import { abrirBd } from './db/identidad';
 import { SQL } from './db/sentencias';
 import { piezasDosisTomadas, renderizarPiezas } from './dosis-tomadas';
 import { crearBarraAnimo, traeTextoAnimoGeneral } from './escala';
-import { comoGuardado } from './formato';
+import { comoGuardado, textoPeriodo } from './formato';
+import { mesVacio } from './mes-vacio';
 
 // The month browser: the selected month's records as a timeline, newest day first.
 
@@ -92,7 +93,7 @@ export class NavegadorMeses {
       (fallo) => avisoError(`Query error${fallo.mensaje}`),
       () => {
         this.area.replaceChildren(
-          tarjetas.length > 0 ? this.lineaDeTiempo(tarjetas) : this.mesVacio(mes, anio),
+          tarjetas.length > 0 ? this.lineaDeTiempo(tarjetas) : mesVacio(this.raiz, mes, anio),
         );
         this.cargando.hidden = true;
       },
@@ -100,14 +101,11 @@ export class NavegadorMeses {
   }
 
   traeListaMedicamentosTomados(idRegistro: number): void {
-    let filas: readonly Fila[] = [];
-    abrirBd().transaccion(
-      (tx) =>
-        tx.ejecutar(SQL.dosisTomadasDelRegistro, [idRegistro], (r) => {
-          filas = r.filas;
-        }),
-      (fallo) => avisoError(`Query error-Medicamentos${fallo.mensaje}`),
-      () => {
+    leerFilas(
+      abrirBd(),
+      SQL.dosisTomadasDelRegistro,
+      [idRegistro],
+      (filas) => {
         // Only into a card of this record that is still shown; a replaced month's lists are dropped.
         const tarjeta = [...this.area.querySelectorAll<HTMLElement>('[data-id-registro]')].find(
           (el) => el.dataset.idRegistro === String(idRegistro),
@@ -116,6 +114,7 @@ export class NavegadorMeses {
           ?.querySelector('.lista-medicamentos')
           ?.replaceChildren(renderizarPiezas(piezasDosisTomadas(filas)));
       },
+      (fallo) => avisoError(`Query error-Medicamentos${fallo.mensaje}`),
     );
   }
 
@@ -168,7 +167,7 @@ export class NavegadorMeses {
     campo(copia, 'animo').textContent = traeTextoAnimoGeneral(fila.animo_general ?? null);
     campo(copia, 'barra').replaceWith(crearBarraAnimo(fila.animo_general ?? null));
     campo(copia, 'horas').textContent = comoGuardado(fila.horas_sueno);
-    campo(copia, 'periodo').textContent = Number(fila.periodo_mestrual) === 1 ? 'Si' : 'No';
+    campo(copia, 'periodo').textContent = textoPeriodo(fila.periodo_mestrual);
     const eliminar = campo(copia, 'eliminar');
     eliminar.dataset.eliminar = String(fila.id);
     eliminar.setAttribute(
@@ -181,13 +180,6 @@ export class NavegadorMeses {
   private lineaDeTiempo(tarjetas: readonly HTMLElement[]): Node {
     const copia = clonar(this.raiz, 'plantilla-linea-tiempo');
     copia.firstElementChild?.append(...tarjetas);
-    return copia;
-  }
-
-  private mesVacio(mes: number, anio: number): Node {
-    const copia = clonar(this.raiz, 'plantilla-mes-vacio');
-    campo(copia, 'mes').textContent = mesTexto[mes] ?? '';
-    campo(copia, 'anio').textContent = String(anio);
     return copia;
   }
 }

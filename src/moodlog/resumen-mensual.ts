@@ -2,12 +2,13 @@ import { avisoError, mensaje, registroDepuracion } from '../shell/dialogos';
 import { campo, clonar, porId } from '../shell/dom';
 import { mesSeleccionado, mesTexto } from '../shell/estado';
 import type { Pagina, Pantalla } from '../shell/pantalla';
-import type { Fila } from './db/base-datos';
+import { type Fila, leerFilas } from './db/base-datos';
 import { abrirBd } from './db/identidad';
 import { SQL } from './db/sentencias';
 import { piezasDosisTomadas, renderizarPiezas } from './dosis-tomadas';
 import { bandaDe, bandas, crearBarraAnimo, traeTextoAnimoGeneral } from './escala';
-import { comoGuardado } from './formato';
+import { comoGuardado, textoPeriodo } from './formato';
+import { mesVacio } from './mes-vacio';
 
 // The monthly summary: one column per record of the selected month. The grid grows in stages,
 // each writing only into cells an earlier stage made: records, then medications, then each
@@ -60,7 +61,7 @@ export class ResumenMensual {
       (fallo) => avisoError(`Error en la consula${fallo.mensaje}`),
       () => {
         if (columnas === 0) {
-          porId(this.raiz, 'divRegistroResumen').replaceChildren(this.mesVacio(mes, anio));
+          porId(this.raiz, 'divRegistroResumen').replaceChildren(mesVacio(this.raiz, mes, anio));
           return;
         }
         campo(this.tabla, 'animo').replaceChildren(encabezado, ...filas, sueno);
@@ -100,60 +101,51 @@ export class ResumenMensual {
 
   llenaResumenMensualMedicamentosDias(idMedicamento: number): void {
     const { inputMesSel: mes, inputAnioSel: anio } = mesSeleccionado;
-    let cuentas: readonly Fila[] = [];
-    abrirBd().transaccion(
-      (tx) =>
-        tx.ejecutar(SQL.dosisTomadasPorDia, [idMedicamento, mes, anio], (r) => {
-          cuentas = r.filas;
-        }),
-      (fallo) => avisoError(`Error en la consula listado medicamentos${fallo.mensaje}`),
-      () => {
+    leerFilas(
+      abrirBd(),
+      SQL.dosisTomadasPorDia,
+      [idMedicamento, mes, anio],
+      (cuentas) => {
         const celdas = this.filaDe(idMedicamento)?.querySelectorAll('.dosis-del-dia') ?? [];
         celdas.forEach((td, i) => {
           const cantidad = Number(cuentas[i]?.cantidad);
           td.textContent = String(Number.isFinite(cantidad) ? cantidad : 0);
         });
       },
+      (fallo) => avisoError(`Error en la consula listado medicamentos${fallo.mensaje}`),
     );
   }
 
   llenaCantidadDosis(idMedicamento: number): void {
-    let cantidad = 0;
-    abrirBd().transaccion(
-      (tx) =>
-        tx.ejecutar(SQL.dosisDelMedicamento, [idMedicamento], (r) => {
-          cantidad = r.filas.length;
-        }),
-      (fallo) => registroDepuracion(`Error en la consula listado medicamentos dosis ${fallo.mensaje}`),
-      () => {
+    leerFilas(
+      abrirBd(),
+      SQL.dosisDelMedicamento,
+      [idMedicamento],
+      (dosis) => {
         const fila = this.filaDe(idMedicamento);
-        if (fila) campo(fila, 'cantidad').textContent = String(cantidad);
+        if (fila) campo(fila, 'cantidad').textContent = String(dosis.length);
       },
+      (fallo) => registroDepuracion(`Error en la consula listado medicamentos dosis ${fallo.mensaje}`),
     );
   }
 
   verRegistroUnico(idRegistro: number): void {
     const bd = abrirBd();
-    let registro: Fila | undefined;
-    bd.transaccion(
-      (tx) =>
-        tx.ejecutar(SQL.registroPorId, [idRegistro], (r) => {
-          registro = r.filas[0];
-        }),
-      (fallo) => avisoError(`Query error${fallo.mensaje}`),
-      () => {
+    leerFilas(
+      bd,
+      SQL.registroPorId,
+      [idRegistro],
+      ([registro]) => {
         if (!registro) return;
-        const encontrado = registro;
-        let tomadas: readonly Fila[] = [];
-        bd.transaccion(
-          (tx) =>
-            tx.ejecutar(SQL.dosisTomadasDelRegistro, [idRegistro], (r) => {
-              tomadas = r.filas;
-            }),
+        leerFilas(
+          bd,
+          SQL.dosisTomadasDelRegistro,
+          [idRegistro],
+          (tomadas) => this.mostrarDetalle(registro, tomadas),
           (fallo) => avisoError(`Query error-Medicamentos${fallo.mensaje}`),
-          () => this.mostrarDetalle(encontrado, tomadas),
         );
       },
+      (fallo) => avisoError(`Query error${fallo.mensaje}`),
     );
   }
 
@@ -163,7 +155,7 @@ export class ResumenMensual {
     campo(copia, 'animo').textContent = traeTextoAnimoGeneral(animo);
     campo(copia, 'barra').replaceWith(crearBarraAnimo(animo));
     campo(copia, 'horas').textContent = comoGuardado(registro.horas_sueno);
-    campo(copia, 'periodo').textContent = Number(registro.periodo_mestrual) === 1 ? 'Si' : 'No';
+    campo(copia, 'periodo').textContent = textoPeriodo(registro.periodo_mestrual);
     campo(copia, 'medicamentos').replaceChildren(renderizarPiezas(piezasDosisTomadas(tomadas)));
     const contenido = copia.firstElementChild as HTMLElement;
     const titulo = `${comoGuardado(registro.dia)} ${mesTexto[Number(registro.mes)] ?? ''} del ${comoGuardado(registro.anio)}`;
@@ -185,13 +177,6 @@ export class ResumenMensual {
       `Ver el registro del día ${dia}: ${traeTextoAnimoGeneral(registro.animo_general ?? null)}`,
     );
     return boton;
-  }
-
-  private mesVacio(mes: number, anio: number): Node {
-    const copia = clonar(this.raiz, 'plantilla-mes-vacio');
-    campo(copia, 'mes').textContent = mesTexto[mes] ?? '';
-    campo(copia, 'anio').textContent = String(anio);
-    return copia;
   }
 }
 

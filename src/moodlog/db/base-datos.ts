@@ -4,6 +4,7 @@ import { type BaseDatos, type Motor, ServicioTransacciones } from './servicio';
 export type { EstadoAlmacen } from './motor-navegador';
 export type { FalloSql, Fila, Parametro, ResultadoSentencia, ValorSql } from './protocolo';
 export type { BaseDatos, Sentencia, Transaccion } from './servicio';
+export { leerFilas } from './servicio';
 
 // Every operation opens the database anew with the same four identity values; all opens of one
 // name share one queue, so their transactions keep the order in which they were requested.

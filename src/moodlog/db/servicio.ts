@@ -1,5 +1,6 @@
 import type {
   FalloSql,
+  Fila,
   Parametro,
   RefIdInsertado,
   ResultadoSentencia,
@@ -37,6 +38,25 @@ export type CuerpoTransaccion = (tx: Transaccion) => void;
 
 export interface BaseDatos {
   transaccion(cuerpo: CuerpoTransaccion, alError?: (fallo: FalloSql) => void, alCompletar?: () => void): void;
+}
+
+/** A transaction of one statement whose rows are handed over once it has completed. */
+export function leerFilas(
+  bd: BaseDatos,
+  sql: string,
+  params: readonly Parametro[],
+  alFilas: (filas: readonly Fila[]) => void,
+  alError?: (fallo: FalloSql) => void,
+): void {
+  let filas: readonly Fila[] = [];
+  bd.transaccion(
+    (tx) =>
+      tx.ejecutar(sql, params, (r) => {
+        filas = r.filas;
+      }),
+    alError,
+    () => alFilas(filas),
+  );
 }
 
 interface Pendiente {

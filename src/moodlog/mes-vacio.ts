@@ -1,0 +1,10 @@
+import { campo, clonar } from '../shell/dom';
+import { mesTexto } from '../shell/estado';
+
+/** The "no records" box of a month, from the page's own template. */
+export function mesVacio(raiz: ParentNode, mes: number, anio: number): Node {
+  const copia = clonar(raiz, 'plantilla-mes-vacio');
+  campo(copia, 'mes').textContent = mesTexto[mes] ?? '';
+  campo(copia, 'anio').textContent = String(anio);
+  return copia;
+}
