@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { cpSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { COLOR_PRINCIPAL } from './src/shell/color';
 
 const raiz = resolve(import.meta.dirname, 'www');
 const salida = resolve(import.meta.dirname, 'dist');
@@ -21,6 +22,27 @@ const politica = [
   "base-uri 'self'",
   "form-action 'none'",
 ].join('; ');
+
+// The framework works out the colour palette of the app's one colour (both looks, light and dark)
+// with colour-science arithmetic that takes a noticeable slice of start-up on a phone. Its result
+// depends only on that colour, so it is worked out here, once per build, with the framework's own
+// function, and added to the framework's sheet.
+function paletaDeColores(): Plugin {
+  const hoja = resolve(import.meta.dirname, 'src/shell/framework.css');
+  return {
+    name: 'ondimar-paleta',
+    enforce: 'pre',
+    async transform(codigo, id) {
+      // The sheet itself, not the module that hands out its address.
+      const [ruta, consulta = ''] = id.split('?');
+      if (ruta !== hoja || /(^|&)url(&|$)/.test(consulta)) return undefined;
+      const { colorThemeCSSStyles } = (await import('framework7/shared/utils.js')) as unknown as {
+        colorThemeCSSStyles: (colores: Record<string, string>) => string;
+      };
+      return `${codigo}\n${colorThemeCSSStyles({ primary: COLOR_PRINCIPAL })}\n`;
+    },
+  };
+}
 
 function archivosDe(carpeta: string): string[] {
   return readdirSync(carpeta, { withFileTypes: true, recursive: true })
@@ -91,5 +113,5 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, fs: { allow: [import.meta.dirname] } },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  plugins: [copiarContenido()],
+  plugins: [paletaDeColores(), copiarContenido()],
 });

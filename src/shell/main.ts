@@ -1,78 +1,77 @@
-import type { Router } from 'framework7/types';
-import Framework7 from './framework';
+import { registroDepuracion } from './dialogos';
+import estilosFramework from './framework.css?url';
+import './primer-cuadro.css';
 import './iconos.css';
 import './estilos.css';
-import { instalarAbridores, prepararAbridores } from '../library/abridores';
-import { iniciarRegistroDelAnimo } from '../moodlog/modulo';
-import { conectarDialogos, registroDepuracion } from './dialogos';
-import { crearRutas } from './rutas';
-import { resolverRuta } from './rutas-relativas';
-import { leerTema } from './tema';
 
-// Start-up, in order: framework and route table; the app with the look from the address, its main
-// view and the page-init step; then the mood log, which captures the launch date, before the home
-// screen (already in the document) is initialised.
+// The home screen is written in the document and styled by the app's own small sheet, so the
+// browser paints it before anything else arrives. The framework, its sheet and the screens are
+// fetched after that first frame, and start once both are in.
 
-// The home screen is written in the document, so the browser can paint it before any of this runs;
-// the framework starts right after that first frame. A tap in between must not leave the app.
+// A tap on the home screen before then is held, and replayed once the app has started.
+let tocado: HTMLElement | null = null;
 function esperarArranque(evento: MouseEvent): void {
-  if (evento.target instanceof Element && evento.target.closest('a')) evento.preventDefault();
+  const enlace = evento.target instanceof Element ? evento.target.closest<HTMLElement>('a') : null;
+  if (!enlace) return;
+  evento.preventDefault();
+  tocado = enlace;
 }
 document.addEventListener('click', esperarArranque, true);
 
-let arrancada = false;
-function arrancar(): void {
-  if (arrancada) return;
-  arrancada = true;
-  const vista = document.querySelector<HTMLElement>('.view-main');
-  const inicio = vista?.querySelector('.page[data-name="home"]')?.outerHTML ?? '';
-
-  const app = new Framework7({
-    el: '#app',
-    name: 'Ondimar',
-    theme: leerTema(window.location.search.replace(/^\?/, '')),
-    routes: crearRutas(inicio),
-    dialog: { buttonOk: 'Aceptar', buttonCancel: 'Cancelar' },
-    init: false,
-    on: {
-      pageInit(pagina) {
-        prepararAbridores(pagina.el);
-        // A scrolling area must be reachable by keyboard even when it holds no link to focus.
-        for (const area of pagina.el.querySelectorAll<HTMLElement>('.page-content')) {
-          if (!area.hasAttribute('tabindex')) area.tabIndex = 0;
-        }
-        registroDelAnimo.alIniciarPagina();
-      },
-    },
+// It goes in before the app's sheet, so that the app's rules still win where both apply.
+function cargarEstilosFramework(): Promise<void> {
+  const enlace = document.createElement('link');
+  enlace.rel = 'stylesheet';
+  enlace.href = estilosFramework;
+  const cargada = new Promise<void>((listo) => {
+    enlace.addEventListener('load', () => listo());
+    // Without it the screens would be unstyled, but the app and its data still work.
+    enlace.addEventListener('error', () => listo());
   });
-
-  // The framework works out a full palette for each of its fifteen named colours at start-up, most
-  // of the start's script time; the app uses its own colour only.
-  app.colors = { primary: '#1565c0' };
-  app.init();
-
-  conectarDialogos(app);
-  instalarAbridores(app);
-  const registroDelAnimo = iniciarRegistroDelAnimo(app);
-
-  const principal = app.views.create('.view-main', { url: '/', browserHistory: false });
-
-  // Relative links resolve against the current screen's path, by our rule rather than the router's.
-  const router = principal.router;
-  const navegar = router.navigate.bind(router);
-  router.navigate = ((destino: string | Router.NavigateParameters, opciones?: Router.RouteOptions) =>
-    typeof destino === 'string'
-      ? navegar(resolverRuta(router.currentRoute.path, destino), opciones)
-      : navegar(destino, opciones)) as typeof router.navigate;
-  document.removeEventListener('click', esperarArranque, true);
+  document.head.insertBefore(enlace, document.querySelector('link[rel="stylesheet"]'));
+  return cargada;
 }
 
-// After the next frame; a tab that is not shown gets no frames, so a timer starts it all the same.
-const sinCuadro = setTimeout(arrancar, 200);
-requestAnimationFrame(() => {
-  clearTimeout(sinCuadro);
-  setTimeout(arrancar, 0);
+// Once the home screen has painted. A tab that is not shown paints nothing, and a browser without
+// paint timing cannot say, so neither waits; nor does anyone wait more than a second.
+const primerPintado = new Promise<void>((listo) => {
+  const pintado = () => performance.getEntriesByName('first-contentful-paint').length > 0;
+  const sabra =
+    typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint');
+  if (!sabra || pintado() || document.visibilityState === 'hidden') {
+    setTimeout(listo, 0);
+    return;
+  }
+  const observador = new PerformanceObserver(() => {
+    if (!pintado()) return;
+    observador.disconnect();
+    listo();
+  });
+  observador.observe({ type: 'paint' });
+  setTimeout(listo, 1000);
 });
+
+// The logo is the largest thing on the home screen: what comes next waits for it (a little, at
+// most), so that on a slow network the two do not share the line.
+const logoListo = new Promise<void>((listo) => {
+  const logo = document.querySelector<HTMLImageElement>('.inicio-logo img');
+  if (!logo || logo.complete) {
+    listo();
+    return;
+  }
+  logo.addEventListener('load', () => listo(), { once: true });
+  logo.addEventListener('error', () => listo(), { once: true });
+  setTimeout(listo, 1000);
+});
+
+void Promise.all([primerPintado, logoListo])
+  .then(() => Promise.all([import('./arranque'), cargarEstilosFramework()]))
+  .then(([{ arrancar }]) => {
+    arrancar();
+    document.removeEventListener('click', esperarArranque, true);
+    document.documentElement.classList.remove('arrancando');
+    tocado?.click();
+  });
 
 // Offline after the first visit; a new version is taken up at the next start (see the worker).
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {

@@ -1,3 +1,4 @@
+/// <reference types="framework7/css" />
 import type Framework7 from 'framework7/lite';
 
 // Slides and the photo viewer weigh more than the rest of the shell together, so they are fetched

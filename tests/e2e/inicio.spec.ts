@@ -47,6 +47,32 @@ test.describe('home screen', () => {
     });
   }
 
+  test('paints before the framework has loaded, and a tap in that moment is carried out once it has', async ({
+    page,
+  }) => {
+    await observarSalidas(page);
+    // Hold the framework's sheet back, so that the moment before start-up lasts.
+    let soltar = () => {};
+    const retenida = new Promise<void>((r) => {
+      soltar = r;
+    });
+    await page.route(/\/assets\/framework-[\w-]+\.css$/, async (ruta) => {
+      await retenida;
+      await ruta.continue();
+    });
+    await page.goto('./', { waitUntil: 'commit' });
+    const mosaico = page.getByRole('link', { name: 'Instrumento MDQ', exact: true });
+    await expect(mosaico).toBeVisible();
+    await expect(page.locator('.page-current')).toHaveCount(0);
+    const caja = await page.getByRole('link', { name: 'Llamar a Auxilina' }).boundingBox();
+    expect(caja && Math.round(caja.y + caja.height)).toBe(740);
+    await mosaico.click();
+    soltar();
+    await expect.poll(() => rutaActual(page)).toBe('/mdq/');
+    await esperarPantalla(page, 'mdq');
+    expect(await salidas(page)).toEqual([]);
+  });
+
   test('the call button hands the hotline to the dialler', async ({ page }) => {
     await observarSalidas(page);
     await abrirApp(page);

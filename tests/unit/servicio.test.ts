@@ -39,6 +39,34 @@ describe('servicio de transacciones', () => {
     ]);
   });
 
+  it('a transaction asked for by rows runs after those already waiting and is delivered after the asker completes', async () => {
+    const { servicio, esperar } = crearBdDePrueba();
+    const orden: string[] = [];
+    servicio.transaccion((tx) => tx.ejecutar('CREATE TABLE t (v INTEGER)'));
+    servicio.transaccion(
+      (tx) =>
+        tx.ejecutar('INSERT INTO t VALUES (1) RETURNING v', [], () => {
+          orden.push('1: filas');
+          // Like a card asking for its list: it must come after the screen that the completion builds.
+          servicio.transaccion(
+            (tx2) =>
+              tx2.ejecutar('SELECT COUNT(*) AS n FROM t', [], (r) => orden.push(`3: n=${r.filas[0]?.n}`)),
+            undefined,
+            () => orden.push('3: completa'),
+          );
+        }),
+      undefined,
+      () => orden.push('1: completa'),
+    );
+    servicio.transaccion(
+      (tx) => tx.ejecutar('INSERT INTO t VALUES (2)'),
+      undefined,
+      () => orden.push('2: completa'),
+    );
+    await esperar();
+    expect(orden).toEqual(['1: filas', '1: completa', '2: completa', '3: n=2', '3: completa']);
+  });
+
   it('rolls a failing transaction back, reports SQLite’s own message and still runs the next one', async () => {
     const { servicio, filas, esperar } = crearBdDePrueba();
     const eventos: string[] = [];

@@ -79,7 +79,17 @@ export class Ejecutor {
     try {
       if (params.length > 0) sentencia.bind(params as ValorSql[]);
       const filas: Fila[] = [];
-      while (sentencia.step()) filas.push(sentencia.get({}) as Fila);
+      // Column names are read once per run, not once per row: a reprepare can only change them
+      // before the first row comes back.
+      let nombres: string[] | null = null;
+      const valores: ValorSql[] = [];
+      while (sentencia.step()) {
+        nombres ??= sentencia.getColumnNames([]);
+        sentencia.get(valores);
+        const fila: Record<string, ValorSql> = {};
+        for (let i = 0; i < nombres.length; i++) fila[nombres[i] as string] = valores[i] ?? null;
+        filas.push(fila);
+      }
       const filasAfectadas = sentencia.columnCount === 0 ? this.db.changes() : 0;
       const idInsertado =
         filasAfectadas > 0 && /^\s*insert\b/i.test(sql)

@@ -70,8 +70,9 @@ interface Pendiente {
 
 export class ServicioTransacciones implements BaseDatos {
   private cola: Pendiente[] = [];
-  private ocupado = false;
   private programado = false;
+  /** Batches are delivered strictly in the order they were sent, each one whole. */
+  private entregas: Promise<void> = Promise.resolve();
 
   constructor(private readonly motor: Motor) {}
 
@@ -99,28 +100,41 @@ export class ServicioTransacciones implements BaseDatos {
     this.programar();
   }
 
+  /** Everything requested in one turn goes to the engine as one batch. */
   private programar(): void {
-    if (this.ocupado || this.programado || this.cola.length === 0) return;
+    if (this.programado) return;
     this.programado = true;
     queueMicrotask(() => {
       this.programado = false;
-      void this.vaciar();
+      this.enviar();
     });
   }
 
-  private async vaciar(): Promise<void> {
-    if (this.ocupado || this.cola.length === 0) return;
-    this.ocupado = true;
+  /**
+   * Sends what is queued without waiting for earlier batches to be delivered: the engine runs
+   * batches in the order they arrive, so transactions still run in the order requested, and
+   * their callbacks are still delivered in that order.
+   */
+  private enviar(): void {
+    if (this.cola.length === 0) return;
     const lote = this.cola;
     this.cola = [];
     const aEjecutar = lote.filter((p) => p.falloCuerpo === null);
-    let resultados: ResultadoTransaccion[];
-    try {
-      resultados = await this.motor.ejecutarLote(aEjecutar.map((p) => ({ sentencias: p.sentencias })));
-    } catch (e) {
-      const fallo: FalloSql = { mensaje: e instanceof Error ? e.message : String(e), sentencia: -1 };
-      resultados = aEjecutar.map(() => ({ resultados: [], fallo }));
-    }
+    const respuesta =
+      aEjecutar.length === 0
+        ? Promise.resolve([])
+        : this.motor.ejecutarLote(aEjecutar.map((p) => ({ sentencias: p.sentencias }))).catch((e) => {
+            const fallo: FalloSql = { mensaje: e instanceof Error ? e.message : String(e), sentencia: -1 };
+            return aEjecutar.map((): ResultadoTransaccion => ({ resultados: [], fallo }));
+          });
+    const anterior = this.entregas;
+    this.entregas = (async () => {
+      const [resultados] = await Promise.all([respuesta, anterior]);
+      this.entregarLote(lote, resultados);
+    })();
+  }
+
+  private entregarLote(lote: readonly Pendiente[], resultados: readonly ResultadoTransaccion[]): void {
     let siguiente = 0;
     for (const pendiente of lote) {
       const resultado: ResultadoTransaccion =
@@ -130,22 +144,19 @@ export class ServicioTransacciones implements BaseDatos {
               fallo: { mensaje: 'Sin respuesta', sentencia: -1 },
             })
           : { resultados: [], fallo: pendiente.falloCuerpo };
-      entregar(pendiente, resultado);
+      resultado.resultados.forEach((r, i) => {
+        protegido(() => pendiente.alResultados[i]?.(r));
+      });
+      // What the rows asked for (a list per card, say) starts running while this transaction's
+      // completion still builds the screen.
+      this.enviar();
+      if (resultado.fallo !== null) {
+        const fallo = resultado.fallo;
+        protegido(() => pendiente.alError?.(fallo));
+      } else {
+        protegido(() => pendiente.alCompletar?.());
+      }
     }
-    this.ocupado = false;
-    this.programar();
-  }
-}
-
-function entregar(pendiente: Pendiente, resultado: ResultadoTransaccion): void {
-  resultado.resultados.forEach((r, i) => {
-    protegido(() => pendiente.alResultados[i]?.(r));
-  });
-  if (resultado.fallo !== null) {
-    const fallo = resultado.fallo;
-    protegido(() => pendiente.alError?.(fallo));
-  } else {
-    protegido(() => pendiente.alCompletar?.());
   }
 }
 

@@ -1,0 +1,57 @@
+import type { Router } from 'framework7/types';
+import { instalarAbridores, prepararAbridores } from '../library/abridores';
+import { iniciarRegistroDelAnimo } from '../moodlog/modulo';
+import { COLOR_PRINCIPAL } from './color';
+import { conectarDialogos } from './dialogos';
+import Framework7 from './framework';
+import { crearRutas } from './rutas';
+import { resolverRuta } from './rutas-relativas';
+import { leerTema } from './tema';
+
+// Start-up, in order: framework and route table; the app with the look from the address, its main
+// view and the page-init step; then the mood log, which captures the launch date, before the home
+// screen (already in the document) is initialised.
+export function arrancar(): void {
+  const vista = document.querySelector<HTMLElement>('.view-main');
+  const inicio = vista?.querySelector('.page[data-name="home"]')?.outerHTML ?? '';
+
+  const app = new Framework7({
+    el: '#app',
+    name: 'Ondimar',
+    theme: leerTema(window.location.search.replace(/^\?/, '')),
+    routes: crearRutas(inicio),
+    dialog: { buttonOk: 'Aceptar', buttonCancel: 'Cancelar' },
+    init: false,
+    on: {
+      pageInit(pagina) {
+        prepararAbridores(pagina.el);
+        // A scrolling area must be reachable by keyboard even when it holds no link to focus.
+        for (const area of pagina.el.querySelectorAll<HTMLElement>('.page-content')) {
+          if (!area.hasAttribute('tabindex')) area.tabIndex = 0;
+        }
+        registroDelAnimo.alIniciarPagina();
+      },
+    },
+  });
+
+  // The palette of the app's colour is already at the head of the framework's sheet, worked out
+  // when the app was built; left to itself the framework would work it out again here, and the
+  // palettes of fifteen named colours the app does not use.
+  app.colors = { primary: COLOR_PRINCIPAL };
+  (app as unknown as { setColors: () => void }).setColors = () => {};
+  app.init();
+
+  conectarDialogos(app);
+  instalarAbridores(app);
+  const registroDelAnimo = iniciarRegistroDelAnimo(app);
+
+  const principal = app.views.create('.view-main', { url: '/', browserHistory: false });
+
+  // Relative links resolve against the current screen's path, by our rule rather than the router's.
+  const router = principal.router;
+  const navegar = router.navigate.bind(router);
+  router.navigate = ((destino: string | Router.NavigateParameters, opciones?: Router.RouteOptions) =>
+    typeof destino === 'string'
+      ? navegar(resolverRuta(router.currentRoute.path, destino), opciones)
+      : navegar(destino, opciones)) as typeof router.navigate;
+}
