@@ -12,7 +12,7 @@ const hoja = join(raiz, 'src/shell/iconos.css');
 const origen = join(raiz, 'node_modules/@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2');
 const destino = join(raiz, 'src/shell/iconos.woff2');
 
-const puntos = [...readFileSync(hoja, 'utf8').matchAll(/content:\s*"\\([0-9a-f]{4,5})"/gi)].map((m) =>
+const puntos = [...readFileSync(hoja, 'utf8').matchAll(/content:\s*"\\([0-9a-f]{1,6})"/gi)].map((m) =>
   m[1].toLowerCase(),
 );
 if (puntos.length === 0) throw new Error(`No hay iconos en ${hoja}`);
