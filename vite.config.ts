@@ -111,6 +111,9 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // The page links its script as ../src/…, outside the served folder; the dev server is asked for
+  // it as /src/….
+  resolve: { alias: [{ find: /^\/src\//, replacement: `${resolve(import.meta.dirname, 'src')}/` }] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, fs: { allow: [import.meta.dirname] } },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   plugins: [paletaDeColores(), copiarContenido()],
