@@ -57,7 +57,14 @@ async function irADiapositiva(page: Page, numero: number): Promise<void> {
     await diapositivaActiva(page).getByRole('button', { name: flecha }).click();
     await expect(indicador(page)).toHaveText(`${actual < numero ? actual + 1 : actual - 1} / 18`);
   }
-  await expect(pantallaActual(page).locator('swiper-container')).not.toHaveClass(/animating/);
+  // A swipe that starts while the slide is still moving lands one slide further.
+  await expect
+    .poll(() =>
+      pantallaActual(page)
+        .locator('swiper-container')
+        .evaluate((el) => (el as Element & { swiper?: { animating: boolean } }).swiper?.animating),
+    )
+    .toBe(false);
 }
 
 /** Answers through the slides, as a user would: to each question's slide, then a tap on the choice. */
