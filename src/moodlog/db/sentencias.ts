@@ -33,13 +33,11 @@ export const SQL = {
   /** hours, mood, period flag, day, month, year */
   insertarRegistro:
     'INSERT INTO registro_diario (horas_sueno, animo_general, periodo_mestrual, dia, mes, anio) VALUES (?, ?, ?, ?, ?, ?)',
-  ultimoIdRegistro: 'SELECT id FROM registro_diario ORDER BY id DESC LIMIT 1',
   /** record id, dose id */
   insertarDosisTomada: 'INSERT INTO registro_medicamentos (id_registro_diario, id_dosis) VALUES (?, ?)',
 
   /** name, daily total, active flag */
   insertarMedicamento: 'INSERT INTO medicamentos (nombre, miligramos, activo) VALUES (?, ?, ?)',
-  ultimoIdMedicamento: 'SELECT id FROM medicamentos ORDER BY id DESC LIMIT 1',
   /** medication id, amount, hour */
   insertarDosis: 'INSERT INTO medicamentos_dosis (id_medicamento, miligramos_dosis, hora) VALUES (?, ?, ?)',
   /** newest medication first; its doses in the order they were entered */
