@@ -6,7 +6,7 @@ import './estilos.css';
 
 // The home screen is written in the document and styled by the app's own small sheet, so the
 // browser paints it before anything else arrives. The framework, its sheet and the screens are
-// fetched after that first frame, and start once both are in.
+// fetched once it has painted, and start once both are in.
 
 // A tap on the home screen before then is held, and replayed once the app has started.
 let tocado: HTMLElement | null = null;
