@@ -1,19 +1,6 @@
-import { existsSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
-
-// The system's Chromium, never a downloaded one: CHROME_PATH, or chromium found on PATH.
-function buscarChromium(): string {
-  const propio = process.env.CHROME_PATH;
-  if (propio) return propio;
-  for (const carpeta of (process.env.PATH ?? '').split(delimiter)) {
-    for (const nombre of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const ruta = join(carpeta, nombre);
-      if (existsSync(ruta)) return ruta;
-    }
-  }
-  throw new Error('No se encontró Chromium: instálelo o indique su ruta en CHROME_PATH');
-}
+import { buscarChromium } from './scripts/chromium.mjs';
 
 // Several people may run their own suites at once: each can pick a port and a build folder.
 const puerto = Number(process.env.PUERTO_E2E ?? 4173);

@@ -4,23 +4,13 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
+import { buscarChromium } from '../scripts/chromium.mjs';
 
 export const raiz = resolve(import.meta.dirname, '..');
 
-/** CHROME_PATH, or chromium found on PATH, as the end-to-end tests do. */
-export function buscarChromium() {
-  const propio = process.env.CHROME_PATH;
-  if (propio) return propio;
-  for (const carpeta of (process.env.PATH ?? '').split(delimiter)) {
-    for (const nombre of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const ruta = join(carpeta, nombre);
-      if (existsSync(ruta)) return ruta;
-    }
-  }
-  throw new Error('No se encontró Chromium: instálelo o indique su ruta en CHROME_PATH');
-}
+export { buscarChromium };
 
 /**
  * Builds into a folder of this benchmark's own, so that several can run beside the test suites.
@@ -178,6 +168,13 @@ export function consultar(pagina, sql, params = []) {
       return depuracion.consultar(s, p);
     },
     [sql, params],
+  );
+}
+
+/** Until no screen of the main view is still sliding in or out. */
+export async function esperarSinTransiciones(pagina) {
+  await pagina.waitForFunction(
+    () => document.querySelectorAll('.view-main .page-next, .view-main .page-transitioning').length === 0,
   );
 }
 

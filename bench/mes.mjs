@@ -4,18 +4,17 @@
 
 import {
   abrirApp,
-  construir,
   consultar,
   cuantasVeces,
-  informarErrores,
+  esperarSinTransiciones,
   mediana,
   ms,
   navegadorNuevo,
   razon,
   sentenciasDeLaApp,
-  servir,
 } from './comun.mjs';
 import {
+  informarHistoria,
   medirConYSinHistoria,
   mesDeHoy,
   planes,
@@ -95,9 +94,7 @@ function medirHastaListas(pagina, { control, nueva }) {
 
 async function esperarTransiciones(pagina, nombre) {
   await pagina.waitForSelector(`.view-main > .page-current[data-name="${nombre}"]`);
-  await pagina.waitForFunction(
-    () => document.querySelectorAll('.view-main .page-next, .view-main .page-transitioning').length === 0,
-  );
+  await esperarSinTransiciones(pagina);
 }
 
 /** The ideal: one query in the worker and the same cards built from the page's own template. */
@@ -225,15 +222,14 @@ async function planesDe(pagina, mes) {
 }
 
 async function principal() {
-  const salida = construir('dist-bench-mes');
-  const servidor = await servir(salida, PUERTO);
-  let medidas;
-  try {
-    medidas = await medirConYSinHistoria(servidor.url, { perfil, planesDe, medir: medirEscenario });
-  } finally {
-    servidor.parar();
-  }
-  const { vacio, historia, cuentas, plan, errores } = medidas;
+  const medidas = await medirConYSinHistoria({
+    carpeta: 'dist-bench-mes',
+    puerto: PUERTO,
+    perfil,
+    planesDe,
+    medir: medirEscenario,
+  });
+  const { vacio, historia } = medidas;
   console.log(
     `Mes completo en el navegador de meses: ${REGISTROS} registros, 6 dosis tomadas cada uno, 3 medicamentos (${VECES} corridas, mediana)`,
   );
@@ -250,12 +246,7 @@ async function principal() {
     `  razón 20 años / sin historia, apertura ....... ${razon(historia.apertura / vacio.apertura, 1.2)}`,
   );
   console.log(`  razón 20 años / sin historia, carga del mes .. ${razon(historia.paso / vacio.paso, 1.2)}`);
-  console.log(
-    `\nBase con 20 años de historia: ${cuentas.registros} registros y ${cuentas.tomadas} dosis tomadas, el mes incluido.`,
-  );
-  console.log('Plan de consulta de las sentencias de la app, con 20 años de historia:');
-  console.log(plan);
-  informarErrores(errores);
+  informarHistoria(medidas);
 }
 
 await principal();

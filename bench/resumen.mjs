@@ -2,19 +2,9 @@
 // to the last "N° Dosis" cell written, against the ideal (the same figures read by one query and
 // the grid rendered), and with twenty years of history in the store against none.
 
+import { abrirApp, cuantasVeces, mediana, ms, navegadorNuevo, razon, sentenciasDeLaApp } from './comun.mjs';
 import {
-  abrirApp,
-  construir,
-  cuantasVeces,
-  informarErrores,
-  mediana,
-  ms,
-  navegadorNuevo,
-  razon,
-  sentenciasDeLaApp,
-  servir,
-} from './comun.mjs';
-import {
+  informarHistoria,
   medirConYSinHistoria,
   mesDeHoy,
   planes,
@@ -177,9 +167,7 @@ async function medirEscenario(pagina, mes) {
       totales.push(medida.total);
       bandas.push(medida.bandas);
     }
-    await pagina.waitForFunction(
-      () => document.querySelectorAll('.view-main .page-next, .view-main .page-transitioning').length === 0,
-    );
+    await esperarSinTransiciones(pagina);
     if (i < VECES) {
       await pagina.click('.page-current[data-name="resumen_mensual"] .navbar .link.back');
       await esperarMesCargado(pagina);
@@ -213,15 +201,14 @@ async function planesDe(pagina, mes) {
 }
 
 async function principal() {
-  const salida = construir('dist-bench-resumen');
-  const servidor = await servir(salida, PUERTO);
-  let medidas;
-  try {
-    medidas = await medirConYSinHistoria(servidor.url, { perfil, planesDe, medir: medirEscenario });
-  } finally {
-    servidor.parar();
-  }
-  const { vacio, historia, cuentas, plan, errores } = medidas;
+  const medidas = await medirConYSinHistoria({
+    carpeta: 'dist-bench-resumen',
+    puerto: PUERTO,
+    perfil,
+    planesDe,
+    medir: medirEscenario,
+  });
+  const { vacio, historia } = medidas;
   console.log(
     `Resumen mensual: ${REGISTROS} registros, 12 medicamentos tomados cada día (${VECES} corridas, mediana)`,
   );
@@ -233,12 +220,7 @@ async function principal() {
   filaTabla('ideal: una consulta y la tabla', 'ideal');
   console.log(`\n  razón resumen / ideal (sin historia) ......... ${razon(vacio.total / vacio.ideal, 2)}`);
   console.log(`  razón 20 años / sin historia ................. ${razon(historia.total / vacio.total, 1.2)}`);
-  console.log(
-    `\nBase con 20 años de historia: ${cuentas.registros} registros y ${cuentas.tomadas} dosis tomadas, el mes incluido.`,
-  );
-  console.log('Plan de consulta de las sentencias de la app, con 20 años de historia:');
-  console.log(plan);
-  informarErrores(errores);
+  informarHistoria(medidas);
 }
 
 await principal();

@@ -1,7 +1,7 @@
 // Data for the mood-log benchmarks, written into the app's own store through its debug window.
 // Twenty years are written by a few set-based statements, not row by row.
 
-import { consultar } from './comun.mjs';
+import { construir, consultar, informarErrores, servir } from './comun.mjs';
 
 export const DIAS_DE_HISTORIA = 7300;
 
@@ -104,29 +104,45 @@ export async function planes(pagina, sentencias) {
 }
 
 /**
- * Measures one screen on an empty history and on 20 years of it, each in a fresh browser: seeds
- * with `perfil`, reads the query plans with `planesDe`, then times with `medir`.
+ * Builds the app into its own folder, serves it on its own port, and measures one screen on an
+ * empty history and on 20 years of it, each in a fresh browser: seeds with `perfil`, reads the
+ * query plans with `planesDe`, then times with `medir`.
  */
-export async function medirConYSinHistoria(url, { perfil, planesDe, medir }) {
+export async function medirConYSinHistoria({ carpeta, puerto, perfil, planesDe, medir }) {
+  const servidor = await servir(construir(carpeta), puerto);
   const errores = [];
   const resultados = {};
   let cuentas = {};
   let plan = '';
-  for (const [nombre, historia] of [
-    ['vacio', false],
-    ['historia', true],
-  ]) {
-    const { navegador, pagina, mes } = await perfil(url, { historia });
-    try {
-      if (historia) {
-        cuentas = await contar(pagina);
-        plan = await planesDe(pagina, mes);
+  try {
+    for (const [nombre, historia] of [
+      ['vacio', false],
+      ['historia', true],
+    ]) {
+      const { navegador, pagina, mes } = await perfil(servidor.url, { historia });
+      try {
+        if (historia) {
+          cuentas = await contar(pagina);
+          plan = await planesDe(pagina, mes);
+        }
+        resultados[nombre] = await medir(pagina, mes);
+        errores.push(...navegador.errores);
+      } finally {
+        await navegador.close();
       }
-      resultados[nombre] = await medir(pagina, mes);
-      errores.push(...navegador.errores);
-    } finally {
-      await navegador.close();
     }
+  } finally {
+    servidor.parar();
   }
   return { ...resultados, cuentas, plan, errores };
+}
+
+/** What every mood-log benchmark prints after its figures: the history's size, the plans, problems. */
+export function informarHistoria({ cuentas, plan, errores }) {
+  console.log(
+    `\nBase con 20 años de historia: ${cuentas.registros} registros y ${cuentas.tomadas} dosis tomadas, el mes incluido.`,
+  );
+  console.log('Plan de consulta de las sentencias de la app, con 20 años de historia:');
+  console.log(plan);
+  informarErrores(errores);
 }

@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { buscarChromium } from './chromium.mjs';
 import { algoritmos } from './imagenes/algoritmos.mjs';
 import { caras } from './imagenes/caras.mjs';
 import { documento } from './imagenes/comun.mjs';
@@ -22,7 +23,7 @@ const soloEstos = process.argv.slice(2);
 
 async function principal() {
   mkdirSync(carpeta, { recursive: true });
-  const navegador = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' });
+  const navegador = await chromium.launch({ executablePath: buscarChromium() });
   try {
     const pagina = await navegador.newPage({ deviceScaleFactor: 1 });
     for (const dibujo of dibujos) {

@@ -1,5 +1,6 @@
 import type Framework7 from 'framework7/lite';
 import { ajustes, esClaveAjuste } from '../shell/ajustes';
+import { alTocar } from '../shell/dom';
 import { mostrarFoto } from './visor-fotos';
 
 // The only ways out of the app: a web address to the system browser, one of the app's pictures to
@@ -62,10 +63,7 @@ export function prepararAbridores(raiz: ParentNode): void {
 export function instalarAbridores(aplicacion: Framework7): void {
   app = aplicacion;
   prepararAbridores(document);
-  document.addEventListener('click', (evento) => {
-    const objetivo = evento.target instanceof Element ? evento.target : null;
-    const el = objetivo?.closest<HTMLElement>('[data-url-externa], [data-pdf], [data-algoritmo]');
-    if (!el) return;
+  alTocar(document, '[data-url-externa], [data-pdf], [data-algoritmo]', (el, evento) => {
     evento.preventDefault();
     if (el.dataset.algoritmo !== undefined) {
       algoritmos[el.dataset.algoritmo]?.(el.dataset.titulo ?? '');

@@ -1,6 +1,7 @@
 import type { Swiper } from 'swiper';
 import type { SwiperContainer } from 'swiper/element';
 import { mensaje } from '../shell/dialogos';
+import { alTocar } from '../shell/dom';
 import type { Pagina, Pantalla } from '../shell/pantalla';
 import { cargarDiapositivas } from '../shell/perezosos';
 import { ITEMS_PREGUNTA_1, type Respuesta, type RespuestasMdq, veredictoMdq } from './mdq-veredicto';
@@ -80,9 +81,7 @@ async function prepararDiapositivas(pagina: Pagina, el: Elementos): Promise<void
   const swiper = el.diapositivas.swiper;
   swiper.on('slideChange', () => actualizarFlechas(el));
   actualizarFlechas(el);
-  el.diapositivas.addEventListener('click', (evento) => {
-    const boton = evento.target instanceof Element ? evento.target.closest('.mdq-flecha') : null;
-    if (!boton) return;
+  alTocar(el.diapositivas, '.mdq-flecha', (boton) => {
     if (boton.classList.contains('mdq-anterior')) swiper.slidePrev();
     else swiper.slideNext();
   });

@@ -1,7 +1,7 @@
 import type Framework7 from 'framework7/lite';
 import type { Popup } from 'framework7/types';
 import { confirmar, mensaje, registroDepuracion } from '../shell/dialogos';
-import { campo, clonar, porId } from '../shell/dom';
+import { alTocar, campo, clonar, porId } from '../shell/dom';
 import { type Fila, leerFilas, type Parametro, type Transaccion } from './db/base-datos';
 import { abrirBd } from './db/identidad';
 import { SQL } from './db/sentencias';
@@ -32,11 +32,9 @@ export class RegimenMedicamentos {
       this.abrirPopupMedicamento();
       this.popup.open();
     });
-    this.lista.addEventListener('click', (evento) => {
-      const boton =
-        evento.target instanceof Element ? evento.target.closest<HTMLElement>('[data-eliminar]') : null;
-      if (boton) this.eliminarMedicamento(Number(boton.dataset.eliminar));
-    });
+    alTocar(this.lista, '[data-eliminar]', (boton) =>
+      this.eliminarMedicamento(Number(boton.dataset.eliminar)),
+    );
   }
 
   abrirPopupMedicamento(): void {

@@ -1,5 +1,5 @@
 import { avisoError, confirmar } from '../shell/dialogos';
-import { campo, clonar, porId } from '../shell/dom';
+import { alTocar, campo, clonar, porId } from '../shell/dom';
 import { fechaLanzamiento, mesSeleccionado, mesTexto, mesTextoCorto } from '../shell/estado';
 import type { Pagina, Pantalla } from '../shell/pantalla';
 import { type Fila, leerFilas } from './db/base-datos';
@@ -32,11 +32,7 @@ export class NavegadorMeses {
     this.agregar = porId(raiz, 'btn-agregar-registro');
     this.atras.addEventListener('click', () => this.cambiaMesAtras());
     this.adelante.addEventListener('click', () => this.cambiaMesAdelante());
-    this.area.addEventListener('click', (evento) => {
-      const boton =
-        evento.target instanceof Element ? evento.target.closest<HTMLElement>('[data-eliminar]') : null;
-      if (boton) this.eliminarRegistro(Number(boton.dataset.eliminar));
-    });
+    alTocar(this.area, '[data-eliminar]', (boton) => this.eliminarRegistro(Number(boton.dataset.eliminar)));
   }
 
   /** Opening state: the launch month, forward arrow pale, add button shown; then the month loads. */

@@ -1,5 +1,5 @@
 import { avisoError, mensaje, registroDepuracion } from '../shell/dialogos';
-import { campo, clonar, porId } from '../shell/dom';
+import { alTocar, campo, clonar, porId } from '../shell/dom';
 import { mesSeleccionado, mesTexto } from '../shell/estado';
 import type { Pagina, Pantalla } from '../shell/pantalla';
 import { type Fila, leerFilas } from './db/base-datos';
@@ -22,11 +22,7 @@ export class ResumenMensual {
 
   constructor(private readonly raiz: HTMLElement) {
     this.tabla = porId<HTMLTableElement>(raiz, 'tabla-registro');
-    this.tabla.addEventListener('click', (evento) => {
-      const marca =
-        evento.target instanceof Element ? evento.target.closest<HTMLElement>('[data-registro]') : null;
-      if (marca) this.verRegistroUnico(Number(marca.dataset.registro));
-    });
+    alTocar(this.tabla, '[data-registro]', (marca) => this.verRegistroUnico(Number(marca.dataset.registro)));
   }
 
   llenaResumenMensual(): void {

@@ -18,3 +18,18 @@ export function campo<T extends HTMLElement = HTMLElement>(raiz: ParentNode, nom
   if (!el) throw new Error(`Falta el campo ${nombre}`);
   return el;
 }
+
+/**
+ * One listener on `raiz` for every element matching `selector` inside it, now and later: cards,
+ * list rows and buttons that screens add and replace.
+ */
+export function alTocar(
+  raiz: EventTarget,
+  selector: string,
+  accion: (el: HTMLElement, evento: MouseEvent) => void,
+): void {
+  raiz.addEventListener('click', (evento) => {
+    const el = evento.target instanceof Element ? evento.target.closest<HTMLElement>(selector) : null;
+    if (el) accion(el, evento as MouseEvent);
+  });
+}
