@@ -2,7 +2,16 @@
 // to the last "N° Dosis" cell written, against the ideal (the same figures read by one query and
 // the grid rendered), and with twenty years of history in the store against none.
 
-import { abrirApp, cuantasVeces, mediana, ms, navegadorNuevo, razon, sentenciasDeLaApp } from './comun.mjs';
+import {
+  abrirApp,
+  cuantasVeces,
+  esperarSinTransiciones,
+  mediana,
+  ms,
+  navegadorNuevo,
+  razon,
+  sentenciasDeLaApp,
+} from './comun.mjs';
 import {
   informarHistoria,
   medirConYSinHistoria,
