@@ -1,3 +1,5 @@
+import type { ValorSql } from './db/base-datos';
+
 // The mood scale: what a value 0..100 means, its nine bands and the mood bar.
 
 export interface Banda {
@@ -22,13 +24,13 @@ export const bandas: readonly Banda[] = [
 ];
 
 /** The band whose inclusive range holds the value; a numeric text counts as its number. */
-export function bandaDe(valor: number | string | null): Banda | undefined {
+export function bandaDe(valor: ValorSql): Banda | undefined {
   if (valor === null || (typeof valor === 'string' && valor.trim() === '')) return undefined;
   const numero = Number(valor);
   return bandas.find((b) => numero >= b.desde && numero <= b.hasta);
 }
 
-export function traeTextoAnimoGeneral(valor: number | string | null): string {
+export function traeTextoAnimoGeneral(valor: ValorSql): string {
   return bandaDe(valor)?.etiqueta ?? '';
 }
 
@@ -43,7 +45,7 @@ export function cambiaRangoAnimo(valor: number | string, etiqueta: HTMLElement |
  * left edge sits at the value as a percentage of the bar's width; the band is also given in
  * words for screen readers, never by colour alone.
  */
-export function crearBarraAnimo(valor?: number | string | null): HTMLElement {
+export function crearBarraAnimo(valor?: ValorSql): HTMLElement {
   const barra = document.createElement('div');
   barra.className = 'barra-animo';
   if (valor === undefined) {

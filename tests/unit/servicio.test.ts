@@ -141,4 +141,67 @@ describe('servicio de transacciones', () => {
     await esperar();
     expect(filas('SELECT s FROM t').map((f) => f.s)).toEqual(textos);
   });
+
+  it.each([
+    ['a small integer', 7, 7],
+    ['a negative integer', -3, -3],
+    ['the largest 32-bit integer', 2147483647, 2147483647],
+    ['an integer past 32 bits', 2147483648, 2147483648],
+    ['the largest exact integer', Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    ['an integer past 2^53, kept exact', 9223372036854775807n, 9223372036854775807n],
+    ['a fraction', 7.5, 7.5],
+    ['a number past 2^53, stored as a real', 2 ** 60, 2 ** 60],
+    ['NaN, which SQLite stores as null', Number.NaN, null],
+    ['null', null, null],
+    ['empty text', '', ''],
+    ['plain text', 'Lamotrigina', 'Lamotrigina'],
+    ['accented text', 'Ácido valproico ñandú', 'Ácido valproico ñandú'],
+    [
+      'text beyond the short-text path',
+      `${'x'.repeat(64)}ñ${'y'.repeat(9935)}`,
+      `${'x'.repeat(64)}ñ${'y'.repeat(9935)}`,
+    ],
+    ['text with a NUL inside', 'a\u0000b', 'a\u0000b'],
+  ])('hands %s back as it went in', async (_caso, valor, esperado) => {
+    const { servicio, esperar } = crearBdDePrueba();
+    let leido: unknown = 'sin leer';
+    servicio.transaccion((tx) => {
+      tx.ejecutar('CREATE TABLE t (v)');
+      tx.ejecutar('INSERT INTO t VALUES (?)', [valor]);
+      tx.ejecutar('SELECT v FROM t', [], (r) => {
+        leido = r.filas[0]?.v;
+      });
+    });
+    await esperar();
+    expect(leido).toEqual(esperado);
+  });
+
+  it('hands bytes back as bytes', async () => {
+    const { servicio, esperar } = crearBdDePrueba();
+    let leido: unknown = 'sin leer';
+    servicio.transaccion((tx) =>
+      tx.ejecutar("SELECT X'0001FF' AS v", [], (r) => {
+        leido = r.filas[0]?.v;
+      }),
+    );
+    await esperar();
+    expect(leido).toEqual(new Uint8Array([0, 1, 255]));
+  });
+
+  it('hands typed hours back in the forms an INTEGER column stores them', async () => {
+    const { servicio, filas, esperar } = crearBdDePrueba();
+    const escritos = ['7', '7,5', '-3', '1e3', '99', '<b>8</b>', ''];
+    let leidos: unknown[] = [];
+    servicio.transaccion((tx) => {
+      tx.ejecutar('CREATE TABLE t (h INTEGER)');
+      for (const h of escritos) tx.ejecutar('INSERT INTO t VALUES (?)', [h]);
+      tx.ejecutar('SELECT h FROM t ORDER BY rowid', [], (r) => {
+        leidos = r.filas.map((f) => f.h);
+      });
+    });
+    await esperar();
+    expect(leidos).toEqual([7, '7,5', -3, 1000, 99, '<b>8</b>', '']);
+    // The same as the engine's own reading.
+    expect(filas('SELECT h FROM t ORDER BY rowid').map((f) => f.h)).toEqual(leidos);
+  });
 });

@@ -14,16 +14,62 @@ import {
 
 type Preparada = ReturnType<Database['prepare']>;
 
+/**
+ * The engine's own functions, called without the wrapper's conversions: reading a month's rows
+ * through the wrapper cost several times what SQLite itself spends on them.
+ */
+interface FuncionesCrudas {
+  sqlite3_step(p: number): number;
+  sqlite3_reset(p: number): number;
+  sqlite3_clear_bindings(p: number): number;
+  sqlite3_bind_null(p: number, i: number): number;
+  sqlite3_bind_int(p: number, i: number, v: number): number;
+  sqlite3_bind_double(p: number, i: number, v: number): number;
+  sqlite3_column_count(p: number): number;
+  sqlite3_column_type(p: number, i: number): number;
+  sqlite3_column_double(p: number, i: number): number;
+  sqlite3_column_text(p: number, i: number): number;
+  sqlite3_column_blob(p: number, i: number): number;
+  sqlite3_column_bytes(p: number, i: number): number;
+  sqlite3_changes(db: number): number;
+}
+
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+
+const utf8 = new TextDecoder();
+
+/** Short plain-ASCII text, the usual case, is copied directly; anything else is decoded as UTF-8. */
+function textoDe(memoria: Uint8Array, inicio: number, largo: number): string {
+  if (largo <= 64) {
+    let texto = '';
+    for (let k = inicio; k < inicio + largo; k++) {
+      const byte = memoria[k] as number;
+      if (byte > 0x7f) return utf8.decode(memoria.subarray(inicio, inicio + largo));
+      texto += String.fromCharCode(byte);
+    }
+    return texto;
+  }
+  return utf8.decode(memoria.subarray(inicio, inicio + largo));
+}
+
 /** Statements kept compiled; the app runs a few dozen distinct ones, over and over. */
 const MAXIMO_PREPARADAS = 64;
 
 export class Ejecutor {
   private readonly preparadas = new Map<string, Preparada>();
+  private readonly crudas: FuncionesCrudas;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
-  ) {}
+  ) {
+    this.crudas = sqlite3.wasm.exports as FuncionesCrudas;
+  }
 
   ejecutarLote(transacciones: readonly TransaccionPedida[]): ResultadoTransaccion[] {
     return transacciones.map((tx) => this.ejecutar(tx));
@@ -76,32 +122,77 @@ export class Ejecutor {
 
   private correr(sql: string, params: readonly ValorSql[]): ResultadoSentencia {
     const sentencia = this.preparar(sql);
+    const p = sentencia.pointer ?? 0;
+    const c = this.crudas;
     try {
-      if (params.length > 0) sentencia.bind(params as ValorSql[]);
+      this.vincular(sentencia, params);
       const filas: Fila[] = [];
       // Column names are read once per run, not once per row: a reprepare can only change them
       // before the first row comes back.
       let nombres: string[] | null = null;
-      const valores: ValorSql[] = [];
-      while (sentencia.step()) {
+      for (;;) {
+        const rc = c.sqlite3_step(p);
+        if (rc === SQLITE_DONE) break;
+        if (rc !== SQLITE_ROW) throw new Error(this.sqlite3.capi.sqlite3_errmsg(this.db.pointer ?? 0));
         nombres ??= sentencia.getColumnNames([]);
-        sentencia.get(valores);
         const fila: Record<string, ValorSql> = {};
-        for (let i = 0; i < nombres.length; i++) fila[nombres[i] as string] = valores[i] ?? null;
+        for (let i = 0; i < nombres.length; i++) fila[nombres[i] as string] = this.columna(p, i);
         filas.push(fila);
       }
-      const filasAfectadas = sentencia.columnCount === 0 ? this.db.changes() : 0;
+      const filasAfectadas = c.sqlite3_column_count(p) === 0 ? c.sqlite3_changes(this.db.pointer ?? 0) : 0;
       const idInsertado =
         filasAfectadas > 0 && /^\s*insert\b/i.test(sql)
           ? Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db.pointer ?? 0))
           : null;
       return { filas, idInsertado, filasAfectadas };
     } finally {
-      try {
-        sentencia.reset(true);
-      } catch {
-        // A step that failed reports its error again on reset; the first report is the one kept.
+      // A step that failed reports its error again on reset; the first report is the one kept.
+      c.sqlite3_reset(p);
+      c.sqlite3_clear_bindings(p);
+    }
+  }
+
+  /** Numbers and nulls straight into the engine; text and anything unusual through the wrapper. */
+  private vincular(sentencia: Preparada, params: readonly ValorSql[]): void {
+    const p = sentencia.pointer ?? 0;
+    const c = this.crudas;
+    for (let i = 0; i < params.length; i++) {
+      const valor = params[i] ?? null;
+      let rc = 0;
+      if (valor === null) rc = c.sqlite3_bind_null(p, i + 1);
+      else if (typeof valor === 'number' && (valor | 0) === valor && !Object.is(valor, -0)) {
+        rc = c.sqlite3_bind_int(p, i + 1, valor);
+      } else if (typeof valor === 'number' && !Number.isSafeInteger(valor)) {
+        rc = c.sqlite3_bind_double(p, i + 1, valor);
+      } else {
+        sentencia.bind(i + 1, valor);
       }
+      if (rc !== 0) throw new Error(this.sqlite3.capi.sqlite3_errmsg(this.db.pointer ?? 0));
+    }
+  }
+
+  /** One column of the current row, as the wrapper would give it, without its per-call checks. */
+  private columna(p: number, i: number): ValorSql {
+    const c = this.crudas;
+    switch (c.sqlite3_column_type(p, i)) {
+      case SQLITE_INTEGER: {
+        const numero = c.sqlite3_column_double(p, i);
+        // Beyond 2^53 a double is not exact: read the whole 64 bits.
+        return Number.isSafeInteger(numero) ? numero : this.sqlite3.capi.sqlite3_column_int64(p, i);
+      }
+      case SQLITE_FLOAT:
+        return c.sqlite3_column_double(p, i);
+      case SQLITE_TEXT: {
+        const inicio = c.sqlite3_column_text(p, i);
+        return textoDe(this.sqlite3.wasm.heap8u(), inicio, c.sqlite3_column_bytes(p, i));
+      }
+      case SQLITE_BLOB: {
+        const inicio = c.sqlite3_column_blob(p, i);
+        const largo = c.sqlite3_column_bytes(p, i);
+        return this.sqlite3.wasm.heap8u().slice(inicio, inicio + largo);
+      }
+      default:
+        return null;
     }
   }
 

@@ -1,6 +1,7 @@
 // What crosses between the screens' thread and the database worker. Plain data only.
 
-export type ValorSql = string | number | null;
+/** As SQLite hands values back: integers beyond 2^53 stay exact, blobs are bytes. */
+export type ValorSql = string | number | bigint | Uint8Array | null;
 
 /** Stands for the row id given by an earlier INSERT of the same transaction. */
 export interface RefIdInsertado {
