@@ -22,6 +22,7 @@ export class MotorNavegador implements Motor {
     { cuantas: number; alRecibir: (r: ResultadoTransaccion[]) => void }
   >();
   private readonly apertura: Promise<void>;
+  private abierto = false;
   private fallo: string | null = null;
 
   constructor(
@@ -31,12 +32,18 @@ export class MotorNavegador implements Motor {
     this.apertura = this.abrir();
   }
 
-  async ejecutarLote(transacciones: readonly TransaccionPedida[]): Promise<ResultadoTransaccion[]> {
-    await this.apertura;
+  ejecutarLote(transacciones: readonly TransaccionPedida[]): Promise<ResultadoTransaccion[]> {
+    // Once open, the batch is posted at once, not a microtask later: the caller may go on to
+    // build a screen, and the worker should be reading meanwhile.
+    if (this.abierto) return this.enviarLote(transacciones);
+    return this.apertura.then(() => this.enviarLote(transacciones));
+  }
+
+  private enviarLote(transacciones: readonly TransaccionPedida[]): Promise<ResultadoTransaccion[]> {
     const worker = this.worker;
     if (worker === null || this.fallo !== null) {
       const fallo = { mensaje: this.fallo ?? 'database is not open', sentencia: -1 };
-      return transacciones.map(() => ({ resultados: [], fallo }));
+      return Promise.resolve(transacciones.map(() => ({ resultados: [], fallo })));
     }
     const lote = this.siguienteLote++;
     return new Promise((resolver) => {
@@ -56,6 +63,7 @@ export class MotorNavegador implements Motor {
       await this.tomarCerrojo();
       const estado = await this.arrancarWorker();
       if (!estado.ok) throw new Error(estado.mensaje);
+      this.abierto = true;
       this.alCambiarEstado({ tipo: 'listo' });
     } catch (e) {
       this.fallo = e instanceof Error ? e.message : String(e);
