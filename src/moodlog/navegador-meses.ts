@@ -23,6 +23,8 @@ export class NavegadorMeses {
   private readonly atras: HTMLElement;
   private readonly adelante: HTMLElement;
   private readonly agregar: HTMLElement;
+  /** Each shown card's list slot, by record id; a slot no longer in the area is a replaced card's. */
+  private listasPorRegistro = new Map<number, HTMLElement>();
 
   constructor(private readonly raiz: HTMLElement) {
     this.area = porId(raiz, 'contenedorRegistros');
@@ -76,18 +78,25 @@ export class NavegadorMeses {
   traeRegistros(mes: number, anio: number): void {
     this.area.replaceChildren();
     this.cargando.hidden = false;
-    const tarjetas: HTMLElement[] = [];
+    let filas: readonly Fila[] = [];
     abrirBd().transaccion(
       (tx) =>
         tx.ejecutar(SQL.registrosDelMesRecientesPrimero, [mes, anio], (r) => {
-          for (const fila of r.filas) {
-            this.reglaDelDia(fila);
-            tarjetas.push(this.tarjeta(fila, mes));
-            this.traeListaMedicamentosTomados(Number(fila.id));
-          }
+          filas = r.filas;
+          // The lists are asked for first, in card order, so that the database reads them while
+          // the cards are being built; none can be written before its card is shown.
+          for (const fila of filas) this.traeListaMedicamentosTomados(Number(fila.id));
         }),
       (fallo) => avisoError(`Query error${fallo.mensaje}`),
       () => {
+        const listas = new Map<number, HTMLElement>();
+        const tarjetas = filas.map((fila) => {
+          this.reglaDelDia(fila);
+          const tarjeta = this.tarjeta(fila, mes);
+          listas.set(Number(fila.id), campo(tarjeta, 'medicamentos'));
+          return tarjeta;
+        });
+        this.listasPorRegistro = listas;
         this.area.replaceChildren(
           tarjetas.length > 0 ? this.lineaDeTiempo(tarjetas) : mesVacio(this.raiz, mes, anio),
         );
@@ -103,12 +112,10 @@ export class NavegadorMeses {
       [idRegistro],
       (filas) => {
         // Only into a card of this record that is still shown; a replaced month's lists are dropped.
-        const tarjeta = [...this.area.querySelectorAll<HTMLElement>('[data-id-registro]')].find(
-          (el) => el.dataset.idRegistro === String(idRegistro),
-        );
-        tarjeta
-          ?.querySelector('.lista-medicamentos')
-          ?.replaceChildren(renderizarPiezas(piezasDosisTomadas(filas)));
+        const lista = this.listasPorRegistro.get(idRegistro);
+        if (lista && this.area.contains(lista)) {
+          lista.replaceChildren(renderizarPiezas(piezasDosisTomadas(filas)));
+        }
       },
       (fallo) => avisoError(`Query error-Medicamentos${fallo.mensaje}`),
     );
