@@ -53,6 +53,9 @@ export class ResumenMensual {
               td.append(this.marca(registro, dia));
             });
           }
+          // Asked for while the records' transaction runs, like the counts below: it runs after
+          // it and completes after the band part is in, and the database reads it meanwhile.
+          if (columnas > 0) this.llenaResumenMensualMedicamentos(columnas);
         }),
       (fallo) => avisoError(`Error en la consula${fallo.mensaje}`),
       () => {
@@ -66,7 +69,6 @@ export class ResumenMensual {
           campo(fila, 'titulo').textContent = b.titulo;
           campo(fila, 'cuenta').textContent = `(${cuentas[i]})`;
         });
-        this.llenaResumenMensualMedicamentos(columnas);
       },
     );
   }
