@@ -184,3 +184,23 @@ export async function abrirApp(pagina, url) {
   await pagina.waitForFunction(() => window.ondimarDepuracion !== undefined);
   await consultar(pagina, 'SELECT 1');
 }
+
+/**
+ * Taps a control as a finger does (touch events, then the browser's own click) and returns how long
+ * after the click reached the page each mark of `medir` came. `medir` runs in the page before the
+ * tap and resolves with `performance.now()` values. The browser's delivery of the touch and the
+ * framework's touch feedback come before the click and are not counted, as they are not in the
+ * ideal. A click() from a script would not do: its listeners all run inside the script's call, so
+ * the work they queue waits until every one of them has returned, which a real tap never does.
+ */
+export async function medirToque(pagina, selector, medir, argumento) {
+  await pagina.evaluate(() => {
+    window.__clic = new Promise((resolver) =>
+      addEventListener('click', () => resolver(performance.now()), { capture: true, once: true }),
+    );
+  });
+  const marcas = pagina.evaluate(medir, argumento);
+  await pagina.tap(selector, { noWaitAfter: true });
+  const [resultado, inicio] = await Promise.all([marcas, pagina.evaluate(() => window.__clic)]);
+  return Object.fromEntries(Object.entries(resultado).map(([clave, t]) => [clave, t - inicio]));
+}

@@ -8,6 +8,7 @@ import {
   cuantasVeces,
   esperarSinTransiciones,
   mediana,
+  medirToque,
   ms,
   navegadorNuevo,
   razon,
@@ -64,31 +65,43 @@ const SQL_IDEAL = `SELECT r.id, r.dia, r.horas_sueno, r.animo_general, r.periodo
  * every card has its taken-dose list.
  */
 function medirHastaListas(pagina, { control, nueva }) {
-  return pagina.evaluate(
-    ({ control, nueva, esperadas }) =>
+  return medirToque(
+    pagina,
+    control,
+    ({ nueva, esperadas }) =>
       new Promise((resolver, rechazar) => {
         const antes = new Set(document.querySelectorAll('.page[data-name="registro_del_animo"]'));
-        const boton = document.querySelector(control);
-        if (!boton) throw new Error(`No está ${control}`);
-        let inicio = 0;
-        let tarjetas = 0;
+        const marcas = {};
+        // The framework announces a new screen just before the screen's own code starts, and
+        // finishes setting it up in the same task.
+        if (nueva) {
+          document.addEventListener(
+            'page:init',
+            () => {
+              // The framework goes on setting the screen up in the same task; it is done when
+              // the task's microtasks run.
+              queueMicrotask(() => {
+                marcas.pantalla = performance.now();
+              });
+            },
+            { once: true },
+          );
+        }
         const observador = new MutationObserver(() => {
           const paginas = [...document.querySelectorAll('.page[data-name="registro_del_animo"]')];
           const destino = nueva ? paginas.find((p) => !antes.has(p)) : paginas.find((p) => antes.has(p));
           if (!destino) return;
           const listas = destino.querySelectorAll('#contenedorRegistros .lista-medicamentos');
           if (listas.length !== esperadas) return;
-          if (tarjetas === 0) tarjetas = performance.now() - inicio;
+          marcas.tarjetas ??= performance.now();
           if (![...listas].every((l) => l.childNodes.length > 0)) return;
           observador.disconnect();
-          resolver({ listas: performance.now() - inicio, tarjetas });
+          resolver({ ...marcas, listas: performance.now() });
         });
         observador.observe(document.body, { subtree: true, childList: true, characterData: true });
         setTimeout(() => rechazar(new Error('Las listas no llegaron en 30 s')), 30_000);
-        inicio = performance.now();
-        boton.click();
       }),
-    { control, nueva, esperadas: REGISTROS },
+    { nueva, esperadas: REGISTROS },
   );
 }
 
@@ -97,69 +110,112 @@ async function esperarTransiciones(pagina, nombre) {
   await esperarSinTransiciones(pagina);
 }
 
-/** The ideal: one query in the worker and the same cards built from the page's own template. */
-function medirIdeal(pagina, { mes, anio }) {
+/**
+ * The ideal: one query in the worker and the same cards built from the page's own template, put
+ * into the page. Installed as `window.__idealMes`, which resolves with what it put in.
+ */
+function instalarIdeal(pagina, { mes, anio }) {
   return pagina.evaluate(
-    async ({ sql, mes, anio }) => {
-      const raiz = document.querySelector('.page-current[data-name="registro_del_animo"]');
-      const plantilla = raiz.querySelector('#plantilla-registro');
-      const modeloBarra = raiz.querySelector('#contenedorRegistros .barra-animo');
-      const bandas = [10, 20, 30, 40, 60, 70, 80, 90, 100];
-      const nombres = ['DS', 'DM', 'DMo', 'DL', 'E', 'ML', 'MMo', 'MM', 'MS'];
-      const inicio = performance.now();
-      const filas = await window.ondimarDepuracion.consultar(sql, [mes, anio]);
-      const tarjetas = [];
-      let registro = null;
-      let lista = null;
-      let anterior = 0;
-      const linea = (...partes) => lista.append(document.createElement('br'), ...partes);
-      for (const f of filas) {
-        if (f.id !== registro) {
-          registro = f.id;
-          anterior = 0;
-          const item = plantilla.content.cloneNode(true).firstElementChild;
-          const campo = (n) => item.querySelector(`[data-campo="${n}"]`);
-          item.dataset.idRegistro = String(f.id);
-          campo('dia').textContent = String(f.dia);
-          campo('mes').textContent = 'Ene';
-          campo('animo').textContent = nombres[bandas.findIndex((b) => f.animo_general <= b)];
-          const barra = modeloBarra.cloneNode(true);
-          barra.firstElementChild.style.left = `${f.animo_general}%`;
-          campo('barra').replaceWith(barra);
-          campo('horas').textContent = String(f.horas_sueno);
-          campo('periodo').textContent = f.periodo_mestrual === 1 ? 'Si' : 'No';
-          campo('eliminar').dataset.eliminar = String(f.id);
-          lista = campo('medicamentos');
-          if (f.id_medicamento === null) linea('No tomó medicamentos durante el día');
-          tarjetas.push(item);
+    ({ sql, mes, anio }) => {
+      window.__idealMes = async () => {
+        const raiz = document.querySelector('.page-current[data-name="registro_del_animo"]');
+        const plantilla = raiz.querySelector('#plantilla-registro');
+        const modeloBarra = raiz.querySelector('#contenedorRegistros .barra-animo');
+        const bandas = [10, 20, 30, 40, 60, 70, 80, 90, 100];
+        const nombres = ['DS', 'DM', 'DMo', 'DL', 'E', 'ML', 'MMo', 'MM', 'MS'];
+        const filas = await window.ondimarDepuracion.consultar(sql, [mes, anio]);
+        const tarjetas = [];
+        let registro = null;
+        let lista = null;
+        let anterior = 0;
+        const linea = (...partes) => lista.append(document.createElement('br'), ...partes);
+        for (const f of filas) {
+          if (f.id !== registro) {
+            registro = f.id;
+            anterior = 0;
+            const item = plantilla.content.cloneNode(true).firstElementChild;
+            const campo = (n) => item.querySelector(`[data-campo="${n}"]`);
+            item.dataset.idRegistro = String(f.id);
+            campo('dia').textContent = String(f.dia);
+            campo('mes').textContent = 'Ene';
+            campo('animo').textContent = nombres[bandas.findIndex((b) => f.animo_general <= b)];
+            const barra = modeloBarra.cloneNode(true);
+            barra.firstElementChild.style.left = `${f.animo_general}%`;
+            campo('barra').replaceWith(barra);
+            campo('horas').textContent = String(f.horas_sueno);
+            campo('periodo').textContent = f.periodo_mestrual === 1 ? 'Si' : 'No';
+            campo('eliminar').dataset.eliminar = String(f.id);
+            lista = campo('medicamentos');
+            if (f.id_medicamento === null) linea('No tomó medicamentos durante el día');
+            tarjetas.push(item);
+          }
+          if (f.id_medicamento === null) continue;
+          if (f.id_medicamento !== anterior) {
+            const b = document.createElement('b');
+            b.textContent = `-${f.nombre}`;
+            linea(b, `(${f.miligramos}mg diarios)`);
+          }
+          linea(`-- ${f.hora}:00 hrs (${f.miligramos_dosis}mg)`);
+          anterior = f.id_medicamento;
         }
-        if (f.id_medicamento === null) continue;
-        if (f.id_medicamento !== anterior) {
-          const b = document.createElement('b');
-          b.textContent = `-${f.nombre}`;
-          linea(b, `(${f.miligramos}mg diarios)`);
-        }
-        linea(`-- ${f.hora}:00 hrs (${f.miligramos_dosis}mg)`);
-        anterior = f.id_medicamento;
-      }
-      const linea_tiempo = document.createElement('div');
-      linea_tiempo.className = 'timeline';
-      linea_tiempo.append(...tarjetas);
-      raiz.querySelector('.page-content').append(linea_tiempo);
-      const tiempo = performance.now() - inicio;
-      linea_tiempo.remove();
-      return tiempo;
+        const linea_tiempo = document.createElement('div');
+        linea_tiempo.className = 'timeline';
+        linea_tiempo.append(...tarjetas);
+        raiz.querySelector('.page-content').append(linea_tiempo);
+        return linea_tiempo;
+      };
     },
     { sql: SQL_IDEAL, mes, anio },
   );
 }
 
+/** The ideal called directly. */
+function medirIdeal(pagina) {
+  return pagina.evaluate(async () => {
+    const inicio = performance.now();
+    const puesto = await window.__idealMes();
+    const tiempo = performance.now() - inicio;
+    puesto.remove();
+    return tiempo;
+  });
+}
+
+/**
+ * The ideal after a tap, as a step is: a tap on the month's label, which does nothing else, runs
+ * it. The framework's own handling of the tap and what the browser does after it are counted.
+ */
+async function medirIdealTocado(pagina) {
+  const { listas } = await medirToque(
+    pagina,
+    '.page-current[data-name="registro_del_animo"] .etiqueta-mes',
+    () =>
+      new Promise((resolver) => {
+        const etiqueta = document.querySelector(
+          '.page-current[data-name="registro_del_animo"] .etiqueta-mes',
+        );
+        etiqueta.addEventListener(
+          'click',
+          async () => {
+            const puesto = await window.__idealMes();
+            const fin = performance.now();
+            puesto.remove();
+            resolver({ listas: fin });
+          },
+          { once: true },
+        );
+      }),
+  );
+  return listas;
+}
+
 /** Opens the month browser VECES times from the home tile, and steps away and back VECES times. */
 async function medirEscenario(pagina, mes) {
   const apertura = [];
+  const marco = [];
   const paso = [];
-  const ideal = [];
   const pasoTarjetas = [];
+  const ideal = [];
+  const idealTocado = [];
   const abrir = () =>
     medirHastaListas(pagina, {
       control: '.page-current[data-name="home"] a[href="/registro_del_animo/"]',
@@ -171,7 +227,9 @@ async function medirEscenario(pagina, mes) {
   for (let i = 0; i < VECES; i++) {
     await pagina.click('.page-current[data-name="registro_del_animo"] .navbar a[href="/"]');
     await esperarTransiciones(pagina, 'home');
-    apertura.push((await abrir()).listas);
+    const medida = await abrir();
+    apertura.push(medida.listas);
+    marco.push(medida.pantalla);
     await esperarTransiciones(pagina, 'registro_del_animo');
   }
   const etiqueta = await pagina.textContent('.page-current #spanMes');
@@ -191,12 +249,18 @@ async function medirEscenario(pagina, mes) {
     paso.push(medida.listas);
     pasoTarjetas.push(medida.tarjetas);
   }
-  for (let i = 0; i < VECES + 2; i++) ideal.push(await medirIdeal(pagina, mes));
+  await instalarIdeal(pagina, mes);
+  for (let i = 0; i < VECES + 2; i++) {
+    ideal.push(await medirIdeal(pagina));
+    idealTocado.push(await medirIdealTocado(pagina));
+  }
   return {
     apertura: mediana(apertura),
+    marco: mediana(marco),
     paso: mediana(paso),
     pasoTarjetas: mediana(pasoTarjetas),
     ideal: mediana(ideal.slice(2)),
+    idealTocado: mediana(idealTocado.slice(2)),
   };
 }
 
@@ -237,15 +301,27 @@ async function principal() {
   const filaTabla = (texto, clave) =>
     console.log(`  ${texto.padEnd(44)} ${ms(vacio[clave]).padStart(11)} ${ms(historia[clave]).padStart(10)}`);
   filaTabla('toque en el mosaico → última lista escrita', 'apertura');
+  filaTabla('  de ello, el marco abre la pantalla', 'marco');
   filaTabla('flecha adelante → última lista escrita', 'paso');
   filaTabla('  de ello, hasta las tarjetas en pantalla', 'pasoTarjetas');
   filaTabla('ideal: una consulta y las tarjetas', 'ideal');
-  console.log(`\n  razón apertura / ideal (sin historia) ........ ${razon(vacio.apertura / vacio.ideal, 2)}`);
-  console.log(`  razón carga del mes / ideal (sin historia) ... ${razon(vacio.paso / vacio.ideal, 2)}`);
+  filaTabla('ideal tras un toque', 'idealTocado');
+  // Opening a screen is the framework's work whatever the screen does; the ideal opening is that
+  // plus the ideal load. A step is a tap, so its ideal is the ideal load after a tap.
+  const idealApertura = vacio.marco + vacio.ideal;
   console.log(
-    `  razón 20 años / sin historia, apertura ....... ${razon(historia.apertura / vacio.apertura, 1.2)}`,
+    `\n  razón apertura / (marco + ideal) (sin historia) ${razon(vacio.apertura / idealApertura, 2)}`,
   );
-  console.log(`  razón 20 años / sin historia, carga del mes .. ${razon(historia.paso / vacio.paso, 1.2)}`);
+  console.log(
+    `  razón carga del mes / ideal tras un toque ..... ${razon(vacio.paso / vacio.idealTocado, 2)}`,
+  );
+  console.log(
+    `  (frente al ideal sin toque: apertura ${(vacio.apertura / vacio.ideal).toFixed(2)}, carga del mes ${(vacio.paso / vacio.ideal).toFixed(2)})`,
+  );
+  console.log(
+    `  razón 20 años / sin historia, apertura ........ ${razon(historia.apertura / vacio.apertura, 1.2)}`,
+  );
+  console.log(`  razón 20 años / sin historia, carga del mes ... ${razon(historia.paso / vacio.paso, 1.2)}`);
   informarHistoria(medidas);
 }
 

@@ -7,6 +7,7 @@ import {
   cuantasVeces,
   esperarSinTransiciones,
   mediana,
+  medirToque,
   ms,
   navegadorNuevo,
   razon,
@@ -47,31 +48,35 @@ const SQL_IDEAL = `SELECT r.id, r.dia, r.horas_sueno, r.animo_general,
 
 /** Taps "Resumen mensual" and resolves when every medication row of the new summary has its count. */
 function medirResumen(pagina, medicamentos) {
-  return pagina.evaluate(
+  return medirToque(
+    pagina,
+    '.page-current[data-name="registro_del_animo"] a[href="/resumen-mensual/"]',
     (esperadas) =>
       new Promise((resolver, rechazar) => {
         const antes = new Set(document.querySelectorAll('.page[data-name="resumen_mensual"]'));
-        const boton = document.querySelector(
-          '.page-current[data-name="registro_del_animo"] a[href="/resumen-mensual/"]',
+        const marcas = {};
+        // The framework announces the new screen just before the screen's own code starts, and
+        // finishes setting it up in the same task: it is done when the task's microtasks run.
+        document.addEventListener(
+          'page:init',
+          () => queueMicrotask(() => (marcas.marco = performance.now())),
+          {
+            once: true,
+          },
         );
-        if (!boton) throw new Error('No está el botón Resumen mensual');
-        let inicio = 0;
-        let bandas = 0;
         const observador = new MutationObserver(() => {
           const destino = [...document.querySelectorAll('.page[data-name="resumen_mensual"]')].find(
             (p) => !antes.has(p),
           );
           if (!destino) return;
-          if (bandas === 0 && destino.querySelector('.fila-sueno')) bandas = performance.now() - inicio;
+          if (destino.querySelector('.fila-sueno')) marcas.bandas ??= performance.now();
           const celdas = destino.querySelectorAll('#tabla-registro .cantidad-dosis');
           if (celdas.length !== esperadas || ![...celdas].every((c) => c.textContent !== '')) return;
           observador.disconnect();
-          resolver({ total: performance.now() - inicio, bandas });
+          resolver({ ...marcas, total: performance.now() });
         });
         observador.observe(document.body, { subtree: true, childList: true, characterData: true });
         setTimeout(() => rechazar(new Error('El resumen no se completó en 30 s')), 30_000);
-        inicio = performance.now();
-        boton.click();
       }),
     medicamentos,
   );
@@ -169,12 +174,14 @@ async function medirEscenario(pagina, mes) {
   await esperarMesCargado(pagina);
   const totales = [];
   const bandas = [];
+  const marco = [];
   // The first opening fetches the page file; the router keeps it after that.
   for (let i = 0; i <= VECES; i++) {
     const medida = await medirResumen(pagina, MEDICAMENTOS.length);
     if (i > 0) {
       totales.push(medida.total);
       bandas.push(medida.bandas);
+      marco.push(medida.marco);
     }
     await esperarSinTransiciones(pagina);
     if (i < VECES) {
@@ -184,7 +191,12 @@ async function medirEscenario(pagina, mes) {
   }
   const ideal = [];
   for (let i = 0; i < VECES + 2; i++) ideal.push(await medirIdeal(pagina, mes));
-  return { total: mediana(totales), bandas: mediana(bandas), ideal: mediana(ideal.slice(2)) };
+  return {
+    total: mediana(totales),
+    bandas: mediana(bandas),
+    marco: mediana(marco),
+    ideal: mediana(ideal.slice(2)),
+  };
 }
 
 async function perfil(url, { historia }) {
@@ -225,9 +237,15 @@ async function principal() {
   const filaTabla = (texto, clave) =>
     console.log(`  ${texto.padEnd(48)} ${ms(vacio[clave]).padStart(11)} ${ms(historia[clave]).padStart(10)}`);
   filaTabla('toque en «Resumen mensual» → último «N° Dosis»', 'total');
+  filaTabla('  de ello, el marco abre la pantalla', 'marco');
   filaTabla('  de ello, hasta las filas de ánimo y sueño', 'bandas');
   filaTabla('ideal: una consulta y la tabla', 'ideal');
-  console.log(`\n  razón resumen / ideal (sin historia) ......... ${razon(vacio.total / vacio.ideal, 2)}`);
+  // Opening a screen is the framework's work whatever the screen does; the ideal opening is that
+  // plus the ideal fill.
+  console.log(
+    `\n  razón resumen / (marco + ideal) (sin historia) ${razon(vacio.total / (vacio.marco + vacio.ideal), 2)}`,
+  );
+  console.log(`  (frente al ideal solo: ${(vacio.total / vacio.ideal).toFixed(2)})`);
   console.log(`  razón 20 años / sin historia ................. ${razon(historia.total / vacio.total, 1.2)}`);
   informarHistoria(medidas);
 }
