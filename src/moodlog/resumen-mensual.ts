@@ -29,71 +29,45 @@ export class ResumenMensual {
     const { inputMesSel: mes, inputAnioSel: anio } = mesSeleccionado;
     porId(this.raiz, 'spanMesResumen').textContent = (mesTexto[mes] ?? '').toUpperCase();
     porId(this.raiz, 'spanAnioResumen').textContent = String(anio);
-    const encabezado = clonar(this.raiz, 'plantilla-encabezado-resumen')
-      .firstElementChild as HTMLTableRowElement;
-    const sueno = clonar(this.raiz, 'plantilla-fila-sueno').firstElementChild as HTMLTableRowElement;
-    const filas = filasDeBanda.map(
-      () => clonar(this.raiz, 'plantilla-fila-banda').firstElementChild as HTMLTableRowElement,
-    );
-    const cuentas = filasDeBanda.map(() => 0);
-    let columnas = 0;
+    let registros: readonly Fila[] = [];
     abrirBd().transaccion(
       (tx) =>
         tx.ejecutar(SQL.registrosDelMesPorDia, [mes, anio], (r) => {
-          for (const registro of r.filas) {
-            columnas++;
-            const dia = comoGuardado(registro.dia);
-            celda(encabezado, 'th', dia).scope = 'col';
-            celda(sueno, 'td', comoGuardado(registro.horas_sueno));
-            const banda = bandaDe(registro.animo_general ?? null);
-            filasDeBanda.forEach((b, i) => {
-              const td = celda(filas[i] as HTMLTableRowElement, 'td', '');
-              if (b !== banda) return;
-              cuentas[i] = (cuentas[i] ?? 0) + 1;
-              td.append(this.marca(registro, dia));
-            });
-          }
+          registros = r.filas;
           // Asked for while the records' transaction runs, like the counts below: it runs after
-          // it and completes after the band part is in, and the database reads it meanwhile.
-          if (columnas > 0) this.llenaResumenMensualMedicamentos(columnas);
+          // it, so it completes after the band part is in, and the database reads it while the
+          // band part is being built.
+          if (registros.length > 0) this.llenaResumenMensualMedicamentos(registros.length);
         }),
       (fallo) => avisoError(`Error en la consula${fallo.mensaje}`),
       () => {
-        if (columnas === 0) {
+        if (registros.length === 0) {
           porId(this.raiz, 'divRegistroResumen').replaceChildren(mesVacio(this.raiz, mes, anio));
           return;
         }
-        campo(this.tabla, 'animo').replaceChildren(encabezado, ...filas, sueno);
-        filasDeBanda.forEach((b, i) => {
-          const fila = filas[i] as HTMLTableRowElement;
-          campo(fila, 'titulo').textContent = b.titulo;
-          campo(fila, 'cuenta').textContent = `(${cuentas[i]})`;
-        });
+        this.ponerBandas(registros);
       },
     );
   }
 
   llenaResumenMensualMedicamentos(columnas: number): void {
     const { inputMesSel: mes, inputAnioSel: anio } = mesSeleccionado;
-    const filas: HTMLTableRowElement[] = [];
+    let medicamentos: readonly Fila[] = [];
     abrirBd().transaccion(
       (tx) =>
         tx.ejecutar(SQL.medicamentosTomadosEnElMes, [anio, mes], (r) => {
-          for (const medicamento of r.filas) {
-            const id = Number(medicamento.id);
-            const fila = clonar(this.raiz, 'plantilla-fila-medicamento')
-              .firstElementChild as HTMLTableRowElement;
-            fila.dataset.medicamento = String(id);
-            campo(fila, 'nombre').textContent = comoGuardado(medicamento.nombre);
-            campo(fila, 'total').textContent = comoGuardado(medicamento.miligramos);
-            for (let c = 0; c < columnas; c++) celda(fila, 'td', `${id}-${c}`).classList.add('dosis-del-dia');
-            filas.push(fila);
-            this.llenaResumenMensualMedicamentosDias(id);
-            this.llenaCantidadDosis(id);
+          medicamentos = r.filas;
+          // Row by row, as the rows will stand; the database reads them while the rows are built.
+          for (const medicamento of medicamentos) {
+            this.llenaResumenMensualMedicamentosDias(Number(medicamento.id));
+            this.llenaCantidadDosis(Number(medicamento.id));
           }
         }),
       (fallo) => avisoError(`Error en la consula listado medicamentos${fallo.mensaje}`),
-      () => campo(this.tabla, 'medicamentos').append(...filas),
+      () => {
+        const filas = medicamentos.map((medicamento) => this.filaMedicamento(medicamento, columnas));
+        campo(this.tabla, 'medicamentos').append(...filas);
+      },
     );
   }
 
@@ -159,6 +133,46 @@ export class ResumenMensual {
     const titulo = `${comoGuardado(registro.dia)} ${mesTexto[Number(registro.mes)] ?? ''} del ${comoGuardado(registro.anio)}`;
     // Every value went in as text, so the markup handed to the dialog carries nothing typed as markup.
     mensaje(contenido.outerHTML, titulo);
+  }
+
+  /** The header row, one column per record; the nine band rows with their counts; the sleep row. */
+  private ponerBandas(registros: readonly Fila[]): void {
+    const encabezado = clonar(this.raiz, 'plantilla-encabezado-resumen')
+      .firstElementChild as HTMLTableRowElement;
+    const sueno = clonar(this.raiz, 'plantilla-fila-sueno').firstElementChild as HTMLTableRowElement;
+    const filas = filasDeBanda.map(
+      () => clonar(this.raiz, 'plantilla-fila-banda').firstElementChild as HTMLTableRowElement,
+    );
+    const cuentas = filasDeBanda.map(() => 0);
+    for (const registro of registros) {
+      const dia = comoGuardado(registro.dia);
+      celda(encabezado, 'th', dia).scope = 'col';
+      celda(sueno, 'td', comoGuardado(registro.horas_sueno));
+      const banda = bandaDe(registro.animo_general ?? null);
+      filasDeBanda.forEach((b, i) => {
+        const td = celda(filas[i] as HTMLTableRowElement, 'td', '');
+        if (b !== banda) return;
+        cuentas[i] = (cuentas[i] ?? 0) + 1;
+        td.append(this.marca(registro, dia));
+      });
+    }
+    campo(this.tabla, 'animo').replaceChildren(encabezado, ...filas, sueno);
+    filasDeBanda.forEach((b, i) => {
+      const fila = filas[i] as HTMLTableRowElement;
+      campo(fila, 'titulo').textContent = b.titulo;
+      campo(fila, 'cuenta').textContent = `(${cuentas[i]})`;
+    });
+  }
+
+  /** Name, daily total, an empty dose count, and a placeholder in each day cell. */
+  private filaMedicamento(medicamento: Fila, columnas: number): HTMLTableRowElement {
+    const id = Number(medicamento.id);
+    const fila = clonar(this.raiz, 'plantilla-fila-medicamento').firstElementChild as HTMLTableRowElement;
+    fila.dataset.medicamento = String(id);
+    campo(fila, 'nombre').textContent = comoGuardado(medicamento.nombre);
+    campo(fila, 'total').textContent = comoGuardado(medicamento.miligramos);
+    for (let c = 0; c < columnas; c++) celda(fila, 'td', `${id}-${c}`).classList.add('dosis-del-dia');
+    return fila;
   }
 
   private filaDe(idMedicamento: number): HTMLTableRowElement | undefined {
