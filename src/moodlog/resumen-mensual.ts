@@ -171,7 +171,13 @@ export class ResumenMensual {
     fila.dataset.medicamento = String(id);
     campo(fila, 'nombre').textContent = comoGuardado(medicamento.nombre);
     campo(fila, 'total').textContent = comoGuardado(medicamento.miligramos);
-    for (let c = 0; c < columnas; c++) celda(fila, 'td', `${id}-${c}`).classList.add('dosis-del-dia');
+    const dias = Array.from({ length: columnas }, (_, c) => {
+      const td = document.createElement('td');
+      td.className = 'dosis-del-dia';
+      td.textContent = `${id}-${c}`;
+      return td;
+    });
+    fila.append(...dias);
     return fila;
   }
 
