@@ -72,17 +72,19 @@ function medirHastaListas(pagina, { control, nueva }) {
       new Promise((resolver, rechazar) => {
         const antes = new Set(document.querySelectorAll('.page[data-name="registro_del_animo"]'));
         const marcas = {};
-        // The framework announces a new screen just before the screen's own code starts, and
-        // finishes setting it up in the same task.
+        // The framework announces a new screen just before the screen's own code starts, then
+        // finishes its task and draws the first frames of the slide-in. Whatever the screen asks
+        // of the database then, the answer is handled at the first message turn after that: up
+        // to there the time is the framework's.
         if (nueva) {
           document.addEventListener(
             'page:init',
             () => {
-              // The framework goes on setting the screen up in the same task; it is done when
-              // the task's microtasks run.
-              queueMicrotask(() => {
+              const canal = new MessageChannel();
+              canal.port1.onmessage = () => {
                 marcas.pantalla = performance.now();
-              });
+              };
+              canal.port2.postMessage(null);
             },
             { once: true },
           );
@@ -96,7 +98,11 @@ function medirHastaListas(pagina, { control, nueva }) {
           marcas.tarjetas ??= performance.now();
           if (![...listas].every((l) => l.childNodes.length > 0)) return;
           observador.disconnect();
-          resolver({ ...marcas, listas: performance.now() });
+          const escritas = performance.now();
+          // On screen once the frame after the last write has been drawn.
+          requestAnimationFrame(() =>
+            setTimeout(() => resolver({ ...marcas, listas: escritas, pintado: performance.now() })),
+          );
         });
         observador.observe(document.body, { subtree: true, childList: true, characterData: true });
         setTimeout(() => rechazar(new Error('Las listas no llegaron en 30 s')), 30_000);
@@ -159,7 +165,7 @@ function instalarIdeal(pagina, { mes, anio }) {
           anterior = f.id_medicamento;
         }
         const linea_tiempo = document.createElement('div');
-        linea_tiempo.className = 'timeline';
+        linea_tiempo.className = 'timeline linea-registros';
         linea_tiempo.append(...tarjetas);
         raiz.querySelector('.page-content').append(linea_tiempo);
         return linea_tiempo;
@@ -175,8 +181,10 @@ function medirIdeal(pagina) {
     const inicio = performance.now();
     const puesto = await window.__idealMes();
     const tiempo = performance.now() - inicio;
+    await new Promise((listo) => requestAnimationFrame(() => setTimeout(listo)));
+    const pintado = performance.now() - inicio;
     puesto.remove();
-    return tiempo;
+    return { tiempo, pintado };
   });
 }
 
@@ -185,7 +193,7 @@ function medirIdeal(pagina) {
  * it. The framework's own handling of the tap and what the browser does after it are counted.
  */
 async function medirIdealTocado(pagina) {
-  const { listas } = await medirToque(
+  return medirToque(
     pagina,
     '.page-current[data-name="registro_del_animo"] .etiqueta-mes',
     () =>
@@ -197,15 +205,19 @@ async function medirIdealTocado(pagina) {
           'click',
           async () => {
             const puesto = await window.__idealMes();
-            const fin = performance.now();
-            puesto.remove();
-            resolver({ listas: fin });
+            const listas = performance.now();
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                const pintado = performance.now();
+                puesto.remove();
+                resolver({ listas, pintado });
+              }),
+            );
           },
           { once: true },
         );
       }),
   );
-  return listas;
 }
 
 /** Opens the month browser VECES times from the home tile, and steps away and back VECES times. */
@@ -216,6 +228,8 @@ async function medirEscenario(pagina, mes) {
   const pasoTarjetas = [];
   const ideal = [];
   const idealTocado = [];
+  const aperturaPintada = [];
+  const pasoPintado = [];
   const abrir = () =>
     medirHastaListas(pagina, {
       control: '.page-current[data-name="home"] a[href="/registro_del_animo/"]',
@@ -229,6 +243,7 @@ async function medirEscenario(pagina, mes) {
     await esperarTransiciones(pagina, 'home');
     const medida = await abrir();
     apertura.push(medida.listas);
+    aperturaPintada.push(medida.pintado);
     marco.push(medida.pantalla);
     await esperarTransiciones(pagina, 'registro_del_animo');
   }
@@ -247,6 +262,7 @@ async function medirEscenario(pagina, mes) {
     }, etiqueta);
     const medida = await medirHastaListas(pagina, { control: '.page-current #btnAdelante', nueva: false });
     paso.push(medida.listas);
+    pasoPintado.push(medida.pintado);
     pasoTarjetas.push(medida.tarjetas);
   }
   await instalarIdeal(pagina, mes);
@@ -259,8 +275,12 @@ async function medirEscenario(pagina, mes) {
     marco: mediana(marco),
     paso: mediana(paso),
     pasoTarjetas: mediana(pasoTarjetas),
-    ideal: mediana(ideal.slice(2)),
-    idealTocado: mediana(idealTocado.slice(2)),
+    aperturaPintada: mediana(aperturaPintada),
+    pasoPintado: mediana(pasoPintado),
+    ideal: mediana(ideal.slice(2).map((m) => m.tiempo)),
+    idealPintado: mediana(ideal.slice(2).map((m) => m.pintado)),
+    idealTocado: mediana(idealTocado.slice(2).map((m) => m.listas)),
+    idealTocadoPintado: mediana(idealTocado.slice(2).map((m) => m.pintado)),
   };
 }
 
@@ -302,26 +322,40 @@ async function principal() {
     console.log(`  ${texto.padEnd(44)} ${ms(vacio[clave]).padStart(11)} ${ms(historia[clave]).padStart(10)}`);
   filaTabla('toque en el mosaico → última lista escrita', 'apertura');
   filaTabla('  de ello, el marco abre la pantalla', 'marco');
+  filaTabla('  … y dibujada en pantalla', 'aperturaPintada');
   filaTabla('flecha adelante → última lista escrita', 'paso');
-  filaTabla('  de ello, hasta las tarjetas en pantalla', 'pasoTarjetas');
+  filaTabla('  de ello, hasta que están las tarjetas', 'pasoTarjetas');
+  filaTabla('  … y dibujada en pantalla', 'pasoPintado');
   filaTabla('ideal: una consulta y las tarjetas', 'ideal');
+  filaTabla('  … y dibujadas en pantalla', 'idealPintado');
   filaTabla('ideal tras un toque', 'idealTocado');
+  filaTabla('  … y dibujadas en pantalla', 'idealTocadoPintado');
   // Opening a screen is the framework's work whatever the screen does; the ideal opening is that
   // plus the ideal load. A step is a tap, so its ideal is the ideal load after a tap.
-  const idealApertura = vacio.marco + vacio.ideal;
+  const razones = [
+    ['apertura / (marco + ideal)', vacio.apertura / (vacio.marco + vacio.ideal)],
+    [
+      'apertura en pantalla / (marco + ideal en pantalla)',
+      vacio.aperturaPintada / (vacio.marco + vacio.idealPintado),
+    ],
+    ['carga del mes / ideal tras un toque', vacio.paso / vacio.idealTocado],
+    [
+      'carga del mes en pantalla / ideal tras un toque en pantalla',
+      vacio.pasoPintado / vacio.idealTocadoPintado,
+    ],
+  ];
+  console.log('\n  Razones sin historia (objetivo < 2):');
+  for (const [texto, valor] of razones) console.log(`    ${texto.padEnd(62, '.')} ${razon(valor, 2)}`);
   console.log(
-    `\n  razón apertura / (marco + ideal) (sin historia) ${razon(vacio.apertura / idealApertura, 2)}`,
+    `    (frente al ideal sin toque: apertura ${(vacio.apertura / vacio.ideal).toFixed(2)}, carga del mes ${(vacio.paso / vacio.ideal).toFixed(2)})`,
   );
-  console.log(
-    `  razón carga del mes / ideal tras un toque ..... ${razon(vacio.paso / vacio.idealTocado, 2)}`,
-  );
-  console.log(
-    `  (frente al ideal sin toque: apertura ${(vacio.apertura / vacio.ideal).toFixed(2)}, carga del mes ${(vacio.paso / vacio.ideal).toFixed(2)})`,
-  );
-  console.log(
-    `  razón 20 años / sin historia, apertura ........ ${razon(historia.apertura / vacio.apertura, 1.2)}`,
-  );
-  console.log(`  razón 20 años / sin historia, carga del mes ... ${razon(historia.paso / vacio.paso, 1.2)}`);
+  console.log('  Razones 20 años / sin historia (objetivo < 1.2):');
+  const historiaFrente = (texto, clave) =>
+    console.log(`    ${texto.padEnd(62, '.')} ${razon(historia[clave] / vacio[clave], 1.2)}`);
+  historiaFrente('apertura', 'apertura');
+  historiaFrente('carga del mes', 'paso');
+  historiaFrente('apertura en pantalla', 'aperturaPintada');
+  historiaFrente('carga del mes en pantalla', 'pasoPintado');
   informarHistoria(medidas);
 }
 

@@ -55,14 +55,20 @@ function medirResumen(pagina, medicamentos) {
       new Promise((resolver, rechazar) => {
         const antes = new Set(document.querySelectorAll('.page[data-name="resumen_mensual"]'));
         const marcas = {};
-        // The framework announces the new screen just before the screen's own code starts, and
-        // finishes setting it up in the same task: it is done when the task's microtasks run.
+        // The framework announces the new screen just before the screen's own code starts, then
+        // finishes its task and draws the first frames of the slide-in. Whatever the screen asks
+        // of the database then, the answer is handled at the first message turn after that: up
+        // to there the time is the framework's.
         document.addEventListener(
           'page:init',
-          () => queueMicrotask(() => (marcas.marco = performance.now())),
-          {
-            once: true,
+          () => {
+            const canal = new MessageChannel();
+            canal.port1.onmessage = () => {
+              marcas.marco = performance.now();
+            };
+            canal.port2.postMessage(null);
           },
+          { once: true },
         );
         const observador = new MutationObserver(() => {
           const destino = [...document.querySelectorAll('.page[data-name="resumen_mensual"]')].find(
@@ -73,7 +79,11 @@ function medirResumen(pagina, medicamentos) {
           const celdas = destino.querySelectorAll('#tabla-registro .cantidad-dosis');
           if (celdas.length !== esperadas || ![...celdas].every((c) => c.textContent !== '')) return;
           observador.disconnect();
-          resolver({ ...marcas, total: performance.now() });
+          const total = performance.now();
+          // On screen once the frame after the last write has been drawn.
+          requestAnimationFrame(() =>
+            setTimeout(() => resolver({ ...marcas, total, pintado: performance.now() })),
+          );
         });
         observador.observe(document.body, { subtree: true, childList: true, characterData: true });
         setTimeout(() => rechazar(new Error('El resumen no se completó en 30 s')), 30_000);
@@ -149,8 +159,10 @@ function medirIdeal(pagina, { mes, anio }) {
       tabla.append(animo, cuerpo);
       raiz.querySelector('.page-content').append(tabla);
       const tiempo = performance.now() - inicio;
+      await new Promise((listo) => requestAnimationFrame(() => setTimeout(listo)));
+      const pintado = performance.now() - inicio;
       tabla.remove();
-      return tiempo;
+      return { tiempo, pintado };
     },
     { sql: SQL_IDEAL, mes, anio },
   );
@@ -175,6 +187,7 @@ async function medirEscenario(pagina, mes) {
   const totales = [];
   const bandas = [];
   const marco = [];
+  const pintados = [];
   // The first opening fetches the page file; the router keeps it after that.
   for (let i = 0; i <= VECES; i++) {
     const medida = await medirResumen(pagina, MEDICAMENTOS.length);
@@ -182,6 +195,7 @@ async function medirEscenario(pagina, mes) {
       totales.push(medida.total);
       bandas.push(medida.bandas);
       marco.push(medida.marco);
+      pintados.push(medida.pintado);
     }
     await esperarSinTransiciones(pagina);
     if (i < VECES) {
@@ -195,7 +209,9 @@ async function medirEscenario(pagina, mes) {
     total: mediana(totales),
     bandas: mediana(bandas),
     marco: mediana(marco),
-    ideal: mediana(ideal.slice(2)),
+    pintado: mediana(pintados),
+    ideal: mediana(ideal.slice(2).map((m) => m.tiempo)),
+    idealPintado: mediana(ideal.slice(2).map((m) => m.pintado)),
   };
 }
 
@@ -239,14 +255,22 @@ async function principal() {
   filaTabla('toque en «Resumen mensual» → último «N° Dosis»', 'total');
   filaTabla('  de ello, el marco abre la pantalla', 'marco');
   filaTabla('  de ello, hasta las filas de ánimo y sueño', 'bandas');
+  filaTabla('  … y la tabla completa dibujada en pantalla', 'pintado');
   filaTabla('ideal: una consulta y la tabla', 'ideal');
+  filaTabla('  … y la tabla dibujada en pantalla', 'idealPintado');
   // Opening a screen is the framework's work whatever the screen does; the ideal opening is that
   // plus the ideal fill.
   console.log(
     `\n  razón resumen / (marco + ideal) (sin historia) ${razon(vacio.total / (vacio.marco + vacio.ideal), 2)}`,
   );
+  console.log(
+    `  razón en pantalla / (marco + ideal en pantalla) ${razon(vacio.pintado / (vacio.marco + vacio.idealPintado), 2)}`,
+  );
   console.log(`  (frente al ideal solo: ${(vacio.total / vacio.ideal).toFixed(2)})`);
   console.log(`  razón 20 años / sin historia ................. ${razon(historia.total / vacio.total, 1.2)}`);
+  console.log(
+    `  razón 20 años / sin historia, en pantalla ..... ${razon(historia.pintado / vacio.pintado, 1.2)}`,
+  );
   informarHistoria(medidas);
 }
 
