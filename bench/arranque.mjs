@@ -9,7 +9,7 @@ import {
   cuantasVeces,
   informarErrores,
   kb,
-  mediana,
+  medianas,
   ms,
   navegadorNuevo,
   servir,
@@ -111,16 +111,16 @@ async function principal() {
     const corridas = [];
     for (let i = 0; i < VECES; i++) corridas.push(await unaCorrida(servidor.url));
 
-    const de = (clave) => mediana(corridas.map((c) => c.marcas[clave]));
+    const de = medianas(corridas.map((c) => c.marcas));
     console.log(
       `Arranque en frío, Chromium sin interfaz, perfil nuevo en cada corrida (${VECES} corridas, mediana)`,
     );
-    console.log(`  primer pintado con contenido (FCP) ............ ${ms(de('fcp'))}`);
-    console.log(`  mayor pintado con contenido (LCP) ............. ${ms(de('lcp'))}`);
-    console.log(`  pantalla de inicio activa y pintada ........... ${ms(de('inicioPintado'))}`);
-    console.log(`  DOMContentLoaded .............................. ${ms(de('dcl'))}`);
-    console.log(`  módulo del registro del ánimo cargado ......... ${ms(de('moduloCargado'))}`);
-    console.log(`  base de datos lista (SELECT 1 respondido) ..... ${ms(de('bdLista'))}`);
+    console.log(`  primer pintado con contenido (FCP) ............ ${ms(de.fcp)}`);
+    console.log(`  mayor pintado con contenido (LCP) ............. ${ms(de.lcp)}`);
+    console.log(`  pantalla de inicio activa y pintada ........... ${ms(de.inicioPintado)}`);
+    console.log(`  DOMContentLoaded .............................. ${ms(de.dcl)}`);
+    console.log(`  módulo del registro del ánimo cargado ......... ${ms(de.moduloCargado)}`);
+    console.log(`  base de datos lista (SELECT 1 respondido) ..... ${ms(de.bdLista)}`);
     const bd = corridas.map((c) => c.marcas.bdLista);
     console.log(
       `  base de datos lista, mín. / máx. .............. ${ms(Math.min(...bd))} / ${ms(Math.max(...bd))}`,

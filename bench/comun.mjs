@@ -186,14 +186,42 @@ export async function abrirApp(pagina, url) {
 }
 
 /**
+ * What the measuring functions in the page share, installed on `window`:
+ * - `__dibujado()` resolves with the time once the frame after the last write has been drawn;
+ * - `__marco` holds, after a screen is opened, the time the framework was done opening it: it
+ *   announces the new screen (`page:init`) just before the screen's own code starts, then finishes
+ *   its task and draws the first frames of the slide-in. Whatever the screen asks of the database
+ *   then, the answer is handled at the first message turn after that: up to there the time is the
+ *   framework's.
+ */
+export function ayudasEnLaPagina(pagina) {
+  return pagina.evaluate(() => {
+    window.__dibujado = () =>
+      new Promise((listo) => requestAnimationFrame(() => setTimeout(() => listo(performance.now()))));
+    window.__marco = undefined;
+    window.__alAbrirPantalla ??= () => {
+      const canal = new MessageChannel();
+      canal.port1.onmessage = () => {
+        window.__marco = performance.now();
+      };
+      canal.port2.postMessage(null);
+    };
+    document.removeEventListener('page:init', window.__alAbrirPantalla);
+    document.addEventListener('page:init', window.__alAbrirPantalla, { once: true });
+  });
+}
+
+/**
  * Taps a control as a finger does (touch events, then the browser's own click) and returns how long
- * after the click reached the page each mark of `medir` came. `medir` runs in the page before the
- * tap and resolves with `performance.now()` values. The browser's delivery of the touch and the
- * framework's touch feedback come before the click and are not counted, as they are not in the
- * ideal. A click() from a script would not do: its listeners all run inside the script's call, so
- * the work they queue waits until every one of them has returned, which a real tap never does.
+ * after the click reached the page each mark of `medir` came, and `marco` when the tap opened a
+ * screen (see `ayudasEnLaPagina`). `medir` runs in the page before the tap and resolves with
+ * `performance.now()` values. The browser's delivery of the touch and the framework's touch
+ * feedback come before the click and are not counted, as they are not in the ideal. A click() from
+ * a script would not do: its listeners all run inside the script's call, so the work they queue
+ * waits until every one of them has returned, which a real tap never does.
  */
 export async function medirToque(pagina, selector, medir, argumento) {
+  await ayudasEnLaPagina(pagina);
   await pagina.evaluate(() => {
     window.__clic = new Promise((resolver) =>
       addEventListener('click', () => resolver(performance.now()), { capture: true, once: true }),
@@ -201,6 +229,17 @@ export async function medirToque(pagina, selector, medir, argumento) {
   });
   const marcas = pagina.evaluate(medir, argumento);
   await pagina.tap(selector, { noWaitAfter: true });
-  const [resultado, inicio] = await Promise.all([marcas, pagina.evaluate(() => window.__clic)]);
-  return Object.fromEntries(Object.entries(resultado).map(([clave, t]) => [clave, t - inicio]));
+  const [resultado, inicio, marco] = await Promise.all([
+    marcas,
+    pagina.evaluate(() => window.__clic),
+    marcas.then(() => pagina.evaluate(() => window.__marco)),
+  ]);
+  const todas = marco === undefined ? resultado : { ...resultado, marco };
+  return Object.fromEntries(Object.entries(todas).map(([clave, t]) => [clave, t - inicio]));
+}
+
+/** The median of each measure over runs that each gave the same measures. */
+export function medianas(corridas) {
+  const claves = Object.keys(corridas[0] ?? {});
+  return Object.fromEntries(claves.map((clave) => [clave, mediana(corridas.map((c) => c[clave]))]));
 }

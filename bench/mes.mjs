@@ -4,10 +4,11 @@
 
 import {
   abrirApp,
+  ayudasEnLaPagina,
   consultar,
   cuantasVeces,
   esperarSinTransiciones,
-  mediana,
+  medianas,
   medirToque,
   ms,
   navegadorNuevo,
@@ -72,23 +73,6 @@ function medirHastaListas(pagina, { control, nueva }) {
       new Promise((resolver, rechazar) => {
         const antes = new Set(document.querySelectorAll('.page[data-name="registro_del_animo"]'));
         const marcas = {};
-        // The framework announces a new screen just before the screen's own code starts, then
-        // finishes its task and draws the first frames of the slide-in. Whatever the screen asks
-        // of the database then, the answer is handled at the first message turn after that: up
-        // to there the time is the framework's.
-        if (nueva) {
-          document.addEventListener(
-            'page:init',
-            () => {
-              const canal = new MessageChannel();
-              canal.port1.onmessage = () => {
-                marcas.pantalla = performance.now();
-              };
-              canal.port2.postMessage(null);
-            },
-            { once: true },
-          );
-        }
         const observador = new MutationObserver(() => {
           const paginas = [...document.querySelectorAll('.page[data-name="registro_del_animo"]')];
           const destino = nueva ? paginas.find((p) => !antes.has(p)) : paginas.find((p) => antes.has(p));
@@ -98,11 +82,8 @@ function medirHastaListas(pagina, { control, nueva }) {
           marcas.tarjetas ??= performance.now();
           if (![...listas].every((l) => l.childNodes.length > 0)) return;
           observador.disconnect();
-          const escritas = performance.now();
-          // On screen once the frame after the last write has been drawn.
-          requestAnimationFrame(() =>
-            setTimeout(() => resolver({ ...marcas, listas: escritas, pintado: performance.now() })),
-          );
+          marcas.listas = performance.now();
+          window.__dibujado().then((pintado) => resolver({ ...marcas, pintado }));
         });
         observador.observe(document.body, { subtree: true, childList: true, characterData: true });
         setTimeout(() => rechazar(new Error('Las listas no llegaron en 30 s')), 30_000);
@@ -141,7 +122,6 @@ function instalarIdeal(pagina, { mes, anio }) {
             anterior = 0;
             const item = plantilla.content.cloneNode(true).firstElementChild;
             const campo = (n) => item.querySelector(`[data-campo="${n}"]`);
-            item.dataset.idRegistro = String(f.id);
             campo('dia').textContent = String(f.dia);
             campo('mes').textContent = 'Ene';
             campo('animo').textContent = nombres[bandas.findIndex((b) => f.animo_general <= b)];
@@ -176,15 +156,15 @@ function instalarIdeal(pagina, { mes, anio }) {
 }
 
 /** The ideal called directly. */
-function medirIdeal(pagina) {
+async function medirIdeal(pagina) {
+  await ayudasEnLaPagina(pagina);
   return pagina.evaluate(async () => {
     const inicio = performance.now();
     const puesto = await window.__idealMes();
-    const tiempo = performance.now() - inicio;
-    await new Promise((listo) => requestAnimationFrame(() => setTimeout(listo)));
-    const pintado = performance.now() - inicio;
+    const listas = performance.now() - inicio;
+    const pintado = (await window.__dibujado()) - inicio;
     puesto.remove();
-    return { tiempo, pintado };
+    return { listas, pintado };
   });
 }
 
@@ -192,7 +172,7 @@ function medirIdeal(pagina) {
  * The ideal after a tap, as a step is: a tap on the month's label, which does nothing else, runs
  * it. The framework's own handling of the tap and what the browser does after it are counted.
  */
-async function medirIdealTocado(pagina) {
+function medirIdealTocado(pagina) {
   return medirToque(
     pagina,
     '.page-current[data-name="registro_del_animo"] .etiqueta-mes',
@@ -206,13 +186,9 @@ async function medirIdealTocado(pagina) {
           async () => {
             const puesto = await window.__idealMes();
             const listas = performance.now();
-            requestAnimationFrame(() =>
-              setTimeout(() => {
-                const pintado = performance.now();
-                puesto.remove();
-                resolver({ listas, pintado });
-              }),
-            );
+            const pintado = await window.__dibujado();
+            puesto.remove();
+            resolver({ listas, pintado });
           },
           { once: true },
         );
@@ -222,14 +198,10 @@ async function medirIdealTocado(pagina) {
 
 /** Opens the month browser VECES times from the home tile, and steps away and back VECES times. */
 async function medirEscenario(pagina, mes) {
-  const apertura = [];
-  const marco = [];
-  const paso = [];
-  const pasoTarjetas = [];
-  const ideal = [];
-  const idealTocado = [];
-  const aperturaPintada = [];
-  const pasoPintado = [];
+  const aperturas = [];
+  const pasos = [];
+  const ideales = [];
+  const idealesTocados = [];
   const abrir = () =>
     medirHastaListas(pagina, {
       control: '.page-current[data-name="home"] a[href="/registro_del_animo/"]',
@@ -241,10 +213,7 @@ async function medirEscenario(pagina, mes) {
   for (let i = 0; i < VECES; i++) {
     await pagina.click('.page-current[data-name="registro_del_animo"] .navbar a[href="/"]');
     await esperarTransiciones(pagina, 'home');
-    const medida = await abrir();
-    apertura.push(medida.listas);
-    aperturaPintada.push(medida.pintado);
-    marco.push(medida.pantalla);
+    aperturas.push(await abrir());
     await esperarTransiciones(pagina, 'registro_del_animo');
   }
   const etiqueta = await pagina.textContent('.page-current #spanMes');
@@ -260,27 +229,18 @@ async function medirEscenario(pagina, mes) {
         listas.every((l) => l.childNodes.length > 0)
       );
     }, etiqueta);
-    const medida = await medirHastaListas(pagina, { control: '.page-current #btnAdelante', nueva: false });
-    paso.push(medida.listas);
-    pasoPintado.push(medida.pintado);
-    pasoTarjetas.push(medida.tarjetas);
+    pasos.push(await medirHastaListas(pagina, { control: '.page-current #btnAdelante', nueva: false }));
   }
   await instalarIdeal(pagina, mes);
   for (let i = 0; i < VECES + 2; i++) {
-    ideal.push(await medirIdeal(pagina));
-    idealTocado.push(await medirIdealTocado(pagina));
+    ideales.push(await medirIdeal(pagina));
+    idealesTocados.push(await medirIdealTocado(pagina));
   }
   return {
-    apertura: mediana(apertura),
-    marco: mediana(marco),
-    paso: mediana(paso),
-    pasoTarjetas: mediana(pasoTarjetas),
-    aperturaPintada: mediana(aperturaPintada),
-    pasoPintado: mediana(pasoPintado),
-    ideal: mediana(ideal.slice(2).map((m) => m.tiempo)),
-    idealPintado: mediana(ideal.slice(2).map((m) => m.pintado)),
-    idealTocado: mediana(idealTocado.slice(2).map((m) => m.listas)),
-    idealTocadoPintado: mediana(idealTocado.slice(2).map((m) => m.pintado)),
+    apertura: medianas(aperturas),
+    paso: medianas(pasos),
+    ideal: medianas(ideales.slice(2)),
+    idealTocado: medianas(idealesTocados.slice(2)),
   };
 }
 
@@ -318,44 +278,44 @@ async function principal() {
     `Mes completo en el navegador de meses: ${REGISTROS} registros, 6 dosis tomadas cada uno, 3 medicamentos (${VECES} corridas, mediana)`,
   );
   console.log('                                               sin historia   20 años');
-  const filaTabla = (texto, clave) =>
-    console.log(`  ${texto.padEnd(44)} ${ms(vacio[clave]).padStart(11)} ${ms(historia[clave]).padStart(10)}`);
-  filaTabla('toque en el mosaico → última lista escrita', 'apertura');
-  filaTabla('  de ello, el marco abre la pantalla', 'marco');
-  filaTabla('  … y dibujada en pantalla', 'aperturaPintada');
-  filaTabla('flecha adelante → última lista escrita', 'paso');
-  filaTabla('  de ello, hasta que están las tarjetas', 'pasoTarjetas');
-  filaTabla('  … y dibujada en pantalla', 'pasoPintado');
-  filaTabla('ideal: una consulta y las tarjetas', 'ideal');
-  filaTabla('  … y dibujadas en pantalla', 'idealPintado');
-  filaTabla('ideal tras un toque', 'idealTocado');
-  filaTabla('  … y dibujadas en pantalla', 'idealTocadoPintado');
+  const filaTabla = (texto, medida, marca) =>
+    console.log(
+      `  ${texto.padEnd(44)} ${ms(vacio[medida][marca]).padStart(11)} ${ms(historia[medida][marca]).padStart(10)}`,
+    );
+  filaTabla('toque en el mosaico → última lista escrita', 'apertura', 'listas');
+  filaTabla('  de ello, el marco abre la pantalla', 'apertura', 'marco');
+  filaTabla('  … y dibujada en pantalla', 'apertura', 'pintado');
+  filaTabla('flecha adelante → última lista escrita', 'paso', 'listas');
+  filaTabla('  de ello, hasta que están las tarjetas', 'paso', 'tarjetas');
+  filaTabla('  … y dibujada en pantalla', 'paso', 'pintado');
+  filaTabla('ideal: una consulta y las tarjetas', 'ideal', 'listas');
+  filaTabla('  … y dibujadas en pantalla', 'ideal', 'pintado');
+  filaTabla('ideal tras un toque', 'idealTocado', 'listas');
+  filaTabla('  … y dibujadas en pantalla', 'idealTocado', 'pintado');
   // Opening a screen is the framework's work whatever the screen does; the ideal opening is that
   // plus the ideal load. A step is a tap, so its ideal is the ideal load after a tap.
+  const { apertura, paso, ideal, idealTocado } = vacio;
   const razones = [
-    ['apertura / (marco + ideal)', vacio.apertura / (vacio.marco + vacio.ideal)],
+    ['apertura / (marco + ideal)', apertura.listas / (apertura.marco + ideal.listas)],
     [
       'apertura en pantalla / (marco + ideal en pantalla)',
-      vacio.aperturaPintada / (vacio.marco + vacio.idealPintado),
+      apertura.pintado / (apertura.marco + ideal.pintado),
     ],
-    ['carga del mes / ideal tras un toque', vacio.paso / vacio.idealTocado],
-    [
-      'carga del mes en pantalla / ideal tras un toque en pantalla',
-      vacio.pasoPintado / vacio.idealTocadoPintado,
-    ],
+    ['carga del mes / ideal tras un toque', paso.listas / idealTocado.listas],
+    ['carga del mes en pantalla / ideal tras un toque en pantalla', paso.pintado / idealTocado.pintado],
   ];
   console.log('\n  Razones sin historia (objetivo < 2):');
   for (const [texto, valor] of razones) console.log(`    ${texto.padEnd(62, '.')} ${razon(valor, 2)}`);
   console.log(
-    `    (frente al ideal sin toque: apertura ${(vacio.apertura / vacio.ideal).toFixed(2)}, carga del mes ${(vacio.paso / vacio.ideal).toFixed(2)})`,
+    `    (frente al ideal sin toque: apertura ${(apertura.listas / ideal.listas).toFixed(2)}, carga del mes ${(paso.listas / ideal.listas).toFixed(2)})`,
   );
   console.log('  Razones 20 años / sin historia (objetivo < 1.2):');
-  const historiaFrente = (texto, clave) =>
-    console.log(`    ${texto.padEnd(62, '.')} ${razon(historia[clave] / vacio[clave], 1.2)}`);
-  historiaFrente('apertura', 'apertura');
-  historiaFrente('carga del mes', 'paso');
-  historiaFrente('apertura en pantalla', 'aperturaPintada');
-  historiaFrente('carga del mes en pantalla', 'pasoPintado');
+  const historiaFrente = (texto, medida, marca) =>
+    console.log(`    ${texto.padEnd(62, '.')} ${razon(historia[medida][marca] / vacio[medida][marca], 1.2)}`);
+  historiaFrente('apertura', 'apertura', 'listas');
+  historiaFrente('carga del mes', 'paso', 'listas');
+  historiaFrente('apertura en pantalla', 'apertura', 'pintado');
+  historiaFrente('carga del mes en pantalla', 'paso', 'pintado');
   informarHistoria(medidas);
 }
 

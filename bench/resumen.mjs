@@ -4,9 +4,10 @@
 
 import {
   abrirApp,
+  ayudasEnLaPagina,
   cuantasVeces,
   esperarSinTransiciones,
-  mediana,
+  medianas,
   medirToque,
   ms,
   navegadorNuevo,
@@ -55,21 +56,6 @@ function medirResumen(pagina, medicamentos) {
       new Promise((resolver, rechazar) => {
         const antes = new Set(document.querySelectorAll('.page[data-name="resumen_mensual"]'));
         const marcas = {};
-        // The framework announces the new screen just before the screen's own code starts, then
-        // finishes its task and draws the first frames of the slide-in. Whatever the screen asks
-        // of the database then, the answer is handled at the first message turn after that: up
-        // to there the time is the framework's.
-        document.addEventListener(
-          'page:init',
-          () => {
-            const canal = new MessageChannel();
-            canal.port1.onmessage = () => {
-              marcas.marco = performance.now();
-            };
-            canal.port2.postMessage(null);
-          },
-          { once: true },
-        );
         const observador = new MutationObserver(() => {
           const destino = [...document.querySelectorAll('.page[data-name="resumen_mensual"]')].find(
             (p) => !antes.has(p),
@@ -79,11 +65,8 @@ function medirResumen(pagina, medicamentos) {
           const celdas = destino.querySelectorAll('#tabla-registro .cantidad-dosis');
           if (celdas.length !== esperadas || ![...celdas].every((c) => c.textContent !== '')) return;
           observador.disconnect();
-          const total = performance.now();
-          // On screen once the frame after the last write has been drawn.
-          requestAnimationFrame(() =>
-            setTimeout(() => resolver({ ...marcas, total, pintado: performance.now() })),
-          );
+          marcas.total = performance.now();
+          window.__dibujado().then((pintado) => resolver({ ...marcas, pintado }));
         });
         observador.observe(document.body, { subtree: true, childList: true, characterData: true });
         setTimeout(() => rechazar(new Error('El resumen no se completó en 30 s')), 30_000);
@@ -93,7 +76,8 @@ function medirResumen(pagina, medicamentos) {
 }
 
 /** The ideal: one query in the worker and the same grid built from the page's own templates. */
-function medirIdeal(pagina, { mes, anio }) {
+async function medirIdeal(pagina, { mes, anio }) {
+  await ayudasEnLaPagina(pagina);
   return pagina.evaluate(
     async ({ sql, mes, anio }) => {
       const raiz = document.querySelector('.page-current[data-name="resumen_mensual"]');
@@ -158,11 +142,10 @@ function medirIdeal(pagina, { mes, anio }) {
       }
       tabla.append(animo, cuerpo);
       raiz.querySelector('.page-content').append(tabla);
-      const tiempo = performance.now() - inicio;
-      await new Promise((listo) => requestAnimationFrame(() => setTimeout(listo)));
-      const pintado = performance.now() - inicio;
+      const total = performance.now() - inicio;
+      const pintado = (await window.__dibujado()) - inicio;
       tabla.remove();
-      return { tiempo, pintado };
+      return { total, pintado };
     },
     { sql: SQL_IDEAL, mes, anio },
   );
@@ -184,35 +167,20 @@ async function esperarMesCargado(pagina) {
 async function medirEscenario(pagina, mes) {
   await pagina.click('.page-current[data-name="home"] a[href="/registro_del_animo/"]');
   await esperarMesCargado(pagina);
-  const totales = [];
-  const bandas = [];
-  const marco = [];
-  const pintados = [];
+  const aperturas = [];
   // The first opening fetches the page file; the router keeps it after that.
   for (let i = 0; i <= VECES; i++) {
     const medida = await medirResumen(pagina, MEDICAMENTOS.length);
-    if (i > 0) {
-      totales.push(medida.total);
-      bandas.push(medida.bandas);
-      marco.push(medida.marco);
-      pintados.push(medida.pintado);
-    }
+    if (i > 0) aperturas.push(medida);
     await esperarSinTransiciones(pagina);
     if (i < VECES) {
       await pagina.click('.page-current[data-name="resumen_mensual"] .navbar .link.back');
       await esperarMesCargado(pagina);
     }
   }
-  const ideal = [];
-  for (let i = 0; i < VECES + 2; i++) ideal.push(await medirIdeal(pagina, mes));
-  return {
-    total: mediana(totales),
-    bandas: mediana(bandas),
-    marco: mediana(marco),
-    pintado: mediana(pintados),
-    ideal: mediana(ideal.slice(2).map((m) => m.tiempo)),
-    idealPintado: mediana(ideal.slice(2).map((m) => m.pintado)),
-  };
+  const ideales = [];
+  for (let i = 0; i < VECES + 2; i++) ideales.push(await medirIdeal(pagina, mes));
+  return { resumen: medianas(aperturas), ideal: medianas(ideales.slice(2)) };
 }
 
 async function perfil(url, { historia }) {
@@ -250,26 +218,31 @@ async function principal() {
     `Resumen mensual: ${REGISTROS} registros, 12 medicamentos tomados cada día (${VECES} corridas, mediana)`,
   );
   console.log('                                                   sin historia   20 años');
-  const filaTabla = (texto, clave) =>
-    console.log(`  ${texto.padEnd(48)} ${ms(vacio[clave]).padStart(11)} ${ms(historia[clave]).padStart(10)}`);
-  filaTabla('toque en «Resumen mensual» → último «N° Dosis»', 'total');
-  filaTabla('  de ello, el marco abre la pantalla', 'marco');
-  filaTabla('  de ello, hasta las filas de ánimo y sueño', 'bandas');
-  filaTabla('  … y la tabla completa dibujada en pantalla', 'pintado');
-  filaTabla('ideal: una consulta y la tabla', 'ideal');
-  filaTabla('  … y la tabla dibujada en pantalla', 'idealPintado');
+  const filaTabla = (texto, medida, marca) =>
+    console.log(
+      `  ${texto.padEnd(48)} ${ms(vacio[medida][marca]).padStart(11)} ${ms(historia[medida][marca]).padStart(10)}`,
+    );
+  filaTabla('toque en «Resumen mensual» → último «N° Dosis»', 'resumen', 'total');
+  filaTabla('  de ello, el marco abre la pantalla', 'resumen', 'marco');
+  filaTabla('  de ello, hasta las filas de ánimo y sueño', 'resumen', 'bandas');
+  filaTabla('  … y la tabla completa dibujada en pantalla', 'resumen', 'pintado');
+  filaTabla('ideal: una consulta y la tabla', 'ideal', 'total');
+  filaTabla('  … y la tabla dibujada en pantalla', 'ideal', 'pintado');
   // Opening a screen is the framework's work whatever the screen does; the ideal opening is that
   // plus the ideal fill.
+  const { resumen, ideal } = vacio;
   console.log(
-    `\n  razón resumen / (marco + ideal) (sin historia) ${razon(vacio.total / (vacio.marco + vacio.ideal), 2)}`,
+    `\n  razón resumen / (marco + ideal) (sin historia) ${razon(resumen.total / (resumen.marco + ideal.total), 2)}`,
   );
   console.log(
-    `  razón en pantalla / (marco + ideal en pantalla) ${razon(vacio.pintado / (vacio.marco + vacio.idealPintado), 2)}`,
+    `  razón en pantalla / (marco + ideal en pantalla) ${razon(resumen.pintado / (resumen.marco + ideal.pintado), 2)}`,
   );
-  console.log(`  (frente al ideal solo: ${(vacio.total / vacio.ideal).toFixed(2)})`);
-  console.log(`  razón 20 años / sin historia ................. ${razon(historia.total / vacio.total, 1.2)}`);
+  console.log(`  (frente al ideal solo: ${(resumen.total / ideal.total).toFixed(2)})`);
   console.log(
-    `  razón 20 años / sin historia, en pantalla ..... ${razon(historia.pintado / vacio.pintado, 1.2)}`,
+    `  razón 20 años / sin historia ................. ${razon(historia.resumen.total / resumen.total, 1.2)}`,
+  );
+  console.log(
+    `  razón 20 años / sin historia, en pantalla ..... ${razon(historia.resumen.pintado / resumen.pintado, 1.2)}`,
   );
   informarHistoria(medidas);
 }

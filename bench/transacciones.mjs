@@ -6,7 +6,7 @@ import {
   construir,
   cuantasVeces,
   informarErrores,
-  mediana,
+  medianas,
   ms,
   navegadorNuevo,
   raiz,
@@ -42,7 +42,7 @@ async function principal() {
     for (let i = 0; i < 5; i++) await ronda(LECTURAS);
     const rondas = [];
     for (let i = 0; i < RONDAS; i++) rondas.push(await ronda(LECTURAS));
-    const de = (clave) => mediana(rondas.map((r) => r[clave]));
+    const de = medianas(rondas);
 
     const escrituras = [];
     for (let i = 0; i < ESCRITURAS + 3; i++) {
@@ -56,27 +56,25 @@ async function principal() {
       );
     }
     const medidas = escrituras.slice(3);
-    const deEscritura = (clave) => mediana(medidas.map((e) => e[clave]));
+    const deEscritura = medianas(medidas);
 
     console.log(
       `Servicio de transacciones, ${LECTURAS} lecturas de una fila por clave (${RONDAS} rondas, mediana)`,
     );
-    console.log(`  directas en el worker, un mensaje ida y vuelta ........ ${ms(de('directo'))}`);
-    console.log(`    de ellas, dentro del worker ......................... ${ms(de('enTrabajador'))}`);
-    console.log(`  servicio, ${LECTURAS} transacciones pedidas en un mismo turno . ${ms(de('rafaga'))}`);
-    console.log(`  servicio, ${LECTURAS} transacciones encadenadas ............. ${ms(de('cadena'))}`);
+    console.log(`  directas en el worker, un mensaje ida y vuelta ........ ${ms(de.directo)}`);
+    console.log(`    de ellas, dentro del worker ......................... ${ms(de.enTrabajador)}`);
+    console.log(`  servicio, ${LECTURAS} transacciones pedidas en un mismo turno . ${ms(de.rafaga)}`);
+    console.log(`  servicio, ${LECTURAS} transacciones encadenadas ............. ${ms(de.cadena)}`);
     console.log(
-      `  razón servicio (mismo turno) / directas ............... ${razon(de('rafaga') / de('directo'), 3)}`,
+      `  razón servicio (mismo turno) / directas ............... ${razon(de.rafaga / de.directo, 3)}`,
     );
     console.log(
-      `  razón servicio (encadenadas) / directas ............... ${(de('cadena') / de('directo')).toFixed(2)}`,
+      `  razón servicio (encadenadas) / directas ............... ${(de.cadena / de.directo).toFixed(2)}`,
     );
     console.log(`\nUna transacción de escritura durable, opfs-sahpool (${ESCRITURAS} seguidas, mediana)`);
-    console.log(`  por el servicio, del pedido a la finalización ......... ${ms(deEscritura('servicio'))}`);
-    console.log(`  directa en el worker (BEGIN, INSERT, COMMIT), ida y vuelta ${ms(deEscritura('directa'))}`);
-    console.log(
-      `    de ella, dentro del worker .......................... ${ms(deEscritura('enTrabajador'))}`,
-    );
+    console.log(`  por el servicio, del pedido a la finalización ......... ${ms(deEscritura.servicio)}`);
+    console.log(`  directa en el worker (BEGIN, INSERT, COMMIT), ida y vuelta ${ms(deEscritura.directa)}`);
+    console.log(`    de ella, dentro del worker .......................... ${ms(deEscritura.enTrabajador)}`);
     informarErrores(navegador.errores);
   } finally {
     await navegador.close();

@@ -163,7 +163,6 @@ export class NavegadorMeses {
   private tarjeta(fila: Fila, mes: number): HTMLElement {
     const copia = clonar(this.raiz, 'plantilla-registro');
     const item = copia.firstElementChild as HTMLElement;
-    item.dataset.idRegistro = String(fila.id);
     const dia = comoGuardado(fila.dia);
     campo(copia, 'dia').textContent = dia;
     campo(copia, 'mes').textContent = mesTextoCorto[mes] ?? '';

@@ -171,13 +171,7 @@ export class ResumenMensual {
     fila.dataset.medicamento = String(id);
     campo(fila, 'nombre').textContent = comoGuardado(medicamento.nombre);
     campo(fila, 'total').textContent = comoGuardado(medicamento.miligramos);
-    const dias = Array.from({ length: columnas }, (_, c) => {
-      const td = document.createElement('td');
-      td.className = 'dosis-del-dia';
-      td.textContent = `${id}-${c}`;
-      return td;
-    });
-    fila.append(...dias);
+    for (let c = 0; c < columnas; c++) celda(fila, 'td', `${id}-${c}`).className = 'dosis-del-dia';
     return fila;
   }
 

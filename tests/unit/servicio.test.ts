@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { AlResultado, Transaccion } from '../../src/moodlog/db/servicio';
 import { crearBdDePrueba } from './motor-memoria';
 
 describe('servicio de transacciones', () => {
@@ -163,28 +164,16 @@ describe('servicio de transacciones', () => {
     ],
     ['text with a NUL inside', 'a\u0000b', 'a\u0000b'],
   ])('hands %s back as it went in', async (_caso, valor, esperado) => {
-    const { servicio, esperar } = crearBdDePrueba();
-    let leido: unknown = 'sin leer';
-    servicio.transaccion((tx) => {
+    const leido = await leerV((tx, leer) => {
       tx.ejecutar('CREATE TABLE t (v)');
       tx.ejecutar('INSERT INTO t VALUES (?)', [valor]);
-      tx.ejecutar('SELECT v FROM t', [], (r) => {
-        leido = r.filas[0]?.v;
-      });
+      tx.ejecutar('SELECT v FROM t', [], leer);
     });
-    await esperar();
     expect(leido).toEqual(esperado);
   });
 
   it('hands bytes back as bytes', async () => {
-    const { servicio, esperar } = crearBdDePrueba();
-    let leido: unknown = 'sin leer';
-    servicio.transaccion((tx) =>
-      tx.ejecutar("SELECT X'0001FF' AS v", [], (r) => {
-        leido = r.filas[0]?.v;
-      }),
-    );
-    await esperar();
+    const leido = await leerV((tx, leer) => tx.ejecutar("SELECT X'0001FF' AS v", [], leer));
     expect(leido).toEqual(new Uint8Array([0, 1, 255]));
   });
 
@@ -205,3 +194,16 @@ describe('servicio de transacciones', () => {
     expect(filas('SELECT h FROM t ORDER BY rowid').map((f) => f.h)).toEqual(leidos);
   });
 });
+
+/** Runs one transaction and gives column v of the first row handed to `leer`. */
+async function leerV(cuerpo: (tx: Transaccion, leer: AlResultado) => void): Promise<unknown> {
+  const { servicio, esperar } = crearBdDePrueba();
+  let leido: unknown = 'sin leer';
+  servicio.transaccion((tx) =>
+    cuerpo(tx, (r) => {
+      leido = r.filas[0]?.v;
+    }),
+  );
+  await esperar();
+  return leido;
+}

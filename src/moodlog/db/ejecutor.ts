@@ -160,7 +160,7 @@ export class Ejecutor {
       const valor = params[i] ?? null;
       let rc = 0;
       if (valor === null) rc = c.sqlite3_bind_null(p, i + 1);
-      else if (typeof valor === 'number' && (valor | 0) === valor && !Object.is(valor, -0)) {
+      else if (typeof valor === 'number' && (valor | 0) === valor) {
         rc = c.sqlite3_bind_int(p, i + 1, valor);
       } else if (typeof valor === 'number' && !Number.isSafeInteger(valor)) {
         rc = c.sqlite3_bind_double(p, i + 1, valor);
