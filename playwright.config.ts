@@ -3,7 +3,7 @@ import { defineConfig, devices } from '@playwright/test';
 import { buscarChromium } from './scripts/chromium.mjs';
 
 // Several people may run their own suites at once: each can pick a port and a build folder.
-const puerto = Number(process.env.PUERTO_E2E ?? 4173);
+const puerto = Number(process.env.PUERTO_E2E ?? 4317);
 const salida = resolve(process.env.DIST_E2E ?? 'dist');
 
 export default defineConfig({

@@ -8,6 +8,7 @@ const tablas: readonly (readonly [sql: string, prefijo: string])[] = [
   [SQL.crearMedicamentos, 'Error, al crear tabla medicamentos:'],
   [SQL.crearMedicamentosDosis, 'Error, al crear la tabla medicamentos_dosis:'],
   [SQL.crearRegistroMedicamentos, 'Error, al crear tabla registro_medicamentos:'],
+  [SQL.crearPreferencias, 'Error, al crear la tabla preferencias:'],
 ];
 
 const indices: readonly string[] = [SQL.indiceRegistrosPorMes, SQL.indiceDosisTomadasPorRegistro];

@@ -10,6 +10,13 @@ export const SQL = {
   crearRegistroMedicamentos:
     'CREATE TABLE IF NOT EXISTS registro_medicamentos (id INTEGER PRIMARY KEY AUTOINCREMENT, id_registro_diario INTEGER, id_dosis INTEGER)',
 
+  /** The person's own choices and what the app remembers for them (last backup, notices put away). */
+  crearPreferencias: 'CREATE TABLE IF NOT EXISTS preferencias (clave TEXT PRIMARY KEY, valor TEXT)',
+  todasLasPreferencias: 'SELECT clave, valor FROM preferencias',
+  /** key, value */
+  grabarPreferencia:
+    'INSERT INTO preferencias (clave, valor) VALUES (?, ?) ON CONFLICT (clave) DO UPDATE SET valor = excluded.valor',
+
   /** A month's records and a record's taken doses are found without reading the whole history. */
   indiceRegistrosPorMes:
     'CREATE INDEX IF NOT EXISTS registro_diario_por_mes ON registro_diario (anio, mes, dia)',

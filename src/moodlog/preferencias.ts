@@ -1,0 +1,33 @@
+import { avisoError } from '../shell/dialogos';
+import { leerFilas } from './db/base-datos';
+import { abrirBd } from './db/identidad';
+import { SQL } from './db/sentencias';
+
+// The person's choices and what the app remembers for them, kept in the database beside the log
+// so that a backup carries them too. Values are text; each owner reads its own key.
+
+export type ClavePreferencia =
+  /** Day of the last backup, AAAA-MM-DD. */
+  | 'ultima_copia'
+  /** '1' or '0'; early-warning signals on or off. */
+  | 'avisos_activos';
+
+export type Preferencias = ReadonlyMap<string, string>;
+
+export function traePreferencias(alListo: (preferencias: Preferencias) => void): void {
+  leerFilas(
+    abrirBd(),
+    SQL.todasLasPreferencias,
+    [],
+    (filas) => alListo(new Map(filas.map((f) => [String(f.clave), String(f.valor ?? '')]))),
+    (fallo) => avisoError(`Error, al leer las preferencias:${fallo.mensaje}`),
+  );
+}
+
+export function grabaPreferencia(clave: ClavePreferencia, valor: string, alListo?: () => void): void {
+  abrirBd().transaccion(
+    (tx) => tx.ejecutar(SQL.grabarPreferencia, [clave, valor]),
+    (fallo) => avisoError(`Error, al guardar una preferencia:${fallo.mensaje}`),
+    alListo,
+  );
+}
