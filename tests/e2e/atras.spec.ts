@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { abrirApp, esperarPantalla, expect, pantallaActual, rutaActual, test } from './ayudantes';
+import {
+  abrirApp,
+  consultarBd,
+  esperarPantalla,
+  expect,
+  pantallaActual,
+  rutaActual,
+  test,
+} from './ayudantes';
 import { abrirAgregarRegistro, abrirNavegadorMeses, sembrarMedicamento } from './registro-ayudantes';
 
 // The system's back, as a phone's gesture or a desktop's back key gives it: page.goBack().
@@ -120,6 +128,8 @@ test.describe('system back', () => {
     await esperarPantalla(page, 'generalidades');
     await atras(page);
     await esperarPantalla(page, 'home');
+    // Leaving while the store still opens would cut its requests short.
+    await consultarBd(page, 'SELECT 1');
     await atras(page);
     await expect(page).toHaveURL('about:blank');
   });
@@ -129,11 +139,13 @@ test.describe('system back', () => {
     await abrirApp(page, 'theme=ios');
     await pantallaActual(page).getByRole('link', { name: 'Garantías' }).click();
     await esperarPantalla(page, 'garantias');
+    await consultarBd(page, 'SELECT 1');
     await page.reload();
     await esperarPantalla(page, 'home');
     expect(new URL(page.url()).hash).toBe('');
     expect(new URL(page.url()).search).toBe('?theme=ios');
     await expect(page.locator('html')).toHaveClass(/ios/);
+    await consultarBd(page, 'SELECT 1');
     await atras(page);
     await expect(page).toHaveURL('about:blank');
   });
