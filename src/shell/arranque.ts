@@ -24,6 +24,8 @@ export function arrancar(): void {
     theme: leerTema(window.location.search.replace(/^\?/, '')),
     routes: crearRutas(inicio),
     dialog: { buttonOk: 'Aceptar', buttonCancel: 'Cancelar' },
+    // Light or dark as the phone is set, and changing with it.
+    darkMode: 'auto',
     init: false,
     on: {
       pageInit(pagina) {
