@@ -61,6 +61,7 @@ export function iniciarRegistroDelAnimo(app: Framework7): RegistroDelAnimo {
 class AvisosAlmacen {
   private espera: Toast.Toast | null = null;
   private rechazoAbierto = false;
+  private borradoAbierto = false;
 
   constructor(private readonly app: Framework7) {}
 
@@ -80,6 +81,24 @@ class AvisosAlmacen {
     if (ahora.tipo === 'listo' && antes.tipo === 'en-otra-pestana') {
       this.app.toast
         .create({ text: 'El registro del ánimo ya se puede usar en esta pestaña.', closeTimeout: 4000 })
+        .open();
+    } else if (ahora.tipo === 'borrado') {
+      if (this.borradoAbierto) return;
+      this.borradoAbierto = true;
+      this.app.dialog
+        .create({
+          title: 'El navegador borró los datos de Ondimar',
+          text: 'Se borraron los datos de este sitio, también el registro del ánimo guardado en este dispositivo. Desde ahora no se puede guardar nada de lo que escriba, hasta que vuelva a abrir Ondimar.',
+          buttons: [
+            { text: 'Más tarde' },
+            { text: 'Volver a abrir', strong: true, onClick: () => window.location.reload() },
+          ],
+          on: {
+            closed: () => {
+              this.borradoAbierto = false;
+            },
+          },
+        })
         .open();
     } else if (ahora.tipo === 'no-disponible') {
       this.app.dialog.alert(

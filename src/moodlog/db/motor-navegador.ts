@@ -1,10 +1,11 @@
-import type {
-  FalloSql,
-  MensajeAlWorker,
-  MensajeDelWorker,
-  ResultadoTransaccion,
-  SentenciaPedida,
-  TransaccionPedida,
+import {
+  type FalloSql,
+  MENSAJE_BORRADO,
+  type MensajeAlWorker,
+  type MensajeDelWorker,
+  type ResultadoTransaccion,
+  type SentenciaPedida,
+  type TransaccionPedida,
 } from './protocolo';
 import type { Motor } from './servicio';
 
@@ -45,6 +46,7 @@ export class MotorNavegador implements Motor {
   private abierto = false;
   private fallo: string | null = null;
   private enOtraPestana = false;
+  private borrado = false;
   /** Batches asked for since we know another tab holds the database, still waiting for it. */
   private enEspera = 0;
 
@@ -57,6 +59,11 @@ export class MotorNavegador implements Motor {
   }
 
   rechazo(sentencias: readonly SentenciaPedida[]): FalloSql | null {
+    if (this.borrado) {
+      // Each new attempt is reminded why, with the way out.
+      this.alCambiarEstado({ tipo: 'borrado' });
+      return { mensaje: MENSAJE_BORRADO, sentencia: -1 };
+    }
     if (!this.enOtraPestana || soloLectura(sentencias)) return null;
     this.alRechazarEscritura();
     return { mensaje: MENSAJE_OTRA_PESTANA, sentencia: -1 };
@@ -143,6 +150,12 @@ export class MotorNavegador implements Motor {
         const mensaje = evento.data;
         if (mensaje.tipo === 'abierta') {
           resolver(mensaje.estado);
+          return;
+        }
+        if (mensaje.tipo === 'borrado') {
+          this.borrado = true;
+          this.fallo = MENSAJE_BORRADO;
+          this.alCambiarEstado({ tipo: 'borrado' });
           return;
         }
         const espera = this.esperando.get(mensaje.lote);

@@ -2,7 +2,12 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { enTurno, respuestaDeFallo } from './cola-del-worker';
 import { Ejecutor } from './ejecutor';
-import type { EstadoApertura, MensajeAlWorker, MensajeDelWorker } from './protocolo';
+import {
+  type EstadoApertura,
+  MENSAJE_BORRADO,
+  type MensajeAlWorker,
+  type MensajeDelWorker,
+} from './protocolo';
 
 // The one place that holds the database file. It runs on the opfs-sahpool VFS, which needs no
 // cross-origin isolation and keeps the file in the origin's private storage across restarts.
@@ -11,6 +16,8 @@ declare const self: DedicatedWorkerGlobalScope;
 
 let ejecutor: Ejecutor | null = null;
 let motivoCierre = '';
+let raiz: FileSystemDirectoryHandle | null = null;
+const CARPETA_POOL = '.ondimar';
 
 function responder(mensaje: MensajeDelWorker): void {
   self.postMessage(mensaje);
@@ -25,6 +32,7 @@ async function abrir(archivo: string): Promise<EstadoApertura> {
     // and page cache between transactions instead of checking the file again before each one.
     db.exec('PRAGMA locking_mode = EXCLUSIVE');
     ejecutor = new Ejecutor(sqlite3, db);
+    raiz = await navigator.storage.getDirectory();
     return { ok: true };
   } catch (e) {
     motivoCierre = e instanceof Error ? e.message : String(e);
@@ -51,7 +59,7 @@ async function instalarPool(sqlite3: Sqlite3) {
   for (let intento = 0; intento < INTENTOS_POOL; intento++) {
     try {
       const opciones: OpcionesPool = {
-        directory: '.ondimar',
+        directory: CARPETA_POOL,
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
         verbosity: intento < INTENTOS_POOL - 1 ? 0 : 2,
@@ -65,10 +73,30 @@ async function instalarPool(sqlite3: Sqlite3) {
   throw ultimo;
 }
 
+/**
+ * When the person clears the site's data, the browser deletes the pool's folder under us: writes
+ * then fail on the dead files, and reads would keep serving deleted rows from the page cache.
+ * One look at the folder before each batch tells us, and from then on every request fails.
+ */
+async function siguenLosDatos(): Promise<boolean> {
+  if (raiz === null) return true;
+  try {
+    await raiz.getDirectoryHandle(CARPETA_POOL);
+    return true;
+  } catch (e) {
+    return !(e instanceof DOMException && e.name === 'NotFoundError');
+  }
+}
+
 async function atender(mensaje: MensajeAlWorker): Promise<void> {
   if (mensaje.tipo === 'abrir') {
     responder({ tipo: 'abierta', estado: await abrir(mensaje.archivo) });
     return;
+  }
+  if (ejecutor !== null && !(await siguenLosDatos())) {
+    ejecutor = null;
+    motivoCierre = MENSAJE_BORRADO;
+    responder({ tipo: 'borrado' });
   }
   const resultados =
     ejecutor !== null
