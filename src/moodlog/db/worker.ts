@@ -7,6 +7,7 @@ import {
   MENSAJE_BORRADO,
   type MensajeAlWorker,
   type MensajeDelWorker,
+  type ResultadoTransaccion,
 } from './protocolo';
 
 // The one place that holds the database file. It runs on the opfs-sahpool VFS, which needs no
@@ -73,13 +74,20 @@ async function instalarPool(sqlite3: Sqlite3) {
   throw ultimo;
 }
 
+/** How often, at most, we look whether the browser has erased the site's data. */
+const INTERVALO_COMPROBACION_MS = 1000;
+let comprobadoEn = Number.NEGATIVE_INFINITY;
+
 /**
  * When the person clears the site's data, the browser deletes the pool's folder under us: writes
- * then fail on the dead files, and reads would keep serving deleted rows from the page cache.
- * One look at the folder before each batch tells us, and from then on every request fails.
+ * then fail on the dead files, and reads would keep serving erased rows from the page cache.
+ * A look at the folder costs a trip to the browser, so we take one before a batch only when the
+ * last is a second old (as when the person comes back from the browser's settings), and after
+ * any failure.
  */
 async function siguenLosDatos(): Promise<boolean> {
   if (raiz === null) return true;
+  comprobadoEn = performance.now();
   try {
     await raiz.getDirectoryHandle(CARPETA_POOL);
     return true;
@@ -88,24 +96,36 @@ async function siguenLosDatos(): Promise<boolean> {
   }
 }
 
+function fallidas(cuantas: number, mensaje: string): ResultadoTransaccion[] {
+  return Array.from({ length: cuantas }, () => ({ resultados: [], fallo: { mensaje, sentencia: -1 } }));
+}
+
+function perdidosLosDatos(): void {
+  ejecutor = null;
+  motivoCierre = MENSAJE_BORRADO;
+  responder({ tipo: 'borrado' });
+}
+
 async function atender(mensaje: MensajeAlWorker): Promise<void> {
   if (mensaje.tipo === 'abrir') {
     responder({ tipo: 'abierta', estado: await abrir(mensaje.archivo) });
     return;
   }
-  if (ejecutor !== null && !(await siguenLosDatos())) {
-    ejecutor = null;
-    motivoCierre = MENSAJE_BORRADO;
-    responder({ tipo: 'borrado' });
+  const cuantas = mensaje.transacciones.length;
+  if (ejecutor !== null && performance.now() - comprobadoEn > INTERVALO_COMPROBACION_MS) {
+    if (!(await siguenLosDatos())) perdidosLosDatos();
   }
-  const resultados =
-    ejecutor !== null
-      ? ejecutor.ejecutarLote(mensaje.transacciones)
-      : mensaje.transacciones.map(() => ({
-          resultados: [],
-          fallo: { mensaje: motivoCierre || 'database is not open', sentencia: -1 },
-        }));
-  responder({ tipo: 'lote', lote: mensaje.lote, resultados });
+  let resultados = ejecutor !== null ? ejecutor.ejecutarLote(mensaje.transacciones) : null;
+  if (resultados?.some((r) => r.fallo !== null) && !(await siguenLosDatos())) {
+    // What this batch read may be erased rows from memory: none of it is handed over.
+    perdidosLosDatos();
+    resultados = null;
+  }
+  responder({
+    tipo: 'lote',
+    lote: mensaje.lote,
+    resultados: resultados ?? fallidas(cuantas, motivoCierre || 'database is not open'),
+  });
 }
 
 const atenderEnTurno = enTurno(atender, (mensaje, error) => {
