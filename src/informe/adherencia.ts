@@ -60,10 +60,10 @@ export function adherencia(
     const dia = numeroDeDia(toma.anio, toma.mes, toma.dia);
     if (!dentro(dia)) continue;
     const id = Number(toma.id_medicamento);
-    let porDia = tomadasPorDia.get(id);
-    if (!porDia) tomadasPorDia.set(id, (porDia = new Map()));
-    let delDia = porDia.get(dia);
-    if (!delDia) porDia.set(dia, (delDia = new Set()));
+    const porDia = tomadasPorDia.get(id) ?? new Map<number, Set<number>>();
+    tomadasPorDia.set(id, porDia);
+    const delDia = porDia.get(dia) ?? new Set<number>();
+    porDia.set(dia, delDia);
     delDia.add(Number(toma.id_dosis));
   }
 

@@ -112,12 +112,15 @@ export function textoResumen(cifras: Cifras, periodo: Periodo): string {
   const suma = (desde: number, hasta: number) =>
     cifras.diasPorBanda.slice(desde, hasta).reduce((a, b) => a + b, 0);
   const dias = (n: number) => `${n} ${n === 1 ? 'día' : 'días'}`;
-  const partes = [`${dias(cifras.diasRegistrados)} ${cifras.diasRegistrados === 1 ? 'registrado' : 'registrados'}`];
+  const partes = [
+    `${dias(cifras.diasRegistrados)} ${cifras.diasRegistrados === 1 ? 'registrado' : 'registrados'}`,
+  ];
+  const estables = cifras.diasPorBanda[INDICE_ESTABLE] ?? 0;
   if (cifras.diasRegistrados > 0) {
     partes.push(
       `${dias(suma(INDICE_ESTABLE + 1, bandas.length))} en manía leve o más`,
       `${dias(suma(0, INDICE_ESTABLE))} en depresión leve o más`,
-      `${dias(cifras.diasPorBanda[INDICE_ESTABLE] ?? 0)} estable`,
+      `${dias(estables)} ${estables === 1 ? 'estable' : 'estables'}`,
     );
     partes.push(
       cifras.suenoMedio === null
@@ -127,9 +130,7 @@ export function textoResumen(cifras: Cifras, periodo: Periodo): string {
   }
   const sinDato = cifras.sinDatoAnimo + cifras.sinDatoSueno;
   if (sinDato > 0) {
-    partes.push(
-      `sin dato: ${cifras.sinDatoAnimo} de ánimo y ${cifras.sinDatoSueno} de sueño`,
-    );
+    partes.push(`sin dato: ${cifras.sinDatoAnimo} de ánimo y ${cifras.sinDatoSueno} de sueño`);
   }
   const nombre = nombrePeriodo(periodo.opcion);
   return `En ${nombre}: ${partes.join('; ')}.`;

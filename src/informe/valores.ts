@@ -23,7 +23,11 @@ export function valorAnimo(valor: ValorSql | undefined): number | null {
 }
 
 /** A calendar day as a count of days since 1970-01-01, or null for a date that does not exist. */
-export function numeroDeDia(anio: ValorSql | undefined, mes: ValorSql | undefined, dia: ValorSql | undefined) {
+export function numeroDeDia(
+  anio: ValorSql | undefined,
+  mes: ValorSql | undefined,
+  dia: ValorSql | undefined,
+) {
   const [a, m, d] = [Number(anio), Number(mes), Number(dia)];
   if (![a, m, d].every(Number.isInteger) || m < 1 || m > 12 || d < 1 || d > 31) return null;
   const fecha = new Date(Date.UTC(a, m - 1, d));

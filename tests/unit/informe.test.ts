@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { SQL } from '../../src/moodlog/db/sentencias';
-import type { Fila } from '../../src/moodlog/db/base-datos';
-import { bandas } from '../../src/moodlog/escala';
 import { adherencia } from '../../src/informe/adherencia';
 import { cifrasDelPeriodo, textoResumen } from '../../src/informe/cifras-informe';
 import { modeloGrafico } from '../../src/informe/modelo-grafico';
 import { type OpcionPeriodo, type Periodo, periodoDe } from '../../src/informe/periodo';
 import { horasDeSueno, numeroDeDia, valorAnimo } from '../../src/informe/valores';
+import type { Fila } from '../../src/moodlog/db/base-datos';
+import { SQL } from '../../src/moodlog/db/sentencias';
+import { bandas } from '../../src/moodlog/escala';
 import { crearBdDePrueba } from './motor-memoria';
 
 // Small histories written with the app's own statements into the real engine, read back with the
@@ -48,7 +48,10 @@ function leer({ registros, medicamentos = [], tomas = [] }: Historia, periodo: P
     for (let n = 0; n < dosis; n++) ejecutar(SQL.insertarDosis, [i + 1, '100', 8 + n * 12]);
   });
   const idDosis = (medicamento: number, n: number) =>
-    Number(bd.filas('SELECT id FROM medicamentos_dosis WHERE id_medicamento = ? ORDER BY id', [medicamento + 1])[n]?.id);
+    Number(
+      bd.filas('SELECT id FROM medicamentos_dosis WHERE id_medicamento = ? ORDER BY id', [medicamento + 1])[n]
+        ?.id,
+    );
   for (const [registro, medicamento, n] of tomas) {
     ejecutar(SQL.insertarDosisTomada, [registro + 1, idDosis(medicamento, n)]);
   }
@@ -220,7 +223,7 @@ describe('report figures per month', () => {
     esperado[indice('Manía Leve')] = 3;
     expect(total.diasPorBanda).toEqual(esperado);
     expect(textoResumen(total, TRIMESTRE)).toBe(
-      'En los últimos 3 meses: 5 días registrados; 3 días en manía leve o más; 1 día en depresión leve o más; 2 días estable; sueño medio de 6,8 horas, mínimo 6.',
+      'En los últimos 3 meses: 5 días registrados; 3 días en manía leve o más; 1 día en depresión leve o más; 2 días estables; sueño medio de 6,8 horas, mínimo 6.',
     );
   });
 
@@ -246,7 +249,7 @@ describe('report figures per month', () => {
     const { registros } = leer({ registros: [[3, 1, 2026, 'muchas', 'x']] });
     const texto = textoResumen(cifrasDelPeriodo(registros, TRIMESTRE).total, TRIMESTRE);
     expect(texto).toBe(
-      'En los últimos 3 meses: 1 día registrado; 0 días en manía leve o más; 0 días en depresión leve o más; 0 días estable; sin horas de sueño que se puedan leer; sin dato: 1 de ánimo y 1 de sueño.',
+      'En los últimos 3 meses: 1 día registrado; 0 días en manía leve o más; 0 días en depresión leve o más; 0 días estables; sin horas de sueño que se puedan leer; sin dato: 1 de ánimo y 1 de sueño.',
     );
   });
 });
@@ -289,7 +292,14 @@ describe('adherence', () => {
     ],
     [
       'taken before the period and still active: expected from the period’s first day',
-      { registros: [antes, ...dias], medicamentos: [['C', 1, 1]], tomas: [[0, 0, 0], [3, 0, 0]] },
+      {
+        registros: [antes, ...dias],
+        medicamentos: [['C', 1, 1]],
+        tomas: [
+          [0, 0, 0],
+          [3, 0, 0],
+        ],
+      },
       [['C', 1, 1, 4]],
     ],
     [
@@ -302,11 +312,7 @@ describe('adherence', () => {
       { registros: [antes, ...dias], medicamentos: [['D', 0, 1]], tomas: [[0, 0, 0]] },
       [],
     ],
-    [
-      'never taken: not listed',
-      { registros: dias, medicamentos: [['E', 1, 2]] },
-      [],
-    ],
+    ['never taken: not listed', { registros: dias, medicamentos: [['E', 1, 2]] }, []],
     [
       'one dose ticked in two records of one day counts once',
       {
