@@ -8,7 +8,14 @@ import { cifrasDelPeriodo, textoResumen } from './cifras-informe';
 import { type DatosDelPeriodo, traeDatosDelPeriodo, traeDosisTomadas } from './consultas';
 import { ALTO_GRAFICO, diaEn, dibujarEje, dibujarGrafico, type Escala } from './dibujo-grafico';
 import { type ModeloGrafico, modeloGrafico } from './modelo-grafico';
-import { leerOpcion, type OpcionPeriodo, textoFecha, textoPeriodo } from './periodo';
+import {
+  leerOpcion,
+  type OpcionPeriodo,
+  PERIODO_INICIAL,
+  periodoElegido,
+  textoFecha,
+  textoPeriodo,
+} from './periodo';
 import { llenaTablaMeses } from './tabla-meses';
 import { valorAnimo } from './valores';
 import './informe.css';
@@ -32,17 +39,13 @@ interface Dibujado {
 }
 
 export class GraficoAnimo {
-  private opcion: OpcionPeriodo;
+  private opcion: OpcionPeriodo = PERIODO_INICIAL;
   private dibujado: Dibujado | null = null;
   /** Ignores an answer that arrives after a later choice. */
   private pedido = 0;
   private elegido: number | null = null;
 
-  constructor(
-    private readonly raiz: HTMLElement,
-    opcion: OpcionPeriodo,
-  ) {
-    this.opcion = opcion;
+  constructor(private readonly raiz: HTMLElement) {
     alTocar(raiz.querySelector('.selector-periodo') ?? raiz, '[data-periodo]', (boton) =>
       this.elegir(leerOpcion(boton.dataset.periodo)),
     );
@@ -58,7 +61,7 @@ export class GraficoAnimo {
       boton.classList.toggle('button-active', activo);
       boton.setAttribute('aria-pressed', String(activo));
     }
-    campo<HTMLAnchorElement>(this.raiz, 'informe').href = `/informe-medico/?periodo=${opcion}`;
+    periodoElegido.opcion = opcion;
     this.cargar();
   }
 
@@ -219,7 +222,6 @@ function bandaTitulo(registro: Fila): string {
 
 export const pantallaGraficoAnimo: Pantalla = {
   pageInit(pagina: Pagina) {
-    const opcion = leerOpcion(String(pagina.route.query?.periodo ?? ''));
-    new GraficoAnimo(pagina.el, opcion).elegir(opcion);
+    new GraficoAnimo(pagina.el).elegir(PERIODO_INICIAL);
   },
 };

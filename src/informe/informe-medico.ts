@@ -7,7 +7,7 @@ import { cifrasDelPeriodo, textoResumen } from './cifras-informe';
 import { type DatosDelInforme, traeDatosDelInforme } from './consultas';
 import { dibujarEje, dibujarGrafico } from './dibujo-grafico';
 import { modeloGrafico } from './modelo-grafico';
-import { leerOpcion, type OpcionPeriodo, textoFecha, textoPeriodo } from './periodo';
+import { leerOpcion, type OpcionPeriodo, periodoElegido, textoFecha, textoPeriodo } from './periodo';
 import { llenaTablaMeses } from './tabla-meses';
 import { numeroDeDia } from './valores';
 import './informe.css';
@@ -136,7 +136,6 @@ function celda(texto: string): HTMLTableCellElement {
 
 export const pantallaInformeMedico: Pantalla = {
   pageInit(pagina: Pagina) {
-    const opcion = leerOpcion(String(pagina.route.query?.periodo ?? ''));
-    new InformeMedico(pagina.el).elegir(opcion);
+    new InformeMedico(pagina.el).elegir(periodoElegido.opcion);
   },
 };

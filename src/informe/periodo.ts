@@ -9,6 +9,9 @@ export type OpcionPeriodo = 1 | 3 | 6 | 12 | 'todo';
 export const OPCIONES_PERIODO: readonly OpcionPeriodo[] = [1, 3, 6, 12, 'todo'];
 export const PERIODO_INICIAL: OpcionPeriodo = 3;
 
+/** The period last chosen on the chart, which the report opened from it starts with. Not stored. */
+export const periodoElegido: { opcion: OpcionPeriodo } = { opcion: PERIODO_INICIAL };
+
 export interface Periodo {
   readonly opcion: OpcionPeriodo;
   /** First and last day, both included. */

@@ -159,6 +159,16 @@ test.describe('life chart', () => {
     expect(izquierda + visible).toBeGreaterThanOrEqual(ancho - 1);
     await expect(pantallaActual(page).locator('.tabla-meses tbody tr')).toHaveCount(12);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+
+    // The report opened from here covers the same period.
+    await pantallaActual(page).getByRole('link', { name: 'Informe para su médico' }).click();
+    await expect(pantallaActual(page).locator('.informe-hoja [data-campo="periodo"]')).toHaveText(
+      'Del 1 de abril de 2025 al 15 de marzo de 2026',
+    );
+    await expect(pantallaActual(page).getByRole('button', { name: '12 meses' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
   });
 
   test('odd stored values are counted as without data, never drawn as NaN or undefined', async ({ page }) => {
