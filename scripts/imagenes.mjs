@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { buscarChromium } from './chromium.mjs';
 import { algoritmos } from './imagenes/algoritmos.mjs';
-import { caras } from './imagenes/caras.mjs';
+import { senalesMdq } from './imagenes/senales-mdq.mjs';
 import { documento } from './imagenes/comun.mjs';
 import { farmacos } from './imagenes/farmacos.mjs';
 import { fondos } from './imagenes/fondos.mjs';
@@ -17,7 +17,7 @@ import { logos } from './imagenes/logos.mjs';
 
 const carpeta = join(dirname(fileURLToPath(import.meta.url)), '..', 'www', 'img');
 
-const dibujos = [...logos, ...iconos, ...fondos, ...caras, ...farmacos, ...ilustraciones, ...algoritmos];
+const dibujos = [...logos, ...iconos, ...fondos, ...senalesMdq, ...farmacos, ...ilustraciones, ...algoritmos];
 
 const soloEstos = process.argv.slice(2);
 
