@@ -116,7 +116,7 @@ test.describe('frequently asked questions', () => {
     });
   }
 
-  test('chapter 11 has no footer and shows its nine terms, each with its definition', async ({ page }) => {
+  test('chapter 11 has no footer and shows its terms, each with its definition', async ({ page }) => {
     await abrirApp(page);
     await irA(page, '/familia/11/', 'faq-11');
     const pantalla = pantallaActual(page);
@@ -129,13 +129,17 @@ test.describe('frequently asked questions', () => {
       'Deshidratación',
       'Eutimia',
       'Genética',
-      'Líbido',
+      'Hemograma',
+      'Libido',
+      'mmol/L',
       'Neuronas',
       'Neurotransmisores',
+      'Psicoeducación',
       'Psicosis',
+      'Viraje',
     ]);
     const definiciones = pantalla.locator('.faq-glosario dd');
-    await expect(definiciones).toHaveCount(9);
+    await expect(definiciones).toHaveCount(13);
     for (const definicion of await definiciones.all()) {
       await definicion.scrollIntoViewIfNeeded();
       await expect(definicion).toBeVisible();
