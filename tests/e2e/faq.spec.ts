@@ -195,8 +195,8 @@ const temas = [
   ['prevencion_primaria', 'PREVENCION PRIMARIA, TAMIZAJE Y SOSPECHA DIAGNÓSTICA.', 5],
   ['confirmacion', 'CONFIRMACIÓN DIAGNÓSTICA.', 4],
   ['tratamiento', 'TRATAMIENTO.', 2],
-  ['tratamiento_aguda', 'Tratamiento Farmacológico del Trastorno Bipolar, Episodio Actual Maníaco.', 3],
-  ['episodio_depresivo', 'Tratamiento Farmacológico del Trastorno Bipolar, Episodio Actual Depresivo.', 3],
+  ['tratamiento_aguda', 'Tratamiento farmacológico del trastorno bipolar, episodio actual maníaco.', 3],
+  ['episodio_depresivo', 'Tratamiento farmacológico del trastorno bipolar, episodio actual depresivo.', 3],
   [
     'tratamiento_mantenimiento',
     'Tratamiento Farmacológico en Fase de Mantenimiento o Prevención de Recaídas o Recurrencias.',
