@@ -7,13 +7,13 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { buscarChromium } from './chromium.mjs';
 import { algoritmos, cuatroAlgoritmos, textoAlgoritmos } from './imagenes/algoritmos.mjs';
-import { senalesMdq } from './imagenes/senales-mdq.mjs';
 import { documento } from './imagenes/comun.mjs';
 import { farmacos } from './imagenes/farmacos.mjs';
 import { fondos } from './imagenes/fondos.mjs';
 import { iconos } from './imagenes/iconos.mjs';
 import { ilustraciones } from './imagenes/ilustraciones.mjs';
 import { logos } from './imagenes/logos.mjs';
+import { senalesMdq } from './imagenes/senales-mdq.mjs';
 
 const www = join(dirname(fileURLToPath(import.meta.url)), '..', 'www');
 const carpeta = join(www, 'img');

@@ -90,7 +90,9 @@ function nodoHtml(n) {
 
 function algoritmo(numero, titulo, bloques) {
   // Branches draw their own line down from the question; everything else is joined by an arrow.
-  const flujo = bloques.flatMap((b, i) => (i === 0 || b.tipo === 'ramas' ? [nodoHtml(b)] : [flecha, nodoHtml(b)]));
+  const flujo = bloques.flatMap((b, i) =>
+    i === 0 || b.tipo === 'ramas' ? [nodoHtml(b)] : [flecha, nodoHtml(b)],
+  );
   const html = `${estilos}
     <div class="algoritmo">
       <div class="cabecera"><div class="serie">Algoritmo ${numero} de 4 · Trastorno bipolar</div><h1>${titulo}</h1></div>
@@ -128,7 +130,8 @@ function pasosTexto(nodos, sangria) {
     const siguiente = nodos[i + 1];
     if (siguiente?.tipo === 'ramas') {
       const ramasTexto = siguiente.opciones.map((o) => ramaTexto(o, `${sangria}    `)).join('\n');
-      li += `${li.endsWith('\n' + sangria) ? '' : '\n' + sangria}  <ul>\n${ramasTexto}\n${sangria}  </ul>\n${sangria}`;
+      const salto = li.endsWith(`\n${sangria}`) ? '' : `\n${sangria}`;
+      li += `${salto}  <ul>\n${ramasTexto}\n${sangria}  </ul>\n${sangria}`;
     }
     lineas.push(`${li}</li>`);
   });
