@@ -85,17 +85,26 @@ class AvisosAlmacen {
     } else if (ahora.tipo === 'borrado') {
       if (this.borradoAbierto) return;
       this.borradoAbierto = true;
+      let volverAAbrir = false;
       this.app.dialog
         .create({
           title: 'El navegador borró los datos de Ondimar',
           text: 'Se borraron los datos de este sitio, también el registro del ánimo guardado en este dispositivo. Desde ahora no se puede guardar nada de lo que escriba, hasta que vuelva a abrir Ondimar.',
           buttons: [
             { text: 'Más tarde' },
-            { text: 'Volver a abrir', strong: true, onClick: () => window.location.reload() },
+            {
+              text: 'Volver a abrir',
+              strong: true,
+              onClick: () => {
+                volverAAbrir = true;
+              },
+            },
           ],
           on: {
             closed: () => {
               this.borradoAbierto = false;
+              // Once the dialog's own step in the history is undone, or that step would cancel this.
+              if (volverAAbrir) window.location.replace(window.location.pathname + window.location.search);
             },
           },
         })
