@@ -155,3 +155,16 @@ test.describe('early-warning card', () => {
     await expect(tarjetaAviso(page)).toBeVisible();
   });
 });
+
+test('at 200% text size the card and the switch are not cut off sideways', async ({ page }) => {
+  // A 360 px phone at 200% zoom lays out as 180 css pixels.
+  await page.setViewportSize({ width: 180, height: 370 });
+  await abrirEnFecha(page, LANZAMIENTO);
+  await sembrarRegistros(page, tresNochesCortas());
+  await abrirNavegadorMeses(page);
+  await expect(tarjetaAviso(page)).toBeVisible();
+  const desborde = await pantallaActual(page)
+    .locator('.page-content')
+    .evaluate((el) => el.scrollWidth - el.clientWidth);
+  expect(desborde).toBeLessThanOrEqual(1);
+});

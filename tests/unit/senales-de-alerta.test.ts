@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { textoFechas } from '../../src/avisos/informe-avisos';
 import { type DatosAvisos, leerGuardadas, traeDatosAvisos } from '../../src/avisos/lectura';
 import {
   type Fecha,
@@ -321,5 +322,24 @@ describe('signals over a period', () => {
         hasta: { anio: 2026, mes: 3, dia: 25 },
       },
     ]);
+  });
+});
+
+describe('dates of a signal in the report', () => {
+  it.each<[Fecha, Fecha, string]>([
+    [{ anio: 2026, mes: 3, dia: 3 }, { anio: 2026, mes: 3, dia: 3 }, 'el 3 de marzo de 2026'],
+    [{ anio: 2026, mes: 3, dia: 3 }, { anio: 2026, mes: 3, dia: 9 }, 'del 3 al 9 de marzo de 2026'],
+    [
+      { anio: 2026, mes: 2, dia: 28 },
+      { anio: 2026, mes: 3, dia: 3 },
+      'del 28 de febrero al 3 de marzo de 2026',
+    ],
+    [
+      { anio: 2025, mes: 12, dia: 30 },
+      { anio: 2026, mes: 1, dia: 2 },
+      'del 30 de diciembre de 2025 al 2 de enero de 2026',
+    ],
+  ])('%j to %j reads "%s"', (desde, hasta, texto) => {
+    expect(textoFechas(desde, hasta)).toBe(texto);
   });
 });
