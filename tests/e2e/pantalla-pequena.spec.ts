@@ -25,6 +25,8 @@ async function cortados(page: Page): Promise<string[]> {
         // A closed accordion's answer is folded away, not cut.
         if (el.clientWidth === 0 || el.clientHeight === 0) continue;
         const estilo = getComputedStyle(el);
+        // Text for screen readers only is hidden on purpose.
+        if (estilo.clipPath !== 'none' || (el.clientWidth <= 1 && el.clientHeight <= 1)) continue;
         // Scrolling areas are meant to hold more than they show.
         const desplaza = /auto|scroll/.test(estilo.overflowX) || /auto|scroll/.test(estilo.overflowY);
         // The slider's bubble shows only while it is dragged.
