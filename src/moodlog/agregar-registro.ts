@@ -1,7 +1,7 @@
 import type Framework7 from 'framework7/lite';
 import type { Range } from 'framework7/types';
 import { avisoError, mensaje } from '../shell/dialogos';
-import { campo, clonar, porId } from '../shell/dom';
+import { campo, clonar, fijarComoInicial, porId } from '../shell/dom';
 import { fechaLanzamiento, mesTexto } from '../shell/estado';
 import type { Pagina, Pantalla } from '../shell/pantalla';
 import { corregirRegistro, type DatosDelDia, grabarOtroDia, traerParaCorregir } from './correcciones';
@@ -174,6 +174,8 @@ export class AgregarRegistro {
     this.horas.value = valores.horas;
     this.periodo.checked = valores.periodo;
     this.rango.setValue(valores.animo);
+    const formulario = this.raiz.querySelector('form');
+    if (formulario) fijarComoInicial(formulario);
   }
 
   private ponerFecha({ dia, mes, anio }: Fecha): void {

@@ -1,12 +1,12 @@
 import type Framework7 from 'framework7/lite';
 import type { Popup } from 'framework7/types';
 import { avisoError, confirmar, mensaje, registroDepuracion } from '../shell/dialogos';
-import { alTocar, campo, clonar, porId } from '../shell/dom';
+import { alTocar, campo, clonar, fijarComoInicial, porId } from '../shell/dom';
 import { cambiarDosis } from './correcciones';
 import { type Fila, leerFilas, type Parametro, type Transaccion } from './db/base-datos';
 import { abrirBd } from './db/identidad';
 import { SQL } from './db/sentencias';
-import { comoGuardado, formatNumber, totalDiario } from './formato';
+import { cantidadesDeJson, comoGuardado, formatNumber, sumaDeDosis, totalDiario } from './formato';
 import { casillasDelRegistro } from './formulario-registro';
 
 export interface OpcionesRegimen {
@@ -151,6 +151,7 @@ export class RegimenMedicamentos {
         fila.miligramos_dosis,
       );
     });
+    fijarComoInicial(this.contenido);
     this.popup.open();
   }
 
@@ -212,10 +213,13 @@ export class RegimenMedicamentos {
           if (!this.llenado) marcadas = casillas.marcadas;
           if (casillas.conservadas.length > 0) lista.append(...this.conservadas(casillas.conservadas));
         }
-        this.llenado = true;
+        const primera = !this.llenado;
         for (const casilla of lista.querySelectorAll<HTMLInputElement>('input[name="check-dosis"]')) {
           if (!casilla.disabled && marcadas.has(casilla.value)) casilla.checked = true;
         }
+        // The stored ticks are where the corrected record starts, not a change of the person's.
+        if (primera && this.tomadasDelRegistro) fijarComoInicial(lista);
+        this.llenado = true;
         if (filas.length > 0) this.numeroMedicamentos.value = String(filas.length);
         this.lista.replaceChildren(...(lista.childElementCount > 0 ? [lista] : []));
       },
@@ -262,6 +266,7 @@ export class RegimenMedicamentos {
       const fila = this.filaDosis(tomada);
       const casilla = campo<HTMLInputElement>(fila, 'casilla');
       casilla.checked = true;
+      casilla.defaultChecked = true;
       casilla.disabled = true;
       fila.firstElementChild?.classList.add('dosis-conservada');
       nodos.push(fila);
@@ -280,7 +285,7 @@ export class RegimenMedicamentos {
     const nombre = comoGuardado(fila.nombre);
     copia.firstElementChild?.classList.add(`item-medicamento-${fila.id}`);
     campo(copia, 'nombre').textContent = nombre;
-    campo(copia, 'total').textContent = formatNumber.new(fila.miligramos ?? null);
+    campo(copia, 'total').textContent = formatNumber.new(sumaDeDosis(cantidadesDeJson(fila.cantidades)));
     const eliminar = campo(copia, 'eliminar');
     eliminar.dataset.eliminar = String(fila.id);
     eliminar.setAttribute('aria-label', `Eliminar el medicamento ${nombre}`);

@@ -1,5 +1,6 @@
 import type Framework7 from 'framework7/lite';
 import type { Popup, Toast } from 'framework7/types';
+import { despuesDeCerrar } from '../shell/atras';
 import { avisoError, confirmar, mensaje } from '../shell/dialogos';
 import { alTocar, campo, clonar, porId } from '../shell/dom';
 import { fechaLanzamiento, mesSeleccionado, mesTexto, mesTextoCorto } from '../shell/estado';
@@ -230,7 +231,7 @@ export class NavegadorMeses {
   private registrarDia(dia: number): void {
     const { inputMesSel: mes, inputAnioSel: anio } = mesSeleccionado;
     this.popupOtroDia?.close();
-    this.app.views.main.router.navigate(`/registrar-dia/${anio}/${mes}/${dia}/`);
+    despuesDeCerrar(() => this.app.views.main.router.navigate(`/registrar-dia/${anio}/${mes}/${dia}/`));
   }
 
   /** For a few seconds the deleted record can be put back, as it was. */

@@ -1,4 +1,5 @@
 import type Framework7 from 'framework7/lite';
+import { despuesDeCerrar } from './atras';
 
 // The four ways the app speaks to the user or records a failure. Screens call these, never the
 // framework's dialogs or the system alert directly.
@@ -16,7 +17,7 @@ function aplicacion(): Framework7 {
 
 /** Message dialog: `html` is trusted markup built by the app; anything typed by the user must be escaped first. */
 export function mensaje(html: string, titulo: string, alCerrar?: () => void): void {
-  aplicacion().dialog.alert(html, titulo, alCerrar);
+  aplicacion().dialog.alert(html, titulo, alCerrar && (() => despuesDeCerrar(alCerrar)));
 }
 
 /** Message dialog with one more button before its closing one, which runs `alAccion`. */
@@ -27,7 +28,7 @@ export function mensajeConAccion(html: string, titulo: string, accion: string, a
       title: titulo,
       text: html,
       buttons: [
-        { text: accion, onClick: alAccion, cssClass: 'boton-dialogo-accion' },
+        { text: accion, onClick: () => despuesDeCerrar(alAccion), cssClass: 'boton-dialogo-accion' },
         { text: app.params.dialog?.buttonOk ?? 'OK', strong: true },
       ],
     })
@@ -36,7 +37,7 @@ export function mensajeConAccion(html: string, titulo: string, accion: string, a
 
 /** Confirmation dialog; the action runs only after the accepting button. */
 export function confirmar(pregunta: string, titulo: string, alAceptar: () => void): void {
-  aplicacion().dialog.confirm(pregunta, titulo, alAceptar);
+  aplicacion().dialog.confirm(pregunta, titulo, () => despuesDeCerrar(alAceptar));
 }
 
 /** Error notice: the system's plain alert, text only. */
