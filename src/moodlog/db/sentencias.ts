@@ -1,5 +1,18 @@
 // Every statement the mood log runs. Values are always bound, never written into the text.
 
+/**
+ * The records the early-warning signals read: those up to one day, back to the given number of
+ * recorded days before another (the same day, on the month browser), and none at all while the
+ * person has turned the signals off. Binds: last year, month, day; first year, month, day; how
+ * many recorded days; the switch's key.
+ */
+const ventanaAvisos = `(r.anio, r.mes, r.dia) <= (?, ?, ?) AND (r.anio, r.mes, r.dia) >= (
+    SELECT anio, mes, dia FROM (
+      SELECT DISTINCT anio, mes, dia FROM registro_diario WHERE (anio, mes, dia) <= (?, ?, ?)
+      ORDER BY anio DESC, mes DESC, dia DESC LIMIT ?)
+    ORDER BY anio, mes, dia LIMIT 1)
+  AND NOT EXISTS (SELECT 1 FROM preferencias WHERE clave = ? AND valor = '0')`;
+
 /** All of medication m's dose amounts, as a JSON array: the true daily total is summed from them. */
 const cantidadesDelMedicamento =
   '(SELECT json_group_array(t.miligramos_dosis) FROM medicamentos_dosis t WHERE t.id_medicamento = m.id) AS cantidades';
@@ -115,4 +128,12 @@ export const SQL = {
   /** every medication, active or not, with its doses in the order they were entered */
   medicamentosConSusDosis:
     'SELECT m.id, m.nombre, m.miligramos, m.activo, d.id AS id_dosis, d.hora, d.miligramos_dosis FROM medicamentos m INNER JOIN medicamentos_dosis d ON d.id_medicamento = m.id ORDER BY m.id, d.id',
+
+  /** See `ventanaAvisos` for what is bound. */
+  registrosParaAvisos: `SELECT r.id, r.dia, r.mes, r.anio, r.horas_sueno, r.animo_general FROM registro_diario r WHERE ${ventanaAvisos}`,
+  /** See `ventanaAvisos`; one row per taken dose of those records. */
+  dosisTomadasParaAvisos: `SELECT rm.id_registro_diario, d.id_medicamento FROM registro_diario r INNER JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id INNER JOIN medicamentos_dosis d ON d.id = rm.id_dosis WHERE ${ventanaAvisos}`,
+  /** the switch's key; active medications that have doses, none while the signals are off */
+  medicamentosParaAvisos:
+    "SELECT m.id, m.nombre FROM medicamentos m WHERE m.activo = 1 AND EXISTS (SELECT 1 FROM medicamentos_dosis d WHERE d.id_medicamento = m.id) AND NOT EXISTS (SELECT 1 FROM preferencias WHERE clave = ? AND valor = '0')",
 } as const;
