@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { consultarBd, esperarPantalla, pantallaActual } from './ayudantes';
+import { consultarBd, esperarPantalla, expect, pantallaActual } from './ayudantes';
 import { abrirNavegadorMeses } from './registro-ayudantes';
 
 // A quarter of records for the life chart and the report: 1 January to 15 March 2026, opened on
@@ -59,4 +59,24 @@ export async function abrirInforme(page: Page): Promise<void> {
   await pantallaActual(page).getByRole('link', { name: 'Informe para su médico' }).click();
   await esperarPantalla(page, 'informe_medico');
   await pantallaActual(page).locator('.grafico-ajustado svg').waitFor();
+}
+
+/** Opens the questionnaire from home and moves its slides to slide `numero` (1..18) at once. */
+export async function abrirMdqEn(page: Page, numero: number): Promise<void> {
+  await pantallaActual(page).getByRole('link', { name: 'Instrumento MDQ', exact: true }).click();
+  await esperarPantalla(page, 'mdq');
+  await irADiapositivaMdq(page, numero);
+}
+
+export async function irADiapositivaMdq(page: Page, numero: number): Promise<void> {
+  const diapositivas = pantallaActual(page).locator('swiper-container');
+  await expect
+    .poll(() => diapositivas.evaluate((el) => (el as Element & { swiper?: object }).swiper !== undefined))
+    .toBe(true);
+  await diapositivas.evaluate(
+    (el, n) =>
+      (el as unknown as { swiper: { slideTo(i: number, ms: number): void } }).swiper.slideTo(n - 1, 0),
+    numero,
+  );
+  await expect(pantallaActual(page).locator('.mdq-indicador')).toHaveText(`${numero} / 18`);
 }

@@ -3,9 +3,23 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, pantallaActual, test } from './ayudantes';
-import { abrirGrafico, abrirInforme, HOY_TRIMESTRE, sembrarDias, trimestre } from './informe-ayudantes';
-import { abrirEnFecha, sembrarMedicamento, sembrarRegistros } from './registro-ayudantes';
+import { consultarBd, esperarPantalla, expect, pantallaActual, test } from './ayudantes';
+import {
+  abrirGrafico,
+  abrirInforme,
+  abrirMdqEn,
+  HOY_TRIMESTRE,
+  irADiapositivaMdq,
+  sembrarDias,
+  trimestre,
+} from './informe-ayudantes';
+import { irA } from './recorrido';
+import {
+  abrirEnFecha,
+  aceptarConfirmacion,
+  sembrarMedicamento,
+  sembrarRegistros,
+} from './registro-ayudantes';
 
 const grafico = (page: Page) => pantallaActual(page).locator('.grafico-desplazable');
 /** How many separate pieces a path draws: one "M" per line run, point or bar. */
@@ -298,5 +312,87 @@ test.describe('report for the doctor', () => {
     await abrirInforme(page);
     await pantallaActual(page).getByRole('button', { name: 'Imprimir o guardar PDF' }).click();
     expect(await page.evaluate(() => (window as unknown as { __impreso: number }).__impreso)).toBe(1);
+  });
+});
+
+test.describe('MDQ results kept', () => {
+  const guardar = (page: Page) =>
+    pantallaActual(page).getByRole('button', { name: 'Guardar este resultado' });
+  const resultados = (page: Page) => pantallaActual(page).locator('#mdq-resultados li');
+
+  test('kept on request, listed, shown in the report and deleted after confirming', async ({ page }) => {
+    await abrirEnFecha(page, HOY_TRIMESTRE);
+    await abrirMdqEn(page, 18);
+    await expect(resultados(page)).toHaveText(['Aún no ha guardado ningún resultado.']);
+    // Nothing decided yet: nothing to keep.
+    await expect(guardar(page)).toBeDisabled();
+
+    // "No" to question 2 settles a negative screen.
+    await irADiapositivaMdq(page, 14);
+    await pantallaActual(page)
+      .locator('swiper-slide.swiper-slide-active')
+      .getByText('No', { exact: true })
+      .click();
+    await irADiapositivaMdq(page, 18);
+    await guardar(page).click();
+    await expect(pantallaActual(page).locator('#mdq-guardado')).toHaveText(
+      'Resultado guardado el 15 de marzo de 2026.',
+    );
+    // The same answers are kept once; a changed answer may be kept again.
+    await expect(guardar(page)).toBeDisabled();
+    await expect(resultados(page)).toHaveCount(1);
+    await expect(resultados(page)).toContainText([
+      '15 de marzo de 2026Sus respuestas no cumplían los criterios del cuestionario.',
+    ]);
+    expect(await consultarBd(page, 'SELECT fecha, respuestas, veredicto FROM mdq_resultados')).toEqual([
+      { fecha: '2026-03-15', respuestas: '{"demo-radio20":0}', veredicto: 'sin_sospecha' },
+    ]);
+    await irADiapositivaMdq(page, 1);
+    await pantallaActual(page)
+      .locator('swiper-slide.swiper-slide-active')
+      .getByText('Si', { exact: true })
+      .click();
+    await irADiapositivaMdq(page, 18);
+    await expect(guardar(page)).toBeEnabled();
+    await expect(pantallaActual(page).locator('#mdq-guardado')).toHaveText('');
+
+    await irA(page, '/informe-medico/');
+    await expect(pantallaActual(page).locator('.informe-mdq li')).toHaveText([
+      '15 de marzo de 2026, MDQ negativo: las respuestas no cumplen los criterios del cuestionario.',
+    ]);
+
+    await irA(page, '/');
+    await abrirMdqEn(page, 1);
+    await pantallaActual(page)
+      .getByRole('button', { name: 'Eliminar el resultado del 15 de marzo de 2026' })
+      .click();
+    await aceptarConfirmacion(page, 'Eliminar Resultado', '¿Está seguro de eliminar este resultado del MDQ?');
+    await expect(resultados(page)).toHaveText(['Aún no ha guardado ningún resultado.']);
+    expect(await consultarBd(page, 'SELECT COUNT(*) AS n FROM mdq_resultados')).toEqual([{ n: 0 }]);
+  });
+
+  test('a result outside the report’s period is left out of it', async ({ page }) => {
+    await abrirEnFecha(page, HOY_TRIMESTRE);
+    await consultarBd(page, 'SELECT 1 FROM mdq_resultados');
+    await consultarBd(
+      page,
+      'INSERT INTO mdq_resultados (fecha, respuestas, veredicto) VALUES (?, ?, ?), (?, ?, ?)',
+      ['2025-11-30', '{}', 'sospecha', '2026-02-01', '{}', 'sospecha'],
+    );
+    await irA(page, '/informe-medico/');
+    await expect(pantallaActual(page).locator('.informe-mdq li')).toHaveText([
+      '1 de febrero de 2026, MDQ positivo: las respuestas sugieren un posible trastorno bipolar.',
+    ]);
+  });
+
+  test('the example case never keeps anything', async ({ page }) => {
+    await abrirEnFecha(page, HOY_TRIMESTRE);
+    await abrirMdqEn(page, 1);
+    await pantallaActual(page).getByRole('link', { name: 'Caso de Ejemplo' }).click();
+    await esperarPantalla(page, 'caso_mdq');
+    await expect(pantallaActual(page).getByRole('button', { name: 'Guardar este resultado' })).toHaveCount(0);
+    await pantallaActual(page).getByRole('button', { name: 'Ver Respuesta' }).click();
+    await expect(page.locator('.dialog.modal-in')).toBeVisible();
+    expect(await consultarBd(page, 'SELECT COUNT(*) AS n FROM mdq_resultados')).toEqual([{ n: 0 }]);
   });
 });
