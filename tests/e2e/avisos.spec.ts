@@ -166,6 +166,7 @@ test('at 200% text size the card and the switch are not cut off sideways', async
   await expect(tarjetaAviso(page)).toBeVisible();
   const desborde = await pantallaActual(page)
     .locator('.page-content')
+    .first()
     .evaluate((el) => el.scrollWidth - el.clientWidth);
   expect(desborde).toBeLessThanOrEqual(1);
 });
