@@ -1,19 +1,31 @@
-import Accordion from 'framework7/components/accordion';
 import Checkbox from 'framework7/components/checkbox';
 import Dialog from 'framework7/components/dialog';
-import Input from 'framework7/components/input';
-import Popup from 'framework7/components/popup';
-import Preloader from 'framework7/components/preloader';
 import Radio from 'framework7/components/radio';
-import Range from 'framework7/components/range';
-import Searchbar from 'framework7/components/searchbar';
-import Tabs from 'framework7/components/tabs';
 import Toast from 'framework7/components/toast';
 import Framework7, { Dom7 } from 'framework7/lite';
 
-// Only the lite core and the components the screens use; slides and the photo viewer are loaded
-// when a screen first needs them.
-Framework7.use([Accordion, Checkbox, Dialog, Input, Popup, Preloader, Radio, Range, Searchbar, Tabs, Toast]);
+// Only the lite core and what the home screen may need at once. The components that only other
+// screens use come once the person first touches the app, and every screen but the home screen
+// waits for them; slides and the photo viewer come when a screen first needs them. Their sheets
+// stay in the framework's.
+Framework7.use([Checkbox, Dialog, Radio, Toast]);
+
+let deSegunda: Promise<void> | null = null;
+
+export function cargarComponentesDeSegunda(app: Framework7): Promise<void> {
+  deSegunda ??= Promise.all([
+    import('framework7/components/accordion'),
+    import('framework7/components/input'),
+    import('framework7/components/popup'),
+    import('framework7/components/preloader'),
+    import('framework7/components/range'),
+    import('framework7/components/searchbar'),
+    import('framework7/components/tabs'),
+  ]).then((modulos) => {
+    for (const m of modulos) app.loadModule(m.default);
+  });
+  return deSegunda;
+}
 
 /**
  * On every tap the framework walks up from the touched element asking, for a dozen selectors,
