@@ -2,14 +2,17 @@
 
 /**
  * The records the early-warning signals read: those up to one day, back to the given number of
- * recorded days before another (the same day, on the month browser), and none at all while the
- * person has turned the signals off. Binds: last year, month, day; first year, month, day; how
- * many recorded days; the switch's key.
+ * recorded days up to another (the same day, on the month browser), and none at all while the
+ * person has turned the signals off. With no record up to that first day, it is the bound itself.
+ * Binds: last year, month, day; first year, month, day; how many recorded days; the first year,
+ * month, day again; the switch's key.
  */
 const ventanaAvisos = `(r.anio, r.mes, r.dia) <= (?, ?, ?) AND (r.anio, r.mes, r.dia) >= (
     SELECT anio, mes, dia FROM (
-      SELECT DISTINCT anio, mes, dia FROM registro_diario WHERE (anio, mes, dia) <= (?, ?, ?)
-      ORDER BY anio DESC, mes DESC, dia DESC LIMIT ?)
+      SELECT * FROM (
+        SELECT DISTINCT anio, mes, dia FROM registro_diario WHERE (anio, mes, dia) <= (?, ?, ?)
+        ORDER BY anio DESC, mes DESC, dia DESC LIMIT ?)
+      UNION ALL SELECT ?, ?, ?)
     ORDER BY anio, mes, dia LIMIT 1)
   AND NOT EXISTS (SELECT 1 FROM preferencias WHERE clave = ? AND valor = '0')`;
 
@@ -71,6 +74,28 @@ export const SQL = {
     'INSERT INTO registro_diario (horas_sueno, animo_general, periodo_mestrual, dia, mes, anio) VALUES (?, ?, ?, ?, ?, ?)',
   /** record id, dose id */
   insertarDosisTomada: 'INSERT INTO registro_medicamentos (id_registro_diario, id_dosis) VALUES (?, ?)',
+
+  /** month, year */
+  diasConRegistro: 'SELECT DISTINCT dia FROM registro_diario WHERE mes = ? AND anio = ?',
+  /** hours, mood, period flag, day, month, year, then day, month, year again: no row when that day has one */
+  insertarRegistroSiDiaLibre:
+    'INSERT INTO registro_diario (horas_sueno, animo_general, periodo_mestrual, dia, mes, anio) SELECT ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM registro_diario WHERE dia = ? AND mes = ? AND anio = ?)',
+  /** dose id, record id; no row when the record is not there */
+  insertarDosisTomadaSiHayRegistro:
+    'INSERT INTO registro_medicamentos (id_registro_diario, id_dosis) SELECT id, ? FROM registro_diario WHERE id = ?',
+  /** hours, mood, period flag, record id */
+  corregirRegistro:
+    'UPDATE registro_diario SET horas_sueno = ?, animo_general = ?, periodo_mestrual = ? WHERE id = ?',
+  /** record id; each taken dose with its dose and medication, whether still active or not */
+  dosisTomadasParaCorregir: `SELECT rm.id_dosis, m.id, m.nombre, m.miligramos, ${cantidadesDelMedicamento}, m.activo, d.hora, d.miligramos_dosis FROM registro_medicamentos rm INNER JOIN medicamentos_dosis d ON rm.id_dosis = d.id INNER JOIN medicamentos m ON d.id_medicamento = m.id WHERE rm.id_registro_diario = ? ORDER BY rm.id`,
+  /** record id; the rows themselves, ids included, so that a deletion can be undone */
+  filasDosisTomadasDelRegistro: 'SELECT * FROM registro_medicamentos WHERE id_registro_diario = ?',
+  /** id, hours, mood, period flag, day, month, year */
+  restaurarRegistro:
+    'INSERT INTO registro_diario (id, horas_sueno, animo_general, periodo_mestrual, dia, mes, anio) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  /** id, record id, dose id */
+  restaurarDosisTomada:
+    'INSERT INTO registro_medicamentos (id, id_registro_diario, id_dosis) VALUES (?, ?, ?)',
 
   /** name, daily total, active flag */
   insertarMedicamento: 'INSERT INTO medicamentos (nombre, miligramos, activo) VALUES (?, ?, ?)',
