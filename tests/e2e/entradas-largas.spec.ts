@@ -106,15 +106,24 @@ for (const { caso, nombre = 'Litio', miligramos = '300', horas = '7' } of casos)
 }
 
 test('every text field takes no more than its length, however much is pasted', async ({ page }) => {
+  const pegado = '1234567890'.repeat(LARGO / 10);
   await abrirEnFecha(page, '2019-03-20T10:00');
+  await pantallaActual(page).getByRole('link', { name: 'Farmacos', exact: true }).click();
+  await esperarPantalla(page, 'farmacos');
+  await pantallaActual(page).getByRole('link', { name: 'Buscar Fármaco' }).click();
+  const buscador = pantallaActual(page).getByRole('searchbox', { name: 'Buscar Fármaco' });
+  await buscador.fill(pegado);
+  await expect(buscador).toHaveValue(pegado.slice(0, 80));
+  await buscador.fill('');
+  await pantallaActual(page).locator('.navbar .left a').first().click();
+  await esperarPantalla(page, 'home');
+
   await abrirNavegadorMeses(page);
   await abrirAgregarRegistro(page);
   await pantallaActual(page).getByRole('button', { name: 'Medicamento', exact: true }).click();
   const popup = page.locator('.popup-medicamento');
   await popup.locator('#sCantidadDosis').selectOption('2');
-  const pegado = '1234567890'.repeat(LARGO / 10);
   for (const [campo, largo] of [
-    [pantallaActual(page).locator('#txtHorasSuenio'), 12],
     [popup.locator('#txtNombreMedicamento'), 80],
     [popup.locator('#txt-miligramos-1'), 12],
     [popup.locator('#txt-miligramos-2'), 12],
@@ -123,14 +132,7 @@ test('every text field takes no more than its length, however much is pasted', a
     await expect(campo).toHaveValue(pegado.slice(0, largo));
   }
   await popup.locator('.popup-close').first().click();
-  await pantallaActual(page).locator('.navbar .left a').click();
-  await esperarPantalla(page, 'registro_del_animo');
-  await pantallaActual(page).locator('.navbar .left a').click();
-  await esperarPantalla(page, 'home');
-  await pantallaActual(page).getByRole('link', { name: 'Farmacos', exact: true }).click();
-  await esperarPantalla(page, 'farmacos');
-  await pantallaActual(page).getByRole('link', { name: 'Buscar Fármaco' }).click();
-  const buscador = pantallaActual(page).getByRole('searchbox', { name: 'Buscar Fármaco' });
-  await buscador.fill(pegado);
-  await expect(buscador).toHaveValue(pegado.slice(0, 80));
+  const horas = pantallaActual(page).locator('#txtHorasSuenio');
+  await horas.fill(pegado);
+  await expect(horas).toHaveValue(pegado.slice(0, 12));
 });
