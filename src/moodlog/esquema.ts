@@ -11,7 +11,11 @@ const tablas: readonly (readonly [sql: string, prefijo: string])[] = [
   [SQL.crearPreferencias, 'Error, al crear la tabla preferencias:'],
 ];
 
-const indices: readonly string[] = [SQL.indiceRegistrosPorMes, SQL.indiceDosisTomadasPorRegistro];
+const indices: readonly string[] = [
+  SQL.indiceRegistrosPorMes,
+  SQL.indiceDosisTomadasPorRegistro,
+  SQL.indiceDosisPorMedicamento,
+];
 /** Indexes asked for in this run and not failed. */
 const pedidos = new Set<string>();
 

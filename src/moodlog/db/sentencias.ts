@@ -22,6 +22,9 @@ export const SQL = {
     'CREATE INDEX IF NOT EXISTS registro_diario_por_mes ON registro_diario (anio, mes, dia)',
   indiceDosisTomadasPorRegistro:
     'CREATE INDEX IF NOT EXISTS registro_medicamentos_por_registro ON registro_medicamentos (id_registro_diario)',
+  /** A medication's doses, read for every daily total shown, without a scan of all doses. */
+  indiceDosisPorMedicamento:
+    'CREATE INDEX IF NOT EXISTS medicamentos_dosis_por_medicamento ON medicamentos_dosis (id_medicamento)',
 
   /** month, year */
   registrosDelMesRecientesPrimero:
