@@ -13,6 +13,13 @@ const ventanaAvisos = `(r.anio, r.mes, r.dia) <= (?, ?, ?) AND (r.anio, r.mes, r
     ORDER BY anio, mes, dia LIMIT 1)
   AND NOT EXISTS (SELECT 1 FROM preferencias WHERE clave = ? AND valor = '0')`;
 
+/**
+ * All of medication m's dose amounts, as a JSON array: the true daily total is summed from them.
+ * The statements the benchmarks read spell it out, since they only see plain quoted strings.
+ */
+const cantidadesDelMedicamento =
+  '(SELECT json_group_array(t.miligramos_dosis) FROM medicamentos_dosis t WHERE t.id_medicamento = m.id) AS cantidades';
+
 export const SQL = {
   crearRegistroDiario:
     'CREATE TABLE IF NOT EXISTS registro_diario (id INTEGER PRIMARY KEY AUTOINCREMENT, horas_sueno INTEGER, animo_general INTEGER, periodo_mestrual INTEGER, dia INTEGER, mes INTEGER, anio INTEGER)',
