@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { esperarPantalla, expect, pantallaActual, test } from './ayudantes';
 import {
   abrirAgregarRegistro,
@@ -6,7 +6,6 @@ import {
   abrirNavegadorMeses,
   sembrarMedicamento,
   sembrarRegistros,
-  tarjetas,
 } from './registro-ayudantes';
 
 // Values far longer than any field lets one type, already in the database (an old version, a
