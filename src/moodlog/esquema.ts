@@ -9,6 +9,7 @@ const tablas: readonly (readonly [sql: string, prefijo: string])[] = [
   [SQL.crearMedicamentosDosis, 'Error, al crear la tabla medicamentos_dosis:'],
   [SQL.crearRegistroMedicamentos, 'Error, al crear tabla registro_medicamentos:'],
   [SQL.crearPreferencias, 'Error, al crear la tabla preferencias:'],
+  [SQL.crearResultadosMdq, 'Error, al crear la tabla mdq_resultados:'],
 ];
 
 const indices: readonly string[] = [SQL.indiceRegistrosPorMes, SQL.indiceDosisTomadasPorRegistro];

@@ -1,3 +1,5 @@
+import { montarInterruptorAvisos } from '../avisos/interruptor';
+import { AvisoTemprano } from '../avisos/tarjeta-aviso';
 import { avisoError, confirmar } from '../shell/dialogos';
 import { alTocar, campo, clonar, porId } from '../shell/dom';
 import { fechaLanzamiento, mesSeleccionado, mesTexto, mesTextoCorto } from '../shell/estado';
@@ -23,6 +25,7 @@ export class NavegadorMeses {
   private readonly atras: HTMLElement;
   private readonly adelante: HTMLElement;
   private readonly agregar: HTMLElement;
+  private readonly aviso: AvisoTemprano;
   /** Each shown card's list slot, by record id; a slot no longer in the area is a replaced card's. */
   private listasPorRegistro = new Map<number, HTMLElement>();
 
@@ -32,6 +35,10 @@ export class NavegadorMeses {
     this.atras = porId(raiz, 'btnAtras');
     this.adelante = porId(raiz, 'btnAdelante');
     this.agregar = porId(raiz, 'btn-agregar-registro');
+    this.aviso = new AvisoTemprano(raiz, porId(raiz, 'contenedorAvisos'));
+    montarInterruptorAvisos(porId(raiz, 'registro-avisos-interruptor'), (activos) =>
+      activos ? this.aviso.mostrar() : this.aviso.quitar(),
+    );
     this.atras.addEventListener('click', () => this.cambiaMesAtras());
     this.adelante.addEventListener('click', () => this.cambiaMesAdelante());
     alTocar(this.area, '[data-eliminar]', (boton) => this.eliminarRegistro(Number(boton.dataset.eliminar)));
@@ -45,11 +52,15 @@ export class NavegadorMeses {
     this.agregar.hidden = false;
     this.cargando.hidden = true;
     this.seleccionar(mesActual, anioActual);
+    // In the same turn as the month's records, so the card is drawn with the cards, not after.
+    this.aviso.mostrar();
   }
 
   /** The selected month again, so that what was saved or deleted elsewhere shows. */
   recargar(): void {
     this.traeRegistros(mesSeleccionado.inputMesSel, mesSeleccionado.inputAnioSel);
+    // What was saved or deleted may have changed what the card says.
+    if (this.enMesDeLanzamiento()) this.aviso.mostrar();
   }
 
   cambiaMesAtras(): void {
@@ -141,7 +152,14 @@ export class NavegadorMeses {
     mesSeleccionado.inputAnioSel = anio;
     porId(this.raiz, 'spanMes').textContent = mesTexto[mes] ?? '';
     porId(this.raiz, 'spanAnio').textContent = String(anio);
+    porId(this.raiz, 'contenedorAvisos').hidden = !this.enMesDeLanzamiento();
     this.traeRegistros(mes, anio);
+  }
+
+  /** The early-warning card speaks of the last days, so it goes with the launch month only. */
+  private enMesDeLanzamiento(): boolean {
+    const { mesActual, anioActual } = fechaLanzamiento();
+    return mesSeleccionado.inputMesSel === mesActual && mesSeleccionado.inputAnioSel === anioActual;
   }
 
   /** A record of the launch day hides the add button, for the rest of this opening. */

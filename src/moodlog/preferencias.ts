@@ -10,7 +10,9 @@ export type ClavePreferencia =
   /** Day of the last backup, AAAA-MM-DD. */
   | 'ultima_copia'
   /** '1' or '0'; early-warning signals on or off. */
-  | 'avisos_activos';
+  | 'avisos_activos'
+  /** The early-warning signals put away with "Entendido" that still hold, as a JSON list of keys. */
+  | 'avisos_guardados';
 
 export type Preferencias = ReadonlyMap<string, string>;
 

@@ -5,9 +5,9 @@ import type { Pagina, Pantalla } from '../shell/pantalla';
 import { type Fila, leerFilas } from './db/base-datos';
 import { abrirBd } from './db/identidad';
 import { SQL } from './db/sentencias';
-import { piezasDosisTomadas, renderizarPiezas } from './dosis-tomadas';
-import { bandaDe, bandas, crearBarraAnimo, traeTextoAnimoGeneral } from './escala';
-import { comoGuardado, conComaDecimal, sumaDeDosis, textoPeriodo } from './formato';
+import { detalleRegistro, tituloDetalle } from './detalle-registro';
+import { bandaDe, bandas, traeTextoAnimoGeneral } from './escala';
+import { comoGuardado, conComaDecimal, sumaDeDosis } from './formato';
 import { mesVacio } from './mes-vacio';
 
 // The monthly summary: one column per record of the selected month. The grid grows in stages,
@@ -126,17 +126,10 @@ export class ResumenMensual {
   }
 
   private mostrarDetalle(registro: Fila, tomadas: readonly Fila[]): void {
-    const copia = clonar(this.raiz, 'plantilla-detalle');
-    const animo = registro.animo_general ?? null;
-    campo(copia, 'animo').textContent = traeTextoAnimoGeneral(animo);
-    campo(copia, 'barra').replaceWith(crearBarraAnimo(animo));
-    campo(copia, 'horas').textContent = comoGuardado(registro.horas_sueno);
-    campo(copia, 'periodo').textContent = textoPeriodo(registro.periodo_mestrual);
-    campo(copia, 'medicamentos').replaceChildren(renderizarPiezas(piezasDosisTomadas(tomadas)));
-    const contenido = copia.firstElementChild as HTMLElement;
-    const titulo = `${comoGuardado(registro.dia)} ${mesTexto[Number(registro.mes)] ?? ''} del ${comoGuardado(registro.anio)}`;
+    const plantilla = porId<HTMLTemplateElement>(this.raiz, 'plantilla-detalle').content;
+    const contenido = detalleRegistro(plantilla, registro, tomadas);
     // Every value went in as text, so the markup handed to the dialog carries nothing typed as markup.
-    mensaje(contenido.outerHTML, titulo);
+    mensaje(contenido.outerHTML, tituloDetalle(registro));
   }
 
   /** The header row, one column per record; the nine band rows with their counts; the sleep row. */

@@ -1,3 +1,4 @@
+import { rutasInforme } from '../informe/rutas';
 import { rutasFaq } from '../library/rutas-faq';
 import { rutasFarmacos } from '../library/rutas-farmacos';
 import { rutasInformacion } from '../library/rutas-informacion';
@@ -11,6 +12,7 @@ export function crearRutas(inicio: string): Ruta[] {
   return [
     { path: '/', content: inicio },
     ...rutasRegistro,
+    ...rutasInforme,
     ...rutasMdq,
     ...rutasInformacion,
     ...rutasFarmacos,

@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
-import { abrirApp, expect, pantallaActual, test } from './ayudantes';
+import { abrirApp, consultarBd, expect, pantallaActual, test } from './ayudantes';
 import { irA, todasLasPantallas } from './recorrido';
 import {
   abrirEnFecha,
@@ -79,6 +79,30 @@ for (const tema of ['md', 'ios']) {
     });
   });
 }
+
+test('nor on the early-warning card and its switch, in either look', async ({ page }) => {
+  for (const tema of ['md', 'ios']) {
+    await abrirEnFecha(page, '2026-03-31T10:00', `theme=${tema}`);
+    await consultarBd(page, 'DELETE FROM registro_diario');
+    const ayer = Date.UTC(2026, 2, 30);
+    await sembrarRegistros(
+      page,
+      Array.from({ length: 40 }, (_, hace) => {
+        const f = new Date(ayer - hace * 86_400_000);
+        return {
+          dia: f.getUTCDate(),
+          mes: f.getUTCMonth() + 1,
+          anio: f.getUTCFullYear(),
+          horas: hace < 3 ? 4 : 8,
+        };
+      }),
+    );
+    await abrirNavegadorMeses(page);
+    await expect(pantallaActual(page).locator('.aviso-temprano')).toBeVisible();
+    await expect(pantallaActual(page).getByRole('switch')).toBeEnabled();
+    expect(await graves(page, `avisos ${tema}`)).toEqual([]);
+  }
+});
 
 test('at 200% text size nothing is cut off sideways', async ({ page }) => {
   test.setTimeout(120_000);
