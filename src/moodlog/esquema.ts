@@ -23,8 +23,10 @@ export function crearTablas(): void {
     bd.transaccion(
       (tx) => tx.ejecutar(sql),
       (fallo) => {
-        // Storage that cannot be opened at all is explained once, not four times per screen.
-        if (estadoAlmacen().tipo !== 'no-disponible') avisoError(prefijo + fallo.mensaje);
+        // Storage that cannot be opened at all, or that the browser erased, is explained by its
+        // own notice, not once per table and screen.
+        const estado = estadoAlmacen().tipo;
+        if (estado !== 'no-disponible' && estado !== 'borrado') avisoError(prefijo + fallo.mensaje);
       },
     );
   }

@@ -29,10 +29,10 @@ it('a request that throws is answered as failed, and the requests after it still
   void atender({ tipo: 'abrir', archivo: '/x.sqlite3' });
   await atender(lote(3, 'INSERT INTO t VALUES (1)'));
 
-  expect(respuestas.map((r) => (r.tipo === 'lote' ? [r.lote, r.resultados.length] : r.estado))).toEqual([
+  expect(respuestas.map((r) => (r.tipo === 'lote' ? [r.lote, r.resultados.length] : r))).toEqual([
     [1, 1],
     [2, 0],
-    { ok: false, mensaje: 'sin abrir' },
+    { tipo: 'abierta', estado: { ok: false, mensaje: 'sin abrir' } },
     [3, 1],
   ]);
   expect(respuestas[3]).toMatchObject({ resultados: [{ fallo: null }] });

@@ -1,7 +1,7 @@
 import { type EstadoAlmacen, MotorNavegador } from './motor-navegador';
 import { type BaseDatos, type Motor, ServicioTransacciones } from './servicio';
 
-export type { EstadoAlmacen } from './motor-navegador';
+export { type EstadoAlmacen, MENSAJE_OTRA_PESTANA } from './motor-navegador';
 export type { FalloSql, Fila, Parametro, ResultadoSentencia, ValorSql } from './protocolo';
 export type { BaseDatos, Sentencia, Transaccion } from './servicio';
 export { leerFilas } from './servicio';
@@ -13,12 +13,19 @@ export { leerFilas } from './servicio';
 
 const servicios = new Map<string, ServicioTransacciones>();
 const oyentes = new Set<(estado: EstadoAlmacen) => void>();
+const oyentesRechazo = new Set<() => void>();
 let ultimoEstado: EstadoAlmacen = { tipo: 'abriendo' };
 let fabricaMotor: (nombre: string) => Motor = (nombre) =>
-  new MotorNavegador(`/${nombre}.sqlite3`, (estado) => {
-    ultimoEstado = estado;
-    for (const oyente of oyentes) oyente(estado);
-  });
+  new MotorNavegador(
+    `/${nombre}.sqlite3`,
+    (estado) => {
+      ultimoEstado = estado;
+      for (const oyente of oyentes) oyente(estado);
+    },
+    () => {
+      for (const oyente of oyentesRechazo) oyente();
+    },
+  );
 
 export function abrirBaseDatos(
   nombre: string,
@@ -37,6 +44,11 @@ export function abrirBaseDatos(
 export function alCambiarEstadoAlmacen(oyente: (estado: EstadoAlmacen) => void): void {
   oyentes.add(oyente);
   oyente(ultimoEstado);
+}
+
+/** Called each time a write is refused because another tab holds the database. */
+export function alRechazarEscritura(oyente: () => void): void {
+  oyentesRechazo.add(oyente);
 }
 
 export function estadoAlmacen(): EstadoAlmacen {

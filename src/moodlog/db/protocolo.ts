@@ -49,7 +49,12 @@ export type EstadoApertura = { readonly ok: true } | { readonly ok: false; reado
 
 export type MensajeDelWorker =
   | { readonly tipo: 'abierta'; readonly estado: EstadoApertura }
+  /** The browser erased the site's data under the open database; sent once, before any answer it spoils. */
+  | { readonly tipo: 'borrado' }
   | { readonly tipo: 'lote'; readonly lote: number; readonly resultados: readonly ResultadoTransaccion[] };
+
+/** What every request fails with once the browser has erased the site's data. */
+export const MENSAJE_BORRADO = 'El navegador borró los datos de Ondimar.';
 
 export function esRefIdInsertado(p: Parametro): p is RefIdInsertado {
   return typeof p === 'object' && p !== null;
