@@ -72,6 +72,28 @@ export const SQL = {
   /** record id, dose id */
   insertarDosisTomada: 'INSERT INTO registro_medicamentos (id_registro_diario, id_dosis) VALUES (?, ?)',
 
+  /** month, year */
+  diasConRegistro: 'SELECT DISTINCT dia FROM registro_diario WHERE mes = ? AND anio = ?',
+  /** hours, mood, period flag, day, month, year, then day, month, year again: no row when that day has one */
+  insertarRegistroSiDiaLibre:
+    'INSERT INTO registro_diario (horas_sueno, animo_general, periodo_mestrual, dia, mes, anio) SELECT ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM registro_diario WHERE dia = ? AND mes = ? AND anio = ?)',
+  /** dose id, record id; no row when the record is not there */
+  insertarDosisTomadaSiHayRegistro:
+    'INSERT INTO registro_medicamentos (id_registro_diario, id_dosis) SELECT id, ? FROM registro_diario WHERE id = ?',
+  /** hours, mood, period flag, record id */
+  corregirRegistro:
+    'UPDATE registro_diario SET horas_sueno = ?, animo_general = ?, periodo_mestrual = ? WHERE id = ?',
+  /** record id; each taken dose with its dose and medication, whether still active or not */
+  dosisTomadasParaCorregir: `SELECT rm.id_dosis, m.id, m.nombre, m.miligramos, ${cantidadesDelMedicamento}, m.activo, d.hora, d.miligramos_dosis FROM registro_medicamentos rm INNER JOIN medicamentos_dosis d ON rm.id_dosis = d.id INNER JOIN medicamentos m ON d.id_medicamento = m.id WHERE rm.id_registro_diario = ? ORDER BY rm.id`,
+  /** record id; the rows themselves, ids included, so that a deletion can be undone */
+  filasDosisTomadasDelRegistro: 'SELECT * FROM registro_medicamentos WHERE id_registro_diario = ?',
+  /** id, hours, mood, period flag, day, month, year */
+  restaurarRegistro:
+    'INSERT INTO registro_diario (id, horas_sueno, animo_general, periodo_mestrual, dia, mes, anio) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  /** id, record id, dose id */
+  restaurarDosisTomada:
+    'INSERT INTO registro_medicamentos (id, id_registro_diario, id_dosis) VALUES (?, ?, ?)',
+
   /** name, daily total, active flag */
   insertarMedicamento: 'INSERT INTO medicamentos (nombre, miligramos, activo) VALUES (?, ?, ?)',
   /** medication id, amount, hour */
