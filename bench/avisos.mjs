@@ -57,7 +57,7 @@ async function perfil(url, { historia }) {
 /** How SQLite runs the signals' statements, on this store. */
 function planesDe(pagina) {
   const SQL = sentenciasDeLaApp();
-  const ventana = [...hoy(), ...hoy(), 35, 'avisos_activos'];
+  const ventana = [...hoy(), ...hoy(), 35, ...hoy(), 'avisos_activos'];
   return planes(pagina, {
     registrosParaAvisos: { sql: SQL.registrosParaAvisos, params: ventana },
     dosisTomadasParaAvisos: { sql: SQL.dosisTomadasParaAvisos, params: ventana },

@@ -3,9 +3,10 @@ import { campo, clonar } from '../shell/dom';
 import { mesTexto } from '../shell/estado';
 import { traeDatosAvisos } from './lectura';
 import { type Episodio, type Fecha, senalesEnPeriodo } from './senales-de-alerta';
+import './avisos.css';
 
 // The signals seen in a period, with their dates, for the report the person takes to the doctor.
-// The texts are the report page's own templates, inside the container they are drawn into.
+// The texts are the templates of the page the container is in.
 
 /** "el 3 de marzo de 2026", "del 3 al 9 de marzo de 2026", "del 28 de febrero al 3 de marzo de 2026". */
 export function textoFechas(desde: Fecha, hasta: Fecha): string {
@@ -27,30 +28,31 @@ export function llenaAvisosDelInforme(contenedor: HTMLElement, desde: Fecha, has
       const episodios = datos.activos
         ? senalesEnPeriodo(datos.registros, datos.medicacion, desde, hasta)
         : [];
-      contenedor.replaceChildren(dibujar(contenedor, datos.activos, episodios));
+      const pagina = contenedor.closest('.page') ?? document;
+      contenedor.replaceChildren(dibujar(pagina, datos.activos, episodios));
     },
     (fallo) => registroDepuracion(`Error, al leer los avisos del informe:${fallo.mensaje}`),
   );
 }
 
-function dibujar(contenedor: HTMLElement, activos: boolean, episodios: readonly Episodio[]): Node {
-  const copia = clonar(contenedor, 'plantilla-informe-avisos');
+function dibujar(pagina: ParentNode, activos: boolean, episodios: readonly Episodio[]): Node {
+  const copia = clonar(pagina, 'plantilla-informe-avisos');
   campo(copia, 'apagados').hidden = activos;
   campo(copia, 'ninguno').hidden = !activos || episodios.length > 0;
   const lista = campo(copia, 'lista');
   lista.hidden = episodios.length === 0;
   for (const e of episodios) {
-    const fila = clonar(contenedor, 'plantilla-informe-aviso');
+    const fila = clonar(pagina, 'plantilla-informe-aviso');
     campo(fila, 'fechas').textContent = textoFechas(e.desde, e.hasta);
-    campo(fila, 'que').replaceChildren(que(contenedor, e));
+    campo(fila, 'que').replaceChildren(que(pagina, e));
     lista.append(fila);
   }
   return copia;
 }
 
-function que(contenedor: HTMLElement, { senal }: Episodio): Node {
+function que(pagina: ParentNode, { senal }: Episodio): Node {
   const nombre = senal.tipo === 'cambio' ? `cambio-${senal.direccion}` : senal.tipo;
-  const copia = clonar(contenedor, `plantilla-informe-senal-${nombre}`);
+  const copia = clonar(pagina, `plantilla-informe-senal-${nombre}`);
   // Typed by the person: text, never markup.
   if (senal.tipo === 'dosis') campo(copia, 'nombre').textContent = senal.nombre;
   return copia;

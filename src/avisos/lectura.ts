@@ -54,6 +54,9 @@ export function traeDatosAvisos(
     desde.mes,
     desde.dia,
     DIAS_REGISTRADOS_NECESARIOS,
+    desde.anio,
+    desde.mes,
+    desde.dia,
     INTERRUPTOR,
   ];
   let preferencias = new Map<string, string>();

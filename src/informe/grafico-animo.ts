@@ -44,6 +44,9 @@ export class GraficoAnimo {
   /** Ignores an answer that arrives after a later choice. */
   private pedido = 0;
   private elegido: number | null = null;
+  /** The width the chart was last laid out for; a turned phone lays it out again. */
+  private anchoDibujado = 0;
+  private readonly observador: ResizeObserver;
 
   constructor(private readonly raiz: HTMLElement) {
     alTocar(raiz.querySelector('.selector-periodo') ?? raiz, '[data-periodo]', (boton) =>
@@ -52,6 +55,16 @@ export class GraficoAnimo {
     const desplazable = campo(raiz, 'desplazable');
     desplazable.addEventListener('click', (e) => this.alTocarGrafico(e));
     desplazable.addEventListener('keydown', (e) => this.alTeclear(e));
+    this.observador = new ResizeObserver(() => {
+      const d = this.dibujado;
+      if (d && desplazable.clientWidth > 0 && desplazable.clientWidth !== this.anchoDibujado)
+        this.dibujar(d.datos);
+    });
+    this.observador.observe(desplazable);
+  }
+
+  cerrar(): void {
+    this.observador.disconnect();
   }
 
   elegir(opcion: OpcionPeriodo): void {
@@ -76,6 +89,7 @@ export class GraficoAnimo {
     const modelo = modeloGrafico(datos.registros, datos.periodo);
     const cifras = cifrasDelPeriodo(datos.registros, datos.periodo);
     const desplazable = campo(this.raiz, 'desplazable');
+    this.anchoDibujado = desplazable.clientWidth;
     const disponible = Math.max(120, desplazable.clientWidth || 240);
     const escala: Escala = { anchoDia: Math.max(DIA_MINIMO, disponible / modelo.dias) };
     const svg = dibujarGrafico(modelo, escala);
@@ -220,8 +234,15 @@ function bandaTitulo(registro: Fila): string {
   return (valor === null ? undefined : bandaDe(Math.round(valor)))?.titulo ?? 'sin dato de ánimo';
 }
 
+const abiertos = new WeakMap<HTMLElement, GraficoAnimo>();
+
 export const pantallaGraficoAnimo: Pantalla = {
   pageInit(pagina: Pagina) {
-    new GraficoAnimo(pagina.el).elegir(PERIODO_INICIAL);
+    const grafico = new GraficoAnimo(pagina.el);
+    abiertos.set(pagina.el, grafico);
+    grafico.elegir(PERIODO_INICIAL);
+  },
+  pageBeforeRemove(pagina: Pagina) {
+    abiertos.get(pagina.el)?.cerrar();
   },
 };

@@ -1,6 +1,7 @@
+import { llenaAvisosDelInforme } from '../avisos/informe-avisos';
 import type { Fila } from '../moodlog/db/base-datos';
 import { formatNumber } from '../moodlog/formato';
-import { alTocar, campo, clonar } from '../shell/dom';
+import { alTocar, campo, clonar, porId } from '../shell/dom';
 import type { Pagina, Pantalla } from '../shell/pantalla';
 import { adherencia, textoProporcion } from './adherencia';
 import { cifrasDelPeriodo, textoResumen } from './cifras-informe';
@@ -9,7 +10,7 @@ import { dibujarEje, dibujarGrafico } from './dibujo-grafico';
 import { modeloGrafico } from './modelo-grafico';
 import { leerOpcion, type OpcionPeriodo, periodoElegido, textoFecha, textoPeriodo } from './periodo';
 import { llenaTablaMeses } from './tabla-meses';
-import { numeroDeDia } from './valores';
+import { fechaDeDia, numeroDeDia } from './valores';
 import './informe.css';
 
 // The report for the doctor: one printable sheet of a period. What it says is worked out by the
@@ -69,6 +70,11 @@ export class InformeMedico {
     campo(this.raiz, 'sin-dato').replaceChildren(sinDato);
 
     this.llenaMedicamentos(datos);
+    llenaAvisosDelInforme(
+      porId(this.raiz, 'informe-avisos'),
+      fechaDeDia(periodo.desde),
+      fechaDeDia(periodo.hasta),
+    );
     this.llenaMdq(datos.resultadosMdq);
   }
 

@@ -34,8 +34,14 @@ async function graves(page: Page, donde: string): Promise<string[]> {
     .map((h) => `${donde}: ${h.id} en ${h.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-for (const tema of ['md', 'ios']) {
-  test.describe(`accessibility, ${tema} look`, () => {
+for (const [tema, esquema] of [
+  ['md', 'light'],
+  ['md', 'dark'],
+  ['ios', 'light'],
+  ['ios', 'dark'],
+] as const) {
+  test.describe(`accessibility, ${tema} look, ${esquema}`, () => {
+    test.use({ colorScheme: esquema });
     test('no serious or critical finding on any screen', async ({ page }) => {
       test.setTimeout(180_000);
       await abrirApp(page, `theme=${tema}`);

@@ -9,6 +9,7 @@ import {
   test,
   tocarControlSuperior,
 } from './ayudantes';
+import { abrirInforme } from './informe-ayudantes';
 import {
   abrirEnFecha,
   abrirNavegadorMeses,
@@ -165,6 +166,50 @@ test('at 200% text size the card and the switch are not cut off sideways', async
   await expect(tarjetaAviso(page)).toBeVisible();
   const desborde = await pantallaActual(page)
     .locator('.page-content')
+    .first()
     .evaluate((el) => el.scrollWidth - el.clientWidth);
   expect(desborde).toBeLessThanOrEqual(1);
+});
+
+test.describe('early warnings in the report for the doctor', () => {
+  test('lists each signal seen in the period with its dates, put away or not', async ({ page }) => {
+    await abrirEnFecha(page, LANZAMIENTO);
+    // Short nights on March 20, 21 and 22: the signal holds while all three are among the last
+    // five nights, March 22 to 24. Put away on the card, it is still reported.
+    await sembrarRegistros(
+      page,
+      historia([{}, {}, {}, {}, {}, {}, {}, {}, { horas: 5 }, { horas: 5 }, { horas: 5 }]),
+    );
+    await consultarBd(
+      page,
+      "INSERT INTO preferencias (clave, valor) VALUES ('avisos_guardados', '[\"sueno\"]')",
+    );
+    await abrirInforme(page);
+    const seccion = pantallaActual(page).locator('#informe-avisos');
+    await expect(seccion.locator('li')).toHaveText(['Menos sueño, del 22 al 24 de marzo de 2026.']);
+    await expect(seccion.getByText('No hubo avisos tempranos en este período.')).toBeHidden();
+  });
+
+  for (const [caso, preferencia, texto] of [
+    ['an ordinary history', null, 'No hubo avisos tempranos en este período.'],
+    [
+      'signals switched off',
+      '0',
+      'El paciente tiene apagados los avisos tempranos, así que no se calcularon.',
+    ],
+  ] as const) {
+    test(`${caso}: says so in one line`, async ({ page }) => {
+      await abrirEnFecha(page, LANZAMIENTO);
+      await sembrarRegistros(page, preferencia === null ? historia() : tresNochesCortas());
+      if (preferencia !== null) {
+        await consultarBd(page, "INSERT INTO preferencias (clave, valor) VALUES ('avisos_activos', ?)", [
+          preferencia,
+        ]);
+      }
+      await abrirInforme(page);
+      const seccion = pantallaActual(page).locator('#informe-avisos');
+      await expect(seccion.locator('p:visible').first()).toHaveText(texto);
+      await expect(seccion.locator('li')).toHaveCount(0);
+    });
+  }
 });

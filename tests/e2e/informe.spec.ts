@@ -185,6 +185,40 @@ test.describe('life chart', () => {
     );
   });
 
+  test('a turned phone lays the chart out again for its width', async ({ page }) => {
+    await abrirEnFecha(page, HOY_TRIMESTRE);
+    await sembrarDias(page, trimestre());
+    await abrirGrafico(page);
+    const ancho = () =>
+      grafico(page)
+        .locator('svg')
+        .evaluate((s: SVGSVGElement) => s.viewBox.baseVal.width);
+    const antes = await ancho();
+    await page.setViewportSize({ width: 740, height: 360 });
+    await expect.poll(ancho).toBeGreaterThan(antes * 2);
+    expect(await grafico(page).evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  });
+
+  test('twenty years of history, all of it at once', async ({ page }) => {
+    await abrirEnFecha(page, HOY_TRIMESTRE);
+    await consultarBd(
+      page,
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 7300)
+       INSERT INTO registro_diario (horas_sueno, animo_general, periodo_mestrual, dia, mes, anio)
+       SELECT 5 + i % 5, (i * 37) % 101, 0, CAST(strftime('%d', f) AS INTEGER), CAST(strftime('%m', f) AS INTEGER),
+              CAST(strftime('%Y', f) AS INTEGER)
+       FROM (SELECT i, date('2026-03-15', '-' || i || ' days') AS f FROM n)`,
+    );
+    await abrirGrafico(page);
+    await pantallaActual(page).getByRole('button', { name: 'Todo' }).click();
+    await expect(pantallaActual(page).locator('.grafico-resumen')).toHaveText(
+      /^En todo su registro: 7300 días registrados;/,
+    );
+    await expect(pantallaActual(page).locator('.tabla-meses tbody tr')).toHaveCount(241);
+    expect(await piezas(page, 'grafico-puntos')).toBe(7300);
+    expect(await pantallaActual(page).locator('.page-content').innerText()).not.toMatch(/NaN|undefined/);
+  });
+
   test('odd stored values are counted as without data, never drawn as NaN or undefined', async ({ page }) => {
     await abrirEnFecha(page, HOY_TRIMESTRE);
     await sembrarDias(

@@ -312,7 +312,8 @@ describe('signals over a period', () => {
     // among the last 5 nights, that is until 6 days ago.
     const bd = esquema();
     sembrar(bd, conRecientes([{}, {}, {}, {}, {}, {}, {}, {}, corta, corta, corta], 60));
-    const desde = { anio: 2026, mes: 3, dia: 1 };
+    // From before the first record, so that nothing precedes the period's first day.
+    const desde = { anio: 2026, mes: 1, dia: 1 };
     const { registros, medicacion } = await leer(bd, desde, HOY);
     expect(senalesEnPeriodo(registros, medicacion, desde, HOY)).toEqual([
       {

@@ -2,14 +2,17 @@
 
 /**
  * The records the early-warning signals read: those up to one day, back to the given number of
- * recorded days before another (the same day, on the month browser), and none at all while the
- * person has turned the signals off. Binds: last year, month, day; first year, month, day; how
- * many recorded days; the switch's key.
+ * recorded days up to another (the same day, on the month browser), and none at all while the
+ * person has turned the signals off. With no record up to that first day, it is the bound itself.
+ * Binds: last year, month, day; first year, month, day; how many recorded days; the first year,
+ * month, day again; the switch's key.
  */
 const ventanaAvisos = `(r.anio, r.mes, r.dia) <= (?, ?, ?) AND (r.anio, r.mes, r.dia) >= (
     SELECT anio, mes, dia FROM (
-      SELECT DISTINCT anio, mes, dia FROM registro_diario WHERE (anio, mes, dia) <= (?, ?, ?)
-      ORDER BY anio DESC, mes DESC, dia DESC LIMIT ?)
+      SELECT * FROM (
+        SELECT DISTINCT anio, mes, dia FROM registro_diario WHERE (anio, mes, dia) <= (?, ?, ?)
+        ORDER BY anio DESC, mes DESC, dia DESC LIMIT ?)
+      UNION ALL SELECT ?, ?, ?)
     ORDER BY anio, mes, dia LIMIT 1)
   AND NOT EXISTS (SELECT 1 FROM preferencias WHERE clave = ? AND valor = '0')`;
 
