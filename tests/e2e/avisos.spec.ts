@@ -14,6 +14,9 @@ import {
   abrirEnFecha,
   abrirNavegadorMeses,
   type RegistroSemilla,
+  recogerAlertas,
+  recogerDepuracion,
+  romperTabla,
   sembrarRegistros,
 } from './registro-ayudantes';
 
@@ -142,6 +145,22 @@ test.describe('early-warning card', () => {
 
     await interruptor.check();
     await expect(tarjetaAviso(page).locator('.aviso-senales li')).toHaveText([FRASE_SUENO]);
+  });
+
+  test('a failed read of the signals leaves the month as it is and says so in the debug log only', async ({
+    page,
+  }) => {
+    const alertas = recogerAlertas(page);
+    const depuracion = recogerDepuracion(page);
+    await abrirEnFecha(page, LANZAMIENTO);
+    await sembrarRegistros(page, tresNochesCortas());
+    await romperTabla(page, 'preferencias');
+    await abrirNavegadorMeses(page);
+    await expect(pantallaActual(page).locator('.timeline-item')).toHaveCount(30);
+    await expect.poll(() => depuracion.some((l) => l.startsWith('Error, al leer los avisos:'))).toBe(true);
+    await expect(tarjetaAviso(page)).toHaveCount(0);
+    // The switch's own read of the stored choice fails too, and says so as the preferences do.
+    expect(alertas.filter((a) => !a.startsWith('Error, al leer las preferencias:'))).toEqual([]);
   });
 
   test('the card goes with the launch month only', async ({ page }) => {
