@@ -16,6 +16,7 @@ const indices: readonly string[] = [
   SQL.indiceRegistrosPorMes,
   SQL.indiceDosisTomadasPorRegistro,
   SQL.indiceDosisTomadasPorDosis,
+  SQL.indiceDosisPorMedicamento,
 ];
 /** Indexes asked for in this run and not failed. */
 const pedidos = new Set<string>();
