@@ -5,7 +5,8 @@ import { conectarAtras, type HistorialMarco, prepararHistorial } from './atras';
 import { COLOR_PRINCIPAL } from './color';
 import { conectarDialogos, confirmar } from './dialogos';
 import { conectarFoco } from './foco';
-import Framework7, { cargarComponentesDeSegunda } from './framework';
+import Framework7 from './framework';
+import { cargarComponentesDeSegunda } from './perezosos';
 import { crearRutas } from './rutas';
 import { resolverRuta } from './rutas-relativas';
 import { leerTema } from './tema';
@@ -71,7 +72,7 @@ export function arrancar(): void {
   });
   // A finger on the screen comes a little before its tap: time enough to fetch them.
   for (const tipo of ['pointerdown', 'keydown']) {
-    document.addEventListener(tipo, () => void cargarComponentesDeSegunda(app), {
+    document.addEventListener(tipo, () => cargarComponentesDeSegunda(app).catch(() => {}), {
       once: true,
       capture: true,
     });

@@ -4,28 +4,9 @@ import Radio from 'framework7/components/radio';
 import Toast from 'framework7/components/toast';
 import Framework7, { Dom7 } from 'framework7/lite';
 
-// Only the lite core and what the home screen may need at once. The components that only other
-// screens use come once the person first touches the app, and every screen but the home screen
-// waits for them; slides and the photo viewer come when a screen first needs them. Their sheets
-// stay in the framework's.
+// Only the lite core and what the home screen may need at once; the rest is fetched later (see
+// perezosos.ts), its sheets staying in the framework's.
 Framework7.use([Checkbox, Dialog, Radio, Toast]);
-
-let deSegunda: Promise<void> | null = null;
-
-export function cargarComponentesDeSegunda(app: Framework7): Promise<void> {
-  deSegunda ??= Promise.all([
-    import('framework7/components/accordion'),
-    import('framework7/components/input'),
-    import('framework7/components/popup'),
-    import('framework7/components/preloader'),
-    import('framework7/components/range'),
-    import('framework7/components/searchbar'),
-    import('framework7/components/tabs'),
-  ]).then((modulos) => {
-    for (const m of modulos) app.loadModule(m.default);
-  });
-  return deSegunda;
-}
 
 /**
  * On every tap the framework walks up from the touched element asking, for a dozen selectors,
