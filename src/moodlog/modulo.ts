@@ -1,4 +1,5 @@
 import type Framework7 from 'framework7/lite';
+import { pedirPersistenciaAlInstalar } from '../misdatos/almacen-persistente';
 import { capturarFechaLanzamiento } from '../shell/estado';
 import {
   alCambiarEstadoAlmacen,
@@ -39,6 +40,7 @@ function consultar(sql: string, params: ValorSql[] = []): Promise<Fila[]> {
 export function iniciarRegistroDelAnimo(app: Framework7): RegistroDelAnimo {
   capturarFechaLanzamiento();
   window.ondimarDepuracion = { consultar };
+  pedirPersistenciaAlInstalar();
   let estado: EstadoAlmacen = { tipo: 'abriendo' };
   alCambiarEstadoAlmacen((nuevo) => {
     avisarCambio(app, estado, nuevo);

@@ -1,3 +1,4 @@
+import { mostrarAvisoCopia } from '../misdatos/aviso-copia';
 import { avisoError, confirmar } from '../shell/dialogos';
 import { alTocar, campo, clonar, porId } from '../shell/dom';
 import { fechaLanzamiento, mesSeleccionado, mesTexto, mesTextoCorto } from '../shell/estado';
@@ -193,6 +194,7 @@ export const pantallaNavegadorMeses: Pantalla = {
     const navegador = new NavegadorMeses(pagina.el);
     abiertos.set(pagina.el, navegador);
     navegador.abrir();
+    mostrarAvisoCopia(pagina.el);
   },
   pageBeforeIn(pagina: Pagina) {
     if (pagina.direction === 'backward') abiertos.get(pagina.el)?.recargar();

@@ -10,7 +10,11 @@ export type ClavePreferencia =
   /** Day of the last backup, AAAA-MM-DD. */
   | 'ultima_copia'
   /** '1' or '0'; early-warning signals on or off. */
-  | 'avisos_activos';
+  | 'avisos_activos'
+  /** Last day the backup reminder was shown on the month browser, AAAA-MM-DD. */
+  | 'aviso_copia_mostrado'
+  /** Last day the person put the backup reminder away, AAAA-MM-DD. */
+  | 'aviso_copia_descartado';
 
 export type Preferencias = ReadonlyMap<string, string>;
 

@@ -1,4 +1,11 @@
-import type { MensajeAlWorker, MensajeDelWorker, ResultadoTransaccion, TransaccionPedida } from './protocolo';
+import type {
+  MensajeAlWorker,
+  MensajeDelWorker,
+  OrdenCopias,
+  RespuestaCopias,
+  ResultadoTransaccion,
+  TransaccionPedida,
+} from './protocolo';
 import type { Motor } from './servicio';
 
 export type EstadoAlmacen =
@@ -21,6 +28,8 @@ export class MotorNavegador implements Motor {
     number,
     { cuantas: number; alRecibir: (r: ResultadoTransaccion[]) => void }
   >();
+  private siguientePedido = 1;
+  private readonly copiasEsperando = new Map<number, (r: RespuestaCopias) => void>();
   private readonly apertura: Promise<void>;
   private abierto = false;
   private fallo: string | null = null;
@@ -52,14 +61,26 @@ export class MotorNavegador implements Motor {
     });
   }
 
+  /** A backup or restore step; the worker runs it between batches, in the order it arrives. */
+  async pedirCopias(orden: OrdenCopias, transferir: Transferable[] = []): Promise<RespuestaCopias> {
+    if (!this.abierto) await this.apertura;
+    const worker = this.worker;
+    if (worker === null || this.fallo !== null) {
+      return { ok: false, tipo: 'fallo', mensaje: this.fallo ?? 'database is not open', lleno: false };
+    }
+    const pedido = this.siguientePedido++;
+    return new Promise((resolver) => {
+      this.copiasEsperando.set(pedido, resolver);
+      worker.postMessage({ tipo: 'copias', pedido, orden } satisfies MensajeAlWorker, transferir);
+    });
+  }
+
   private async abrir(): Promise<void> {
     this.alCambiarEstado({ tipo: 'abriendo' });
     try {
       if (!('storage' in navigator) || typeof navigator.storage.getDirectory !== 'function') {
         throw new Error('Este navegador no permite guardar datos privados en el dispositivo.');
       }
-      // Ask once that the browser never evicts the diary to make room; it may say no.
-      void navigator.storage.persist?.().catch(() => false);
       await this.tomarCerrojo();
       const estado = await this.arrancarWorker();
       if (!estado.ok) throw new Error(estado.mensaje);
@@ -103,6 +124,11 @@ export class MotorNavegador implements Motor {
           resolver(mensaje.estado);
           return;
         }
+        if (mensaje.tipo === 'copias') {
+          this.copiasEsperando.get(mensaje.pedido)?.(mensaje.respuesta);
+          this.copiasEsperando.delete(mensaje.pedido);
+          return;
+        }
         const espera = this.esperando.get(mensaje.lote);
         this.esperando.delete(mensaje.lote);
         espera?.alRecibir(mensaje.resultados as ResultadoTransaccion[]);
@@ -122,6 +148,10 @@ export class MotorNavegador implements Motor {
     for (const [lote, espera] of this.esperando) {
       this.esperando.delete(lote);
       espera.alRecibir(Array.from({ length: espera.cuantas }, () => ({ resultados: [], fallo })));
+    }
+    for (const [pedido, alRecibir] of this.copiasEsperando) {
+      this.copiasEsperando.delete(pedido);
+      alRecibir({ ok: false, tipo: 'fallo', mensaje: fallo.mensaje, lleno: false });
     }
   }
 }

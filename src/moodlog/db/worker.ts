@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { type AlmacenDeshacer, Copias } from './copias';
 import { Ejecutor } from './ejecutor';
 import type { EstadoApertura, MensajeAlWorker, MensajeDelWorker } from './protocolo';
 
@@ -9,12 +10,13 @@ import type { EstadoApertura, MensajeAlWorker, MensajeDelWorker } from './protoc
 declare const self: DedicatedWorkerGlobalScope;
 
 let ejecutor: Ejecutor | null = null;
+let copias: Copias | null = null;
 let motivoCierre = '';
 // Messages are handled strictly one after another, so a batch never overtakes the opening.
 let turno: Promise<void> = Promise.resolve();
 
-function responder(mensaje: MensajeDelWorker): void {
-  self.postMessage(mensaje);
+function responder(mensaje: MensajeDelWorker, transferir: Transferable[] = []): void {
+  self.postMessage(mensaje, transferir);
 }
 
 async function abrir(archivo: string): Promise<EstadoApertura> {
@@ -26,6 +28,7 @@ async function abrir(archivo: string): Promise<EstadoApertura> {
     // and page cache between transactions instead of checking the file again before each one.
     db.exec('PRAGMA locking_mode = EXCLUSIVE');
     ejecutor = new Ejecutor(sqlite3, db);
+    copias = new Copias(sqlite3, db, almacenDeshacer(pool, archivo));
     return { ok: true };
   } catch (e) {
     motivoCierre = e instanceof Error ? e.message : String(e);
@@ -34,6 +37,19 @@ async function abrir(archivo: string): Promise<EstadoApertura> {
 }
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<typeof instalarPool>>;
+
+/** The copy a restore replaces lives beside the store, in the same private pool. */
+function almacenDeshacer(pool: Pool, archivo: string): AlmacenDeshacer {
+  const nombre = archivo.replace(/\.sqlite3$/, '-antes-de-restaurar.sqlite3');
+  return {
+    existe: () => pool.getFileNames().includes(nombre),
+    abrir: () => new pool.OpfsSAHPoolDb(nombre),
+    borrar: () => {
+      pool.unlink(nombre);
+    },
+  };
+}
 
 // When another tab of the app has just closed, its file handles may take a moment to be freed.
 async function instalarPool(sqlite3: Sqlite3) {
@@ -54,6 +70,17 @@ self.onmessage = (evento: MessageEvent<MensajeAlWorker>) => {
   turno = turno.then(async () => {
     if (mensaje.tipo === 'abrir') {
       responder({ tipo: 'abierta', estado: await abrir(mensaje.archivo) });
+      return;
+    }
+    if (mensaje.tipo === 'copias') {
+      const respuesta = copias?.atender(mensaje.orden) ?? {
+        ok: false,
+        tipo: 'fallo',
+        mensaje: motivoCierre || 'database is not open',
+        lleno: false,
+      };
+      const transferir = respuesta.ok && respuesta.tipo === 'exportada' ? [respuesta.archivo.buffer] : [];
+      responder({ tipo: 'copias', pedido: mensaje.pedido, respuesta }, transferir);
       return;
     }
     const resultados =
