@@ -44,6 +44,26 @@ function paletaDeColores(): Plugin {
   };
 }
 
+// With the palette worked out at build time, the app never calls the colour science behind it; the
+// framework still imports it, so the build gets a stand-in that throws if it ever is called.
+function sinCienciaDelColor(): Plugin {
+  const modulo = 'virtual:ondimar-sin-colores';
+  return {
+    name: 'ondimar-sin-colores',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(fuente, importador) {
+      if (fuente === './material-colors.js' && importador?.includes('/framework7/shared/'))
+        return `\0${modulo}`;
+      return undefined;
+    },
+    load(id) {
+      if (id !== `\0${modulo}`) return undefined;
+      return "export function materialColors() { throw new Error('La paleta se calcula al construir'); }";
+    },
+  };
+}
+
 function archivosDe(carpeta: string): string[] {
   return readdirSync(carpeta, { withFileTypes: true, recursive: true })
     .filter((e) => e.isFile())
@@ -116,5 +136,5 @@ export default defineConfig({
   resolve: { alias: [{ find: /^\/src\//, replacement: `${resolve(import.meta.dirname, 'src')}/` }] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, fs: { allow: [import.meta.dirname] } },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  plugins: [paletaDeColores(), copiarContenido()],
+  plugins: [paletaDeColores(), sinCienciaDelColor(), copiarContenido()],
 });

@@ -1,5 +1,5 @@
 import type { Fila } from './db/base-datos';
-import { comoGuardado } from './formato';
+import { cantidadesDeJson, comoGuardado, conComaDecimal, sumaDeDosis } from './formato';
 
 // A record's taken doses as text, grouped by medication. The same list is shown on the record's
 // card and in its detail, so it is built once as pieces and rendered for either.
@@ -11,7 +11,7 @@ export type Pieza =
 
 const salto: Pieza = { tipo: 'salto' };
 
-/** Rows in the order the doses were stored: medication id, name, daily total, dose amount, hour. */
+/** Rows in the order the doses were stored: medication id, name, all its dose amounts, dose amount, hour. */
 export function piezasDosisTomadas(filas: readonly Fila[]): Pieza[] {
   if (filas.length === 0) return [salto, { tipo: 'texto', texto: 'No tomó medicamentos durante el día' }];
   const piezas: Pieza[] = [];
@@ -22,13 +22,18 @@ export function piezasDosisTomadas(filas: readonly Fila[]): Pieza[] {
       piezas.push(
         salto,
         { tipo: 'negrita', texto: `-${comoGuardado(fila.nombre)}` },
-        { tipo: 'texto', texto: `(${comoGuardado(fila.miligramos)}mg diarios)` },
+        { tipo: 'texto', texto: `(${totalVerdadero(fila)}mg diarios)` },
       );
     }
     piezas.push(salto, { tipo: 'texto', texto: dosis });
     anterior = fila.id ?? null;
   }
   return piezas;
+}
+
+/** The medication's daily total from all its doses, not the stored whole-number sum. */
+function totalVerdadero(fila: Fila): string {
+  return conComaDecimal(sumaDeDosis(cantidadesDeJson(fila.cantidades)));
 }
 
 /** The list as lines of plain text, as a reader sees it. */

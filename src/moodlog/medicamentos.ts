@@ -5,7 +5,7 @@ import { alTocar, campo, clonar, porId } from '../shell/dom';
 import { type Fila, leerFilas, type Parametro, type Transaccion } from './db/base-datos';
 import { abrirBd } from './db/identidad';
 import { SQL } from './db/sentencias';
-import { comoGuardado, formatNumber, totalDiario } from './formato';
+import { cantidadesDeJson, comoGuardado, formatNumber, sumaDeDosis, totalDiario } from './formato';
 
 // The medication regimen on the daily entry screen: the popup that creates a medication with its
 // doses, and the checklist of active doses to tick. A medication and all of its doses are stored
@@ -162,7 +162,7 @@ export class RegimenMedicamentos {
     const nombre = comoGuardado(fila.nombre);
     copia.firstElementChild?.classList.add(`item-medicamento-${fila.id}`);
     campo(copia, 'nombre').textContent = nombre;
-    campo(copia, 'total').textContent = formatNumber.new(fila.miligramos ?? null);
+    campo(copia, 'total').textContent = formatNumber.new(sumaDeDosis(cantidadesDeJson(fila.cantidades)));
     const eliminar = campo(copia, 'eliminar');
     eliminar.dataset.eliminar = String(fila.id);
     eliminar.setAttribute('aria-label', `Eliminar el medicamento ${nombre}`);

@@ -7,7 +7,7 @@ import { abrirBd } from './db/identidad';
 import { SQL } from './db/sentencias';
 import { piezasDosisTomadas, renderizarPiezas } from './dosis-tomadas';
 import { bandaDe, bandas, crearBarraAnimo, traeTextoAnimoGeneral } from './escala';
-import { comoGuardado, textoPeriodo } from './formato';
+import { comoGuardado, conComaDecimal, sumaDeDosis, textoPeriodo } from './formato';
 import { mesVacio } from './mes-vacio';
 
 // The monthly summary: one column per record of the selected month. The grid grows in stages,
@@ -95,7 +95,11 @@ export class ResumenMensual {
       [idMedicamento],
       (dosis) => {
         const fila = this.filaDe(idMedicamento);
-        if (fila) campo(fila, 'cantidad').textContent = String(dosis.length);
+        if (!fila) return;
+        campo(fila, 'cantidad').textContent = String(dosis.length);
+        campo(fila, 'total').textContent = conComaDecimal(
+          sumaDeDosis(dosis.map((d) => d.miligramos_dosis ?? null)),
+        );
       },
       (fallo) => registroDepuracion(`Error en la consula listado medicamentos dosis ${fallo.mensaje}`),
     );
@@ -164,13 +168,12 @@ export class ResumenMensual {
     });
   }
 
-  /** Name, daily total, an empty dose count, and a placeholder in each day cell. */
+  /** Name, an empty total and dose count (both come from the doses), and a placeholder in each day cell. */
   private filaMedicamento(medicamento: Fila, columnas: number): HTMLTableRowElement {
     const id = Number(medicamento.id);
     const fila = clonar(this.raiz, 'plantilla-fila-medicamento').firstElementChild as HTMLTableRowElement;
     fila.dataset.medicamento = String(id);
     campo(fila, 'nombre').textContent = comoGuardado(medicamento.nombre);
-    campo(fila, 'total').textContent = comoGuardado(medicamento.miligramos);
     for (let c = 0; c < columnas; c++) celda(fila, 'td', `${id}-${c}`).className = 'dosis-del-dia';
     return fila;
   }

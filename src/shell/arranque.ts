@@ -1,8 +1,9 @@
 import type { Router } from 'framework7/types';
 import { instalarAbridores, prepararAbridores } from '../library/abridores';
 import { iniciarRegistroDelAnimo } from '../moodlog/modulo';
+import { conectarAtras, type HistorialMarco, prepararHistorial } from './atras';
 import { COLOR_PRINCIPAL } from './color';
-import { conectarDialogos } from './dialogos';
+import { conectarDialogos, confirmar } from './dialogos';
 import Framework7 from './framework';
 import { crearRutas } from './rutas';
 import { resolverRuta } from './rutas-relativas';
@@ -14,6 +15,7 @@ import { leerTema } from './tema';
 export function arrancar(): void {
   const vista = document.querySelector<HTMLElement>('.view-main');
   const inicio = vista?.querySelector('.page[data-name="home"]')?.outerHTML ?? '';
+  const corrida = prepararHistorial();
 
   const app = new Framework7({
     el: '#app',
@@ -39,13 +41,24 @@ export function arrancar(): void {
   // palettes of fifteen named colours the app does not use.
   app.colors = { primary: COLOR_PRINCIPAL };
   (app as unknown as { setColors: () => void }).setColors = () => {};
+  const marco = (Framework7 as unknown as { history: HistorialMarco }).history;
+  conectarAtras(app, marco, corrida, () => app.views.main?.router, confirmar);
   app.init();
 
   conectarDialogos(app);
   instalarAbridores(app);
   const registroDelAnimo = iniciarRegistroDelAnimo(app);
 
-  const principal = app.views.create('.view-main', { url: '/', browserHistory: false });
+  // The screens go into the browser's history, so that the system's back steps back one screen.
+  // Nothing of it is kept for the next start, which always opens the home screen.
+  const principal = app.views.create('.view-main', {
+    url: '/',
+    browserHistory: true,
+    browserHistorySeparator: '#!',
+    browserHistoryOnLoad: false,
+    browserHistoryStoreHistory: false,
+    browserHistoryInitialMatch: false,
+  });
 
   // Relative links resolve against the current screen's path, by our rule rather than the router's.
   const router = principal.router;

@@ -1,4 +1,5 @@
 import type Framework7 from 'framework7/lite';
+import { despuesDeCerrar } from './atras';
 
 // The four ways the app speaks to the user or records a failure. Screens call these, never the
 // framework's dialogs or the system alert directly.
@@ -16,12 +17,12 @@ function aplicacion(): Framework7 {
 
 /** Message dialog: `html` is trusted markup built by the app; anything typed by the user must be escaped first. */
 export function mensaje(html: string, titulo: string, alCerrar?: () => void): void {
-  aplicacion().dialog.alert(html, titulo, alCerrar);
+  aplicacion().dialog.alert(html, titulo, alCerrar && (() => despuesDeCerrar(alCerrar)));
 }
 
 /** Confirmation dialog; the action runs only after the accepting button. */
 export function confirmar(pregunta: string, titulo: string, alAceptar: () => void): void {
-  aplicacion().dialog.confirm(pregunta, titulo, alAceptar);
+  aplicacion().dialog.confirm(pregunta, titulo, () => despuesDeCerrar(alAceptar));
 }
 
 /** Error notice: the system's plain alert, text only. */

@@ -124,7 +124,15 @@ test.describe('store', () => {
           )
         ).map((f) => f.name),
       )
-      .toEqual(['medicamentos', 'medicamentos_dosis', 'registro_diario', 'registro_medicamentos']);
+      // Tables of our own (preferences, kept results) sit beside the four.
+      .toEqual(
+        expect.arrayContaining([
+          'medicamentos',
+          'medicamentos_dosis',
+          'registro_diario',
+          'registro_medicamentos',
+        ]),
+      );
     await consultarBd(page, 'INSERT INTO medicamentos (nombre, miligramos, activo) VALUES (?, ?, ?)', [
       'Persistente',
       10,

@@ -154,8 +154,9 @@ test.describe('medication popup', () => {
       { id_medicamento: 2, mg: 250.5, t: 'real', hora: 7 },
       { id_medicamento: 2, mg: 1200, t: 'integer', hora: 19 },
     ]);
+    // The stored total keeps whole numbers only; the list shows the true one.
     await expect(filasLista(page)).toHaveText([
-      'Lamotrigina (1.450mg diarios)',
+      'Lamotrigina (1.450,5mg diarios)',
       '7:00 Horas (250,5mg)',
       '19:00 Horas (1.200mg)',
       'Lamotrigina (150mg diarios)',

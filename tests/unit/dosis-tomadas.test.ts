@@ -6,12 +6,14 @@ const dosis = (
   id: number,
   nombre: string,
   miligramos: number | string,
+  todas: readonly (number | string)[],
   cantidad: number | string,
   hora: number,
 ): Fila => ({
   id,
   nombre,
   miligramos,
+  cantidades: JSON.stringify(todas),
   miligramos_dosis: cantidad,
   hora,
 });
@@ -21,12 +23,16 @@ describe('taken-dose list', () => {
     ['no dose', [], ['', 'No tomó medicamentos durante el día']],
     [
       'two doses of one medication',
-      [dosis(1, 'Lamotrigina', 200, 100, 8), dosis(1, 'Lamotrigina', 200, 100, 20)],
+      [dosis(1, 'Lamotrigina', 200, [100, 100], 100, 8), dosis(1, 'Lamotrigina', 200, [100, 100], 100, 20)],
       ['', '-Lamotrigina(200mg diarios)', '-- 8:00 hrs (100mg)', '-- 20:00 hrs (100mg)'],
     ],
     [
       'a medication whose rows are not consecutive opens a second group',
-      [dosis(1, 'A', 300, 300, 8), dosis(2, 'B', 50, 50, 9), dosis(1, 'A', 300, 0, 21)],
+      [
+        dosis(1, 'A', 300, [300, 0], 300, 8),
+        dosis(2, 'B', 50, [50], 50, 9),
+        dosis(1, 'A', 300, [300, 0], 0, 21),
+      ],
       [
         '',
         '-A(300mg diarios)',
@@ -38,16 +44,19 @@ describe('taken-dose list', () => {
       ],
     ],
     [
-      'values as stored: no thousands separator, fractions with a point, empty amounts',
-      [dosis(3, 'Litio', 1500, '', 0), dosis(3, 'Litio', 1500, 250.5, 12)],
-      ['', '-Litio(1500mg diarios)', '-- 0:00 hrs (mg)', '-- 12:00 hrs (250.5mg)'],
+      'doses as stored; the total summed from every dose, not the stored whole-number sum',
+      [
+        dosis(3, 'Litio', 1250, ['', 250.5, 1000], '', 0),
+        dosis(3, 'Litio', 1250, ['', 250.5, 1000], 250.5, 12),
+      ],
+      ['', '-Litio(1250,5mg diarios)', '-- 0:00 hrs (mg)', '-- 12:00 hrs (250.5mg)'],
     ],
   ])('%s', (_caso, filas, lineas) => {
     expect(lineasDe(piezasDosisTomadas(filas))).toEqual(lineas);
   });
 
   it('keeps the name as plain text, in bold', () => {
-    const [, nombre] = piezasDosisTomadas([dosis(1, '<img src=x onerror=alert(1)>', 1, 1, 1)]);
+    const [, nombre] = piezasDosisTomadas([dosis(1, '<img src=x onerror=alert(1)>', 1, [1], 1, 1)]);
     expect(nombre).toEqual({ tipo: 'negrita', texto: '-<img src=x onerror=alert(1)>' });
   });
 });

@@ -82,7 +82,8 @@ export class Ejecutor {
       this.correr('BEGIN', []);
       for (indice = 0; indice < tx.sentencias.length; indice++) {
         const pedida = tx.sentencias[indice];
-        if (pedida === undefined) break;
+        // A statement lost on its way must not let the ones before it commit as if whole.
+        if (pedida === undefined) throw new Error(`statement ${indice} is missing`);
         const params = pedida.params.map((p): ValorSql => {
           if (!esRefIdInsertado(p)) return p;
           return resultados[p.idInsertadoDe]?.idInsertado ?? null;

@@ -1,5 +1,9 @@
 // Every statement the mood log runs. Values are always bound, never written into the text.
 
+/** All of medication m's dose amounts, as a JSON array: the true daily total is summed from them. */
+const cantidadesDelMedicamento =
+  '(SELECT json_group_array(t.miligramos_dosis) FROM medicamentos_dosis t WHERE t.id_medicamento = m.id) AS cantidades';
+
 export const SQL = {
   crearRegistroDiario:
     'CREATE TABLE IF NOT EXISTS registro_diario (id INTEGER PRIMARY KEY AUTOINCREMENT, horas_sueno INTEGER, animo_general INTEGER, periodo_mestrual INTEGER, dia INTEGER, mes INTEGER, anio INTEGER)',
@@ -31,8 +35,7 @@ export const SQL = {
   /** record id */
   registroPorId: 'SELECT * FROM registro_diario WHERE id = ?',
   /** record id; in the order the taken doses were stored */
-  dosisTomadasDelRegistro:
-    'SELECT m.id, m.nombre, m.miligramos, d.miligramos_dosis, d.hora FROM registro_medicamentos rm INNER JOIN medicamentos_dosis d ON rm.id_dosis = d.id INNER JOIN medicamentos m ON d.id_medicamento = m.id WHERE rm.id_registro_diario = ? ORDER BY rm.id',
+  dosisTomadasDelRegistro: `SELECT m.id, m.nombre, m.miligramos, ${cantidadesDelMedicamento}, d.miligramos_dosis, d.hora FROM registro_medicamentos rm INNER JOIN medicamentos_dosis d ON rm.id_dosis = d.id INNER JOIN medicamentos m ON d.id_medicamento = m.id WHERE rm.id_registro_diario = ? ORDER BY rm.id`,
   /** record id */
   eliminarDosisTomadasDelRegistro: 'DELETE FROM registro_medicamentos WHERE id_registro_diario = ?',
   /** record id */
@@ -48,8 +51,7 @@ export const SQL = {
   /** medication id, amount, hour */
   insertarDosis: 'INSERT INTO medicamentos_dosis (id_medicamento, miligramos_dosis, hora) VALUES (?, ?, ?)',
   /** newest medication first; its doses in the order they were entered */
-  dosisDeMedicamentosActivos:
-    'SELECT m.id, m.nombre, m.miligramos, d.hora, d.id AS id_dosis, d.miligramos_dosis FROM medicamentos m INNER JOIN medicamentos_dosis d ON d.id_medicamento = m.id WHERE m.activo = 1 ORDER BY m.id DESC, d.id ASC',
+  dosisDeMedicamentosActivos: `SELECT m.id, m.nombre, m.miligramos, ${cantidadesDelMedicamento}, d.hora, d.id AS id_dosis, d.miligramos_dosis FROM medicamentos m INNER JOIN medicamentos_dosis d ON d.id_medicamento = m.id WHERE m.activo = 1 ORDER BY m.id DESC, d.id ASC`,
   /** medication id */
   desactivarMedicamento: 'UPDATE medicamentos SET activo = 0 WHERE id = ?',
 
@@ -59,8 +61,8 @@ export const SQL = {
   /** medication id, month, year; one row per record, in the summary's column order */
   dosisTomadasPorDia:
     'SELECT r.dia, (SELECT COUNT(*) FROM registro_medicamentos rm INNER JOIN medicamentos_dosis d ON rm.id_dosis = d.id WHERE rm.id_registro_diario = r.id AND d.id_medicamento = ?) AS cantidad FROM registro_diario r WHERE r.mes = ? AND r.anio = ? ORDER BY r.dia ASC, r.id ASC',
-  /** medication id */
-  dosisDelMedicamento: 'SELECT id FROM medicamentos_dosis WHERE id_medicamento = ?',
+  /** medication id; the amounts give the row its true daily total */
+  dosisDelMedicamento: 'SELECT id, miligramos_dosis FROM medicamentos_dosis WHERE id_medicamento = ?',
 
   /** What the store (or a copy) holds; dates packed as AAAAMMDD */
   resumenDatos:

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { enTurno, respuestaDeFallo } from './cola-del-worker';
 import { type AlmacenDeshacer, Copias } from './copias';
 import { Ejecutor } from './ejecutor';
 import type { EstadoApertura, MensajeAlWorker, MensajeDelWorker } from './protocolo';
@@ -12,8 +13,6 @@ declare const self: DedicatedWorkerGlobalScope;
 let ejecutor: Ejecutor | null = null;
 let copias: Copias | null = null;
 let motivoCierre = '';
-// Messages are handled strictly one after another, so a batch never overtakes the opening.
-let turno: Promise<void> = Promise.resolve();
 
 function responder(mensaje: MensajeDelWorker, transferir: Transferable[] = []): void {
   self.postMessage(mensaje, transferir);
@@ -51,12 +50,29 @@ function almacenDeshacer(pool: Pool, archivo: string): AlmacenDeshacer {
   };
 }
 
+const INTENTOS_POOL = 6;
+
+/** The engine's type declarations leave out two options it documents and honours. */
+type OpcionesPool = NonNullable<Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]> & {
+  forceReinitIfPreviouslyFailed?: boolean;
+  /** 0 silent, 2 (the engine's default) every error on the console. */
+  verbosity?: number;
+};
+
 // When another tab of the app has just closed, its file handles may take a moment to be freed.
+// The engine keeps a failed installation and hands it back on every later call unless told to
+// try again for real. Only the last attempt's failure is worth a console error.
 async function instalarPool(sqlite3: Sqlite3) {
   let ultimo: unknown;
-  for (let intento = 0; intento < 6; intento++) {
+  for (let intento = 0; intento < INTENTOS_POOL; intento++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({ directory: '.ondimar', preserveOnInitFailure: true });
+      const opciones: OpcionesPool = {
+        directory: '.ondimar',
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+        verbosity: intento < INTENTOS_POOL - 1 ? 0 : 2,
+      };
+      return await sqlite3.installOpfsSAHPoolVfs(opciones);
     } catch (e) {
       ultimo = e;
       await new Promise((r) => setTimeout(r, 150 * (intento + 1)));
@@ -65,31 +81,37 @@ async function instalarPool(sqlite3: Sqlite3) {
   throw ultimo;
 }
 
+async function atender(mensaje: MensajeAlWorker): Promise<void> {
+  if (mensaje.tipo === 'abrir') {
+    responder({ tipo: 'abierta', estado: await abrir(mensaje.archivo) });
+    return;
+  }
+  if (mensaje.tipo === 'copias') {
+    const respuesta = copias?.atender(mensaje.orden) ?? {
+      ok: false,
+      tipo: 'fallo',
+      mensaje: motivoCierre || 'database is not open',
+      lleno: false,
+    };
+    const transferir = respuesta.ok && respuesta.tipo === 'exportada' ? [respuesta.archivo.buffer] : [];
+    responder({ tipo: 'copias', pedido: mensaje.pedido, respuesta }, transferir);
+    return;
+  }
+  const resultados =
+    ejecutor !== null
+      ? ejecutor.ejecutarLote(mensaje.transacciones)
+      : mensaje.transacciones.map(() => ({
+          resultados: [],
+          fallo: { mensaje: motivoCierre || 'database is not open', sentencia: -1 },
+        }));
+  responder({ tipo: 'lote', lote: mensaje.lote, resultados });
+}
+
+const atenderEnTurno = enTurno(atender, (mensaje, error) => {
+  console.error('Fallo inesperado en la base de datos:', error);
+  responder(respuestaDeFallo(mensaje, error));
+});
+
 self.onmessage = (evento: MessageEvent<MensajeAlWorker>) => {
-  const mensaje = evento.data;
-  turno = turno.then(async () => {
-    if (mensaje.tipo === 'abrir') {
-      responder({ tipo: 'abierta', estado: await abrir(mensaje.archivo) });
-      return;
-    }
-    if (mensaje.tipo === 'copias') {
-      const respuesta = copias?.atender(mensaje.orden) ?? {
-        ok: false,
-        tipo: 'fallo',
-        mensaje: motivoCierre || 'database is not open',
-        lleno: false,
-      };
-      const transferir = respuesta.ok && respuesta.tipo === 'exportada' ? [respuesta.archivo.buffer] : [];
-      responder({ tipo: 'copias', pedido: mensaje.pedido, respuesta }, transferir);
-      return;
-    }
-    const resultados =
-      ejecutor !== null
-        ? ejecutor.ejecutarLote(mensaje.transacciones)
-        : mensaje.transacciones.map(() => ({
-            resultados: [],
-            fallo: { mensaje: motivoCierre || 'database is not open', sentencia: -1 },
-          }));
-    responder({ tipo: 'lote', lote: mensaje.lote, resultados });
-  });
+  void atenderEnTurno(evento.data);
 };
