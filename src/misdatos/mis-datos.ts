@@ -29,7 +29,7 @@ class MisDatos {
   ) {
     this.estado = porId(raiz, 'estado-mis-datos');
     const archivo = porId<HTMLInputElement>(raiz, 'archivo-copia');
-    const acciones: [string, () => Promise<void>][] = [
+    const acciones: [string, () => Promise<unknown>][] = [
       ['btn-guardar-copia', () => this.guardarCopia()],
       ['btn-exportar-hoja', () => this.exportarHoja()],
       ['btn-deshacer', () => this.deshacer()],
@@ -150,9 +150,9 @@ class MisDatos {
     });
   }
 
-  private async restaurar(revision: number): Promise<void> {
+  private async restaurar(revision: number): Promise<boolean> {
     const respuesta = await pedirCopiasBd({ tipo: 'restaurar', revision });
-    this.alTerminarCambio(respuesta.ok ? null : respuesta, 'restaurada');
+    return this.alTerminarCambio(respuesta.ok ? null : respuesta, 'restaurada');
   }
 
   private async deshacer(): Promise<void> {
@@ -162,27 +162,31 @@ class MisDatos {
     confirmar(pregunta.outerHTML, this.texto('titulo-deshacer'), () => {
       void this.mientras(async () => {
         const respuesta = await pedirCopiasBd({ tipo: 'deshacer' });
-        this.alTerminarCambio(respuesta.ok ? null : respuesta, 'deshecha');
+        return this.alTerminarCambio(respuesta.ok ? null : respuesta, 'deshecha');
       });
     });
   }
 
-  /** After a restore or an undo every screen reads the store afresh: the month browser opens anew. */
+  /**
+   * After a restore or an undo every screen reads the store afresh: the month browser opens anew,
+   * and this screen reads itself again when it is shown. Says whether to read it now (a failure).
+   */
   private alTerminarCambio(
     fallo: { mensaje: string; lleno: boolean } | { rechazo: RechazoCopia } | null,
     exito: 'restaurada' | 'deshecha',
-  ): void {
+  ): boolean {
     if (fallo !== null) {
       if ('rechazo' in fallo) this.rechazar(fallo.rechazo);
       else {
         const texto = fallo.lleno ? 'fallo-lleno' : 'fallo-restaurar';
         mensaje(this.textoHtml(texto, { detalle: fallo.mensaje }), this.texto('titulo-fallo'));
       }
-      return;
+      return true;
     }
     const aviso = this.texto(exito);
     this.pagina.router.navigate('/registro_del_animo/');
-    this.pagina.app.toast.create({ text: aviso, closeTimeout: 6000, closeButton: true }).open();
+    this.pagina.app.toast.create({ text: aviso, closeTimeout: 6000 }).open();
+    return false;
   }
 
   private rechazar(rechazo: RechazoCopia): void {
@@ -251,14 +255,13 @@ class MisDatos {
     return tabla.outerHTML;
   }
 
-  /** Runs one action at a time; the buttons say so while it runs. */
-  private async mientras(accion: () => Promise<void>): Promise<void> {
+  /** Runs one action at a time; the buttons say so while it runs. Then reads the screen again, unless told not to. */
+  private async mientras(accion: () => Promise<unknown>): Promise<void> {
     if (this.ocupado) return;
     this.ocupado = true;
     for (const b of this.botones) b.disabled = true;
     try {
-      await accion();
-      await this.cargar();
+      if ((await accion()) !== false) await this.cargar();
     } finally {
       this.ocupado = false;
       for (const b of this.botones) b.disabled = false;

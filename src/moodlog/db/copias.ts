@@ -76,8 +76,8 @@ export function resumenDeBd(db: Database): ResumenDatos {
 }
 
 /** What SQLite finds in an opened copy; reading errors are the copy's damage. */
-function leerContenido(db: Database): ContenidoCopia {
-  const integridad = db.selectValues(SQL.integridad).map(String);
+function leerContenido(db: Database, completa = true): ContenidoCopia {
+  const integridad = completa ? db.selectValues(SQL.integridad).map(String) : ['ok'];
   if (integridad.length !== 1 || integridad[0] !== 'ok') {
     return { integridad, columnas: new Map(), dosisSueltas: null };
   }
@@ -88,9 +88,9 @@ function leerContenido(db: Database): ContenidoCopia {
     lista.push(String(fila.columna));
     columnas.set(tabla, lista);
   }
-  let dosisSueltas: number | null = null;
+  let dosisSueltas: number | null = completa ? null : 0;
   try {
-    dosisSueltas = Number(db.selectValue(SQL.dosisTomadasSueltas));
+    if (completa) dosisSueltas = Number(db.selectValue(SQL.dosisTomadasSueltas));
   } catch {
     // Tables missing: the column check says which.
   }
@@ -188,7 +188,7 @@ export class Copias {
   }
 
   private deshacerRestauracion(): RespuestaCopias {
-    const anterior = this.abrirDeshacerSana();
+    const anterior = this.abrirDeshacerSana(true);
     if (anterior === null) throw new Error('No hay una restauración que deshacer');
     try {
       copiarPaginas(this.sqlite3, this.db, anterior);
@@ -201,7 +201,7 @@ export class Copias {
   }
 
   private resumenDeshacer(): ResumenDatos | null {
-    const anterior = this.abrirDeshacerSana();
+    const anterior = this.abrirDeshacerSana(false);
     if (anterior === null) return null;
     try {
       return resumenDeBd(anterior);
@@ -210,12 +210,16 @@ export class Copias {
     }
   }
 
-  /** The undo copy if it is there and passes the same checks as any copy; a kill can leave it empty. */
-  private abrirDeshacerSana(): Database | null {
+  /**
+   * The undo copy if it is there and sound; a kill while it was written leaves it empty. Shown on
+   * every visit, it is only looked over (we wrote it, under the journal); before it replaces the
+   * store it passes every check a copy passes.
+   */
+  private abrirDeshacerSana(completa: boolean): Database | null {
     if (!this.deshacer.existe()) return null;
     const db = this.deshacer.abrir();
     try {
-      if (revisarContenido(leerContenido(db)) === null) return db;
+      if (revisarContenido(leerContenido(db, completa)) === null) return db;
     } catch {
       // Unreadable: as good as missing.
     }
