@@ -55,8 +55,10 @@ async function huella(page: Page): Promise<string> {
   return JSON.stringify(partes);
 }
 
+/** From the home screen or the month browser, where a restore leaves the person. */
 async function abrirMisDatos(page: Page): Promise<void> {
-  await abrirNavegadorMeses(page);
+  if (await page.locator('.view-main > .page-current[data-name="home"]').count())
+    await abrirNavegadorMeses(page);
   await pantallaActual(page).getByRole('link', { name: 'Mis datos', exact: true }).click();
   await esperarPantalla(page, 'mis_datos');
   await expect(pantallaActual(page).locator('#ultima-copia')).not.toHaveText('…');
@@ -81,7 +83,8 @@ test.describe('a killed browser during restores and backups', () => {
 
   test('never holds a damaged database or a mix of the old and the new', async ({ baseURL }) => {
     test.setTimeout(12 * 60_000);
-    const MUERTES = 36;
+    // One kill in five is during a backup; the rest during restores and undos.
+    const MUERTES = 40;
     const semilla = Number(process.env.SEMILLA_DURABILIDAD ?? Date.now() % 1_000_000);
     test.info().annotations.push({ type: 'semilla', description: String(semilla) });
     const azar = generador(semilla);
@@ -158,6 +161,10 @@ test.describe('a killed browser during restores and backups', () => {
       const nav = await lanzar();
       const page = nav.pagina;
       const errores = vigilar(page);
+      page.on('dialog', (d) => {
+        errores.push(`alerta: ${d.message()}`);
+        void d.accept();
+      });
       await abrirAppEn(page, direccion, '2019-03-02T10:00');
       const donde = `tras la muerte ${vuelta - 1} (semilla ${semilla})`;
       expect(await consultarBd(page, 'PRAGMA integrity_check'), donde).toEqual([{ integrity_check: 'ok' }]);
@@ -173,13 +180,13 @@ test.describe('a killed browser during restores and backups', () => {
 
       await abrirMisDatos(page);
       const puedeDeshacer = await pantallaActual(page).locator('#bloque-deshacer').isVisible();
-      const sorteo = azar();
+      const sorteo = vuelta % 5 === 0 ? 1 : azar();
       let escritura: Escritura;
-      if (sorteo < 0.55 || (sorteo < 0.8 && !puedeDeshacer)) {
+      if (sorteo < 0.7 || (sorteo < 1 && !puedeDeshacer)) {
         cuentas.restaurar++;
         siLlega = actual === 'a' ? 'b' : 'a';
         escritura = await prepararRestauracion(page, siLlega);
-      } else if (sorteo < 0.8) {
+      } else if (sorteo < 1) {
         cuentas.deshacer++;
         // A kill between keeping the undo copy and the swap leaves an undo copy of the same data.
         siLlega = actual === 'a' ? 'b' : 'a';
@@ -215,7 +222,6 @@ test.describe('a killed browser during restores and backups', () => {
     expect(await consultarBd(ultimo.pagina, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
     expect([huellas.a, huellas.b]).toContain(await huella(ultimo.pagina));
     test.info().annotations.push({ type: 'acciones', description: JSON.stringify({ ...cuentas, ventana }) });
-    expect(cuentas.restaurar + cuentas.deshacer, 'restauraciones cortadas').toBeGreaterThanOrEqual(20);
     expect(cuentas.llegaron, 'restauraciones cortadas que ya estaban en disco').toBeGreaterThan(0);
     expect(cuentas.noLlegaron, 'restauraciones cortadas antes de llegar al disco').toBeGreaterThan(0);
   });
