@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { cpSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { relative, resolve } from 'node:path';
+import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, extname, relative, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { COLOR_PRINCIPAL } from './src/shell/color';
 
@@ -8,7 +8,9 @@ const raiz = resolve(import.meta.dirname, 'www');
 const salida = resolve(import.meta.dirname, 'dist');
 
 // Only the app's own origin; SQLite needs to compile its wasm. Styles may be set inline because
-// the framework builds its dialogs and slides with style attributes.
+// the framework builds its dialogs and slides with style attributes. The page carries it as a meta
+// tag; only response headers reach the two workers and can forbid framing, so the preview server
+// and the build's `_headers` file (see the README) send it too, with `frame-ancestors`.
 const politica = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
@@ -22,6 +24,23 @@ const politica = [
   "base-uri 'self'",
   "form-action 'none'",
 ].join('; ');
+
+export const cabecerasSeguridad: Record<string, string> = {
+  'Content-Security-Policy': `${politica}; frame-ancestors 'none'`,
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
+// The format most static hosts read: a path pattern, then its headers indented.
+const archivoCabeceras = `/*\n${Object.entries(cabecerasSeguridad)
+  .map(([nombre, valor]) => `  ${nombre}: ${valor}\n`)
+  .join('')}`;
+
+// sqlite-wasm ships a worker API and the proxy of its other OPFS store, and its module names both
+// by URL, so the build emits them; the app opens the pool store in its own worker and loads neither.
+const sinUsoEnLaApp = /^assets\/sqlite3-(worker1|opfs-async-proxy)-[\w-]+\.js$/;
+const deTexto = new Set(['.html', '.js', '.css', '.webmanifest']);
 
 // The framework works out the colour palette of the app's one colour (both looks, light and dark)
 // with colour-science arithmetic that takes a noticeable slice of start-up on a phone. Its result
@@ -67,11 +86,38 @@ function sinCienciaDelColor(): Plugin {
 function archivosDe(carpeta: string): string[] {
   return readdirSync(carpeta, { withFileTypes: true, recursive: true })
     .filter((e) => e.isFile())
-    .map((e) => resolve(e.parentPath, e.name));
+    .map((e) => relative(carpeta, resolve(e.parentPath, e.name)).split('\\').join('/'));
+}
+
+const sha256 = (datos: Buffer | string): string => createHash('sha256').update(datos).digest('hex');
+
+/**
+ * The pictures that the start page and the sheets name are emitted by the bundler under a hashed
+ * name, so the copy of the picture folder holds them a second time. A copy that nothing in the
+ * build names by its path is dropped.
+ */
+function quitarCopias(destino: string, archivos: string[]): string[] {
+  const textos = archivos
+    .filter((f) => f !== 'sw.js' && deTexto.has(extname(f)))
+    .map((f) => readFileSync(resolve(destino, f), 'utf8'));
+  const nombrada = (f: string) => textos.some((t) => t.includes(f.startsWith('assets/') ? basename(f) : f));
+  const porContenido = new Map<string, string[]>();
+  for (const f of archivos) {
+    const clave = sha256(readFileSync(resolve(destino, f)));
+    porContenido.set(clave, [...(porContenido.get(clave) ?? []), f]);
+  }
+  const sobran = new Set<string>();
+  for (const iguales of porContenido.values()) {
+    if (iguales.length < 2) continue;
+    for (const f of iguales) if (!nombrada(f)) sobran.add(f);
+  }
+  for (const f of sobran) rmSync(resolve(destino, f));
+  return archivos.filter((f) => !sobran.has(f));
 }
 
 // Screens and pictures are fetched at run time by path, so they are copied as they are. Then the
-// service worker is written with the list of every file of the build, so that it can precache them.
+// service worker is written with the list of every file the app loads and the hash of each, so
+// that it can precache them and check that it got this version's bytes.
 function copiarContenido(): Plugin {
   let destino = salida;
   return {
@@ -79,6 +125,11 @@ function copiarContenido(): Plugin {
     apply: 'build',
     configResolved(config) {
       destino = resolve(config.root, config.build.outDir);
+      if (config.mode === 'production' && !config.env.VITE_TELEFONO_AUXILINA) {
+        config.logger.warn(
+          'Aviso: VITE_TELEFONO_AUXILINA no está fijada; «Llamar a Auxilina» marcará el número de ejemplo. Véase el README.',
+        );
+      }
     },
     transformIndexHtml: {
       order: 'post',
@@ -96,13 +147,15 @@ function copiarContenido(): Plugin {
         cpSync(resolve(raiz, carpeta), resolve(destino, carpeta), { recursive: true });
       }
       cpSync(resolve(raiz, 'manifest.webmanifest'), resolve(destino, 'manifest.webmanifest'));
-      const archivos = archivosDe(destino)
-        .map((f) => relative(destino, f).split('\\').join('/'))
-        .filter((f) => f !== 'sw.js')
+      writeFileSync(resolve(destino, '_headers'), archivoCabeceras);
+      const archivos = quitarCopias(destino, archivosDe(destino))
+        .filter((f) => f !== 'sw.js' && f !== '_headers' && !sinUsoEnLaApp.test(f))
         .sort();
-      const huella = createHash('sha256');
-      for (const f of archivos) huella.update(f).update(readFileSync(resolve(destino, f)));
-      const lista = ['./', ...archivos.filter((f) => f !== 'index.html').map((f) => `./${f}`)];
+      const lista = archivos.map((f) => [
+        f === 'index.html' ? './' : `./${f}`,
+        sha256(readFileSync(resolve(destino, f))),
+      ]);
+      const version = sha256(JSON.stringify(lista)).slice(0, 16);
       const plantilla = readFileSync(
         resolve(import.meta.dirname, 'src/shell/trabajador-servicio.js'),
         'utf8',
@@ -110,7 +163,7 @@ function copiarContenido(): Plugin {
       writeFileSync(
         resolve(destino, 'sw.js'),
         plantilla
-          .replace("'__VERSION__'", JSON.stringify(huella.digest('hex').slice(0, 16)))
+          .replace("'__VERSION__'", JSON.stringify(version))
           .replace('__ARCHIVOS__', JSON.stringify(lista)),
       );
     },
@@ -135,6 +188,6 @@ export default defineConfig({
   // it as /src/….
   resolve: { alias: [{ find: /^\/src\//, replacement: `${resolve(import.meta.dirname, 'src')}/` }] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, fs: { allow: [import.meta.dirname] } },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: cabecerasSeguridad },
   plugins: [paletaDeColores(), sinCienciaDelColor(), copiarContenido()],
 });

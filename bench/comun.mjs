@@ -154,8 +154,16 @@ export function cuantasVeces(porDefecto) {
 /** The app's statements, read from their catalogue so that the plans printed are of the real ones. */
 export function sentenciasDeLaApp() {
   const texto = readFileSync(join(raiz, 'src/moodlog/db/sentencias.ts'), 'utf8');
+  // Texts in any of the three quotes; a template's ${name} is a constant of the same file.
+  const cadena = /(?:'([^']*)'|"([^"]*)"|`([^`]*)`)/.source;
+  const constantes = {};
+  for (const m of texto.matchAll(new RegExp(`const (\\w+) =\\s*${cadena};`, 'g'))) {
+    constantes[m[1]] = m[2] ?? m[3] ?? m[4];
+  }
   const sentencias = {};
-  for (const [, nombre, sql] of texto.matchAll(/(\w+):\s*'([^']+)'/g)) sentencias[nombre] = sql;
+  for (const m of texto.matchAll(new RegExp(`(\\w+):\\s*${cadena}`, 'g'))) {
+    sentencias[m[1]] = (m[2] ?? m[3] ?? m[4]).replace(/\$\{(\w+)\}/g, (_, c) => constantes[c] ?? '');
+  }
   return sentencias;
 }
 

@@ -2,6 +2,7 @@
 // against the ideal (the same rows read by one query and the cards rendered), and with twenty years
 // of history in the store against none.
 
+import { pathToFileURL } from 'node:url';
 import {
   abrirApp,
   ayudasEnLaPagina,
@@ -29,7 +30,7 @@ const PUERTO = 4303;
 const VECES = cuantasVeces(10);
 const REGISTROS = 31;
 
-const MEDICAMENTOS = [
+export const MEDICAMENTOS = [
   {
     nombre: 'Carbonato de litio',
     dosis: [
@@ -65,7 +66,7 @@ const SQL_IDEAL = `SELECT r.id, r.dia, r.horas_sueno, r.animo_general, r.periodo
  * Taps a control and resolves with the times until the month's cards are on the screen and until
  * every card has its taken-dose list.
  */
-function medirHastaListas(pagina, { control, nueva }) {
+export function medirHastaListas(pagina, { control, nueva, esperadas = REGISTROS }) {
   return medirToque(
     pagina,
     control,
@@ -88,11 +89,11 @@ function medirHastaListas(pagina, { control, nueva }) {
         observador.observe(document.body, { subtree: true, childList: true, characterData: true });
         setTimeout(() => rechazar(new Error('Las listas no llegaron en 30 s')), 30_000);
       }),
-    { nueva, esperadas: REGISTROS },
+    { nueva, esperadas },
   );
 }
 
-async function esperarTransiciones(pagina, nombre) {
+export async function esperarTransiciones(pagina, nombre) {
   await pagina.waitForSelector(`.view-main > .page-current[data-name="${nombre}"]`);
   await esperarSinTransiciones(pagina);
 }
@@ -319,4 +320,5 @@ async function principal() {
   informarHistoria(medidas);
 }
 
-await principal();
+// Other benchmarks of this screen borrow its measures; only run directly does it measure.
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await principal();

@@ -49,7 +49,9 @@ const estilos = `
     .pie { margin-top: 36px; padding-top: 16px; border-top: 2px solid #cfd8dc; font-size: 21px; color: ${colores.gris}; }
   </style>`;
 
-const caja = (tipo, texto, detalle = '') => `<div class="nodo ${tipo}">${texto}${detalle}</div>`;
+// A chart is data: boxes and branches. The same data is drawn as the picture and written as the
+// text version a screen reader reads, so the two always say the same steps.
+const caja = (tipo, texto, detalle = null) => ({ tipo, texto, detalle });
 const paso = (texto, detalle) => caja('paso', texto, detalle);
 const pregunta = (texto) => caja('pregunta', texto);
 const farmaco = (texto, detalle) => caja('farmaco', texto, detalle);
@@ -57,36 +59,97 @@ const alerta = (texto, detalle) => caja('alerta', texto, detalle);
 const fin = (texto, detalle) => caja('fin', texto, detalle);
 const nota = (texto) => caja('nota', texto);
 const inicio = (texto, detalle) => caja('inicio', texto, detalle);
-const detalle = (texto) => `<small>${texto}</small>`;
-const lista = (...puntos) => `<ul>${puntos.map((p) => `<li>${p}</li>`).join('')}</ul>`;
-const flecha = '<div class="flecha"></div>';
+const detalle = (texto) => ({ texto });
+const lista = (...puntos) => ({ puntos });
 
 /** Side-by-side branches under a question; `unidas` joins them again so the flow goes on below. */
-function ramas(opciones, { unidas = false } = {}) {
-  const columnas = opciones
-    .map(({ etiqueta, clase = '', pasos }) => {
-      const cuerpo = pasos.flatMap((p, i) => (i === 0 ? [p] : [flecha, p])).join('');
-      return `<div class="rama"><div class="flecha"></div><span class="etiqueta ${clase}">${etiqueta}</span>
-        <div class="flecha"></div>${cuerpo}${unidas ? '<div class="relleno"></div>' : ''}</div>`;
-    })
-    .join('');
-  return `<div class="ramas${unidas ? ' unidas' : ''}">${columnas}</div>`;
-}
+const ramas = (opciones, { unidas = false } = {}) => ({ tipo: 'ramas', opciones, unidas });
 
 const si = (pasos) => ({ etiqueta: 'Sí', clase: 'si', pasos });
 const no = (pasos) => ({ etiqueta: 'No', clase: 'no', pasos });
 
+const flecha = '<div class="flecha"></div>';
+
+function detalleHtml(d) {
+  if (!d) return '';
+  if (d.puntos) return `<ul>${d.puntos.map((p) => `<li>${p}</li>`).join('')}</ul>`;
+  return `<small>${d.texto}</small>`;
+}
+
+function nodoHtml(n) {
+  if (n.tipo !== 'ramas') return `<div class="nodo ${n.tipo}">${n.texto}${detalleHtml(n.detalle)}</div>`;
+  const columnas = n.opciones
+    .map(({ etiqueta, clase = '', pasos }) => {
+      const cuerpo = pasos.flatMap((p, i) => (i === 0 ? [nodoHtml(p)] : [flecha, nodoHtml(p)])).join('');
+      return `<div class="rama"><div class="flecha"></div><span class="etiqueta ${clase}">${etiqueta}</span>
+        <div class="flecha"></div>${cuerpo}${n.unidas ? '<div class="relleno"></div>' : ''}</div>`;
+    })
+    .join('');
+  return `<div class="ramas${n.unidas ? ' unidas' : ''}">${columnas}</div>`;
+}
+
 function algoritmo(numero, titulo, bloques) {
   // Branches draw their own line down from the question; everything else is joined by an arrow.
-  const flujo = bloques.flatMap((b, i) => (i === 0 || b.startsWith('<div class="ramas') ? [b] : [flecha, b]));
-  return `${estilos}
+  const flujo = bloques.flatMap((b, i) =>
+    i === 0 || b.tipo === 'ramas' ? [nodoHtml(b)] : [flecha, nodoHtml(b)],
+  );
+  const html = `${estilos}
     <div class="algoritmo">
       <div class="cabecera"><div class="serie">Algoritmo ${numero} de 4 · Trastorno bipolar</div><h1>${titulo}</h1></div>
       <div class="flujo">${flujo.join('')}</div>
-      <div class="pie">Material educativo de Ondimar. Los medicamentos se nombran por su nombre genérico. Las decisiones
-        de tratamiento las toma el equipo tratante junto con cada persona; no cambie ni suspenda un medicamento sin
-        consultarlo.</div>
+      <div class="pie">${pie}</div>
     </div>`;
+  return { numero, titulo, bloques, html };
+}
+
+const pie = `Material educativo de Ondimar. Los medicamentos se nombran por su nombre genérico. Las decisiones
+  de tratamiento las toma el equipo tratante junto con cada persona; no cambie ni suspenda un medicamento sin
+  consultarlo.`;
+
+// The text version: the steps in order, a question's answers and a choice's branches nested under it.
+const negrita = (t) => t.replaceAll('<b>', '<strong>').replaceAll('</b>', '</strong>');
+
+function detalleTexto(d, sangria) {
+  if (!d) return '';
+  if (!d.puntos) return `. ${negrita(d.texto)}`;
+  const puntos = d.puntos.map((p) => `${sangria}  <li>${negrita(p)}</li>`);
+  return `:\n${sangria}<ul>\n${puntos.join('\n')}\n${sangria}</ul>\n${sangria.slice(2)}`;
+}
+
+function ramaTexto({ etiqueta, clase, pasos }, sangria) {
+  const cabeza = clase ? `Si la respuesta es «${etiqueta.toLowerCase()}»:` : `${etiqueta}:`;
+  return `${sangria}<li>${cabeza}\n${sangria}  <ol>\n${pasosTexto(pasos, `${sangria}    `)}\n${sangria}  </ol>\n${sangria}</li>`;
+}
+
+function pasosTexto(nodos, sangria) {
+  const lineas = [];
+  nodos.forEach((n, i) => {
+    if (n.tipo === 'ramas') return;
+    const prefijo = n.tipo === 'pregunta' ? 'Pregunta: ' : n.tipo === 'alerta' ? 'Atención: ' : '';
+    let li = `${sangria}<li>${prefijo}${negrita(n.texto)}${detalleTexto(n.detalle, `${sangria}  `)}`;
+    const siguiente = nodos[i + 1];
+    if (siguiente?.tipo === 'ramas') {
+      const ramasTexto = siguiente.opciones.map((o) => ramaTexto(o, `${sangria}    `)).join('\n');
+      const salto = li.endsWith(`\n${sangria}`) ? '' : `\n${sangria}`;
+      li += `${salto}  <ul>\n${ramasTexto}\n${sangria}  </ul>\n${sangria}`;
+    }
+    lineas.push(`${li}</li>`);
+  });
+  return lineas.join('\n');
+}
+
+/** The page fragment: one closed section per chart, its steps as an ordered list. */
+export function textoAlgoritmos(lista) {
+  return lista
+    .map(
+      ({ numero, titulo, bloques }) => `    <details class="algoritmo-texto">
+      <summary>Algoritmo ${numero} en texto: ${titulo}</summary>
+      <ol>
+${pasosTexto(bloques, '        ')}
+      </ol>
+    </details>`,
+    )
+    .join('\n');
 }
 
 const integral = algoritmo(1, 'Tratamiento integral', [
@@ -105,7 +168,7 @@ const integral = algoritmo(1, 'Tratamiento integral', [
     ),
   ),
   pregunta(
-    '¿Riesgo suicida o de dañar a otros, psicosis grave, incapacidad de cuidarse o red de apoyo insuficiente?',
+    '¿Riesgo suicida o de dañar a otros, psicosis grave, incapacidad de cuidarse, o síntomas intensos sin apoyo suficiente para tratarlos en casa?',
   ),
   ramas(
     [
@@ -164,12 +227,12 @@ const mantenimiento = algoritmo(2, 'Tratamiento de mantenimiento y prevención d
     detalle('Si fue bien tolerado y es adecuado para el largo plazo'),
   ),
   farmaco(
-    '<b>Opciones de primera línea para la mantención</b>',
+    '<b>Opciones de primera línea para el mantenimiento</b>',
     lista(
       '<b>Litio</b>: el de mayor respaldo; previene ambos polos y reduce el riesgo de suicidio',
       '<b>Quetiapina</b>, sola o con litio o ácido valproico',
       '<b>Ácido valproico</b>: evitarlo en mujeres que pueden embarazarse',
-      '<b>Lamotrigina</b>: si predominan las depresiones (no previene la manía)',
+      '<b>Lamotrigina</b>: si predominan las depresiones (protege poco frente a la manía)',
       '<b>Aripiprazol</b> u <b>olanzapina</b>: si predominan las manías',
     ),
   ),
@@ -206,7 +269,7 @@ const mantenimiento = algoritmo(2, 'Tratamiento de mantenimiento y prevención d
       ),
       alerta(
         'Si persisten las recaídas',
-        detalle('Evaluación por especialista: clozapina o terapia electroconvulsiva de mantención'),
+        detalle('Evaluación por especialista: clozapina o terapia electroconvulsiva de mantenimiento'),
       ),
     ]),
   ]),
@@ -258,7 +321,7 @@ const mania = algoritmo(3, 'Episodio maníaco o hipomaníaco actual', [
   ),
   pregunta('¿Mejoría clara en 1 a 2 semanas, con dosis adecuada?'),
   ramas([
-    si([fin('Continuar el mismo tratamiento', detalle('Y pasar a la fase de mantención (algoritmo 2)'))]),
+    si([fin('Continuar el mismo tratamiento', detalle('Y pasar a la fase de mantenimiento (algoritmo 2)'))]),
     no([
       farmaco('<b>Combinar</b>', detalle('Litio o ácido valproico + un antipsicótico atípico')),
       alerta(
@@ -296,7 +359,8 @@ const depresion = algoritmo(4, 'Episodio depresivo bipolar actual', [
     '<b>Primera línea</b>',
     lista(
       '<b>Quetiapina</b>',
-      '<b>Lurasidona</b> o <b>cariprazina</b>, solas o con litio o ácido valproico',
+      '<b>Lurasidona</b>, sola o con litio o ácido valproico',
+      '<b>Cariprazina</b>, sola',
       '<b>Lamotrigina</b>: subir la dosis lentamente, por el riesgo de reacciones graves en la piel',
       '<b>Litio</b>, o mantenerlo y ajustar su nivel si ya lo recibe',
     ),
@@ -313,7 +377,7 @@ const depresion = algoritmo(4, 'Episodio depresivo bipolar actual', [
   ),
   pregunta('¿Mejoría clara a las 4 a 6 semanas, con dosis adecuada?'),
   ramas([
-    si([fin('Continuar el mismo tratamiento', detalle('Y pasar a la fase de mantención (algoritmo 2)'))]),
+    si([fin('Continuar el mismo tratamiento', detalle('Y pasar a la fase de mantenimiento (algoritmo 2)'))]),
     no([
       paso('Revisar adherencia, dosis y consumo de sustancias'),
       farmaco(
@@ -332,9 +396,11 @@ const depresion = algoritmo(4, 'Episodio depresivo bipolar actual', [
   ]),
 ]);
 
-export const algoritmos = [
-  { archivo: 'algoritmo1.jpg', ancho, calidad: 82, html: integral },
-  { archivo: 'algoritmo2.jpg', ancho, calidad: 82, html: mantenimiento },
-  { archivo: 'algoritmo3.jpg', ancho, calidad: 82, html: mania },
-  { archivo: 'algoritmo4.jpg', ancho, calidad: 82, html: depresion },
-];
+export const cuatroAlgoritmos = [integral, mantenimiento, mania, depresion];
+
+export const algoritmos = cuatroAlgoritmos.map(({ numero, html }) => ({
+  archivo: `algoritmo${numero}.jpg`,
+  ancho,
+  calidad: 82,
+  html,
+}));

@@ -113,6 +113,10 @@ export const pantallaMdq: Pantalla = {
     el.formulario.addEventListener('submit', (evento) => evento.preventDefault());
     vaciarAlSalirAlInicio(pagina, el);
     void prepararDiapositivas(pagina, el);
+    void import('./mdq-guardados').then(
+      ({ ResultadosGuardados }) =>
+        new ResultadosGuardados(pagina.el, el.formulario, () => veredictoMdq(leerRespuestas(el.formulario))),
+    );
   },
 };
 

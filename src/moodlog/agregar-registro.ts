@@ -1,17 +1,26 @@
 import type Framework7 from 'framework7/lite';
 import type { Range } from 'framework7/types';
 import { pedirPersistencia } from '../misdatos/almacen-persistente';
-import { avisoError } from '../shell/dialogos';
-import { campo, clonar, porId } from '../shell/dom';
+import { avisoError, mensaje } from '../shell/dialogos';
+import { campo, clonar, fijarComoInicial, porId } from '../shell/dom';
 import { fechaLanzamiento, mesTexto } from '../shell/estado';
 import type { Pagina, Pantalla } from '../shell/pantalla';
-import type { Parametro, Transaccion } from './db/base-datos';
+import { corregirRegistro, type DatosDelDia, grabarOtroDia, traerParaCorregir } from './correcciones';
+import type { Fila, Parametro, Transaccion } from './db/base-datos';
 import { abrirBd } from './db/identidad';
 import { SQL } from './db/sentencias';
+import { type Fecha, fechaDeRuta, fechaPermitida, idDeRuta } from './dias-disponibles';
 import { cambiaRangoAnimo } from './escala';
+import { valoresIniciales } from './formulario-registro';
 import { RegimenMedicamentos } from './medicamentos';
 
 // The daily entry screen: one save writes the day's record and every ticked dose, together.
+// The same screen records a past day, or corrects a stored record, when its route says so.
+
+export type Modo =
+  | { readonly tipo: 'hoy' }
+  | { readonly tipo: 'otro-dia'; readonly fecha: Fecha }
+  | { readonly tipo: 'correccion'; readonly id: number };
 
 export class AgregarRegistro {
   private readonly horas: HTMLInputElement;
@@ -19,26 +28,48 @@ export class AgregarRegistro {
   private readonly numeroMedicamentos: HTMLInputElement;
   private readonly rango: Range.Range;
   readonly regimen: RegimenMedicamentos;
+  /** A past day or a correction is saved once per press, not again while it is under way. */
+  private guardando = false;
 
   constructor(
     private readonly raiz: HTMLElement,
     private readonly app: Framework7,
+    private readonly modo: Modo = { tipo: 'hoy' },
   ) {
     const { diaActual, mesActual, anioActual } = fechaLanzamiento();
-    porId(raiz, 'dia-agregar-registro').textContent = String(diaActual);
-    porId(raiz, 'mes-agregar-registro').textContent = mesTexto[mesActual] ?? '';
-    porId(raiz, 'anio-agregar-registro').textContent = String(anioActual);
+    this.ponerFecha(
+      modo.tipo === 'otro-dia' ? modo.fecha : { dia: diaActual, mes: mesActual, anio: anioActual },
+    );
     this.horas = porId(raiz, 'txtHorasSuenio');
     this.periodo = porId(raiz, 'checkbox-periodo');
     this.numeroMedicamentos = porId(raiz, 'numeroMedicamentos');
     this.rango = this.crearRango();
-    this.regimen = new RegimenMedicamentos(raiz, app);
+    this.regimen = new RegimenMedicamentos(raiz, app, { conservarMarcas: modo.tipo !== 'hoy' });
     porId(raiz, 'btn-finalizar').addEventListener('click', () => this.finalizarRegistroAnimo());
     raiz.querySelector('form')?.addEventListener('submit', (e) => e.preventDefault());
-    this.regimen.llenaListaDeMedicamentos();
+    if (modo.tipo === 'hoy') {
+      this.regimen.llenaListaDeMedicamentos();
+      return;
+    }
+    const textos = clonar(raiz, modo.tipo === 'otro-dia' ? 'textos-otro-dia' : 'textos-correccion');
+    porId(raiz.querySelector('.navbar') ?? raiz, 'titulo-agregar-registro').textContent = campo(
+      textos,
+      'titulo',
+    ).textContent;
+    if (modo.tipo === 'otro-dia') {
+      if (!fechaPermitida(modo.fecha, fechaLanzamiento())) this.sinFormulario('plantilla-fecha-no-permitida');
+      else this.regimen.llenaListaDeMedicamentos();
+      return;
+    }
+    porId(raiz, 'btn-finalizar').textContent = campo(textos, 'boton').textContent;
+    this.cargarParaCorregir(modo.id);
   }
 
   finalizarRegistroAnimo(): void {
+    if (this.modo.tipo !== 'hoy') {
+      this.guardarOtroModo();
+      return;
+    }
     const horas = this.horas.value;
     const valor = this.rango.getValue();
     const animo = Array.isArray(valor) ? (valor[0] ?? 50) : valor;
@@ -78,10 +109,95 @@ export class AgregarRegistro {
     return [...casillas].filter((c) => c.checked).map((c) => c.value);
   }
 
-  private confirmar(): void {
+  private guardarOtroModo(): void {
+    if (this.guardando) return;
+    const valor = this.rango.getValue();
+    const datos: DatosDelDia = {
+      horas: this.horas.value,
+      animo: Array.isArray(valor) ? (valor[0] ?? 50) : valor,
+      periodo: this.periodo.checked ? 1 : 0,
+      // Every tick counts, kept doses too, whatever the count of listed ones says.
+      dosis: this.dosisMarcadas(),
+    };
+    this.guardando = true;
+    const bd = abrirBd();
+    if (this.modo.tipo === 'otro-dia') {
+      const fecha = this.modo.fecha;
+      grabarOtroDia(bd, fecha, datos, {
+        guardado: () => this.confirmar(),
+        ocupado: () => {
+          this.guardando = false;
+          const aviso = clonar(this.raiz, 'textos-otro-dia');
+          campo(aviso, 'fecha').textContent = textoFecha(fecha);
+          mensaje(campo(aviso, 'ocupado').outerHTML, 'Atención');
+        },
+        error: (fallo) => {
+          this.guardando = false;
+          avisoError(`Transaction error:${fallo.mensaje}`);
+        },
+      });
+    } else if (this.modo.tipo === 'correccion') {
+      const textos = clonar(this.raiz, 'textos-correccion');
+      corregirRegistro(bd, this.modo.id, datos, {
+        corregido: () => this.confirmar('plantilla-confirmacion-correccion'),
+        inexistente: () => {
+          this.guardando = false;
+          mensaje(campo(textos, 'inexistente').outerHTML, 'Atención');
+        },
+        error: (fallo) => {
+          this.guardando = false;
+          avisoError((campo(textos, 'error').textContent ?? '') + fallo.mensaje);
+        },
+      });
+    }
+  }
+
+  private cargarParaCorregir(id: number): void {
+    const formulario = this.raiz.querySelector<HTMLElement>('form');
+    // Nothing to edit until the stored values are in.
+    if (formulario) formulario.hidden = true;
+    traerParaCorregir(
+      abrirBd(),
+      id,
+      (leido) => {
+        if (!leido) {
+          this.sinFormulario('plantilla-registro-inexistente');
+          return;
+        }
+        this.llenarCon(leido.registro);
+        this.regimen.usarDosisDelRegistro(leido.tomadas);
+        this.regimen.llenaListaDeMedicamentos();
+        if (formulario) formulario.hidden = false;
+      },
+      (fallo) => avisoError(`Query error${fallo.mensaje}`),
+    );
+  }
+
+  private llenarCon(registro: Fila): void {
+    const valores = valoresIniciales(registro);
+    this.ponerFecha({ dia: Number(registro.dia), mes: Number(registro.mes), anio: Number(registro.anio) });
+    this.horas.value = valores.horas;
+    this.periodo.checked = valores.periodo;
+    this.rango.setValue(valores.animo);
+    const formulario = this.raiz.querySelector('form');
+    if (formulario) fijarComoInicial(formulario);
+  }
+
+  private ponerFecha({ dia, mes, anio }: Fecha): void {
+    porId(this.raiz, 'dia-agregar-registro').textContent = String(dia);
+    porId(this.raiz, 'mes-agregar-registro').textContent = mesTexto[mes] ?? '';
+    porId(this.raiz, 'anio-agregar-registro').textContent = String(anio);
+  }
+
+  /** A route that names no day or record to edit shows why, and no form. */
+  private sinFormulario(plantilla: string): void {
+    porId(this.raiz, 'contenedor-form-agregar-registro').replaceChildren(clonar(this.raiz, plantilla));
+  }
+
+  private confirmar(plantilla = 'plantilla-confirmacion'): void {
     const contenedor = porId(this.raiz, 'contenedor-form-agregar-registro');
     if (!contenedor.querySelector('form')) return;
-    const copia = clonar(this.raiz, 'plantilla-confirmacion');
+    const copia = clonar(this.raiz, plantilla);
     campo(copia, 'aceptar').addEventListener('click', () => this.app.views.main.router.back());
     contenedor.replaceChildren(copia);
   }
@@ -143,14 +259,33 @@ export class AgregarRegistro {
   }
 }
 
+function textoFecha({ dia, mes, anio }: Fecha): string {
+  return `${dia} de ${(mesTexto[mes] ?? '').toLowerCase()} del ${anio}`;
+}
+
 const abiertas = new WeakMap<HTMLElement, AgregarRegistro>();
 
-export const pantallaAgregarRegistro: Pantalla = {
-  pageInit(pagina: Pagina) {
-    abiertas.set(pagina.el, new AgregarRegistro(pagina.el, pagina.app));
-  },
-  pageBeforeRemove(pagina: Pagina) {
-    abiertas.get(pagina.el)?.destruir();
-    abiertas.delete(pagina.el);
-  },
-};
+function pantalla(modo: (pagina: Pagina) => Modo): Pantalla {
+  return {
+    pageInit(pagina: Pagina) {
+      abiertas.set(pagina.el, new AgregarRegistro(pagina.el, pagina.app, modo(pagina)));
+    },
+    pageBeforeRemove(pagina: Pagina) {
+      abiertas.get(pagina.el)?.destruir();
+      abiertas.delete(pagina.el);
+    },
+  };
+}
+
+export const pantallaAgregarRegistro: Pantalla = pantalla(() => ({ tipo: 'hoy' }));
+
+/** A date that is no real day, or none at all, is still this mode: the screen says it cannot be recorded. */
+export const pantallaRegistrarOtroDia: Pantalla = pantalla(({ route: { params } }) => ({
+  tipo: 'otro-dia',
+  fecha: fechaDeRuta(params.anio, params.mes, params.dia) ?? { dia: 0, mes: 0, anio: 0 },
+}));
+
+export const pantallaCorregirRegistro: Pantalla = pantalla(({ route: { params } }) => ({
+  tipo: 'correccion',
+  id: idDeRuta(params.id) ?? 0,
+}));

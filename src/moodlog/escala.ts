@@ -8,19 +8,21 @@ export interface Banda {
   readonly etiqueta: string;
   /** Caption in the monthly summary's rows. */
   readonly titulo: string;
+  /** The mood bar's colour over this band, for charts that draw the bands as zones. */
+  readonly color: string;
 }
 
 /** Lowest band first. */
 export const bandas: readonly Banda[] = [
-  { desde: 0, hasta: 10, etiqueta: 'DEPRESIÓN SEVERA', titulo: 'Depresión Severa' },
-  { desde: 11, hasta: 20, etiqueta: 'DEPRESIÓN MARCADA', titulo: 'Depresión Marcada' },
-  { desde: 21, hasta: 30, etiqueta: 'DEPRESIÓN MODERADA', titulo: 'Depresión Moderada' },
-  { desde: 31, hasta: 40, etiqueta: 'DEPRESIÓN LEVE', titulo: 'Depresión Leve' },
-  { desde: 41, hasta: 60, etiqueta: 'ESTABLE', titulo: 'Estable' },
-  { desde: 61, hasta: 70, etiqueta: 'MANÍA LEVE', titulo: 'Manía Leve' },
-  { desde: 71, hasta: 80, etiqueta: 'MANÍA MODERADA', titulo: 'Manía Moderada' },
-  { desde: 81, hasta: 90, etiqueta: 'MANÍA MARCADA', titulo: 'Manía Marcada' },
-  { desde: 91, hasta: 100, etiqueta: 'MANÍA SEVERA', titulo: 'Manía Severa' },
+  { desde: 0, hasta: 10, etiqueta: 'DEPRESIÓN SEVERA', titulo: 'Depresión Severa', color: '#ff3039' },
+  { desde: 11, hasta: 20, etiqueta: 'DEPRESIÓN MARCADA', titulo: 'Depresión Marcada', color: '#ff8e01' },
+  { desde: 21, hasta: 30, etiqueta: 'DEPRESIÓN MODERADA', titulo: 'Depresión Moderada', color: '#ffd600' },
+  { desde: 31, hasta: 40, etiqueta: 'DEPRESIÓN LEVE', titulo: 'Depresión Leve', color: '#34cc99' },
+  { desde: 41, hasta: 60, etiqueta: 'ESTABLE', titulo: 'Estable', color: '#bddd22' },
+  { desde: 61, hasta: 70, etiqueta: 'MANÍA LEVE', titulo: 'Manía Leve', color: '#34cc99' },
+  { desde: 71, hasta: 80, etiqueta: 'MANÍA MODERADA', titulo: 'Manía Moderada', color: '#ffd600' },
+  { desde: 81, hasta: 90, etiqueta: 'MANÍA MARCADA', titulo: 'Manía Marcada', color: '#ff8e01' },
+  { desde: 91, hasta: 100, etiqueta: 'MANÍA SEVERA', titulo: 'Manía Severa', color: '#ff3039' },
 ];
 
 /** The band whose inclusive range holds the value; a numeric text counts as its number. */

@@ -9,6 +9,7 @@ const tablas: readonly (readonly [sql: string, prefijo: string])[] = [
   [SQL.crearMedicamentosDosis, 'Error, al crear la tabla medicamentos_dosis:'],
   [SQL.crearRegistroMedicamentos, 'Error, al crear tabla registro_medicamentos:'],
   [SQL.crearPreferencias, 'Error, al crear la tabla preferencias:'],
+  [SQL.crearResultadosMdq, 'Error, al crear la tabla mdq_resultados:'],
 ];
 
 const indices: readonly string[] = [SQL.indiceRegistrosPorMes, SQL.indiceDosisTomadasPorRegistro];
@@ -22,8 +23,10 @@ export function crearTablas(): void {
     bd.transaccion(
       (tx) => tx.ejecutar(sql),
       (fallo) => {
-        // Storage that cannot be opened at all is explained once, not four times per screen.
-        if (estadoAlmacen().tipo !== 'no-disponible') avisoError(prefijo + fallo.mensaje);
+        // Storage that cannot be opened at all, or that the browser erased, is explained by its
+        // own notice, not once per table and screen.
+        const estado = estadoAlmacen().tipo;
+        if (estado !== 'no-disponible' && estado !== 'borrado') avisoError(prefijo + fallo.mensaje);
       },
     );
   }

@@ -1,11 +1,18 @@
 import type Framework7 from 'framework7/lite';
 import type { Popup } from 'framework7/types';
-import { confirmar, mensaje, registroDepuracion } from '../shell/dialogos';
-import { alTocar, campo, clonar, porId } from '../shell/dom';
+import { avisoError, confirmar, mensaje, registroDepuracion } from '../shell/dialogos';
+import { alTocar, campo, clonar, fijarComoInicial, porId } from '../shell/dom';
+import { cambiarDosis } from './correcciones';
 import { type Fila, leerFilas, type Parametro, type Transaccion } from './db/base-datos';
 import { abrirBd } from './db/identidad';
 import { SQL } from './db/sentencias';
 import { cantidadesDeJson, comoGuardado, formatNumber, sumaDeDosis, totalDiario } from './formato';
+import { casillasDelRegistro } from './formulario-registro';
+
+export interface OpcionesRegimen {
+  /** Ticks survive a refill after an addition (the day's own entry clears them, as it always has). */
+  readonly conservarMarcas: boolean;
+}
 
 // The medication regimen on the daily entry screen: the popup that creates a medication with its
 // doses, and the checklist of active doses to tick. A medication and all of its doses are stored
@@ -17,10 +24,20 @@ export class RegimenMedicamentos {
   private readonly popupEl: HTMLElement;
   private readonly contenido: HTMLElement;
   private readonly popup: Popup.Popup;
+  private readonly titulo: HTMLElement;
+  private readonly tituloCrear: string;
+  /** The medication whose doses the popup is changing; null while it creates one. */
+  private cambiando: number | null = null;
+  /** The last fill's rows of each listed medication, to fill the popup for a change of dose. */
+  private filasPorMedicamento = new Map<string, Fila[]>();
+  /** A record being corrected: its taken doses, ticked on the first fill or kept if no longer listed. */
+  private tomadasDelRegistro: readonly Fila[] | null = null;
+  private llenado = false;
 
   constructor(
     private readonly raiz: HTMLElement,
     app: Framework7,
+    private readonly opciones: OpcionesRegimen = { conservarMarcas: false },
   ) {
     this.lista = porId(raiz, 'div-lista-medicamentos');
     this.numeroMedicamentos = porId(raiz, 'numeroMedicamentos');
@@ -28,6 +45,8 @@ export class RegimenMedicamentos {
     // The popup moves to the app's root while open, so its fields are looked up in it, not the page.
     this.contenido = porId(this.popupEl, 'contenido-popup-medicamento');
     this.popup = app.popup.create({ el: this.popupEl });
+    this.titulo = porId(this.popupEl, 'titulo-popup-medicamento');
+    this.tituloCrear = this.titulo.textContent ?? '';
     raiz.querySelector('.boton-medicamento')?.addEventListener('click', () => {
       this.abrirPopupMedicamento();
       this.popup.open();
@@ -35,9 +54,17 @@ export class RegimenMedicamentos {
     alTocar(this.lista, '[data-eliminar]', (boton) =>
       this.eliminarMedicamento(Number(boton.dataset.eliminar)),
     );
+    alTocar(this.lista, '[data-cambiar]', (boton) => this.abrirCambioDeDosis(boton.dataset.cambiar ?? ''));
+  }
+
+  /** Taken doses of the record being corrected; the next fill ticks them. */
+  usarDosisDelRegistro(tomadas: readonly Fila[]): void {
+    this.tomadasDelRegistro = tomadas;
   }
 
   abrirPopupMedicamento(): void {
+    this.cambiando = null;
+    this.titulo.textContent = this.tituloCrear;
     const formulario = clonar(this.raiz, 'plantilla-formulario-medicamento');
     campo(formulario, 'agregar').addEventListener('click', () => this.agregarMedicamento());
     this.contenido.replaceChildren(formulario);
@@ -82,6 +109,10 @@ export class RegimenMedicamentos {
       avisar('Debe ingresar el numero de dosis diarias', cantidadEl);
       return;
     }
+    if (this.cambiando !== null) {
+      this.grabarCambioDeDosis(this.cambiando, nombre, total, dosis);
+      return;
+    }
     abrirBd().transaccion(
       (tx) => {
         const medicamento = tx.ejecutar(SQL.insertarMedicamento, [nombre, total, 1]);
@@ -95,8 +126,53 @@ export class RegimenMedicamentos {
         ),
       () => {
         this.contenido.replaceChildren(clonar(this.raiz, 'plantilla-exito-medicamento'));
-        this.llenaListaDeMedicamentos();
+        this.llenaListaDeMedicamentos(this.opciones.conservarMarcas);
       },
+    );
+  }
+
+  /** The popup filled with a listed medication's name and doses, to save them changed. */
+  abrirCambioDeDosis(idMedicamento: string): void {
+    const filas = this.filasPorMedicamento.get(idMedicamento);
+    if (!filas?.[0]) return;
+    this.abrirPopupMedicamento();
+    this.cambiando = Number(idMedicamento);
+    const textos = clonar(this.raiz, 'textos-cambio-dosis');
+    this.titulo.textContent = campo(textos, 'titulo').textContent;
+    const boton = this.contenido.querySelector('[data-campo="agregar"] span');
+    if (boton) boton.textContent = campo(textos, 'boton').textContent;
+    porId<HTMLInputElement>(this.contenido, 'txtNombreMedicamento').value = comoGuardado(filas[0].nombre);
+    const cantidad = Math.min(filas.length, 6);
+    porId<HTMLSelectElement>(this.contenido, 'sCantidadDosis').value = String(cantidad);
+    this.creaHorariosDosisDiaria();
+    filas.slice(0, cantidad).forEach((fila, i) => {
+      porId<HTMLSelectElement>(this.contenido, `sHoraTableta-${i + 1}`).value = comoGuardado(fila.hora);
+      porId<HTMLInputElement>(this.contenido, `txt-miligramos-${i + 1}`).value = comoGuardado(
+        fila.miligramos_dosis,
+      );
+    });
+    fijarComoInicial(this.contenido);
+    this.popup.open();
+  }
+
+  private grabarCambioDeDosis(
+    idAnterior: number,
+    nombre: string,
+    total: number,
+    dosis: readonly { readonly hora: number; readonly miligramos: string }[],
+  ): void {
+    const textos = clonar(this.raiz, 'textos-cambio-dosis');
+    const prefijo = campo(textos, 'error').textContent ?? '';
+    cambiarDosis(
+      abrirBd(),
+      idAnterior,
+      { nombre, total, dosis },
+      () => {
+        this.cambiando = null;
+        this.contenido.replaceChildren(clonar(this.raiz, 'plantilla-exito-cambio-dosis'));
+        this.llenaListaDeMedicamentos(true);
+      },
+      (fallo) => avisoError(prefijo + fallo.mensaje),
     );
   }
 
@@ -113,7 +189,8 @@ export class RegimenMedicamentos {
     tx.ejecutar(SQL.insertarDosis, [idMedicamento, miligramos, hora]);
   }
 
-  llenaListaDeMedicamentos(): void {
+  /** `conservarMarcas`: doses ticked now stay ticked if still listed. */
+  llenaListaDeMedicamentos(conservarMarcas = false): void {
     leerFilas(
       abrirBd(),
       SQL.dosisDeMedicamentosActivos,
@@ -121,13 +198,30 @@ export class RegimenMedicamentos {
       (filas) => {
         const lista = document.createElement('ul');
         let anterior: Fila[string] = 0;
+        const porMedicamento = new Map<string, Fila[]>();
         for (const fila of filas) {
           if (fila.id !== anterior) lista.append(this.encabezado(fila));
           lista.append(this.filaDosis(fila));
           anterior = fila.id ?? null;
+          const clave = comoGuardado(fila.id);
+          porMedicamento.set(clave, [...(porMedicamento.get(clave) ?? []), fila]);
         }
+        this.filasPorMedicamento = porMedicamento;
+        let marcadas: ReadonlySet<string> = new Set(conservarMarcas ? this.marcadasVisibles() : []);
+        if (this.tomadasDelRegistro) {
+          const casillas = casillasDelRegistro(filas, this.tomadasDelRegistro);
+          if (!this.llenado) marcadas = casillas.marcadas;
+          if (casillas.conservadas.length > 0) lista.append(...this.conservadas(casillas.conservadas));
+        }
+        const primera = !this.llenado;
+        for (const casilla of lista.querySelectorAll<HTMLInputElement>('input[name="check-dosis"]')) {
+          if (!casilla.disabled && marcadas.has(casilla.value)) casilla.checked = true;
+        }
+        // The stored ticks are where the corrected record starts, not a change of the person's.
+        if (primera && this.tomadasDelRegistro) fijarComoInicial(lista);
+        this.llenado = true;
         if (filas.length > 0) this.numeroMedicamentos.value = String(filas.length);
-        this.lista.replaceChildren(...(filas.length > 0 ? [lista] : []));
+        this.lista.replaceChildren(...(lista.childElementCount > 0 ? [lista] : []));
       },
       (fallo) => registroDepuracion(`Query error${fallo.mensaje}`),
     );
@@ -152,6 +246,35 @@ export class RegimenMedicamentos {
     this.popup.destroy();
   }
 
+  private marcadasVisibles(): string[] {
+    return [...this.lista.querySelectorAll<HTMLInputElement>('input[name="check-dosis"]:checked')]
+      .filter((c) => !c.disabled && !c.closest('[hidden]'))
+      .map((c) => c.value);
+  }
+
+  /** Doses of the corrected record whose medication is no longer listed: ticked, fixed, saved again. */
+  private conservadas(tomadas: readonly Fila[]): Node[] {
+    const nodos: Node[] = [clonar(this.raiz, 'plantilla-conservadas')];
+    let anterior: Fila[string] = 0;
+    for (const tomada of tomadas) {
+      if (tomada.id !== anterior) {
+        const encabezado = this.encabezado(tomada);
+        encabezado.querySelector('.item-after')?.remove();
+        encabezado.firstElementChild?.classList.add('medicamento-conservado');
+        nodos.push(encabezado);
+      }
+      const fila = this.filaDosis(tomada);
+      const casilla = campo<HTMLInputElement>(fila, 'casilla');
+      casilla.checked = true;
+      casilla.defaultChecked = true;
+      casilla.disabled = true;
+      fila.firstElementChild?.classList.add('dosis-conservada');
+      nodos.push(fila);
+      anterior = tomada.id ?? null;
+    }
+    return nodos;
+  }
+
   private cantidadDosis(): number {
     const el = this.contenido.querySelector<HTMLSelectElement>('[id="sCantidadDosis"]');
     return el ? Number.parseInt(el.value, 10) || 0 : 0;
@@ -166,6 +289,9 @@ export class RegimenMedicamentos {
     const eliminar = campo(copia, 'eliminar');
     eliminar.dataset.eliminar = String(fila.id);
     eliminar.setAttribute('aria-label', `Eliminar el medicamento ${nombre}`);
+    const cambiar = campo(copia, 'cambiar');
+    cambiar.dataset.cambiar = String(fila.id);
+    cambiar.setAttribute('aria-label', `Cambiar dosis de ${nombre}`);
     return copia;
   }
 

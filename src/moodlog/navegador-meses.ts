@@ -1,11 +1,18 @@
+import type Framework7 from 'framework7/lite';
+import type { Popup, Toast } from 'framework7/types';
+import { montarInterruptorAvisos } from '../avisos/interruptor';
+import { AvisoTemprano } from '../avisos/tarjeta-aviso';
 import { mostrarAvisoCopia } from '../misdatos/aviso-copia';
-import { avisoError, confirmar } from '../shell/dialogos';
+import { despuesDeCerrar } from '../shell/atras';
+import { avisoError, confirmar, mensaje } from '../shell/dialogos';
 import { alTocar, campo, clonar, porId } from '../shell/dom';
 import { fechaLanzamiento, mesSeleccionado, mesTexto, mesTextoCorto } from '../shell/estado';
 import type { Pagina, Pantalla } from '../shell/pantalla';
+import { type CopiaRegistro, eliminarConCopia, restaurarRegistro } from './correcciones';
 import { type Fila, leerFilas } from './db/base-datos';
 import { abrirBd } from './db/identidad';
 import { SQL } from './db/sentencias';
+import { columnaDelPrimero, diasDelMes, diasOfrecidos, fechaPermitida } from './dias-disponibles';
 import { piezasDosisTomadas, renderizarPiezas } from './dosis-tomadas';
 import { crearBarraAnimo, traeTextoAnimoGeneral } from './escala';
 import { comoGuardado, textoPeriodo } from './formato';
@@ -24,18 +31,35 @@ export class NavegadorMeses {
   private readonly atras: HTMLElement;
   private readonly adelante: HTMLElement;
   private readonly agregar: HTMLElement;
+  private readonly aviso: AvisoTemprano;
   /** Each shown card's list slot, by record id; a slot no longer in the area is a replaced card's. */
   private listasPorRegistro = new Map<number, HTMLElement>();
+  private readonly popupOtroDia: Popup.Popup | null;
+  /** The notice that offers to undo the last deletion, while it shows. */
+  private avisoDeshacer: Toast.Toast | null = null;
 
-  constructor(private readonly raiz: HTMLElement) {
+  constructor(
+    private readonly raiz: HTMLElement,
+    private readonly app: Framework7,
+  ) {
     this.area = porId(raiz, 'contenedorRegistros');
     this.cargando = porId(raiz, 'cargando');
     this.atras = porId(raiz, 'btnAtras');
     this.adelante = porId(raiz, 'btnAdelante');
     this.agregar = porId(raiz, 'btn-agregar-registro');
+    this.aviso = new AvisoTemprano(raiz, porId(raiz, 'contenedorAvisos'));
+    montarInterruptorAvisos(porId(raiz, 'registro-avisos-interruptor'), (activos) =>
+      activos ? this.aviso.mostrar() : this.aviso.quitar(),
+    );
     this.atras.addEventListener('click', () => this.cambiaMesAtras());
     this.adelante.addEventListener('click', () => this.cambiaMesAdelante());
     alTocar(this.area, '[data-eliminar]', (boton) => this.eliminarRegistro(Number(boton.dataset.eliminar)));
+    const popup = raiz.querySelector<HTMLElement>('.popup-otro-dia');
+    this.popupOtroDia = popup ? app.popup.create({ el: popup }) : null;
+    if (popup) {
+      alTocar(popup, '[data-dia]', (boton) => this.registrarDia(Number(boton.dataset.dia)));
+    }
+    raiz.querySelector('#btn-registrar-otro-dia')?.addEventListener('click', () => this.ofrecerOtroDia());
   }
 
   /** Opening state: the launch month, forward arrow pale, add button shown; then the month loads. */
@@ -46,11 +70,15 @@ export class NavegadorMeses {
     this.agregar.hidden = false;
     this.cargando.hidden = true;
     this.seleccionar(mesActual, anioActual);
+    // In the same turn as the month's records, so the card is drawn with the cards, not after.
+    this.aviso.mostrar();
   }
 
   /** The selected month again, so that what was saved or deleted elsewhere shows. */
   recargar(): void {
     this.traeRegistros(mesSeleccionado.inputMesSel, mesSeleccionado.inputAnioSel);
+    // What was saved or deleted may have changed what the card says.
+    if (this.enMesDeLanzamiento()) this.aviso.mostrar();
   }
 
   cambiaMesAtras(): void {
@@ -125,16 +153,130 @@ export class NavegadorMeses {
   eliminarRegistro(idRegistro: number): void {
     confirmar('¿Está seguro de eliminar el registro diario?', 'Eliminar Registro', () => {
       // The taken doses, then the record, in one transaction: a record is never left without the
-      // doses it was saved with, whatever stops the app halfway.
-      abrirBd().transaccion(
-        (tx) => {
-          tx.ejecutar(SQL.eliminarDosisTomadasDelRegistro, [idRegistro]);
-          tx.ejecutar(SQL.eliminarRegistro, [idRegistro]);
+      // doses it was saved with, whatever stops the app halfway. What it removes is read in the
+      // same transaction, so that the deletion can be undone exactly.
+      eliminarConCopia(
+        abrirBd(),
+        idRegistro,
+        (copia) => {
+          this.recargar();
+          if (copia) this.ofrecerDeshacer(copia);
         },
         (fallo) => avisoError(`Transaction error delete registro:${fallo.mensaje}`),
-        () => this.recargar(),
       );
     });
+  }
+
+  /** Days of the selected month that can still be recorded, read afresh, as a grid to choose from. */
+  ofrecerOtroDia(): void {
+    const { inputMesSel: mes, inputAnioSel: anio } = mesSeleccionado;
+    leerFilas(
+      abrirBd(),
+      SQL.diasConRegistro,
+      [mes, anio],
+      (filas) => {
+        const ofrecidos = diasOfrecidos(
+          mes,
+          anio,
+          filas.map((f) => f.dia),
+          fechaLanzamiento(),
+        );
+        const textos = clonar(this.raiz, 'textos-otro-dia');
+        if (ofrecidos.length === 0 || !this.popupOtroDia) {
+          const ninguno = campo(textos, 'ninguno');
+          campo(ninguno, 'mes').textContent = mesTexto[mes] ?? '';
+          campo(ninguno, 'anio').textContent = String(anio);
+          mensaje(ninguno.outerHTML, 'Registrar otro día');
+          return;
+        }
+        this.llenarGrillaOtroDia(mes, anio, ofrecidos, textos);
+        this.popupOtroDia.open();
+      },
+      (fallo) => avisoError(`Query error${fallo.mensaje}`),
+    );
+  }
+
+  cerrarAvisos(): void {
+    this.avisoDeshacer?.close();
+    this.popupOtroDia?.close(false);
+  }
+
+  destruir(): void {
+    this.avisoDeshacer?.destroy();
+    this.avisoDeshacer = null;
+    this.popupOtroDia?.destroy();
+  }
+
+  private llenarGrillaOtroDia(
+    mes: number,
+    anio: number,
+    ofrecidos: readonly number[],
+    textos: ParentNode,
+  ): void {
+    const popup = this.popupOtroDia?.el;
+    if (!popup) return;
+    campo(popup, 'mes').textContent = mesTexto[mes] ?? '';
+    campo(popup, 'anio').textContent = String(anio);
+    const ocupado = campo(textos, 'ocupado').textContent ?? '';
+    const futuro = campo(textos, 'futuro').textContent ?? '';
+    const nombreMes = (mesTexto[mes] ?? '').toLowerCase();
+    const celdas: HTMLElement[] = [];
+    for (let i = 0; i < columnaDelPrimero(mes, anio); i++) celdas.push(document.createElement('span'));
+    for (let dia = 1; dia <= diasDelMes(mes, anio); dia++) {
+      const boton = document.createElement('button');
+      boton.type = 'button';
+      boton.className = 'dia-otro-dia';
+      boton.textContent = String(dia);
+      if (ofrecidos.includes(dia)) {
+        boton.dataset.dia = String(dia);
+        boton.setAttribute('aria-label', `${dia} de ${nombreMes}`);
+      } else {
+        boton.disabled = true;
+        const porque = fechaPermitida({ dia, mes, anio }, fechaLanzamiento()) ? ocupado : futuro;
+        boton.setAttribute('aria-label', `${dia} de ${nombreMes}, ${porque}`);
+      }
+      celdas.push(boton);
+    }
+    campo(popup, 'grilla').replaceChildren(...celdas);
+  }
+
+  private registrarDia(dia: number): void {
+    const { inputMesSel: mes, inputAnioSel: anio } = mesSeleccionado;
+    this.popupOtroDia?.close();
+    despuesDeCerrar(() => this.app.views.main.router.navigate(`/registrar-dia/${anio}/${mes}/${dia}/`));
+  }
+
+  /** For a few seconds the deleted record can be put back, as it was. */
+  private ofrecerDeshacer(copia: CopiaRegistro): void {
+    const textos = clonar(this.raiz, 'textos-deshacer');
+    const texto = campo(textos, 'texto');
+    const { dia, mes, anio } = copia.registro;
+    campo(texto, 'fecha').textContent =
+      `${comoGuardado(dia)} de ${(mesTexto[Number(mes)] ?? '').toLowerCase()} del ${comoGuardado(anio)}`;
+    const prefijo = campo(textos, 'error').textContent ?? '';
+    this.avisoDeshacer?.destroy();
+    const aviso = this.app.toast.create({
+      text: texto.innerHTML,
+      closeButton: true,
+      closeButtonText: campo(textos, 'boton').textContent ?? '',
+      closeTimeout: 8000,
+      destroyOnClose: true,
+      on: {
+        closeButtonClick: () =>
+          restaurarRegistro(
+            abrirBd(),
+            copia,
+            () => this.recargar(),
+            (fallo) => avisoError(prefijo + fallo.mensaje),
+          ),
+        closed: () => {
+          if (this.avisoDeshacer === aviso) this.avisoDeshacer = null;
+        },
+      },
+    });
+    this.avisoDeshacer = aviso;
+    aviso.open();
+    aviso.el.setAttribute('role', 'status');
   }
 
   private seleccionar(mes: number, anio: number): void {
@@ -142,7 +284,14 @@ export class NavegadorMeses {
     mesSeleccionado.inputAnioSel = anio;
     porId(this.raiz, 'spanMes').textContent = mesTexto[mes] ?? '';
     porId(this.raiz, 'spanAnio').textContent = String(anio);
+    porId(this.raiz, 'contenedorAvisos').hidden = !this.enMesDeLanzamiento();
     this.traeRegistros(mes, anio);
+  }
+
+  /** The early-warning card speaks of the last days, so it goes with the launch month only. */
+  private enMesDeLanzamiento(): boolean {
+    const { mesActual, anioActual } = fechaLanzamiento();
+    return mesSeleccionado.inputMesSel === mesActual && mesSeleccionado.inputAnioSel === anioActual;
   }
 
   /** A record of the launch day hides the add button, for the rest of this opening. */
@@ -171,6 +320,12 @@ export class NavegadorMeses {
     campo(copia, 'barra').replaceWith(crearBarraAnimo(fila.animo_general ?? null));
     campo(copia, 'horas').textContent = comoGuardado(fila.horas_sueno);
     campo(copia, 'periodo').textContent = textoPeriodo(fila.periodo_mestrual);
+    const corregir = campo<HTMLAnchorElement>(copia, 'corregir');
+    corregir.href = `/corregir-registro/${comoGuardado(fila.id)}/`;
+    corregir.setAttribute(
+      'aria-label',
+      `Corregir el registro del día ${dia} de ${mesTexto[mes]?.toLowerCase()}`,
+    );
     const eliminar = campo(copia, 'eliminar');
     eliminar.dataset.eliminar = String(fila.id);
     eliminar.setAttribute(
@@ -191,12 +346,19 @@ const abiertos = new WeakMap<HTMLElement, NavegadorMeses>();
 
 export const pantallaNavegadorMeses: Pantalla = {
   pageInit(pagina: Pagina) {
-    const navegador = new NavegadorMeses(pagina.el);
+    const navegador = new NavegadorMeses(pagina.el, pagina.app);
     abiertos.set(pagina.el, navegador);
     navegador.abrir();
     mostrarAvisoCopia(pagina.el);
   },
   pageBeforeIn(pagina: Pagina) {
     if (pagina.direction === 'backward') abiertos.get(pagina.el)?.recargar();
+  },
+  pageBeforeOut(pagina: Pagina) {
+    abiertos.get(pagina.el)?.cerrarAvisos();
+  },
+  pageBeforeRemove(pagina: Pagina) {
+    abiertos.get(pagina.el)?.destruir();
+    abiertos.delete(pagina.el);
   },
 };

@@ -14,7 +14,9 @@ export type ClavePreferencia =
   /** Last day the backup reminder was shown on the month browser, AAAA-MM-DD. */
   | 'aviso_copia_mostrado'
   /** Last day the person put the backup reminder away, AAAA-MM-DD. */
-  | 'aviso_copia_descartado';
+  | 'aviso_copia_descartado'
+  /** The early-warning signals put away with "Entendido" that still hold, as a JSON list of keys. */
+  | 'avisos_guardados';
 
 export type Preferencias = ReadonlyMap<string, string>;
 

@@ -1,13 +1,15 @@
-import { avisoError, mensaje, registroDepuracion } from '../shell/dialogos';
+import type Framework7 from 'framework7/lite';
+import { avisoError, mensajeConAccion, registroDepuracion } from '../shell/dialogos';
 import { alTocar, campo, clonar, porId } from '../shell/dom';
 import { mesSeleccionado, mesTexto } from '../shell/estado';
 import type { Pagina, Pantalla } from '../shell/pantalla';
+import { versionDeLosRegistros } from './correcciones';
 import { type Fila, leerFilas } from './db/base-datos';
 import { abrirBd } from './db/identidad';
 import { SQL } from './db/sentencias';
-import { piezasDosisTomadas, renderizarPiezas } from './dosis-tomadas';
-import { bandaDe, bandas, crearBarraAnimo, traeTextoAnimoGeneral } from './escala';
-import { comoGuardado, conComaDecimal, sumaDeDosis, textoPeriodo } from './formato';
+import { detalleRegistro, tituloDetalle } from './detalle-registro';
+import { bandaDe, bandas, traeTextoAnimoGeneral } from './escala';
+import { comoGuardado, conComaDecimal, sumaDeDosis } from './formato';
 import { mesVacio } from './mes-vacio';
 
 // The monthly summary: one column per record of the selected month. The grid grows in stages,
@@ -18,14 +20,33 @@ import { mesVacio } from './mes-vacio';
 const filasDeBanda = [...bandas].reverse();
 
 export class ResumenMensual {
-  private readonly tabla: HTMLTableElement;
+  private tabla: HTMLTableElement;
+  /** The rows as they were when the grid was filled; a correction since means filling it again. */
+  private version = versionDeLosRegistros();
+  private readonly inicial: Node;
 
-  constructor(private readonly raiz: HTMLElement) {
+  constructor(
+    private readonly raiz: HTMLElement,
+    private readonly app: Framework7,
+  ) {
     this.tabla = porId<HTMLTableElement>(raiz, 'tabla-registro');
+    this.inicial = porId(raiz, 'divRegistroResumen').cloneNode(true);
     alTocar(this.tabla, '[data-registro]', (marca) => this.verRegistroUnico(Number(marca.dataset.registro)));
   }
 
+  /** After a correction made from the detail, the grid starts again from its first state. */
+  actualizarSiCambio(): void {
+    if (this.version === versionDeLosRegistros()) return;
+    const area = porId(this.raiz, 'divRegistroResumen');
+    const nueva = this.inicial.cloneNode(true) as HTMLElement;
+    area.replaceWith(nueva);
+    this.tabla = porId<HTMLTableElement>(nueva, 'tabla-registro');
+    alTocar(this.tabla, '[data-registro]', (marca) => this.verRegistroUnico(Number(marca.dataset.registro)));
+    this.llenaResumenMensual();
+  }
+
   llenaResumenMensual(): void {
+    this.version = versionDeLosRegistros();
     const { inputMesSel: mes, inputAnioSel: anio } = mesSeleccionado;
     porId(this.raiz, 'spanMesResumen').textContent = (mesTexto[mes] ?? '').toUpperCase();
     porId(this.raiz, 'spanAnioResumen').textContent = String(anio);
@@ -126,17 +147,15 @@ export class ResumenMensual {
   }
 
   private mostrarDetalle(registro: Fila, tomadas: readonly Fila[]): void {
-    const copia = clonar(this.raiz, 'plantilla-detalle');
-    const animo = registro.animo_general ?? null;
-    campo(copia, 'animo').textContent = traeTextoAnimoGeneral(animo);
-    campo(copia, 'barra').replaceWith(crearBarraAnimo(animo));
-    campo(copia, 'horas').textContent = comoGuardado(registro.horas_sueno);
-    campo(copia, 'periodo').textContent = textoPeriodo(registro.periodo_mestrual);
-    campo(copia, 'medicamentos').replaceChildren(renderizarPiezas(piezasDosisTomadas(tomadas)));
-    const contenido = copia.firstElementChild as HTMLElement;
-    const titulo = `${comoGuardado(registro.dia)} ${mesTexto[Number(registro.mes)] ?? ''} del ${comoGuardado(registro.anio)}`;
+    const plantilla = porId<HTMLTemplateElement>(this.raiz, 'plantilla-detalle').content;
+    const contenido = detalleRegistro(plantilla, registro, tomadas);
     // Every value went in as text, so the markup handed to the dialog carries nothing typed as markup.
-    mensaje(contenido.outerHTML, titulo);
+    mensajeConAccion(
+      contenido.outerHTML,
+      tituloDetalle(registro),
+      campo(clonar(this.raiz, 'textos-detalle'), 'corregir').textContent ?? '',
+      () => this.app.views.main.router.navigate(`/corregir-registro/${comoGuardado(registro.id)}/`),
+    );
   }
 
   /** The header row, one column per record; the nine band rows with their counts; the sleep row. */
@@ -202,8 +221,15 @@ function celda(fila: HTMLTableRowElement, tipo: 'td' | 'th', texto: string): HTM
   return el;
 }
 
+const abiertos = new WeakMap<HTMLElement, ResumenMensual>();
+
 export const pantallaResumenMensual: Pantalla = {
   pageInit(pagina: Pagina) {
-    new ResumenMensual(pagina.el).llenaResumenMensual();
+    const resumen = new ResumenMensual(pagina.el, pagina.app);
+    abiertos.set(pagina.el, resumen);
+    resumen.llenaResumenMensual();
+  },
+  pageBeforeIn(pagina: Pagina) {
+    if (pagina.direction === 'backward') abiertos.get(pagina.el)?.actualizarSiCambio();
   },
 };

@@ -4,6 +4,7 @@ import { iniciarRegistroDelAnimo } from '../moodlog/modulo';
 import { conectarAtras, type HistorialMarco, prepararHistorial } from './atras';
 import { COLOR_PRINCIPAL } from './color';
 import { conectarDialogos, confirmar } from './dialogos';
+import { conectarFoco } from './foco';
 import Framework7 from './framework';
 import { crearRutas } from './rutas';
 import { resolverRuta } from './rutas-relativas';
@@ -23,6 +24,8 @@ export function arrancar(): void {
     theme: leerTema(window.location.search.replace(/^\?/, '')),
     routes: crearRutas(inicio),
     dialog: { buttonOk: 'Aceptar', buttonCancel: 'Cancelar' },
+    // Light or dark as the phone is set, and changing with it.
+    darkMode: 'auto',
     init: false,
     on: {
       pageInit(pagina) {
@@ -45,6 +48,7 @@ export function arrancar(): void {
   conectarAtras(app, marco, corrida, () => app.views.main?.router, confirmar);
   app.init();
 
+  conectarFoco(app);
   conectarDialogos(app);
   instalarAbridores(app);
   const registroDelAnimo = iniciarRegistroDelAnimo(app);

@@ -20,6 +20,21 @@ export function mensaje(html: string, titulo: string, alCerrar?: () => void): vo
   aplicacion().dialog.alert(html, titulo, alCerrar && (() => despuesDeCerrar(alCerrar)));
 }
 
+/** Message dialog with one more button before its closing one, which runs `alAccion`. */
+export function mensajeConAccion(html: string, titulo: string, accion: string, alAccion: () => void): void {
+  const app = aplicacion();
+  app.dialog
+    .create({
+      title: titulo,
+      text: html,
+      buttons: [
+        { text: accion, onClick: () => despuesDeCerrar(alAccion), cssClass: 'boton-dialogo-accion' },
+        { text: app.params.dialog?.buttonOk ?? 'OK', strong: true },
+      ],
+    })
+    .open();
+}
+
 /** Confirmation dialog; the action runs only after the accepting button. */
 export function confirmar(pregunta: string, titulo: string, alAceptar: () => void): void {
   aplicacion().dialog.confirm(pregunta, titulo, () => despuesDeCerrar(alAceptar));

@@ -33,3 +33,20 @@ export function alTocar(
     if (el) accion(el, evento as MouseEvent);
   });
 }
+
+/**
+ * Makes what the controls hold now their starting values, so that a form filled from stored data
+ * counts as untouched until the person changes something.
+ */
+export function fijarComoInicial(raiz: ParentNode): void {
+  for (const control of raiz.querySelectorAll('input, select, textarea')) {
+    if (control instanceof HTMLInputElement) {
+      if (control.type === 'checkbox' || control.type === 'radio') control.defaultChecked = control.checked;
+      else control.defaultValue = control.value;
+    } else if (control instanceof HTMLSelectElement) {
+      for (const opcion of control.options) opcion.defaultSelected = opcion.selected;
+    } else if (control instanceof HTMLTextAreaElement) {
+      control.defaultValue = control.value;
+    }
+  }
+}

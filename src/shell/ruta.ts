@@ -22,3 +22,26 @@ export function hojas(path: string, carpeta: string, nombres: readonly string[],
     ...(pantalla ? { on: eventosDe(pantalla) } : {}),
   };
 }
+
+/**
+ * A screen whose module is fetched when the route is first opened; the page is shown once it is
+ * in, so its steps and its sheet are there from the first frame.
+ */
+export function rutaPerezosa(path: string, archivo: string, cargar: () => Promise<Pantalla>): Ruta {
+  let pantalla: Pantalla | null = null;
+  const pasos = ['pageInit', 'pageBeforeIn', 'pageAfterIn', 'pageBeforeOut', 'pageBeforeRemove'] as const;
+  const delegado: Pantalla = {};
+  for (const evento of pasos) delegado[evento] = (p) => pantalla?.[evento]?.call(pantalla, p);
+  return {
+    path,
+    async({ resolve, reject }) {
+      cargar()
+        .then((cargada) => {
+          pantalla = cargada;
+          resolve({ url: `./pages/${archivo}.html` });
+        })
+        .catch(() => reject());
+    },
+    on: eventosDe(delegado),
+  };
+}

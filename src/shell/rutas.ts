@@ -1,3 +1,4 @@
+import { rutasInforme } from '../informe/rutas';
 import { rutasFaq } from '../library/rutas-faq';
 import { rutasFarmacos } from '../library/rutas-farmacos';
 import { rutasInformacion } from '../library/rutas-informacion';
@@ -13,6 +14,7 @@ export function crearRutas(inicio: string): Ruta[] {
     { path: '/', content: inicio },
     ...rutasRegistro,
     ...rutasMisDatos,
+    ...rutasInforme,
     ...rutasMdq,
     ...rutasInformacion,
     ...rutasFarmacos,

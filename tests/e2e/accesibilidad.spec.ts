@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
-import { abrirApp, expect, pantallaActual, test } from './ayudantes';
+import { abrirApp, consultarBd, expect, pantallaActual, test } from './ayudantes';
 import { irA, todasLasPantallas } from './recorrido';
 import {
   abrirEnFecha,
@@ -34,8 +34,14 @@ async function graves(page: Page, donde: string): Promise<string[]> {
     .map((h) => `${donde}: ${h.id} en ${h.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-for (const tema of ['md', 'ios']) {
-  test.describe(`accessibility, ${tema} look`, () => {
+for (const [tema, esquema] of [
+  ['md', 'light'],
+  ['md', 'dark'],
+  ['ios', 'light'],
+  ['ios', 'dark'],
+] as const) {
+  test.describe(`accessibility, ${tema} look, ${esquema}`, () => {
+    test.use({ colorScheme: esquema });
     test('no serious or critical finding on any screen', async ({ page }) => {
       test.setTimeout(180_000);
       await abrirApp(page, `theme=${tema}`);
@@ -79,6 +85,30 @@ for (const tema of ['md', 'ios']) {
     });
   });
 }
+
+test('nor on the early-warning card and its switch, in either look', async ({ page }) => {
+  for (const tema of ['md', 'ios']) {
+    await abrirEnFecha(page, '2026-03-31T10:00', `theme=${tema}`);
+    await consultarBd(page, 'DELETE FROM registro_diario');
+    const ayer = Date.UTC(2026, 2, 30);
+    await sembrarRegistros(
+      page,
+      Array.from({ length: 40 }, (_, hace) => {
+        const f = new Date(ayer - hace * 86_400_000);
+        return {
+          dia: f.getUTCDate(),
+          mes: f.getUTCMonth() + 1,
+          anio: f.getUTCFullYear(),
+          horas: hace < 3 ? 4 : 8,
+        };
+      }),
+    );
+    await abrirNavegadorMeses(page);
+    await expect(pantallaActual(page).locator('.aviso-temprano')).toBeVisible();
+    await expect(pantallaActual(page).getByRole('switch')).toBeEnabled();
+    expect(await graves(page, `avisos ${tema}`)).toEqual([]);
+  }
+});
 
 test('at 200% text size nothing is cut off sideways', async ({ page }) => {
   test.setTimeout(120_000);

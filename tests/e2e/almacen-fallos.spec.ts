@@ -1,7 +1,15 @@
 import type { BrowserContext } from '@playwright/test';
-import { consultarBd, expect, test } from './ayudantes';
+import { consultarBd, expect, pantallaActual, test } from './ayudantes';
 import { vigilar } from './navegador-propio';
-import { abrirEnFecha, abrirNavegadorMeses, sembrarRegistros, tarjetas } from './registro-ayudantes';
+import {
+  abrirAgregarRegistro,
+  abrirEnFecha,
+  abrirNavegadorMeses,
+  recogerAlertas,
+  sembrarMedicamento,
+  sembrarRegistros,
+  tarjetas,
+} from './registro-ayudantes';
 
 // The storage under the app misbehaving the way real browsers make it: files still held by a
 // closing tab, the site's data cleared while the app is open.
@@ -10,6 +18,10 @@ import { abrirEnFecha, abrirNavegadorMeses, sembrarRegistros, tarjetas } from '.
 test.use({ serviceWorkers: 'block' });
 
 const RETENEDOR = 'retener-archivos.html';
+const TITULO_BORRADO = 'El navegador borró los datos de Ondimar';
+const TEXTO_BORRADO =
+  'Se borraron los datos de este sitio, también el registro del ánimo guardado en este dispositivo. Desde ahora no se puede guardar nada de lo que escriba, hasta que vuelva a abrir Ondimar.';
+const MENSAJE = 'El navegador borró los datos de Ondimar.';
 
 /**
  * A page of the app's origin that holds every file of the storage pool open, as a tab that is
@@ -78,6 +90,50 @@ test.describe('storage held or cleared', () => {
     await expect(tarjetas(nueva)).toHaveCount(1);
     await expect(nueva.locator('.dialog.modal-in')).toHaveCount(0);
     expect(await consultarBd(nueva, 'SELECT dia FROM registro_diario')).toEqual([{ dia: 3 }]);
+    expect(errores).toEqual([]);
+  });
+
+  test('site data cleared while the app is open: it says so, shows no erased record, stores nothing, and reopens clean', async ({
+    page,
+  }) => {
+    const errores = vigilar(page);
+    const alertas = recogerAlertas(page);
+    await abrirEnFecha(page, '2019-03-15T10:00');
+    await sembrarMedicamento(page, 'Litio', [{ hora: 8, miligramos: 300 }]);
+    await sembrarRegistros(page, [{ dia: 3, mes: 3, anio: 2019 }]);
+    await abrirNavegadorMeses(page);
+    await expect(tarjetas(page)).toHaveCount(1);
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(page.url()).origin, storageTypes: 'all' });
+
+    // The next screen that reads finds out, instead of showing the erased rows from memory.
+    await abrirAgregarRegistro(page);
+    const dialogo = page.locator('.dialog.modal-in');
+    await expect(dialogo.locator('.dialog-title')).toHaveText(TITULO_BORRADO);
+    await expect(dialogo.locator('.dialog-text')).toHaveText(TEXTO_BORRADO);
+    await expect(pantallaActual(page).locator('.fila-dosis')).toHaveCount(0);
+    await dialogo.getByText('Más tarde', { exact: true }).click();
+    await expect(dialogo).toHaveCount(0);
+
+    const pantalla = pantallaActual(page);
+    await pantalla.locator('#txtHorasSuenio').fill('7');
+    await pantalla.locator('#btn-finalizar').click();
+    await expect(dialogo.locator('.dialog-title')).toHaveText(TITULO_BORRADO);
+    await expect(pantalla.locator('#txtHorasSuenio')).toHaveValue('7');
+    await expect(pantalla.locator('.texto-confirmacion')).toHaveCount(0);
+    expect(alertas).toEqual([`Transaction error:${MENSAJE}`]);
+
+    await dialogo.getByText('Volver a abrir', { exact: true }).click();
+    await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();
+    await abrirNavegadorMeses(page);
+    await expect(tarjetas(page)).toHaveCount(0);
+    await expect(pantallaActual(page).locator('.dialog.modal-in')).toHaveCount(0);
+    await abrirAgregarRegistro(page);
+    await pantallaActual(page).locator('#btn-finalizar').click();
+    await expect(pantallaActual(page).locator('.texto-confirmacion')).toBeVisible();
+    expect(await consultarBd(page, 'SELECT dia FROM registro_diario')).toEqual([{ dia: 15 }]);
+    expect(await consultarBd(page, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
     expect(errores).toEqual([]);
   });
 });

@@ -116,7 +116,7 @@ test.describe('frequently asked questions', () => {
     });
   }
 
-  test('chapter 11 has no footer and shows its nine terms, each with its definition', async ({ page }) => {
+  test('chapter 11 has no footer and shows its terms, each with its definition', async ({ page }) => {
     await abrirApp(page);
     await irA(page, '/familia/11/', 'faq-11');
     const pantalla = pantallaActual(page);
@@ -129,13 +129,17 @@ test.describe('frequently asked questions', () => {
       'Deshidratación',
       'Eutimia',
       'Genética',
-      'Líbido',
+      'Hemograma',
+      'Libido',
+      'mmol/L',
       'Neuronas',
       'Neurotransmisores',
+      'Psicoeducación',
       'Psicosis',
+      'Viraje',
     ]);
     const definiciones = pantalla.locator('.faq-glosario dd');
-    await expect(definiciones).toHaveCount(9);
+    await expect(definiciones).toHaveCount(13);
     for (const definicion of await definiciones.all()) {
       await definicion.scrollIntoViewIfNeeded();
       await expect(definicion).toBeVisible();
@@ -191,8 +195,8 @@ const temas = [
   ['prevencion_primaria', 'PREVENCION PRIMARIA, TAMIZAJE Y SOSPECHA DIAGNÓSTICA.', 5],
   ['confirmacion', 'CONFIRMACIÓN DIAGNÓSTICA.', 4],
   ['tratamiento', 'TRATAMIENTO.', 2],
-  ['tratamiento_aguda', 'Tratamiento Farmacológico del Trastorno Bipolar, Episodio Actual Maníaco.', 3],
-  ['episodio_depresivo', 'Tratamiento Farmacológico del Trastorno Bipolar, Episodio Actual Depresivo.', 3],
+  ['tratamiento_aguda', 'Tratamiento farmacológico del trastorno bipolar, episodio actual maníaco.', 3],
+  ['episodio_depresivo', 'Tratamiento farmacológico del trastorno bipolar, episodio actual depresivo.', 3],
   [
     'tratamiento_mantenimiento',
     'Tratamiento Farmacológico en Fase de Mantenimiento o Prevención de Recaídas o Recurrencias.',

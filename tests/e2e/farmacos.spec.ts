@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { abrirApp, esperarPantalla, expect, pantallaActual, rutaActual, test } from './ayudantes';
 
 const EST = 'Estabilizador del ánimo / anticonvulsivante';
+const LITIO = 'Estabilizador del ánimo';
 const AP = 'Antipsicótico';
 const AD = 'Antidepresivo';
 
@@ -12,7 +13,7 @@ const catalogo = [
   ['aripiprazol', AP, 'Aripiprazol', 'tablets', 2, true],
   ['bupropion', AD, 'Bupropión', 'capsules', 3, false],
   ['carbamazepina', EST, 'Carbamazepina', 'pills', 4, true],
-  ['carbonato_litio', EST, 'Carbonato de Litio', 'pills', 5, true],
+  ['carbonato_litio', LITIO, 'Carbonato de Litio', 'pills', 5, true],
   ['citalopram', AD, 'Citalopram', 'capsules', 5, false],
   ['clozapina', AP, 'Clozapina', 'tablets', 8, true],
   ['fluoxetina', AD, 'Fluoxetina', 'capsules', 6, false],
@@ -21,7 +22,7 @@ const catalogo = [
   ['lorazepan', 'Benzodiacepina', 'Lorazepan', 'pills', 6, false],
   ['olanzapina', AP, 'Olanzapina', 'tablets', 9, true],
   ['paroxetina', AD, 'Paroxetina', 'capsules', 2, false],
-  ['quetiapina', AP, 'Quetiapina', 'tablets', 7, false],
+  ['quetiapina', AP, 'Quetiapina', 'tablets', 7, true],
   ['risperidona', AP, 'Risperidona', 'tablets', 4, true],
   ['sertralina', AD, 'Sertralina', 'capsules', 9, false],
   ['venlafaxina', AD, 'Venlafaxina', 'capsules', 5, false],
@@ -75,12 +76,16 @@ test.describe('medicine catalogue', () => {
         `img/farmacos${imagen}.jpg`,
       );
       await expect(hoja.locator('.ficha-farmaco-clase')).toHaveText(clase);
-      await expect(hoja.locator('.ficha-farmaco-apartado')).toHaveText(
-        observaciones
-          ? ['Efectos adversos más frecuentes', 'Observaciones']
-          : ['Efectos adversos más frecuentes'],
-      );
-      await expect(hoja.locator('.ficha-farmaco-apartado + p')).toHaveCount(observaciones ? 2 : 1);
+      // Every sheet says first what the medicine is for, and has its adverse effects, an urgent
+      // list and pregnancy; "Observaciones" only where the catalogue marks it.
+      const apartados = await hoja.locator('.ficha-farmaco-apartado').allTextContents();
+      expect(apartados[0]).toBe('Para qué se usa');
+      expect(apartados).toEqual(expect.arrayContaining(['Efectos adversos más frecuentes', 'Embarazo']));
+      expect(
+        apartados.some((a) => a.startsWith('Consulte con urgencia') || a.startsWith('Vaya de inmediato')),
+      ).toBe(true);
+      expect(apartados.includes('Observaciones')).toBe(observaciones);
+      await expect(hoja.locator('.ficha-farmaco-apartado + :is(p, ul)')).toHaveCount(apartados.length);
       await hoja.getByRole('link', { name: 'Volver' }).click();
       await esperarPantalla(page, 'farmacos');
       await expect(entradas(page)).toHaveText(todos);
@@ -102,6 +107,8 @@ test.describe('medicine catalogue', () => {
 test.describe('medicine search', () => {
   const casos: [string, string[]][] = [
     ['litio', ['Carbonato de Litio']],
+    // Lithium is a mood stabiliser, not an anticonvulsant.
+    ['anticonvulsivante', ['Acido Valproico', 'Carbamazepina', 'Lamotrigina']],
     ['bupropion', ['Bupropión']],
     ['Bupropión', ['Bupropión']],
     ['ANTIPSICÓTICO', ['Aripiprazol', 'Clozapina', 'Haloperidol', 'Olanzapina', 'Quetiapina', 'Risperidona']],

@@ -97,7 +97,7 @@ test.describe('MDQ screen', () => {
     const pantalla = pantallaActual(page);
     await expect(pantalla.locator('.navbar .title')).toHaveText('Instrumento MDQ');
     await expect(pantalla.getByRole('link', { name: 'Caso de Ejemplo' })).toBeVisible();
-    await expect(pantalla.locator('.mdq-aviso')).toHaveText(
+    await expect(pantalla.locator('.mdq-aviso small')).toHaveText(
       'Este Cuestionario ha sido diseñado exclusivamente como un medio de evaluación y NO debe ser considerado como instrumento de diagnóstico.',
     );
     await expect(pantalla.locator('swiper-slide')).toHaveCount(18);
@@ -184,7 +184,7 @@ test.describe('MDQ verdict', () => {
     await irADiapositiva(page, 18);
     await expect(filaSospecha(page)).toBeVisible();
     await expect(filaSospecha(page)).toContainText('Debe consultar a su médico.');
-    await expect(filaSospecha(page).getByRole('img')).toHaveAttribute('src', 'img/cara_triste.png');
+    await expect(filaSospecha(page).locator('img')).toHaveAttribute('src', 'img/mdq_consultar.png');
     await expect(filaSinSospecha(page)).toBeHidden();
     await expect(pendiente(page)).toBeHidden();
 
@@ -194,7 +194,7 @@ test.describe('MDQ verdict', () => {
 
     await responder(page, { 'demo-radio30': '1' });
     await expect(filaSinSospecha(page)).toBeVisible();
-    await expect(filaSinSospecha(page).getByRole('img')).toHaveAttribute('src', 'img/cara_feliz.png');
+    await expect(filaSinSospecha(page).locator('img')).toHaveAttribute('src', 'img/mdq_sin_criterios.png');
     await expect(filaSospecha(page)).toBeHidden();
   });
 

@@ -5,6 +5,7 @@ import {
   abrirAgregarRegistro,
   abrirEnFecha,
   abrirNavegadorMeses,
+  recogerAlertas,
   sembrarMedicamento,
   tarjetas,
 } from './registro-ayudantes';
@@ -17,6 +18,10 @@ const TITULO_ESPERA = 'Ondimar está abierto en otra pestaña';
 const TEXTO_ESPERA =
   'Ondimar ya está abierto en otra pestaña y allí se está usando el registro del ánimo. Puede seguir leyendo la información; el registro del ánimo se podrá usar aquí en cuanto cierre la otra pestaña.';
 const AVISO_LISTO = 'El registro del ánimo ya se puede usar en esta pestaña.';
+const AVISO_ESPERA =
+  'Esperando a que se cierre la otra pestaña de Ondimar para mostrar el registro del ánimo.';
+const TEXTO_RECHAZO =
+  'No se guardó nada, porque Ondimar está abierto en otra pestaña y solo allí se pueden guardar datos. Lo que escribió sigue en esta pantalla: cierre la otra pestaña y vuelva a intentarlo aquí.';
 
 /** Which tabs hold the database lock and which wait for it, as the browser sees it. */
 async function cerrojo(page: Page): Promise<{ tienen: number; esperan: number }> {
@@ -87,12 +92,14 @@ test.describe('a second tab', () => {
     await pantallaActual(segunda).getByRole('link', { name: 'Registro del Ánimo', exact: true }).click();
     await esperarPantalla(segunda, 'registro_del_animo');
     await expect(pantallaActual(segunda).locator('#cargando')).toBeVisible();
+    await expect(segunda.locator('.toast', { hasText: AVISO_ESPERA })).toBeVisible();
 
     await abrirNavegadorMeses(page);
     await guardarDia(page, '8:00 Horas');
     await page.close();
 
     await expect(segunda.locator('.toast', { hasText: AVISO_LISTO })).toBeVisible();
+    await expect(segunda.locator('.toast', { hasText: AVISO_ESPERA })).toHaveCount(0);
     await expect(pantallaActual(segunda).locator('#cargando')).toBeHidden();
     await expect(tarjetas(segunda)).toHaveCount(1);
     await expect(tarjetas(segunda).locator('.lista-medicamentos')).toHaveText(
@@ -132,6 +139,77 @@ test.describe('a second tab', () => {
     expect(trabajadoresBd(page)).toHaveLength(0);
     expect(trabajadoresBd(segunda)).toHaveLength(1);
     expect(await consultarBd(segunda, 'SELECT count(*) AS n FROM registro_diario')).toEqual([{ n: 0 }]);
+    expect(errores).toEqual([]);
+  });
+
+  test('refuses a save at once, says why, keeps the form, and nothing of it lands when the other tab closes', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    await abrirEnFecha(page, '2019-03-15T10:00');
+    await sembrarMedicamento(page, 'Lamotrigina', [{ hora: 9, miligramos: 100 }]);
+    const segunda = await context.newPage();
+    const errores = vigilar(segunda);
+    const alertas = recogerAlertas(segunda);
+    await segunda.clock.setFixedTime(new Date('2019-03-16T09:00'));
+    await abrirApp(segunda);
+    await esperarDialogoDeEspera(segunda);
+
+    await pantallaActual(segunda).getByRole('link', { name: 'Registro del Ánimo', exact: true }).click();
+    await esperarPantalla(segunda, 'registro_del_animo');
+    await abrirAgregarRegistro(segunda);
+    const pantalla = pantallaActual(segunda);
+    await pantalla.locator('#txtHorasSuenio').fill('6');
+    await pantalla.getByRole('slider', { name: 'Ánimo en General' }).press('PageDown');
+    await pantalla.locator('#btn-finalizar').click();
+
+    const dialogo = segunda.locator('.dialog.modal-in');
+    await expect(dialogo.locator('.dialog-title')).toHaveText(TITULO_ESPERA);
+    await expect(dialogo.locator('.dialog-text')).toHaveText(TEXTO_RECHAZO);
+    expect(alertas).toEqual([
+      'Transaction error:Ondimar está abierto en otra pestaña; aquí no se guardó nada.',
+    ]);
+    await dialogo.getByText('Aceptar', { exact: true }).click();
+    await expect(pantalla.locator('.texto-confirmacion')).toHaveCount(0);
+    await expect(pantalla.locator('#txtHorasSuenio')).toHaveValue('6');
+    await expect(pantalla.getByRole('slider', { name: 'Ánimo en General' })).toHaveAttribute(
+      'aria-valuenow',
+      '40',
+    );
+
+    // A medication added here is refused the same way; its popup keeps what was typed.
+    await pantalla.getByRole('button', { name: 'Medicamento', exact: true }).click();
+    const popup = segunda.locator('.popup-medicamento');
+    await expect(popup).toHaveClass(/modal-in/);
+    await popup.locator('#txtNombreMedicamento').fill('Quetiapina');
+    await popup.locator('#sCantidadDosis').selectOption('1');
+    await popup.locator('#txt-miligramos-1').fill('50');
+    await popup.getByRole('button', { name: 'AGREGAR' }).click();
+    await expect(dialogo.locator('.dialog-text')).toHaveText(TEXTO_RECHAZO);
+    await dialogo.getByText('Aceptar', { exact: true }).click();
+    await expect(popup.locator('#txtNombreMedicamento')).toHaveValue('Quetiapina');
+    await popup.locator('.popup-close').first().click();
+
+    await page.close();
+    await expect(segunda.locator('.toast', { hasText: AVISO_LISTO })).toBeVisible();
+    // The checklist's read waited and arrives; the refused writes never do.
+    await expect(pantalla.locator('.fila-dosis', { hasText: '9:00 Horas' })).toBeVisible();
+    expect(await consultarBd(segunda, 'SELECT count(*) AS n FROM registro_diario')).toEqual([{ n: 0 }]);
+    expect(await consultarBd(segunda, 'SELECT nombre FROM medicamentos')).toEqual([
+      { nombre: 'Lamotrigina' },
+    ]);
+
+    // Now that this tab holds the database, the same form saves.
+    await pantalla.locator('#btn-finalizar').click();
+    await expect(pantalla.locator('.texto-confirmacion')).toBeVisible();
+    expect(
+      await consultarBd(
+        segunda,
+        'SELECT dia, horas_sueno AS horas, animo_general AS animo FROM registro_diario',
+      ),
+    ).toEqual([{ dia: 16, horas: 6, animo: 40 }]);
+    expect(alertas).toHaveLength(1);
     expect(errores).toEqual([]);
   });
 });

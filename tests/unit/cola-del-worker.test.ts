@@ -29,9 +29,12 @@ it('a request that throws is answered as failed, and the requests after it still
   void atender({ tipo: 'abrir', archivo: '/x.sqlite3' });
   await atender(lote(3, 'INSERT INTO t VALUES (1)'));
 
-  const resumir = (r: MensajeDelWorker) =>
-    r.tipo === 'lote' ? [r.lote, r.resultados.length] : r.tipo === 'abierta' ? r.estado : r.respuesta;
-  expect(respuestas.map(resumir)).toEqual([[1, 1], [2, 0], { ok: false, mensaje: 'sin abrir' }, [3, 1]]);
+  expect(respuestas.map((r) => (r.tipo === 'lote' ? [r.lote, r.resultados.length] : r))).toEqual([
+    [1, 1],
+    [2, 0],
+    { tipo: 'abierta', estado: { ok: false, mensaje: 'sin abrir' } },
+    [3, 1],
+  ]);
   expect(respuestas[3]).toMatchObject({ resultados: [{ fallo: null }] });
   expect(db.selectValues('SELECT v FROM t')).toEqual([1]);
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { coincideBusqueda } from '../../src/library/farmacos';
 
-const litio = 'Estabilizador del ánimo / anticonvulsivante Carbonato de Litio';
+const litio = 'Estabilizador del ánimo Carbonato de Litio';
 const bupropion = 'Antidepresivo Bupropión';
 
 describe('coincideBusqueda', () => {

@@ -2,7 +2,7 @@ import { type EstadoAlmacen, MotorNavegador } from './motor-navegador';
 import type { OrdenCopias, RespuestaCopias } from './protocolo';
 import { type BaseDatos, type Motor, ServicioTransacciones } from './servicio';
 
-export type { EstadoAlmacen } from './motor-navegador';
+export { type EstadoAlmacen, MENSAJE_OTRA_PESTANA } from './motor-navegador';
 export type {
   FalloSql,
   FechaRegistro,
@@ -26,12 +26,19 @@ export { leerFilas } from './servicio';
 const servicios = new Map<string, ServicioTransacciones>();
 const motores = new Map<string, Motor>();
 const oyentes = new Set<(estado: EstadoAlmacen) => void>();
+const oyentesRechazo = new Set<() => void>();
 let ultimoEstado: EstadoAlmacen = { tipo: 'abriendo' };
 let fabricaMotor: (nombre: string) => Motor = (nombre) =>
-  new MotorNavegador(`/${nombre}.sqlite3`, (estado) => {
-    ultimoEstado = estado;
-    for (const oyente of oyentes) oyente(estado);
-  });
+  new MotorNavegador(
+    `/${nombre}.sqlite3`,
+    (estado) => {
+      ultimoEstado = estado;
+      for (const oyente of oyentes) oyente(estado);
+    },
+    () => {
+      for (const oyente of oyentesRechazo) oyente();
+    },
+  );
 
 export function abrirBaseDatos(
   nombre: string,
@@ -65,6 +72,11 @@ export function pedirCopias(
 export function alCambiarEstadoAlmacen(oyente: (estado: EstadoAlmacen) => void): void {
   oyentes.add(oyente);
   oyente(ultimoEstado);
+}
+
+/** Called each time a write is refused because another tab holds the database. */
+export function alRechazarEscritura(oyente: () => void): void {
+  oyentesRechazo.add(oyente);
 }
 
 export function estadoAlmacen(): EstadoAlmacen {

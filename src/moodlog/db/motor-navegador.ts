@@ -1,25 +1,41 @@
-import type {
-  MensajeAlWorker,
-  MensajeDelWorker,
-  OrdenCopias,
-  RespuestaCopias,
-  ResultadoTransaccion,
-  TransaccionPedida,
+import {
+  type FalloSql,
+  MENSAJE_BORRADO,
+  type MensajeAlWorker,
+  type MensajeDelWorker,
+  type OrdenCopias,
+  type RespuestaCopias,
+  type ResultadoTransaccion,
+  type SentenciaPedida,
+  type TransaccionPedida,
 } from './protocolo';
 import type { Motor } from './servicio';
 
 export type EstadoAlmacen =
   | { readonly tipo: 'abriendo' }
-  /** Another tab of the app holds the database; we wait for it to close. */
-  | { readonly tipo: 'en-otra-pestana' }
+  /** Another tab of the app holds the database: reads wait for it to close, writes are refused. */
+  | { readonly tipo: 'en-otra-pestana'; readonly lecturasEnEspera: number }
   | { readonly tipo: 'listo' }
+  /** The browser erased the site's data while the app was open; nothing is stored until it reopens. */
+  | { readonly tipo: 'borrado' }
   | { readonly tipo: 'no-disponible'; readonly mensaje: string };
 
 const NOMBRE_CERROJO = 'ondimar-base-datos';
 
+/** What a write refused in a tab that does not hold the database reports as its failure. */
+export const MENSAJE_OTRA_PESTANA = 'Ondimar está abierto en otra pestaña; aquí no se guardó nada.';
+
+/** Statements that only read: they may wait for the database, since nothing of them can land late. */
+const SOLO_LECTURA = /^\s*(?:SELECT\b|PRAGMA\s+[\w.]+\s*;?\s*$)/i;
+
+function soloLectura(sentencias: readonly SentenciaPedida[]): boolean {
+  return sentencias.every((s) => SOLO_LECTURA.test(s.sql));
+}
+
 /**
  * Runs batches in the database worker. Only one tab may hold the database file: a Web Lock decides
- * which, and a tab that finds it taken keeps its requests queued until the lock comes to it.
+ * which. A tab that finds it taken lets reads wait until the lock comes to it and refuses writes
+ * at once, so that nothing typed there lands later, unseen, or is lost when it closes.
  */
 export class MotorNavegador implements Motor {
   private worker: Worker | null = null;
@@ -33,19 +49,45 @@ export class MotorNavegador implements Motor {
   private readonly apertura: Promise<void>;
   private abierto = false;
   private fallo: string | null = null;
+  private enOtraPestana = false;
+  private borrado = false;
+  /** Batches asked for since we know another tab holds the database, still waiting for it. */
+  private enEspera = 0;
 
   constructor(
     private readonly archivo: string,
     private readonly alCambiarEstado: (estado: EstadoAlmacen) => void,
+    private readonly alRechazarEscritura: () => void = () => {},
   ) {
     this.apertura = this.abrir();
+  }
+
+  rechazo(sentencias: readonly SentenciaPedida[]): FalloSql | null {
+    if (this.borrado) {
+      // Each new attempt is reminded why, with the way out.
+      this.alCambiarEstado({ tipo: 'borrado' });
+      return { mensaje: MENSAJE_BORRADO, sentencia: -1 };
+    }
+    if (!this.enOtraPestana || soloLectura(sentencias)) return null;
+    this.alRechazarEscritura();
+    return { mensaje: MENSAJE_OTRA_PESTANA, sentencia: -1 };
   }
 
   ejecutarLote(transacciones: readonly TransaccionPedida[]): Promise<ResultadoTransaccion[]> {
     // Once open, the batch is posted at once, not a microtask later: the caller may go on to
     // build a screen, and the worker should be reading meanwhile.
     if (this.abierto) return this.enviarLote(transacciones);
-    return this.apertura.then(() => this.enviarLote(transacciones));
+    if (!this.enOtraPestana) return this.apertura.then(() => this.enviarLote(transacciones));
+    this.enEspera++;
+    this.avisarEspera();
+    return this.apertura.then(() => {
+      this.enEspera--;
+      return this.enviarLote(transacciones);
+    });
+  }
+
+  private avisarEspera(): void {
+    this.alCambiarEstado({ tipo: 'en-otra-pestana', lecturasEnEspera: this.enEspera });
   }
 
   private enviarLote(transacciones: readonly TransaccionPedida[]): Promise<ResultadoTransaccion[]> {
@@ -82,6 +124,7 @@ export class MotorNavegador implements Motor {
         throw new Error('Este navegador no permite guardar datos privados en el dispositivo.');
       }
       await this.tomarCerrojo();
+      this.enOtraPestana = false;
       const estado = await this.arrancarWorker();
       if (!estado.ok) throw new Error(estado.mensaje);
       this.abierto = true;
@@ -103,7 +146,8 @@ export class MotorNavegador implements Motor {
       navigator.locks
         .request(NOMBRE_CERROJO, { ifAvailable: true }, (cerrojo) => {
           if (cerrojo !== null) return retener();
-          this.alCambiarEstado({ tipo: 'en-otra-pestana' });
+          this.enOtraPestana = true;
+          this.avisarEspera();
           navigator.locks.request(NOMBRE_CERROJO, retener).catch(rechazado);
           return undefined;
         })
@@ -122,6 +166,12 @@ export class MotorNavegador implements Motor {
         const mensaje = evento.data;
         if (mensaje.tipo === 'abierta') {
           resolver(mensaje.estado);
+          return;
+        }
+        if (mensaje.tipo === 'borrado') {
+          this.borrado = true;
+          this.fallo = MENSAJE_BORRADO;
+          this.alCambiarEstado({ tipo: 'borrado' });
           return;
         }
         if (mensaje.tipo === 'copias') {

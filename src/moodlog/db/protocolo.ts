@@ -50,6 +50,8 @@ export type EstadoApertura = { readonly ok: true } | { readonly ok: false; reado
 
 export type MensajeDelWorker =
   | { readonly tipo: 'abierta'; readonly estado: EstadoApertura }
+  /** The browser erased the site's data under the open database; sent once, before any answer it spoils. */
+  | { readonly tipo: 'borrado' }
   | { readonly tipo: 'lote'; readonly lote: number; readonly resultados: readonly ResultadoTransaccion[] }
   | { readonly tipo: 'copias'; readonly pedido: number; readonly respuesta: RespuestaCopias };
 
@@ -112,6 +114,9 @@ export type RespuestaCopias =
   | { readonly ok: true; readonly tipo: 'restaurada'; readonly actual: ResumenDatos }
   | { readonly ok: true; readonly tipo: 'deshacer'; readonly anterior: ResumenDatos | null }
   | (FalloCopias & { readonly tipo: 'fallo' });
+
+/** What every request fails with once the browser has erased the site's data. */
+export const MENSAJE_BORRADO = 'El navegador borró los datos de Ondimar.';
 
 export function esRefIdInsertado(p: Parametro): p is RefIdInsertado {
   return typeof p === 'object' && p !== null;

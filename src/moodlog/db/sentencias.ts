@@ -1,5 +1,21 @@
 // Every statement the mood log runs. Values are always bound, never written into the text.
 
+/**
+ * The records the early-warning signals read: those up to one day, back to the given number of
+ * recorded days up to another (the same day, on the month browser), and none at all while the
+ * person has turned the signals off. With no record up to that first day, it is the bound itself.
+ * Binds: last year, month, day; first year, month, day; how many recorded days; the first year,
+ * month, day again; the switch's key.
+ */
+const ventanaAvisos = `(r.anio, r.mes, r.dia) <= (?, ?, ?) AND (r.anio, r.mes, r.dia) >= (
+    SELECT anio, mes, dia FROM (
+      SELECT * FROM (
+        SELECT DISTINCT anio, mes, dia FROM registro_diario WHERE (anio, mes, dia) <= (?, ?, ?)
+        ORDER BY anio DESC, mes DESC, dia DESC LIMIT ?)
+      UNION ALL SELECT ?, ?, ?)
+    ORDER BY anio, mes, dia LIMIT 1)
+  AND NOT EXISTS (SELECT 1 FROM preferencias WHERE clave = ? AND valor = '0')`;
+
 /** All of medication m's dose amounts, as a JSON array: the true daily total is summed from them. */
 const cantidadesDelMedicamento =
   '(SELECT json_group_array(t.miligramos_dosis) FROM medicamentos_dosis t WHERE t.id_medicamento = m.id) AS cantidades';
@@ -20,6 +36,19 @@ export const SQL = {
   /** key, value */
   grabarPreferencia:
     'INSERT INTO preferencias (clave, valor) VALUES (?, ?) ON CONFLICT (clave) DO UPDATE SET valor = excluded.valor',
+
+  /** MDQ results the person chose to keep: the day (AAAA-MM-DD), the answers as JSON, the verdict. */
+  crearResultadosMdq:
+    'CREATE TABLE IF NOT EXISTS mdq_resultados (id INTEGER PRIMARY KEY AUTOINCREMENT, fecha TEXT, respuestas TEXT, veredicto TEXT)',
+  /** day, answers, verdict */
+  insertarResultadoMdq: 'INSERT INTO mdq_resultados (fecha, respuestas, veredicto) VALUES (?, ?, ?)',
+  /** newest first */
+  resultadosMdq: 'SELECT id, fecha, respuestas, veredicto FROM mdq_resultados ORDER BY fecha DESC, id DESC',
+  /** first day, last day (AAAA-MM-DD); oldest first */
+  resultadosMdqEntre:
+    'SELECT id, fecha, respuestas, veredicto FROM mdq_resultados WHERE fecha BETWEEN ? AND ? ORDER BY fecha ASC, id ASC',
+  /** result id */
+  eliminarResultadoMdq: 'DELETE FROM mdq_resultados WHERE id = ?',
 
   /** A month's records and a record's taken doses are found without reading the whole history. */
   indiceRegistrosPorMes:
@@ -46,6 +75,28 @@ export const SQL = {
   /** record id, dose id */
   insertarDosisTomada: 'INSERT INTO registro_medicamentos (id_registro_diario, id_dosis) VALUES (?, ?)',
 
+  /** month, year */
+  diasConRegistro: 'SELECT DISTINCT dia FROM registro_diario WHERE mes = ? AND anio = ?',
+  /** hours, mood, period flag, day, month, year, then day, month, year again: no row when that day has one */
+  insertarRegistroSiDiaLibre:
+    'INSERT INTO registro_diario (horas_sueno, animo_general, periodo_mestrual, dia, mes, anio) SELECT ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM registro_diario WHERE dia = ? AND mes = ? AND anio = ?)',
+  /** dose id, record id; no row when the record is not there */
+  insertarDosisTomadaSiHayRegistro:
+    'INSERT INTO registro_medicamentos (id_registro_diario, id_dosis) SELECT id, ? FROM registro_diario WHERE id = ?',
+  /** hours, mood, period flag, record id */
+  corregirRegistro:
+    'UPDATE registro_diario SET horas_sueno = ?, animo_general = ?, periodo_mestrual = ? WHERE id = ?',
+  /** record id; each taken dose with its dose and medication, whether still active or not */
+  dosisTomadasParaCorregir: `SELECT rm.id_dosis, m.id, m.nombre, m.miligramos, ${cantidadesDelMedicamento}, m.activo, d.hora, d.miligramos_dosis FROM registro_medicamentos rm INNER JOIN medicamentos_dosis d ON rm.id_dosis = d.id INNER JOIN medicamentos m ON d.id_medicamento = m.id WHERE rm.id_registro_diario = ? ORDER BY rm.id`,
+  /** record id; the rows themselves, ids included, so that a deletion can be undone */
+  filasDosisTomadasDelRegistro: 'SELECT * FROM registro_medicamentos WHERE id_registro_diario = ?',
+  /** id, hours, mood, period flag, day, month, year */
+  restaurarRegistro:
+    'INSERT INTO registro_diario (id, horas_sueno, animo_general, periodo_mestrual, dia, mes, anio) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  /** id, record id, dose id */
+  restaurarDosisTomada:
+    'INSERT INTO registro_medicamentos (id, id_registro_diario, id_dosis) VALUES (?, ?, ?)',
+
   /** name, daily total, active flag */
   insertarMedicamento: 'INSERT INTO medicamentos (nombre, miligramos, activo) VALUES (?, ?, ?)',
   /** medication id, amount, hour */
@@ -63,6 +114,31 @@ export const SQL = {
     'SELECT r.dia, (SELECT COUNT(*) FROM registro_medicamentos rm INNER JOIN medicamentos_dosis d ON rm.id_dosis = d.id WHERE rm.id_registro_diario = r.id AND d.id_medicamento = ?) AS cantidad FROM registro_diario r WHERE r.mes = ? AND r.anio = ? ORDER BY r.dia ASC, r.id ASC',
   /** medication id; the amounts give the row its true daily total */
   dosisDelMedicamento: 'SELECT id, miligramos_dosis FROM medicamentos_dosis WHERE id_medicamento = ?',
+
+  // The chart and the report read a period as a range of (year, month, day), which the month
+  // index serves.
+  /** first year, month, day, last year, month, day; oldest first, one day's records by id */
+  registrosDelPeriodo:
+    'SELECT id, horas_sueno, animo_general, periodo_mestrual, dia, mes, anio FROM registro_diario WHERE (anio, mes, dia) BETWEEN (?, ?, ?) AND (?, ?, ?) ORDER BY anio, mes, dia, id',
+  /** The oldest record's date, where "everything" starts. */
+  primerRegistro: 'SELECT anio, mes, dia FROM registro_diario ORDER BY anio, mes, dia LIMIT 1',
+  /** first year, month, day, last year, month, day */
+  dosisTomadasDelPeriodo:
+    'SELECT r.anio, r.mes, r.dia, d.id_medicamento, d.id AS id_dosis FROM registro_diario r INNER JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id INNER JOIN medicamentos_dosis d ON rm.id_dosis = d.id WHERE (r.anio, r.mes, r.dia) BETWEEN (?, ?, ?) AND (?, ?, ?)',
+  /** first year, month, day; medications taken on some recorded day before it */
+  medicamentosTomadosAntesDe:
+    'SELECT DISTINCT d.id_medicamento FROM registro_diario r INNER JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id INNER JOIN medicamentos_dosis d ON rm.id_dosis = d.id WHERE (r.anio, r.mes, r.dia) < (?, ?, ?)',
+  /** every medication, active or not, with its doses in the order they were entered */
+  medicamentosConSusDosis:
+    'SELECT m.id, m.nombre, m.miligramos, m.activo, d.id AS id_dosis, d.hora, d.miligramos_dosis FROM medicamentos m INNER JOIN medicamentos_dosis d ON d.id_medicamento = m.id ORDER BY m.id, d.id',
+
+  /** See `ventanaAvisos` for what is bound. */
+  registrosParaAvisos: `SELECT r.id, r.dia, r.mes, r.anio, r.horas_sueno, r.animo_general FROM registro_diario r WHERE ${ventanaAvisos}`,
+  /** See `ventanaAvisos`; one row per taken dose of those records. */
+  dosisTomadasParaAvisos: `SELECT rm.id_registro_diario, d.id_medicamento FROM registro_diario r INNER JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id INNER JOIN medicamentos_dosis d ON d.id = rm.id_dosis WHERE ${ventanaAvisos}`,
+  /** the switch's key; active medications that have doses, none while the signals are off */
+  medicamentosParaAvisos:
+    "SELECT m.id, m.nombre FROM medicamentos m WHERE m.activo = 1 AND EXISTS (SELECT 1 FROM medicamentos_dosis d WHERE d.id_medicamento = m.id) AND NOT EXISTS (SELECT 1 FROM preferencias WHERE clave = ? AND valor = '0')",
 
   /** What the store (or a copy) holds; dates packed as AAAAMMDD */
   resumenDatos:

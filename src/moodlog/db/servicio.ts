@@ -23,6 +23,11 @@ export interface Motor {
   ): Promise<ResultadoTransaccion[]>;
   /** Backups and restores of the whole file; engines without a file have none. */
   pedirCopias?(orden: OrdenCopias, transferir?: Transferable[]): Promise<RespuestaCopias>;
+  /**
+   * Why this transaction cannot even start now, if so: it is then failed at once, never queued
+   * to run later behind what waits.
+   */
+  rechazo?(sentencias: readonly SentenciaPedida[]): FalloSql | null;
 }
 
 export type AlResultado = (resultado: ResultadoSentencia) => void;
@@ -99,6 +104,12 @@ export class ServicioTransacciones implements BaseDatos {
       });
     } catch (e) {
       falloCuerpo = { mensaje: e instanceof Error ? e.message : String(e), sentencia: sentencias.length };
+    }
+    const rechazo = falloCuerpo === null ? (this.motor.rechazo?.(sentencias) ?? null) : null;
+    if (rechazo !== null) {
+      // Told at once: waiting in line behind reads that wait would leave the person without an answer.
+      queueMicrotask(() => protegido(() => alError?.(rechazo)));
+      return;
     }
     this.cola.push({ sentencias, alResultados, alError, alCompletar, falloCuerpo });
     this.programar();

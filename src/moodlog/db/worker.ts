@@ -3,7 +3,13 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { enTurno, respuestaDeFallo } from './cola-del-worker';
 import { type AlmacenDeshacer, Copias } from './copias';
 import { Ejecutor } from './ejecutor';
-import type { EstadoApertura, MensajeAlWorker, MensajeDelWorker } from './protocolo';
+import {
+  type EstadoApertura,
+  MENSAJE_BORRADO,
+  type MensajeAlWorker,
+  type MensajeDelWorker,
+  type ResultadoTransaccion,
+} from './protocolo';
 
 // The one place that holds the database file. It runs on the opfs-sahpool VFS, which needs no
 // cross-origin isolation and keeps the file in the origin's private storage across restarts.
@@ -13,6 +19,8 @@ declare const self: DedicatedWorkerGlobalScope;
 let ejecutor: Ejecutor | null = null;
 let copias: Copias | null = null;
 let motivoCierre = '';
+let raiz: FileSystemDirectoryHandle | null = null;
+const CARPETA_POOL = '.ondimar';
 
 function responder(mensaje: MensajeDelWorker, transferir: Transferable[] = []): void {
   self.postMessage(mensaje, transferir);
@@ -27,6 +35,7 @@ async function abrir(archivo: string): Promise<EstadoApertura> {
     // and page cache between transactions instead of checking the file again before each one.
     db.exec('PRAGMA locking_mode = EXCLUSIVE');
     ejecutor = new Ejecutor(sqlite3, db);
+    raiz = await navigator.storage.getDirectory();
     copias = new Copias(sqlite3, db, almacenDeshacer(pool, archivo));
     return { ok: true };
   } catch (e) {
@@ -67,7 +76,7 @@ async function instalarPool(sqlite3: Sqlite3) {
   for (let intento = 0; intento < INTENTOS_POOL; intento++) {
     try {
       const opciones: OpcionesPool = {
-        directory: '.ondimar',
+        directory: CARPETA_POOL,
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
         verbosity: intento < INTENTOS_POOL - 1 ? 0 : 2,
@@ -81,12 +90,47 @@ async function instalarPool(sqlite3: Sqlite3) {
   throw ultimo;
 }
 
+/** How often, at most, we look whether the browser has erased the site's data. */
+const INTERVALO_COMPROBACION_MS = 1000;
+let comprobadoEn = Number.NEGATIVE_INFINITY;
+
+/**
+ * When the person clears the site's data, the browser deletes the pool's folder under us: writes
+ * then fail on the dead files, and reads would keep serving erased rows from the page cache.
+ * A look at the folder costs a trip to the browser, so we take one before a batch only when the
+ * last is a second old (as when the person comes back from the browser's settings), and after
+ * any failure.
+ */
+async function siguenLosDatos(): Promise<boolean> {
+  if (raiz === null) return true;
+  comprobadoEn = performance.now();
+  try {
+    await raiz.getDirectoryHandle(CARPETA_POOL);
+    return true;
+  } catch (e) {
+    return !(e instanceof DOMException && e.name === 'NotFoundError');
+  }
+}
+
+function fallidas(cuantas: number, mensaje: string): ResultadoTransaccion[] {
+  return Array.from({ length: cuantas }, () => ({ resultados: [], fallo: { mensaje, sentencia: -1 } }));
+}
+
+function perdidosLosDatos(): void {
+  ejecutor = null;
+  copias = null;
+  motivoCierre = MENSAJE_BORRADO;
+  responder({ tipo: 'borrado' });
+}
+
 async function atender(mensaje: MensajeAlWorker): Promise<void> {
   if (mensaje.tipo === 'abrir') {
     responder({ tipo: 'abierta', estado: await abrir(mensaje.archivo) });
     return;
   }
   if (mensaje.tipo === 'copias') {
+    // A backup read from the page cache of erased files would hand over rows that are gone.
+    if (copias !== null && !(await siguenLosDatos())) perdidosLosDatos();
     const respuesta = copias?.atender(mensaje.orden) ?? {
       ok: false,
       tipo: 'fallo',
@@ -97,14 +141,21 @@ async function atender(mensaje: MensajeAlWorker): Promise<void> {
     responder({ tipo: 'copias', pedido: mensaje.pedido, respuesta }, transferir);
     return;
   }
-  const resultados =
-    ejecutor !== null
-      ? ejecutor.ejecutarLote(mensaje.transacciones)
-      : mensaje.transacciones.map(() => ({
-          resultados: [],
-          fallo: { mensaje: motivoCierre || 'database is not open', sentencia: -1 },
-        }));
-  responder({ tipo: 'lote', lote: mensaje.lote, resultados });
+  const cuantas = mensaje.transacciones.length;
+  if (ejecutor !== null && performance.now() - comprobadoEn > INTERVALO_COMPROBACION_MS) {
+    if (!(await siguenLosDatos())) perdidosLosDatos();
+  }
+  let resultados = ejecutor !== null ? ejecutor.ejecutarLote(mensaje.transacciones) : null;
+  if (resultados?.some((r) => r.fallo !== null) && !(await siguenLosDatos())) {
+    // What this batch read may be erased rows from memory: none of it is handed over.
+    perdidosLosDatos();
+    resultados = null;
+  }
+  responder({
+    tipo: 'lote',
+    lote: mensaje.lote,
+    resultados: resultados ?? fallidas(cuantas, motivoCierre || 'database is not open'),
+  });
 }
 
 const atenderEnTurno = enTurno(atender, (mensaje, error) => {

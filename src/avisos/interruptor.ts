@@ -1,0 +1,30 @@
+import { grabaPreferencia, traePreferencias } from '../moodlog/preferencias';
+import { campo, clonar } from '../shell/dom';
+import { estanActivos } from './lectura';
+import './avisos.css';
+
+/**
+ * The early-warning switch, drawn into `contenedor` from the template of the page it is in. It
+ * shows the stored choice once read, and `alCambiar` hears each change once it is stored.
+ */
+export function montarInterruptorAvisos(
+  contenedor: HTMLElement,
+  alCambiar?: (activos: boolean) => void,
+): void {
+  const pagina = contenedor.closest('.page') ?? document;
+  const copia = clonar(pagina, 'plantilla-interruptor-avisos');
+  const casilla = campo<HTMLInputElement>(copia, 'interruptor');
+  // Until the stored choice is read the switch cannot be trusted, so it waits, shown as it
+  // will most likely be: on, the default.
+  casilla.checked = true;
+  casilla.disabled = true;
+  contenedor.replaceChildren(copia);
+  traePreferencias((preferencias) => {
+    casilla.checked = estanActivos(preferencias.get('avisos_activos'));
+    casilla.disabled = false;
+  });
+  casilla.addEventListener('change', () => {
+    const activos = casilla.checked;
+    grabaPreferencia('avisos_activos', activos ? '1' : '0', () => alCambiar?.(activos));
+  });
+}

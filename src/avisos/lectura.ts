@@ -1,0 +1,90 @@
+import type { FalloSql, Fila } from '../moodlog/db/base-datos';
+import { abrirBd } from '../moodlog/db/identidad';
+import { SQL } from '../moodlog/db/sentencias';
+import type { ClavePreferencia } from '../moodlog/preferencias';
+import { DIAS_REGISTRADOS_NECESARIOS, type Fecha, type Medicacion } from './senales-de-alerta';
+
+// The one reader of what the early-warning signals need, and of the person's two choices about
+// them. Everything comes in one transaction, so it travels with whatever the screen asked for in
+// the same turn.
+
+const INTERRUPTOR: ClavePreferencia = 'avisos_activos';
+const GUARDADAS: ClavePreferencia = 'avisos_guardados';
+
+export interface DatosAvisos {
+  /** Off reads no rows: nothing is computed. */
+  readonly activos: boolean;
+  /** Keys of the signals put away that still held when last looked at. */
+  readonly guardadas: readonly string[];
+  readonly registros: readonly Fila[];
+  readonly medicacion: Medicacion;
+}
+
+/** On unless the person turned it off. */
+export function estanActivos(valor: string | undefined): boolean {
+  return valor !== '0';
+}
+
+/** The stored list of put-away keys; anything that is not a list of texts counts as none. */
+export function leerGuardadas(valor: string | undefined): string[] {
+  if (valor === undefined) return [];
+  try {
+    const lista: unknown = JSON.parse(valor);
+    return Array.isArray(lista) ? lista.filter((c): c is string => typeof c === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The records from `DIAS_REGISTRADOS_NECESARIOS` recorded days before `desde` up to `hasta`, their
+ * taken doses and the active medications, with the switch and the put-away signals.
+ */
+export function traeDatosAvisos(
+  desde: Fecha,
+  hasta: Fecha,
+  alListo: (datos: DatosAvisos) => void,
+  alError: (fallo: FalloSql) => void,
+): void {
+  const ventana = [
+    hasta.anio,
+    hasta.mes,
+    hasta.dia,
+    desde.anio,
+    desde.mes,
+    desde.dia,
+    DIAS_REGISTRADOS_NECESARIOS,
+    desde.anio,
+    desde.mes,
+    desde.dia,
+    INTERRUPTOR,
+  ];
+  let preferencias = new Map<string, string>();
+  let registros: readonly Fila[] = [];
+  let tomadas: readonly Fila[] = [];
+  let activos: readonly Fila[] = [];
+  abrirBd().transaccion(
+    (tx) => {
+      tx.ejecutar(SQL.todasLasPreferencias, [], (r) => {
+        preferencias = new Map(r.filas.map((f) => [String(f.clave), String(f.valor ?? '')]));
+      });
+      tx.ejecutar(SQL.registrosParaAvisos, ventana, (r) => {
+        registros = r.filas;
+      });
+      tx.ejecutar(SQL.dosisTomadasParaAvisos, ventana, (r) => {
+        tomadas = r.filas;
+      });
+      tx.ejecutar(SQL.medicamentosParaAvisos, [INTERRUPTOR], (r) => {
+        activos = r.filas;
+      });
+    },
+    alError,
+    () =>
+      alListo({
+        activos: estanActivos(preferencias.get(INTERRUPTOR)),
+        guardadas: leerGuardadas(preferencias.get(GUARDADAS)),
+        registros,
+        medicacion: { activos, tomadas },
+      }),
+  );
+}

@@ -1,0 +1,137 @@
+import type { Fila } from '../moodlog/db/base-datos';
+import { bandaDe, bandas } from '../moodlog/escala';
+import { mesTexto } from '../shell/estado';
+import { nombrePeriodo, type Periodo } from './periodo';
+import { fechaDeDia, horasDeSueno, numeroDeDia, valorAnimo } from './valores';
+
+// The report's figures for each calendar month of a period, and for the whole of it.
+
+export interface Cifras {
+  /** Distinct days with at least one record. */
+  readonly diasRegistrados: number;
+  /** Days with a record in each band, lowest band first; a day with records in two bands counts in both. */
+  readonly diasPorBanda: readonly number[];
+  /** Over the records whose hours can be read; null with none. */
+  readonly suenoMedio: number | null;
+  readonly suenoMinimo: number | null;
+  readonly sinDatoAnimo: number;
+  readonly sinDatoSueno: number;
+}
+
+export interface CifrasMes extends Cifras {
+  readonly anio: number;
+  readonly mes: number;
+}
+
+export interface CifrasPeriodo {
+  /** Every calendar month the period touches, oldest first, also those without records. */
+  readonly meses: readonly CifrasMes[];
+  readonly total: Cifras;
+}
+
+class Acumulador {
+  private readonly dias = new Set<number>();
+  private readonly bandasDelDia = bandas.map(() => new Set<number>());
+  private sumaSueno = 0;
+  private conSueno = 0;
+  private minimo: number | null = null;
+  private sinAnimo = 0;
+  private sinSueno = 0;
+
+  sumar(dia: number | null, animo: number | null, horas: number | null): void {
+    if (dia !== null) this.dias.add(dia);
+    const banda = animo === null || dia === null ? undefined : bandaDe(Math.round(animo));
+    if (banda && dia !== null) this.bandasDelDia[bandas.indexOf(banda)]?.add(dia);
+    else this.sinAnimo++;
+    if (horas === null || dia === null) this.sinSueno++;
+    else {
+      this.sumaSueno += horas;
+      this.conSueno++;
+      this.minimo = this.minimo === null ? horas : Math.min(this.minimo, horas);
+    }
+  }
+
+  cifras(): Cifras {
+    return {
+      diasRegistrados: this.dias.size,
+      diasPorBanda: this.bandasDelDia.map((s) => s.size),
+      suenoMedio: this.conSueno > 0 ? this.sumaSueno / this.conSueno : null,
+      suenoMinimo: this.minimo,
+      sinDatoAnimo: this.sinAnimo,
+      sinDatoSueno: this.sinSueno,
+    };
+  }
+}
+
+/** Records of the period, in any order. */
+export function cifrasDelPeriodo(registros: readonly Fila[], periodo: Periodo): CifrasPeriodo {
+  const porMes = new Map<number, Acumulador>();
+  const claves: { clave: number; anio: number; mes: number }[] = [];
+  let { anio, mes } = fechaDeDia(periodo.desde);
+  const ultimo = fechaDeDia(periodo.hasta);
+  while (anio * 12 + mes <= ultimo.anio * 12 + ultimo.mes) {
+    const clave = anio * 12 + mes;
+    porMes.set(clave, new Acumulador());
+    claves.push({ clave, anio, mes });
+    [anio, mes] = mes === 12 ? [anio + 1, 1] : [anio, mes + 1];
+  }
+  const total = new Acumulador();
+  for (const fila of registros) {
+    const numero = numeroDeDia(fila.anio, fila.mes, fila.dia);
+    const dia = numero !== null && numero >= periodo.desde && numero <= periodo.hasta ? numero : null;
+    const animo = valorAnimo(fila.animo_general);
+    const horas = horasDeSueno(fila.horas_sueno);
+    total.sumar(dia, animo, horas);
+    if (dia !== null) porMes.get(Number(fila.anio) * 12 + Number(fila.mes))?.sumar(dia, animo, horas);
+  }
+  return {
+    meses: claves.map(({ clave, anio: a, mes: m }) => ({
+      anio: a,
+      mes: m,
+      ...(porMes.get(clave) ?? new Acumulador()).cifras(),
+    })),
+    total: total.cifras(),
+  };
+}
+
+const decimal = new Intl.NumberFormat('es', { maximumFractionDigits: 1 });
+
+/** Hours with at most one decimal ("7,5"); a dash when there is no figure. */
+export function textoHoras(horas: number | null): string {
+  return horas === null ? '—' : decimal.format(horas);
+}
+
+export function nombreMes(c: { anio: number; mes: number }): string {
+  return `${mesTexto[c.mes] ?? ''} ${c.anio}`;
+}
+
+const INDICE_ESTABLE = bandas.findIndex((b) => b.etiqueta === 'ESTABLE');
+
+/** The chart's text equivalent, in one sentence a screen reader reads out whole. */
+export function textoResumen(cifras: Cifras, periodo: Periodo): string {
+  const suma = (desde: number, hasta: number) =>
+    cifras.diasPorBanda.slice(desde, hasta).reduce((a, b) => a + b, 0);
+  const dias = (n: number) => `${n} ${n === 1 ? 'día' : 'días'}`;
+  const partes = [
+    `${dias(cifras.diasRegistrados)} ${cifras.diasRegistrados === 1 ? 'registrado' : 'registrados'}`,
+  ];
+  const estables = cifras.diasPorBanda[INDICE_ESTABLE] ?? 0;
+  if (cifras.diasRegistrados > 0) {
+    partes.push(
+      `${dias(suma(INDICE_ESTABLE + 1, bandas.length))} en manía leve o más`,
+      `${dias(suma(0, INDICE_ESTABLE))} en depresión leve o más`,
+      `${dias(estables)} ${estables === 1 ? 'estable' : 'estables'}`,
+    );
+    partes.push(
+      cifras.suenoMedio === null
+        ? 'sin horas de sueño que se puedan leer'
+        : `sueño medio de ${textoHoras(cifras.suenoMedio)} horas, mínimo ${textoHoras(cifras.suenoMinimo)}`,
+    );
+  }
+  const sinDato = cifras.sinDatoAnimo + cifras.sinDatoSueno;
+  if (sinDato > 0) {
+    partes.push(`sin dato: ${cifras.sinDatoAnimo} de ánimo y ${cifras.sinDatoSueno} de sueño`);
+  }
+  const nombre = nombrePeriodo(periodo.opcion);
+  return `En ${nombre}: ${partes.join('; ')}.`;
+}

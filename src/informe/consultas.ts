@@ -1,0 +1,140 @@
+import type { Fila } from '../moodlog/db/base-datos';
+import { abrirBd } from '../moodlog/db/identidad';
+import { SQL } from '../moodlog/db/sentencias';
+import { avisoError } from '../shell/dialogos';
+import { fechaLanzamiento } from '../shell/estado';
+import { type OpcionPeriodo, type Periodo, periodoDe } from './periodo';
+import { fechaDeDia, fechaIso } from './valores';
+
+// The one place the chart and the report read the log. Everything a screen needs comes in one
+// transaction, so the figures agree with each other even if a record is saved meanwhile.
+
+export interface DatosDelPeriodo {
+  readonly periodo: Periodo;
+  readonly registros: readonly Fila[];
+}
+
+export interface DatosDelInforme extends DatosDelPeriodo {
+  readonly tomas: readonly Fila[];
+  readonly tomadosAntes: readonly Fila[];
+  readonly medicamentos: readonly Fila[];
+  readonly resultadosMdq: readonly Fila[];
+}
+
+const ERROR = 'Error, al leer el registro del ánimo:';
+
+function hoy() {
+  const { anioActual: anio, mesActual: mes, diaActual: dia } = fechaLanzamiento();
+  return { anio, mes, dia };
+}
+
+/** "Everything" reads from the first record, which comes in the same transaction. */
+function limites(opcion: OpcionPeriodo): { periodo: Periodo; rango: number[] } {
+  const periodo = periodoDe(opcion, hoy(), null);
+  const desde = opcion === 'todo' ? { anio: -1_000_000, mes: 0, dia: 0 } : fechaDeDia(periodo.desde);
+  const hasta = fechaDeDia(periodo.hasta);
+  return { periodo, rango: [desde.anio, desde.mes, desde.dia, hasta.anio, hasta.mes, hasta.dia] };
+}
+
+function periodoFinal(opcion: OpcionPeriodo, periodo: Periodo, primero: Fila | undefined): Periodo {
+  if (opcion !== 'todo' || !primero) return periodo;
+  return periodoDe(opcion, hoy(), {
+    anio: Number(primero.anio),
+    mes: Number(primero.mes),
+    dia: Number(primero.dia),
+  });
+}
+
+export function traeDatosDelPeriodo(opcion: OpcionPeriodo, alListo: (datos: DatosDelPeriodo) => void): void {
+  const { periodo, rango } = limites(opcion);
+  let primero: Fila | undefined;
+  let registros: readonly Fila[] = [];
+  abrirBd().transaccion(
+    (tx) => {
+      tx.ejecutar(SQL.primerRegistro, [], (r) => {
+        [primero] = r.filas;
+      });
+      tx.ejecutar(SQL.registrosDelPeriodo, rango, (r) => {
+        registros = r.filas;
+      });
+    },
+    (fallo) => avisoError(ERROR + fallo.mensaje),
+    () => alListo({ periodo: periodoFinal(opcion, periodo, primero), registros }),
+  );
+}
+
+export function traeDatosDelInforme(opcion: OpcionPeriodo, alListo: (datos: DatosDelInforme) => void): void {
+  const { periodo, rango } = limites(opcion);
+  const [a, m, d] = rango;
+  const filas: Record<string, readonly Fila[]> = {};
+  const guardar = (nombre: string) => (r: { filas: readonly Fila[] }) => {
+    filas[nombre] = r.filas;
+  };
+  abrirBd().transaccion(
+    (tx) => {
+      tx.ejecutar(SQL.primerRegistro, [], guardar('primero'));
+      tx.ejecutar(SQL.registrosDelPeriodo, rango, guardar('registros'));
+      tx.ejecutar(SQL.dosisTomadasDelPeriodo, rango, guardar('tomas'));
+      tx.ejecutar(SQL.medicamentosTomadosAntesDe, [a ?? 0, m ?? 0, d ?? 0], guardar('antes'));
+      tx.ejecutar(SQL.medicamentosConSusDosis, [], guardar('medicamentos'));
+    },
+    (fallo) => avisoError(ERROR + fallo.mensaje),
+    () => {
+      const final = periodoFinal(opcion, periodo, filas.primero?.[0]);
+      // Kept in a table of their own, which an old database may not have yet: the report
+      // stands without them.
+      traeResultadosMdqEntre(final, (resultadosMdq) =>
+        alListo({
+          periodo: final,
+          registros: filas.registros ?? [],
+          tomas: filas.tomas ?? [],
+          tomadosAntes: filas.antes ?? [],
+          medicamentos: filas.medicamentos ?? [],
+          resultadosMdq,
+        }),
+      );
+    },
+  );
+}
+
+function traeResultadosMdqEntre(periodo: Periodo, alListo: (filas: readonly Fila[]) => void): void {
+  let resultados: readonly Fila[] = [];
+  abrirBd().transaccion(
+    (tx) =>
+      tx.ejecutar(
+        SQL.resultadosMdqEntre,
+        [
+          // Everything includes a result kept before the first record.
+          periodo.opcion === 'todo' ? '0000-01-01' : fechaIso(fechaDeDia(periodo.desde)),
+          fechaIso(fechaDeDia(periodo.hasta)),
+        ],
+        (r) => {
+          resultados = r.filas;
+        },
+      ),
+    (fallo) => {
+      avisoError(`Error, al leer los resultados del MDQ:${fallo.mensaje}`);
+      alListo([]);
+    },
+    () => alListo(resultados),
+  );
+}
+
+/** Each record's taken doses, in the order of the ids given. */
+export function traeDosisTomadas(
+  ids: readonly number[],
+  alListo: (porRegistro: readonly (readonly Fila[])[]) => void,
+): void {
+  const listas: (readonly Fila[])[] = ids.map(() => []);
+  abrirBd().transaccion(
+    (tx) => {
+      ids.forEach((id, i) => {
+        tx.ejecutar(SQL.dosisTomadasDelRegistro, [id], (r) => {
+          listas[i] = r.filas;
+        });
+      });
+    },
+    (fallo) => avisoError(`Query error-Medicamentos${fallo.mensaje}`),
+    () => alListo(listas),
+  );
+}

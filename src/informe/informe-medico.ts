@@ -1,0 +1,147 @@
+import { llenaAvisosDelInforme } from '../avisos/informe-avisos';
+import type { Fila } from '../moodlog/db/base-datos';
+import { formatNumber } from '../moodlog/formato';
+import { alTocar, campo, clonar, porId } from '../shell/dom';
+import type { Pagina, Pantalla } from '../shell/pantalla';
+import { adherencia, textoProporcion } from './adherencia';
+import { cifrasDelPeriodo, textoResumen } from './cifras-informe';
+import { type DatosDelInforme, traeDatosDelInforme } from './consultas';
+import { dibujarEje, dibujarGrafico } from './dibujo-grafico';
+import { modeloGrafico } from './modelo-grafico';
+import { leerOpcion, type OpcionPeriodo, periodoElegido, textoFecha, textoPeriodo } from './periodo';
+import { llenaTablaMeses } from './tabla-meses';
+import { fechaDeDia, numeroDeDia } from './valores';
+import './informe.css';
+
+// The report for the doctor: one printable sheet of a period. What it says is worked out by the
+// figure modules; this screen only asks for the rows and writes the results into the page.
+
+const ANCHO_EJE = 60;
+/** The chart's width on an A4 sheet with its margins, in CSS pixels, beside the axis. */
+const ANCHO_IMPRESO = 640;
+
+export class InformeMedico {
+  private pedido = 0;
+
+  constructor(private readonly raiz: HTMLElement) {
+    alTocar(raiz.querySelector('.selector-periodo') ?? raiz, '[data-periodo]', (boton) =>
+      this.elegir(leerOpcion(boton.dataset.periodo)),
+    );
+    campo(raiz, 'imprimir').addEventListener('click', () => window.print());
+  }
+
+  elegir(opcion: OpcionPeriodo): void {
+    for (const boton of this.raiz.querySelectorAll<HTMLElement>('[data-periodo]')) {
+      const activo = leerOpcion(boton.dataset.periodo) === opcion;
+      boton.classList.toggle('button-active', activo);
+      boton.setAttribute('aria-pressed', String(activo));
+    }
+    const pedido = ++this.pedido;
+    traeDatosDelInforme(opcion, (datos) => {
+      if (pedido === this.pedido && this.raiz.isConnected) this.llenaInforme(datos);
+    });
+  }
+
+  private llenaInforme(datos: DatosDelInforme): void {
+    const { periodo, registros } = datos;
+    campo(this.raiz, 'periodo').textContent = textoPeriodo(periodo);
+    campo(this.raiz, 'fecha').textContent = textoFecha(periodo.hasta);
+
+    const modelo = modeloGrafico(registros, periodo);
+    const cifras = cifrasDelPeriodo(registros, periodo);
+    // Drawn for the printed sheet's width; on the phone it is scaled down to fit.
+    const svg = dibujarGrafico(modelo, { anchoDia: ANCHO_IMPRESO / modelo.dias });
+    svg.removeAttribute('width');
+    svg.removeAttribute('height');
+    campo(this.raiz, 'grafico').replaceChildren(svg);
+    const etiquetas = [...clonar(this.raiz, 'plantilla-etiquetas-eje').querySelectorAll('span')].map(
+      (s) => s.textContent ?? '',
+    );
+    const eje = dibujarEje(modelo, etiquetas, ANCHO_EJE);
+    eje.removeAttribute('width');
+    eje.removeAttribute('height');
+    campo(this.raiz, 'eje').replaceChildren(eje);
+    campo(this.raiz, 'resumen').textContent = textoResumen(cifras.total, periodo);
+
+    llenaTablaMeses(this.raiz, campo<HTMLTableElement>(this.raiz, 'tabla'), cifras);
+    const sinDato = clonar(this.raiz, 'plantilla-sin-dato');
+    campo(sinDato, 'animo').textContent = String(cifras.total.sinDatoAnimo);
+    campo(sinDato, 'sueno').textContent = String(cifras.total.sinDatoSueno);
+    campo(this.raiz, 'sin-dato').replaceChildren(sinDato);
+
+    this.llenaMedicamentos(datos);
+    llenaAvisosDelInforme(
+      porId(this.raiz, 'informe-avisos'),
+      fechaDeDia(periodo.desde),
+      fechaDeDia(periodo.hasta),
+    );
+    this.llenaMdq(datos.resultadosMdq);
+  }
+
+  private llenaMedicamentos(datos: DatosDelInforme): void {
+    const filas = adherencia(
+      datos.medicamentos,
+      datos.tomas,
+      datos.registros,
+      datos.tomadosAntes,
+      datos.periodo,
+    );
+    const cuerpo = campo(this.raiz, 'filas-medicamentos');
+    if (filas.length === 0) {
+      cuerpo.replaceChildren(clonar(this.raiz, 'plantilla-sin-medicamentos'));
+      return;
+    }
+    cuerpo.replaceChildren(
+      ...filas.map((a) => {
+        const tr = document.createElement('tr');
+        const nombre = document.createElement('th');
+        nombre.scope = 'row';
+        nombre.textContent = a.nombre;
+        if (!a.activo) nombre.append(clonar(this.raiz, 'plantilla-suspendido'));
+        const dosis = a.dosis.map((d) => `${d.hora}:00 (${formatNumber.new(d.miligramos)} mg)`).join(', ');
+        tr.append(
+          nombre,
+          celda(dosis),
+          celda(String(a.diasTomado)),
+          celda(`${a.tomadas} / ${a.esperadas}`),
+          celda(textoProporcion(a)),
+        );
+        return tr;
+      }),
+    );
+  }
+
+  private llenaMdq(resultados: readonly Fila[]): void {
+    const lista = campo(this.raiz, 'mdq');
+    if (resultados.length === 0) {
+      lista.replaceChildren(clonar(this.raiz, 'plantilla-sin-mdq'));
+      return;
+    }
+    const veredictos = clonar(this.raiz, 'plantilla-veredictos');
+    lista.replaceChildren(
+      ...resultados.map((r) => {
+        const item = clonar(this.raiz, 'plantilla-mdq');
+        const [anio, mes, dia] = String(r.fecha ?? '').split('-');
+        const numero = numeroDeDia(anio ?? null, mes ?? null, dia ?? null);
+        campo(item, 'fecha').textContent = numero === null ? String(r.fecha ?? '') : textoFecha(numero);
+        const veredicto =
+          r.veredicto === 'sospecha' || r.veredicto === 'sin_sospecha' ? r.veredicto : 'ilegible';
+        campo(item, 'veredicto').textContent =
+          veredictos.querySelector(`[data-veredicto="${veredicto}"]`)?.textContent ?? '';
+        return item;
+      }),
+    );
+  }
+}
+
+function celda(texto: string): HTMLTableCellElement {
+  const td = document.createElement('td');
+  td.textContent = texto;
+  return td;
+}
+
+export const pantallaInformeMedico: Pantalla = {
+  pageInit(pagina: Pagina) {
+    new InformeMedico(pagina.el).elegir(periodoElegido.opcion);
+  },
+};

@@ -1,0 +1,127 @@
+import type { Fila } from '../moodlog/db/base-datos';
+import { bandaDe, bandas } from '../moodlog/escala';
+import { mesTextoCorto } from '../shell/estado';
+import type { Periodo } from './periodo';
+import { fechaDeDia, horasDeSueno, numeroDeDia, valorAnimo } from './valores';
+
+// What the life chart shows, worked out from the period's records before anything is drawn: the
+// drawing only turns these into pixels. Days are positions 0..dias-1 from the period's first day.
+
+export interface PuntoAnimo {
+  readonly dia: number;
+  readonly valor: number;
+  readonly idRegistro: number;
+}
+
+export interface BarraSueno {
+  readonly dia: number;
+  readonly horas: number;
+}
+
+export interface ZonaBanda {
+  /** Mood values the zone covers; the zones tile 0..100 without gaps. */
+  readonly desde: number;
+  readonly hasta: number;
+  readonly color: string;
+  readonly titulo: string;
+}
+
+export interface ModeloGrafico {
+  readonly dias: number;
+  /** Runs of points on consecutive recorded days, each drawn as one line; a missing day breaks it. */
+  readonly tramos: readonly (readonly PuntoAnimo[])[];
+  readonly sueno: readonly BarraSueno[];
+  /** The sleep axis runs from 0 to this, at least 12 hours. */
+  readonly suenoMaximo: number;
+  readonly periodo: readonly number[];
+  readonly zonas: readonly ZonaBanda[];
+  /** Where each calendar month begins, for the day axis. */
+  readonly meses: readonly { readonly dia: number; readonly etiqueta: string }[];
+  /** Record ids by day position, for a tap on the chart. */
+  readonly registrosDelDia: ReadonlyMap<number, readonly number[]>;
+  /** Records whose mood, or whose hours, cannot be drawn. */
+  readonly sinDatoAnimo: number;
+  readonly sinDatoSueno: number;
+}
+
+export const zonasDeBanda: readonly ZonaBanda[] = bandas.map((b, i) => ({
+  desde: i === 0 ? 0 : b.desde - 0.5,
+  hasta: i === bandas.length - 1 ? 100 : b.hasta + 0.5,
+  color: b.color,
+  titulo: b.titulo,
+}));
+
+/** Records of the period, oldest first, one day's records in id order. */
+export function modeloGrafico(registros: readonly Fila[], periodo: Periodo): ModeloGrafico {
+  const dias = periodo.hasta - periodo.desde + 1;
+  const tramos: PuntoAnimo[][] = [];
+  const sueno: BarraSueno[] = [];
+  const periodoMarcado = new Set<number>();
+  const registrosDelDia = new Map<number, number[]>();
+  let sinDatoAnimo = 0;
+  let sinDatoSueno = 0;
+  let tramo: PuntoAnimo[] = [];
+  let suenoMaximo = 12;
+
+  for (const fila of registros) {
+    const numero = numeroDeDia(fila.anio, fila.mes, fila.dia);
+    const horas = horasDeSueno(fila.horas_sueno);
+    const valor = valorAnimo(fila.animo_general);
+    if (numero === null || numero < periodo.desde || numero > periodo.hasta) {
+      sinDatoAnimo++;
+      sinDatoSueno++;
+      continue;
+    }
+    const dia = numero - periodo.desde;
+    const id = Number(fila.id);
+    const delDia = registrosDelDia.get(dia);
+    if (delDia) delDia.push(id);
+    else registrosDelDia.set(dia, [id]);
+    if (Number(fila.periodo_mestrual) === 1) periodoMarcado.add(dia);
+
+    if (horas === null) sinDatoSueno++;
+    else {
+      sueno.push({ dia, horas });
+      suenoMaximo = Math.max(suenoMaximo, Math.ceil(horas / 2) * 2);
+    }
+
+    if (valor === null || !bandaDe(Math.round(valor))) {
+      sinDatoAnimo++;
+      continue;
+    }
+    // A day with a record but no drawable mood breaks the line as a day without a record does.
+    const ultimo = tramo.at(-1);
+    if (ultimo && dia - ultimo.dia > 1) {
+      tramos.push(tramo);
+      tramo = [];
+    }
+    tramo.push({ dia, valor, idRegistro: id });
+  }
+  if (tramo.length > 0) tramos.push(tramo);
+
+  return {
+    dias,
+    tramos,
+    sueno,
+    suenoMaximo,
+    periodo: [...periodoMarcado],
+    zonas: zonasDeBanda,
+    meses: iniciosDeMes(periodo),
+    registrosDelDia,
+    sinDatoAnimo,
+    sinDatoSueno,
+  };
+}
+
+function iniciosDeMes(periodo: Periodo): { dia: number; etiqueta: string }[] {
+  const meses: { dia: number; etiqueta: string }[] = [];
+  let { anio, mes } = fechaDeDia(periodo.desde);
+  for (;;) {
+    const numero = numeroDeDia(anio, mes, 1) ?? periodo.hasta + 1;
+    if (numero > periodo.hasta) break;
+    const dia = Math.max(0, numero - periodo.desde);
+    meses.push({ dia, etiqueta: mes === 1 ? `${mesTextoCorto[mes]} ${anio}` : (mesTextoCorto[mes] ?? '') });
+    [anio, mes] = mes === 12 ? [anio + 1, 1] : [anio, mes + 1];
+  }
+  return meses;
+}

@@ -1,0 +1,45 @@
+import { bandas } from '../moodlog/escala';
+import { campo, clonar } from '../shell/dom';
+import { type Cifras, type CifrasPeriodo, nombreMes, textoHoras } from './cifras-informe';
+
+// The per-month table, the chart's equivalent in text and the report's first table. Its fixed
+// headers are the page's `plantilla-tabla-meses`; the band headers are the scale's own captions.
+
+export function llenaTablaMeses(raiz: HTMLElement, tabla: HTMLTableElement, cifras: CifrasPeriodo): void {
+  const copia = clonar(raiz, 'plantilla-tabla-meses');
+  const encabezados = bandas.map((b) => {
+    const th = document.createElement('th');
+    th.scope = 'col';
+    th.className = 'columna-banda';
+    const texto = document.createElement('span');
+    texto.textContent = b.titulo;
+    th.append(texto);
+    return th;
+  });
+  campo(copia, 'bandas').replaceWith(...encabezados);
+  const filas = cifras.meses.map((mes) => {
+    const tr = document.createElement('tr');
+    const th = document.createElement('th');
+    th.scope = 'row';
+    th.textContent = nombreMes(mes);
+    tr.append(th, ...celdas(mes));
+    return tr;
+  });
+  campo(copia, 'filas').append(...filas);
+  campo(copia, 'total').append(...celdas(cifras.total));
+  tabla.replaceChildren(copia);
+}
+
+function celdas(c: Cifras): HTMLTableCellElement[] {
+  const textos = [
+    String(c.diasRegistrados),
+    ...c.diasPorBanda.map(String),
+    textoHoras(c.suenoMedio),
+    textoHoras(c.suenoMinimo),
+  ];
+  return textos.map((texto) => {
+    const td = document.createElement('td');
+    td.textContent = texto;
+    return td;
+  });
+}

@@ -1,0 +1,219 @@
+import type { BaseDatos, FalloSql, Fila } from './db/base-datos';
+import { SQL } from './db/sentencias';
+import type { Fecha } from './dias-disponibles';
+
+// Writes beyond the day's own save: a past day, a corrected record, a deletion that can be undone
+// and a change of dose. Each is one transaction, so whatever stops the app leaves the old rows or
+// the new ones, whole. No screen here: callers get plain outcomes.
+
+let cambios = 0;
+
+/** Grows with every write made here, so that a screen showing older rows knows to read again. */
+export function versionDeLosRegistros(): number {
+  return cambios;
+}
+
+function cambio(): void {
+  cambios++;
+}
+
+export interface DatosDelDia {
+  /** The hours field's text, bound as typed so the column stores it as the add path does. */
+  readonly horas: string;
+  readonly animo: number;
+  readonly periodo: 0 | 1;
+  /** Ticked dose ids, in checklist order. */
+  readonly dosis: readonly string[];
+}
+
+export interface AlGrabarOtroDia {
+  guardado(): void;
+  /** The day already had a record: nothing was stored. */
+  ocupado(): void;
+  error(fallo: FalloSql): void;
+}
+
+/** Stores a record for `fecha` with its taken doses, unless that day already has a record. */
+export function grabarOtroDia(bd: BaseDatos, fecha: Fecha, datos: DatosDelDia, al: AlGrabarOtroDia): void {
+  let insertado = false;
+  bd.transaccion(
+    (tx) => {
+      const { dia, mes, anio } = fecha;
+      const registro = tx.ejecutar(
+        SQL.insertarRegistroSiDiaLibre,
+        [datos.horas, datos.animo, datos.periodo, dia, mes, anio, dia, mes, anio],
+        (r) => {
+          insertado = r.filasAfectadas > 0;
+        },
+      );
+      // With no new row the id is null and these insert nothing.
+      for (const idDosis of datos.dosis) {
+        tx.ejecutar(SQL.insertarDosisTomadaSiHayRegistro, [idDosis, registro.idInsertado]);
+      }
+    },
+    (fallo) => al.error(fallo),
+    () => {
+      if (!insertado) return al.ocupado();
+      cambio();
+      al.guardado();
+    },
+  );
+}
+
+export interface AlCorregir {
+  corregido(): void;
+  /** The record was deleted meanwhile: nothing was stored. */
+  inexistente(): void;
+  error(fallo: FalloSql): void;
+}
+
+/** New values for a record and its taken doses in place of the old ones; its date stays. */
+export function corregirRegistro(bd: BaseDatos, id: number, datos: DatosDelDia, al: AlCorregir): void {
+  let existe = false;
+  bd.transaccion(
+    (tx) => {
+      tx.ejecutar(SQL.corregirRegistro, [datos.horas, datos.animo, datos.periodo, id], (r) => {
+        existe = r.filasAfectadas > 0;
+      });
+      tx.ejecutar(SQL.eliminarDosisTomadasDelRegistro, [id]);
+      for (const idDosis of datos.dosis) tx.ejecutar(SQL.insertarDosisTomadaSiHayRegistro, [idDosis, id]);
+    },
+    (fallo) => al.error(fallo),
+    () => {
+      if (!existe) return al.inexistente();
+      cambio();
+      al.corregido();
+    },
+  );
+}
+
+/** A record with its taken doses as read in one transaction. */
+export interface RegistroConDosis {
+  readonly registro: Fila;
+  /** Each taken dose with its dose and medication (`dosisTomadasParaCorregir`), in stored order. */
+  readonly tomadas: readonly Fila[];
+}
+
+export function traerParaCorregir(
+  bd: BaseDatos,
+  id: number,
+  alListo: (leido: RegistroConDosis | null) => void,
+  alError: (fallo: FalloSql) => void,
+): void {
+  let registro: Fila | undefined;
+  let tomadas: readonly Fila[] = [];
+  bd.transaccion(
+    (tx) => {
+      tx.ejecutar(SQL.registroPorId, [id], (r) => {
+        registro = r.filas[0];
+      });
+      tx.ejecutar(SQL.dosisTomadasParaCorregir, [id], (r) => {
+        tomadas = r.filas;
+      });
+    },
+    alError,
+    () => alListo(registro ? { registro, tomadas } : null),
+  );
+}
+
+/** Exactly the rows a deletion removed, ids included. */
+export interface CopiaRegistro {
+  readonly registro: Fila;
+  readonly dosis: readonly Fila[];
+}
+
+/** Deletes a record with its taken doses, and hands back what was deleted (null: it was not there). */
+export function eliminarConCopia(
+  bd: BaseDatos,
+  id: number,
+  alEliminar: (copia: CopiaRegistro | null) => void,
+  alError: (fallo: FalloSql) => void,
+): void {
+  let registro: Fila | undefined;
+  let dosis: readonly Fila[] = [];
+  bd.transaccion(
+    (tx) => {
+      tx.ejecutar(SQL.registroPorId, [id], (r) => {
+        registro = r.filas[0];
+      });
+      tx.ejecutar(SQL.filasDosisTomadasDelRegistro, [id], (r) => {
+        dosis = r.filas;
+      });
+      // The taken doses, then the record: a record is never left without the doses it was saved with.
+      tx.ejecutar(SQL.eliminarDosisTomadasDelRegistro, [id]);
+      tx.ejecutar(SQL.eliminarRegistro, [id]);
+    },
+    alError,
+    () => {
+      cambio();
+      alEliminar(registro ? { registro, dosis } : null);
+    },
+  );
+}
+
+/** Puts back a deleted record and its taken doses with their own ids and values. */
+export function restaurarRegistro(
+  bd: BaseDatos,
+  copia: CopiaRegistro,
+  alRestaurar: () => void,
+  alError: (fallo: FalloSql) => void,
+): void {
+  const r = copia.registro;
+  bd.transaccion(
+    (tx) => {
+      tx.ejecutar(SQL.restaurarRegistro, [
+        r.id ?? null,
+        r.horas_sueno ?? null,
+        r.animo_general ?? null,
+        r.periodo_mestrual ?? null,
+        r.dia ?? null,
+        r.mes ?? null,
+        r.anio ?? null,
+      ]);
+      for (const d of copia.dosis) {
+        tx.ejecutar(SQL.restaurarDosisTomada, [
+          d.id ?? null,
+          d.id_registro_diario ?? null,
+          d.id_dosis ?? null,
+        ]);
+      }
+    },
+    alError,
+    () => {
+      cambio();
+      alRestaurar();
+    },
+  );
+}
+
+export interface DosisNueva {
+  readonly hora: number;
+  readonly miligramos: string;
+}
+
+/**
+ * A new medication with its doses takes the place of the old one, which is only deactivated:
+ * past records keep pointing at the doses that were taken then.
+ */
+export function cambiarDosis(
+  bd: BaseDatos,
+  idAnterior: number,
+  nuevo: { readonly nombre: string; readonly total: number; readonly dosis: readonly DosisNueva[] },
+  alCambiar: () => void,
+  alError: (fallo: FalloSql) => void,
+): void {
+  bd.transaccion(
+    (tx) => {
+      const medicamento = tx.ejecutar(SQL.insertarMedicamento, [nuevo.nombre, nuevo.total, 1]);
+      for (const { hora, miligramos } of nuevo.dosis) {
+        tx.ejecutar(SQL.insertarDosis, [medicamento.idInsertado, miligramos, hora]);
+      }
+      tx.ejecutar(SQL.desactivarMedicamento, [idAnterior]);
+    },
+    alError,
+    () => {
+      cambio();
+      alCambiar();
+    },
+  );
+}

@@ -1,0 +1,29 @@
+import { campo } from '../shell/dom';
+import { mesTexto } from '../shell/estado';
+import type { Fila } from './db/base-datos';
+import { piezasDosisTomadas, renderizarPiezas } from './dosis-tomadas';
+import { crearBarraAnimo, traeTextoAnimoGeneral } from './escala';
+import { comoGuardado, textoPeriodo } from './formato';
+
+// A record's detail, as the summary's band marker and a tap on the life chart show it. The
+// layout and its fixed texts are the page's `plantilla-detalle`.
+
+export function detalleRegistro(
+  plantilla: DocumentFragment,
+  registro: Fila,
+  tomadas: readonly Fila[],
+): HTMLElement {
+  const copia = plantilla.cloneNode(true) as DocumentFragment;
+  const animo = registro.animo_general ?? null;
+  campo(copia, 'animo').textContent = traeTextoAnimoGeneral(animo);
+  campo(copia, 'barra').replaceWith(crearBarraAnimo(animo));
+  campo(copia, 'horas').textContent = comoGuardado(registro.horas_sueno);
+  campo(copia, 'periodo').textContent = textoPeriodo(registro.periodo_mestrual);
+  campo(copia, 'medicamentos').replaceChildren(renderizarPiezas(piezasDosisTomadas(tomadas)));
+  return copia.firstElementChild as HTMLElement;
+}
+
+/** "5 Marzo del 2019" */
+export function tituloDetalle(registro: Fila): string {
+  return `${comoGuardado(registro.dia)} ${mesTexto[Number(registro.mes)] ?? ''} del ${comoGuardado(registro.anio)}`;
+}

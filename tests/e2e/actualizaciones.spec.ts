@@ -1,0 +1,135 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { consultarBd, esperarPantalla, pantallaActual } from './ayudantes';
+import { vigilar } from './navegador-propio';
+import { tarjetas } from './registro-ayudantes';
+import { construir, type ServidorEstatico, servirCarpeta } from './servidor-estatico';
+
+// A new version deployed over an installed one, on a host that lets the browser keep every file
+// for ten minutes: whatever the network and the HTTP cache hold, the next starts run the new
+// version, styled and working, with every record the person had.
+
+const V1 = { VITE_TELEFONO_AUXILINA: '+56911111111' };
+const V2 = { VITE_TELEFONO_AUXILINA: '+56922222222' };
+
+let carpetas: { v1: string; v2: string; raiz: string };
+
+test.beforeAll(() => {
+  test.setTimeout(120_000);
+  const raiz = mkdtempSync(join(tmpdir(), 'ondimar-versiones-'));
+  carpetas = { raiz, v1: join(raiz, 'v1'), v2: join(raiz, 'v2') };
+  construir(carpetas.v1, V1);
+  construir(carpetas.v2, V2);
+});
+
+test.afterAll(() => rmSync(carpetas.raiz, { recursive: true, force: true }));
+
+/**
+ * Closes `page`, the last tab of the old version, and waits until the waiting worker has taken
+ * over (as the browser reports it; the worker itself may already be stopped).
+ */
+async function cerrarYEsperarRelevo(contexto: BrowserContext, page: Page): Promise<void> {
+  const vigia = await contexto.newPage();
+  const cdp = await contexto.newCDPSession(vigia);
+  const estados = new Map<string, string>();
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+    for (const v of versions) estados.set(v.versionId, v.status);
+  });
+  await cdp.send('ServiceWorker.enable');
+  await expect.poll(() => estados.size).toBeGreaterThan(1);
+  const nueva = String(Math.max(...[...estados.keys()].map(Number)));
+  await page.close();
+  await expect.poll(() => estados.get(nueva), { timeout: 20_000 }).toBe('activated');
+  await vigia.close();
+}
+
+/** A start of the app: it is up, styled, runs the version with `telefono`, and lists the records. */
+async function comprobarArranque(page: Page, telefono: string, registros: number): Promise<void> {
+  await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();
+  await expect(page.locator('html')).not.toHaveClass(/arrancando/);
+  await expect(page.locator('a[data-llamar]')).toHaveAttribute('href', `tel:${telefono}`);
+  // The framework's sheet is in, rules and all.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.styleSheets].some((h) => /\/framework-/.test(h.href ?? '') && h.cssRules.length > 0),
+      ),
+    )
+    .toBe(true);
+  await pantallaActual(page).getByRole('link', { name: 'Registro del Ánimo', exact: true }).click();
+  await esperarPantalla(page, 'registro_del_animo');
+  await expect(tarjetas(page)).toHaveCount(registros);
+}
+
+test.describe('an update on a host with ordinary caching', () => {
+  let servidor: ServidorEstatico;
+  test.beforeEach(async () => {
+    servidor = await servirCarpeta(carpetas.v1, { maxAge: 600 });
+  });
+  test.afterEach(async () => servidor.cerrar());
+
+  test('after the new version takes over, starts online, offline and with the HTTP cache cleared run it with every record', async ({
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    const errores: string[][] = [];
+    let page = await context.newPage();
+    errores.push(vigilar(page));
+    await page.goto(`${servidor.origen}/`);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const hoy = await page.evaluate(() => {
+      const d = new Date();
+      return { mes: d.getMonth() + 1, anio: d.getFullYear() };
+    });
+    for (const dia of [1, 2, 3]) {
+      await consultarBd(
+        page,
+        'INSERT INTO registro_diario (horas_sueno, animo_general, periodo_mestrual, dia, mes, anio) VALUES (?, ?, ?, ?, ?, ?)',
+        [8, 50, 0, dia, hoy.mes, hoy.anio],
+      );
+    }
+    await comprobarArranque(page, V1.VITE_TELEFONO_AUXILINA, 3);
+
+    servidor.desplegar(carpetas.v2);
+    // The start that finds the new version installs it beside the running one; it takes over
+    // once no tab runs the old one.
+    await page.reload();
+    await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();
+    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting);
+    await cerrarYEsperarRelevo(context, page);
+
+    const cdp = async (p: Page) => context.newCDPSession(p);
+    const arranques: { caso: string; preparar: (p: Page) => Promise<void> }[] = [
+      { caso: 'en línea', preparar: async () => {} },
+      { caso: 'sin conexión', preparar: async () => context.setOffline(true) },
+      {
+        caso: 'con la caché HTTP borrada',
+        preparar: async (p) => {
+          await context.setOffline(false);
+          await (await cdp(p)).send('Network.clearBrowserCache');
+        },
+      },
+      {
+        caso: 'sin conexión y con la caché HTTP borrada',
+        preparar: async (p) => {
+          await (await cdp(p)).send('Network.clearBrowserCache');
+          await context.setOffline(true);
+        },
+      },
+    ];
+    for (const { caso, preparar } of arranques) {
+      await test.step(caso, async () => {
+        page = await context.newPage();
+        errores.push(vigilar(page));
+        await preparar(page);
+        await page.goto(`${servidor.origen}/`);
+        await comprobarArranque(page, V2.VITE_TELEFONO_AUXILINA, 3);
+        await page.close();
+      });
+    }
+    await context.setOffline(false);
+    expect(errores.flat()).toEqual([]);
+  });
+});

@@ -1,0 +1,154 @@
+import type { Page } from '@playwright/test';
+import { abrirApp, expect, pantallaActual, test } from './ayudantes';
+import { irA, todasLasPantallas } from './recorrido';
+import {
+  abrirAgregarRegistro,
+  abrirEnFecha,
+  abrirNavegadorMeses,
+  sembrarMedicamento,
+  sembrarRegistros,
+} from './registro-ayudantes';
+
+// Small phones, both looks, text at 100 % and at 200 % (a 360 px phone at 200 % lays out as
+// 180 css pixels): no text runs out of its box, and every control is big enough for a finger.
+
+/** Boxes that cut their own text: narrower than what they hold, and not meant to scroll. */
+async function cortados(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const raices = [
+      ...document.querySelectorAll('.view-main > .page-current, .view-main > .navbars > .navbar-current'),
+    ];
+    const hallados: string[] = [];
+    for (const raiz of raices) {
+      for (const el of raiz.querySelectorAll<HTMLElement>('*')) {
+        if (!el.checkVisibility() || !el.textContent?.trim()) continue;
+        // A closed accordion's answer is folded away, not cut.
+        if (el.clientWidth === 0 || el.clientHeight === 0) continue;
+        const estilo = getComputedStyle(el);
+        // Text for screen readers only is hidden on purpose.
+        if (estilo.clipPath !== 'none' || (el.clientWidth <= 1 && el.clientHeight <= 1)) continue;
+        // Scrolling areas are meant to hold more than they show.
+        const desplaza = /auto|scroll/.test(estilo.overflowX) || /auto|scroll/.test(estilo.overflowY);
+        // The slider's bubble shows only while it is dragged.
+        if (desplaza || el.matches('.navbar-inner, .range-knob-label')) continue;
+        const ancho = el.scrollWidth > el.clientWidth + 1;
+        const desborda = ancho || el.scrollHeight > el.clientHeight + 1;
+        const corta = estilo.overflowX !== 'visible' || estilo.textOverflow === 'ellipsis';
+        // Or its own words run past its sides, cut or not.
+        const propio = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+        const sale = ancho && propio && !estilo.display.startsWith('inline');
+        if ((desborda && corta) || sale) {
+          hallados.push(`${el.className || el.tagName} «${el.textContent.trim().slice(0, 40)}»`);
+        }
+      }
+    }
+    return hallados;
+  });
+}
+
+/** Controls smaller than a fingertip: 44 x 44 px, 48 x 48 px in the md look. */
+async function pequenos(page: Page, minimo: number): Promise<string[]> {
+  return page.evaluate((min) => {
+    const hallados: string[] = [];
+    const capas = document.querySelectorAll('.dialog.modal-in, .popup.modal-in');
+    const raices = capas.length
+      ? [...capas]
+      : [...document.querySelectorAll('.view-main > .page-current, .view-main > .navbars > .navbar-current')];
+    const selector =
+      'a[href], button, select, [role="button"], .dialog-button, label.item-checkbox, label.item-radio, input:not([type="checkbox"]):not([type="radio"]):not([type="hidden"]):not([type="range"])';
+    for (const raiz of raices) {
+      for (const el of raiz.querySelectorAll<HTMLElement>(selector)) {
+        if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+        if (el.closest('[inert]')) continue;
+        // A field is tapped anywhere on its row, label included.
+        const blanco = el.matches('input, select') ? (el.closest<HTMLElement>('.item-content') ?? el) : el;
+        const caja = blanco.getBoundingClientRect();
+        if (caja.width === 0 || caja.height === 0) continue;
+        // Slides out of view.
+        if (caja.right <= 0 || caja.left >= window.innerWidth) continue;
+        if (caja.width < min - 0.5 || caja.height < min - 0.5) {
+          const nombre = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 30) || el.className;
+          hallados.push(
+            `${el.tagName.toLowerCase()} «${nombre}» ${Math.round(caja.width)}x${Math.round(caja.height)}`,
+          );
+        }
+      }
+    }
+    return hallados;
+  }, minimo);
+}
+
+const tamanos = [
+  { ancho: 360, texto: '100 %' },
+  { ancho: 320, texto: '100 %' },
+  { ancho: 180, texto: '200 %' },
+  { ancho: 160, texto: '200 %' },
+];
+
+for (const tema of ['md', 'ios'] as const) {
+  for (const { ancho, texto } of tamanos) {
+    test(`${tema} look, ${ancho} px (${texto} text): no screen cuts its text`, async ({ page }) => {
+      test.setTimeout(180_000);
+      await page.setViewportSize({ width: ancho, height: 640 });
+      await abrirApp(page, `theme=${tema}`);
+      const hallados: string[] = [];
+      for (const ruta of await todasLasPantallas(page)) {
+        await irA(page, ruta);
+        for (const h of await cortados(page)) hallados.push(`${ruta}: ${h}`);
+      }
+      expect(hallados).toEqual([]);
+    });
+  }
+
+  test(`${tema} look: every control on every screen is a fingertip wide and high`, async ({ page }) => {
+    test.setTimeout(180_000);
+    const minimo = tema === 'md' ? 48 : 44;
+    await abrirApp(page, `theme=${tema}`);
+    const hallados: string[] = [];
+    for (const ruta of await todasLasPantallas(page)) {
+      await irA(page, ruta);
+      for (const h of await pequenos(page, minimo)) hallados.push(`${ruta}: ${h}`);
+    }
+    expect(hallados).toEqual([]);
+  });
+
+  test(`${tema} look: the mood log's controls, its popup, its summary and a dialog`, async ({ page }) => {
+    const minimo = tema === 'md' ? 48 : 44;
+    await abrirEnFecha(page, '2019-03-15T10:00', `theme=${tema}`);
+    const med = await sembrarMedicamento(page, 'Carbonato de litio', [
+      { hora: 8, miligramos: 600 },
+      { hora: 20, miligramos: 600 },
+    ]);
+    await sembrarRegistros(page, [{ dia: 2, mes: 3, anio: 2019, dosis: med.dosis }]);
+    await abrirNavegadorMeses(page);
+    await expect(pantallaActual(page).locator('.lista-medicamentos')).not.toBeEmpty();
+    const hallados = (await pequenos(page, minimo)).map((h) => `meses: ${h}`);
+    await abrirAgregarRegistro(page);
+    hallados.push(...(await pequenos(page, minimo)).map((h) => `entrada: ${h}`));
+    // A dose amount stays on one line.
+    const lineas = await pantallaActual(page)
+      .locator('.fila-dosis [data-campo="cantidad"]')
+      .first()
+      .evaluate((el) => el.getClientRects().length);
+    expect(lineas).toBe(1);
+    await pantallaActual(page).getByRole('button', { name: 'Medicamento', exact: true }).click();
+    await page.locator('.popup-medicamento #sCantidadDosis').selectOption('2');
+    hallados.push(...(await pequenos(page, minimo)).map((h) => `popup: ${h}`));
+    await page.locator('.popup-medicamento .navbar').getByText('Cerrar').click();
+    await expect(page.locator('.popup.modal-in')).toHaveCount(0);
+    await irA(page, '/resumen-mensual/');
+    await expect(pantallaActual(page).locator('.cantidad-dosis')).toHaveCount(1);
+    hallados.push(...(await pequenos(page, minimo)).map((h) => `resumen: ${h}`));
+    // The label columns leave room for at least six days.
+    const etiquetas = await pantallaActual(page)
+      .locator('.tabla-resumen th', { hasText: 'N° Dosis' })
+      .evaluate(
+        (th) => th.getBoundingClientRect().right - (th.closest('table')?.getBoundingClientRect().left ?? 0),
+      );
+    expect(etiquetas).toBeLessThanOrEqual(360 * 0.4);
+    await pantallaActual(page).locator('.marca-banda').first().click();
+    await expect(page.locator('.dialog.modal-in')).toBeVisible();
+    hallados.push(...(await pequenos(page, minimo)).map((h) => `detalle: ${h}`));
+    expect(hallados).toEqual([]);
+  });
+}

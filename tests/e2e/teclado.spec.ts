@@ -1,0 +1,148 @@
+import type { Page } from '@playwright/test';
+import { abrirApp, esperarPantalla, expect, pantallaActual, test } from './ayudantes';
+import { abrirAgregarRegistro, abrirNavegadorMeses, sembrarMedicamento } from './registro-ayudantes';
+
+// Every form control by keyboard alone: Tab reaches it, Space toggles it, focus shows.
+
+/** What Tab visits from where focus is, in order, until it comes round or `limite` presses. */
+async function recorrido(page: Page, limite = 80): Promise<string[]> {
+  const vistos: string[] = [];
+  await page.evaluate(() => {
+    (window as unknown as { __vistos: Element[] }).__vistos = [];
+  });
+  for (let i = 0; i < limite; i++) {
+    await page.keyboard.press('Tab');
+    const actual = await page.evaluate(() => {
+      const lista = (window as unknown as { __vistos: Element[] }).__vistos;
+      const el = document.activeElement;
+      if (!el || el === document.body || lista.includes(el)) return null;
+      lista.push(el);
+      const nombre = el.id || el.getAttribute('name') || el.textContent?.trim().slice(0, 30) || el.tagName;
+      return `${el.tagName.toLowerCase()}:${nombre}`;
+    });
+    if (actual === null) break;
+    vistos.push(actual);
+  }
+  return vistos;
+}
+
+/** Whether the element that has focus, or the row of a hidden input, draws a visible outline. */
+async function anilloVisible(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    const dibujado = el.matches('input[type="checkbox"], input[type="radio"]') ? el.closest('label') : el;
+    const estilo = dibujado ? getComputedStyle(dibujado) : null;
+    return estilo !== null && estilo.outlineStyle !== 'none' && Number.parseFloat(estilo.outlineWidth) >= 2;
+  });
+}
+
+async function tabHasta(page: Page, selector: string): Promise<void> {
+  for (let i = 0; i < 80; i++) {
+    await page.keyboard.press('Tab');
+    if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)) return;
+  }
+  throw new Error(`Tab nunca llega a ${selector}`);
+}
+
+test.describe('keyboard', () => {
+  test('daily entry: every dose and the period box by Tab and Space, with a focus ring', async ({ page }) => {
+    await abrirApp(page);
+    await sembrarMedicamento(page, 'Litio', [
+      { hora: 8, miligramos: 300 },
+      { hora: 20, miligramos: 300 },
+    ]);
+    await abrirNavegadorMeses(page);
+    await abrirAgregarRegistro(page);
+    await expect(pantallaActual(page).locator('.fila-dosis')).toHaveCount(2);
+    // Focus went to the screen's title.
+    await expect(pantallaActual(page).locator('.navbar .title').first()).toBeFocused();
+
+    const visitados = await recorrido(page);
+    for (const esperado of [
+      'input:check-dosis',
+      'button:Medicamento',
+      'input:txtHorasSuenio',
+      'input:checkbox-periodo',
+      'button:btn-finalizar',
+    ]) {
+      expect(visitados).toContain(esperado);
+    }
+    expect(visitados.filter((v) => v === 'input:check-dosis')).toHaveLength(2);
+
+    await pantallaActual(page).locator('.navbar .title').first().focus();
+    const casillas = pantallaActual(page).locator('input[name="check-dosis"]');
+    for (const i of [0, 1]) {
+      await tabHasta(page, `.page-current input[name="check-dosis"]:not(:checked)`);
+      expect(await anilloVisible(page)).toBe(true);
+      await page.keyboard.press('Space');
+      await expect(casillas.nth(i)).toBeChecked();
+    }
+    await tabHasta(page, '#checkbox-periodo');
+    expect(await anilloVisible(page)).toBe(true);
+    await page.keyboard.press('Space');
+    await expect(pantallaActual(page).locator('#checkbox-periodo')).toBeChecked();
+  });
+
+  test('medication popup: its fields by Tab, the screen behind inert, Escape closes it and focus returns', async ({
+    page,
+  }) => {
+    await abrirApp(page);
+    await abrirNavegadorMeses(page);
+    await abrirAgregarRegistro(page);
+    const boton = pantallaActual(page).getByRole('button', { name: 'Medicamento', exact: true });
+    await boton.focus();
+    await page.keyboard.press('Enter');
+    const popup = page.locator('.popup-medicamento.modal-in');
+    await expect(popup).toBeVisible();
+    await expect(page.locator('.view-main')).toHaveJSProperty('inert', true);
+    await popup.locator('#sCantidadDosis').selectOption('2');
+
+    const visitados = await recorrido(page);
+    expect(visitados).toEqual(
+      expect.arrayContaining(['input:txtNombreMedicamento', 'select:sCantidadDosis', 'button:AGREGAR']),
+    );
+    expect(visitados.filter((v) => v.startsWith('select:'))).toHaveLength(3);
+    // Nothing of the screen behind.
+    expect(visitados).not.toContain('input:txtHorasSuenio');
+
+    await page.keyboard.press('Escape');
+    // Something was chosen, so it asks first.
+    await expect(page.locator('.dialog.modal-in .dialog-title')).toHaveText('Descartar Medicamento');
+    await expect(page.locator('.dialog.modal-in .dialog-button').first()).toBeFocused();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.popup.modal-in, .dialog.modal-in')).toHaveCount(0);
+    await expect(page.locator('.view-main')).toHaveJSProperty('inert', false);
+    await expect(boton).toBeFocused();
+  });
+
+  test('a dialog: Enter on its cancelling button cancels, and focus returns to its opener', async ({
+    page,
+  }) => {
+    await abrirApp(page);
+    await sembrarMedicamento(page, 'Litio', [{ hora: 8, miligramos: 300 }]);
+    await abrirNavegadorMeses(page);
+    await abrirAgregarRegistro(page);
+    const papelera = pantallaActual(page).locator('.boton-eliminar-medicamento');
+    await papelera.focus();
+    await page.keyboard.press('Enter');
+    const dialogo = page.locator('.dialog.modal-in');
+    await expect(dialogo).toHaveAttribute('role', 'alertdialog');
+    await expect(dialogo.getByText('Cancelar', { exact: true })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialogo).toHaveCount(0);
+    await expect(pantallaActual(page).locator('.fila-dosis')).toHaveCount(1);
+    await expect(papelera).toBeFocused();
+  });
+
+  test('MDQ: an answer by Tab and Space; the screens below are inert', async ({ page }) => {
+    await abrirApp(page);
+    await pantallaActual(page).getByRole('link', { name: 'Instrumento MDQ', exact: true }).click();
+    await esperarPantalla(page, 'mdq');
+    await expect(page.locator('.view-main > .page[data-name="home"]')).toHaveJSProperty('inert', true);
+    await tabHasta(page, '.page-current input[name="demo-radio1"]');
+    expect(await anilloVisible(page)).toBe(true);
+    await page.keyboard.press('Space');
+    await expect(pantallaActual(page).locator('input[name="demo-radio1"]:checked')).toHaveCount(1);
+  });
+});

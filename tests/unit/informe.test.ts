@@ -1,0 +1,432 @@
+import { describe, expect, it } from 'vitest';
+import { adherencia } from '../../src/informe/adherencia';
+import { cifrasDelPeriodo, textoResumen } from '../../src/informe/cifras-informe';
+import { modeloGrafico } from '../../src/informe/modelo-grafico';
+import { type OpcionPeriodo, type Periodo, periodoDe } from '../../src/informe/periodo';
+import { horasDeSueno, numeroDeDia, valorAnimo } from '../../src/informe/valores';
+import type { Fila } from '../../src/moodlog/db/base-datos';
+import { SQL } from '../../src/moodlog/db/sentencias';
+import { bandas } from '../../src/moodlog/escala';
+import { crearBdDePrueba } from './motor-memoria';
+
+// Small histories written with the app's own statements into the real engine, read back with the
+// chart's and the report's, and checked against figures worked out by hand.
+
+type Valor = string | number | null;
+/** day, month, year, hours, mood, period flag */
+type Registro = [number, number, number, Valor, Valor, number?];
+
+interface Historia {
+  registros: Registro[];
+  /** name, active flag, number of daily doses */
+  medicamentos?: [string, 0 | 1, number][];
+  /** record index, medication index, dose index */
+  tomas?: [number, number, number][];
+}
+
+const HOY = { anio: 2026, mes: 3, dia: 15 };
+/** 1 January to 15 March 2026. */
+const TRIMESTRE = periodoDe(3, HOY, null);
+const dia = (d: number, m: number, a = 2026) => numeroDeDia(a, m, d) ?? Number.NaN;
+
+function leer({ registros, medicamentos = [], tomas = [] }: Historia, periodo: Periodo = TRIMESTRE) {
+  const bd = crearBdDePrueba();
+  const ejecutar = (sql: string, bind: Valor[] = []) => bd.db.exec({ sql, bind });
+  for (const sql of [
+    SQL.crearRegistroDiario,
+    SQL.crearMedicamentos,
+    SQL.crearMedicamentosDosis,
+    SQL.crearRegistroMedicamentos,
+    SQL.indiceRegistrosPorMes,
+  ])
+    ejecutar(sql);
+  for (const [d, m, a, horas, animo, periodoFlag = 0] of registros) {
+    ejecutar(SQL.insertarRegistro, [horas, animo, periodoFlag, d, m, a]);
+  }
+  medicamentos.forEach(([nombre, activo, dosis], i) => {
+    ejecutar(SQL.insertarMedicamento, [nombre, 100 * dosis, activo]);
+    for (let n = 0; n < dosis; n++) ejecutar(SQL.insertarDosis, [i + 1, '100', 8 + n * 12]);
+  });
+  const idDosis = (medicamento: number, n: number) =>
+    Number(
+      bd.filas('SELECT id FROM medicamentos_dosis WHERE id_medicamento = ? ORDER BY id', [medicamento + 1])[n]
+        ?.id,
+    );
+  for (const [registro, medicamento, n] of tomas) {
+    ejecutar(SQL.insertarDosisTomada, [registro + 1, idDosis(medicamento, n)]);
+  }
+  const a = fechaDe(periodo.desde);
+  const b = fechaDe(periodo.hasta);
+  const rango = [a.anio, a.mes, a.dia, b.anio, b.mes, b.dia];
+  const filas = (sql: string, params: number[] = []) => bd.filas(sql, params) as Fila[];
+  return {
+    registros: filas(SQL.registrosDelPeriodo, rango),
+    tomas: filas(SQL.dosisTomadasDelPeriodo, rango),
+    antes: filas(SQL.medicamentosTomadosAntesDe, [a.anio, a.mes, a.dia]),
+    medicamentos: filas(SQL.medicamentosConSusDosis),
+  };
+}
+
+function fechaDe(n: number) {
+  const f = new Date(n * 86_400_000);
+  return { anio: f.getUTCFullYear(), mes: f.getUTCMonth() + 1, dia: f.getUTCDate() };
+}
+
+/** JSON would write NaN as null, so the numbers are looked at one by one. */
+function numerosNoFinitos(valor: unknown, ruta = ''): string[] {
+  if (typeof valor === 'number') return Number.isFinite(valor) ? [] : [ruta];
+  if (valor === undefined) return [ruta];
+  if (valor === null || typeof valor !== 'object') return [];
+  return Object.entries(valor).flatMap(([k, v]) => numerosNoFinitos(v, `${ruta}.${k}`));
+}
+
+const indice = (titulo: string) => bandas.findIndex((b) => b.titulo === titulo);
+
+describe('reading stored values', () => {
+  it.each([
+    ['', null],
+    ['muchas', null],
+    ['7,5', 7.5],
+    ['-3', null],
+    [-3, null],
+    [99, null],
+    ['99', null],
+    [24.5, null],
+    [0, 0],
+    [24, 24],
+    [' 7 ', 7],
+    [7.5, 7.5],
+    [null, null],
+  ] as const)('hours %j read as %j', (valor, esperado) => {
+    expect(horasDeSueno(valor)).toBe(esperado);
+  });
+
+  it.each([
+    [150, null],
+    [-5, null],
+    ['x', null],
+    ['', null],
+    [null, null],
+    ['61', 61],
+    [0, 0],
+    [100, 100],
+  ] as const)('mood %j read as %j', (valor, esperado) => {
+    expect(valorAnimo(valor)).toBe(esperado);
+  });
+
+  it.each([
+    [2026, 2, 29],
+    [2026, 13, 1],
+    [2026, 4, 31],
+    [2026, 1, 0],
+    ['x', 1, 1],
+  ] as const)('a date that does not exist (%j-%j-%j) has no day', (a, m, d) => {
+    expect(numeroDeDia(a, m, d)).toBeNull();
+  });
+});
+
+describe('periods end today and start on a month’s first day', () => {
+  it.each<[OpcionPeriodo, { anio: number; mes: number; dia: number }, number]>([
+    [1, HOY, dia(1, 3)],
+    [3, HOY, dia(1, 1)],
+    [6, HOY, dia(1, 10, 2025)],
+    [12, HOY, dia(1, 4, 2025)],
+    [3, { anio: 2026, mes: 1, dia: 10 }, dia(1, 11, 2025)],
+  ])('%j months before %j start on the expected day', (opcion, hoy, desde) => {
+    expect(periodoDe(opcion, hoy, null)).toEqual({
+      opcion,
+      desde,
+      hasta: dia(hoy.dia, hoy.mes, hoy.anio),
+    });
+  });
+
+  it.each([
+    [{ anio: 2019, mes: 5, dia: 2 }, dia(2, 5, 2019)],
+    [null, dia(15, 3)],
+    // A record dated after today (a clock set wrong once) does not put the start after the end.
+    [{ anio: 2027, mes: 1, dia: 1 }, dia(15, 3)],
+  ])('everything from a first record on %j starts on the expected day', (primero, desde) => {
+    expect(periodoDe('todo', HOY, primero).desde).toBe(desde);
+  });
+});
+
+describe('report figures per month', () => {
+  it.each<[string, Historia, Record<string, unknown>]>([
+    [
+      'no records',
+      { registros: [] },
+      { diasRegistrados: 0, suenoMedio: null, suenoMinimo: null, sinDatoAnimo: 0, sinDatoSueno: 0 },
+    ],
+    [
+      'hours stored as text or out of range',
+      {
+        registros: [
+          [1, 1, 2026, '', 50],
+          [2, 1, 2026, 'muchas', 50],
+          [3, 1, 2026, '7,5', 50],
+          [4, 1, 2026, '-3', 50],
+          [5, 1, 2026, '99', 50],
+          [6, 1, 2026, '8', 50],
+        ],
+      },
+      { diasRegistrados: 6, suenoMedio: 7.75, suenoMinimo: 7.5, sinDatoSueno: 4, sinDatoAnimo: 0 },
+    ],
+    [
+      'mood values an old database may hold',
+      {
+        registros: [
+          [1, 1, 2026, 8, 150],
+          [2, 1, 2026, 8, -5],
+          [3, 1, 2026, 8, 'x'],
+          [4, 1, 2026, 8, null],
+          [5, 1, 2026, 6, 61],
+          [6, 1, 2026, 4, 10],
+        ],
+      },
+      { diasRegistrados: 6, sinDatoAnimo: 4, suenoMedio: 7, suenoMinimo: 4 },
+    ],
+    [
+      'a single record',
+      { registros: [[20, 2, 2026, 9, 95]] },
+      { diasRegistrados: 1, suenoMedio: 9, suenoMinimo: 9 },
+    ],
+    [
+      'two records on one day in two bands',
+      {
+        registros: [
+          [5, 1, 2026, 6, 30],
+          [5, 1, 2026, 7, 70],
+        ],
+      },
+      { diasRegistrados: 1, suenoMedio: 6.5, suenoMinimo: 6 },
+    ],
+  ])('%s', (_caso, historia, esperado) => {
+    const { registros } = leer(historia);
+    expect(cifrasDelPeriodo(registros, TRIMESTRE).total).toMatchObject(esperado);
+  });
+
+  it('counts each band by days, both bands for a day recorded twice', () => {
+    const { registros } = leer({
+      registros: [
+        [5, 1, 2026, 6, 30],
+        [5, 1, 2026, 7, 70],
+        [6, 1, 2026, 7, 70],
+        [7, 1, 2026, 7, 41],
+        [8, 1, 2026, 7, 60],
+        [9, 1, 2026, 7, 61],
+      ],
+    });
+    const { total } = cifrasDelPeriodo(registros, TRIMESTRE);
+    const esperado = bandas.map(() => 0);
+    esperado[indice('Depresión Moderada')] = 1;
+    esperado[indice('Estable')] = 2;
+    esperado[indice('Manía Leve')] = 3;
+    expect(total.diasPorBanda).toEqual(esperado);
+    expect(textoResumen(total, TRIMESTRE)).toBe(
+      'En los últimos 3 meses: 5 días registrados; 3 días en manía leve o más; 1 día en depresión leve o más; 2 días estables; sueño medio de 6,8 horas, mínimo 6.',
+    );
+  });
+
+  it('lists every month of the period, also one without records, and leaves the others out', () => {
+    const { registros } = leer({
+      registros: [
+        [31, 12, 2025, 8, 50],
+        [31, 1, 2026, 8, 50],
+        [1, 2, 2026, 5, 50],
+        [1, 2, 2026, 7, 50],
+        [16, 3, 2026, 8, 50],
+      ],
+    });
+    const { meses } = cifrasDelPeriodo(registros, TRIMESTRE);
+    expect(meses.map((m) => [m.mes, m.diasRegistrados, m.suenoMedio, m.suenoMinimo])).toEqual([
+      [1, 1, 8, 8],
+      [2, 1, 6, 5],
+      [3, 0, null, null],
+    ]);
+  });
+
+  it('says what could not be read, without NaN or undefined', () => {
+    const { registros } = leer({ registros: [[3, 1, 2026, 'muchas', 'x']] });
+    const texto = textoResumen(cifrasDelPeriodo(registros, TRIMESTRE).total, TRIMESTRE);
+    expect(texto).toBe(
+      'En los últimos 3 meses: 1 día registrado; 0 días en manía leve o más; 0 días en depresión leve o más; 0 días estables; sin horas de sueño que se puedan leer; sin dato: 1 de ánimo y 1 de sueño.',
+    );
+  });
+});
+
+describe('adherence', () => {
+  // Recorded days: 5, 10, 11 and 12 January. Period: 1 January to 15 March.
+  const dias: Registro[] = [
+    [5, 1, 2026, 8, 50],
+    [10, 1, 2026, 8, 50],
+    [11, 1, 2026, 8, 50],
+    [12, 1, 2026, 8, 50],
+  ];
+  const antes: Registro = [20, 12, 2025, 8, 50];
+
+  it.each<[string, Historia, [nombre: string, diasTomado: number, tomadas: number, esperadas: number][]]>([
+    [
+      'active: expected from its first day taken up to today, on recorded days only',
+      {
+        registros: dias,
+        medicamentos: [['A', 1, 2]],
+        tomas: [
+          [1, 0, 0],
+          [1, 0, 1],
+          [2, 0, 0],
+        ],
+      },
+      [['A', 2, 3, 6]],
+    ],
+    [
+      'deactivated: expected up to its last day taken',
+      {
+        registros: dias,
+        medicamentos: [['B', 0, 1]],
+        tomas: [
+          [1, 0, 0],
+          [2, 0, 0],
+        ],
+      },
+      [['B', 2, 2, 2]],
+    ],
+    [
+      'taken before the period and still active: expected from the period’s first day',
+      {
+        registros: [antes, ...dias],
+        medicamentos: [['C', 1, 1]],
+        tomas: [
+          [0, 0, 0],
+          [3, 0, 0],
+        ],
+      },
+      [['C', 1, 1, 4]],
+    ],
+    [
+      'taken before the period and active, never in it: every recorded day expected, none taken',
+      { registros: [antes, ...dias], medicamentos: [['C', 1, 1]], tomas: [[0, 0, 0]] },
+      [['C', 0, 0, 4]],
+    ],
+    [
+      'deactivated before the period: not listed',
+      { registros: [antes, ...dias], medicamentos: [['D', 0, 1]], tomas: [[0, 0, 0]] },
+      [],
+    ],
+    ['never taken: not listed', { registros: dias, medicamentos: [['E', 1, 2]] }, []],
+    [
+      'one dose ticked in two records of one day counts once',
+      {
+        registros: [...dias, [12, 1, 2026, 6, 70]],
+        medicamentos: [['F', 1, 1]],
+        tomas: [
+          [3, 0, 0],
+          [4, 0, 0],
+        ],
+      },
+      [['F', 1, 1, 1]],
+    ],
+  ])('%s', (_caso, historia, esperado) => {
+    const filas = leer(historia);
+    const resultado = adherencia(filas.medicamentos, filas.tomas, filas.registros, filas.antes, TRIMESTRE);
+    expect(resultado.map((a) => [a.nombre, a.diasTomado, a.tomadas, a.esperadas])).toEqual(esperado);
+    for (const a of resultado) {
+      expect(a.proporcion).toBe(a.esperadas > 0 ? a.tomadas / a.esperadas : null);
+    }
+  });
+
+  it('keeps its doses and whether it is still active', () => {
+    const filas = leer({ registros: dias, medicamentos: [['A', 0, 2]], tomas: [[0, 0, 1]] });
+    const [a] = adherencia(filas.medicamentos, filas.tomas, filas.registros, filas.antes, TRIMESTRE);
+    expect(a).toMatchObject({
+      activo: false,
+      dosis: [
+        { hora: 8, miligramos: '100' },
+        { hora: 20, miligramos: '100' },
+      ],
+      proporcion: 0.5,
+    });
+  });
+});
+
+describe('life chart model', () => {
+  it('joins points only across consecutive recorded days', () => {
+    const { registros } = leer({
+      registros: [
+        [1, 1, 2026, 8, 50],
+        [2, 1, 2026, 8, 60],
+        [3, 1, 2026, 8, 'x'],
+        [4, 1, 2026, 8, 70],
+        [6, 1, 2026, 8, 30],
+        [7, 1, 2026, 8, 20],
+        [7, 1, 2026, 8, 90],
+      ],
+    });
+    const modelo = modeloGrafico(registros, TRIMESTRE);
+    expect(modelo.tramos.map((t) => t.map((p) => [p.dia, p.valor]))).toEqual([
+      [
+        [0, 50],
+        [1, 60],
+      ],
+      [[3, 70]],
+      [
+        [5, 30],
+        [6, 20],
+        [6, 90],
+      ],
+    ]);
+    expect(modelo.registrosDelDia.get(6)).toHaveLength(2);
+    expect(modelo.sinDatoAnimo).toBe(1);
+  });
+
+  it('leaves out hours that cannot be read and scales the sleep axis to the longest night', () => {
+    const { registros } = leer({
+      registros: [
+        [1, 1, 2026, '', 50],
+        [2, 1, 2026, '13,5', 50],
+        [3, 1, 2026, '-3', 50, 1],
+        [4, 1, 2026, 6, 50, 1],
+      ],
+    });
+    const modelo = modeloGrafico(registros, TRIMESTRE);
+    expect(modelo.sueno).toEqual([
+      { dia: 1, horas: 13.5 },
+      { dia: 3, horas: 6 },
+    ]);
+    expect(modelo).toMatchObject({ sinDatoSueno: 2, suenoMaximo: 14, periodo: [2, 3] });
+  });
+
+  it('tiles the mood scale with the nine bands in the mood bar’s colours', () => {
+    const { zonas } = modeloGrafico([], TRIMESTRE);
+    expect(zonas.map((z) => z.color)).toEqual(bandas.map((b) => b.color));
+    expect(zonas[0]?.desde).toBe(0);
+    expect(zonas.at(-1)?.hasta).toBe(100);
+    zonas.slice(1).forEach((z, i) => {
+      expect(z.desde).toBe(zonas[i]?.hasta);
+    });
+  });
+
+  it('marks where each month starts on the day axis', () => {
+    expect(modeloGrafico([], TRIMESTRE).meses).toEqual([
+      { dia: 0, etiqueta: 'Ene 2026' },
+      { dia: 31, etiqueta: 'Feb' },
+      { dia: 59, etiqueta: 'Mar' },
+    ]);
+  });
+
+  it('draws 20 years of history with every figure a number', () => {
+    const registros: Registro[] = [];
+    for (let n = dia(1, 1, 2006); n <= dia(31, 12, 2025); n++) {
+      const f = fechaDe(n);
+      registros.push([f.dia, f.mes, f.anio, n % 9, (n * 7) % 101]);
+    }
+    const periodo = periodoDe('todo', HOY, { anio: 2006, mes: 1, dia: 1 });
+    const filas = leer({ registros }, periodo);
+    const modelo = modeloGrafico(filas.registros, periodo);
+    expect(modelo.tramos).toHaveLength(1);
+    expect(modelo.tramos[0]).toHaveLength(registros.length);
+    const cifras = cifrasDelPeriodo(filas.registros, periodo);
+    expect(cifras.meses).toHaveLength(243);
+    expect(cifras.total.diasRegistrados).toBe(registros.length);
+    expect(numerosNoFinitos({ cifras, modelo: [modelo.tramos, modelo.sueno] })).toEqual([]);
+  });
+});
