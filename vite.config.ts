@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { basename, extname, relative, resolve } from 'node:path';
+import { extname, relative, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { COLOR_PRINCIPAL } from './src/shell/color';
 
@@ -93,14 +93,14 @@ const sha256 = (datos: Buffer | string): string => createHash('sha256').update(d
 
 /**
  * The pictures that the start page and the sheets name are emitted by the bundler under a hashed
- * name, so the copy of the picture folder holds them a second time. A copy that nothing in the
- * build names by its path is dropped.
+ * name, so the copy of the picture folder holds them a second time. Such a copy in `img/` that
+ * nothing in the build names by its path is dropped, as long as an equal file stays.
  */
 function quitarCopias(destino: string, archivos: string[]): string[] {
   const textos = archivos
     .filter((f) => f !== 'sw.js' && deTexto.has(extname(f)))
     .map((f) => readFileSync(resolve(destino, f), 'utf8'));
-  const nombrada = (f: string) => textos.some((t) => t.includes(f.startsWith('assets/') ? basename(f) : f));
+  const nombrada = (f: string) => textos.some((t) => t.includes(f));
   const porContenido = new Map<string, string[]>();
   for (const f of archivos) {
     const clave = sha256(readFileSync(resolve(destino, f)));
@@ -108,8 +108,9 @@ function quitarCopias(destino: string, archivos: string[]): string[] {
   }
   const sobran = new Set<string>();
   for (const iguales of porContenido.values()) {
-    if (iguales.length < 2) continue;
-    for (const f of iguales) if (!nombrada(f)) sobran.add(f);
+    const copias = iguales.filter((f) => f.startsWith('img/') && !nombrada(f));
+    const quedan = iguales.length - copias.length;
+    for (const f of quedan > 0 ? copias : copias.slice(1)) sobran.add(f);
   }
   for (const f of sobran) rmSync(resolve(destino, f));
   return archivos.filter((f) => !sobran.has(f));

@@ -2,7 +2,7 @@
 import { colores, emblema } from './comun.mjs';
 
 const nombre = 'Ondimar';
-const lema = 'Tu registro del ánimo';
+const lema = 'Su registro del ánimo';
 
 // A margin on every side, so the emblem's ring and the descenders are never cut.
 const logoConTextos = `

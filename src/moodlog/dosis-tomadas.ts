@@ -6,8 +6,11 @@ import { cantidadesDeJson, comoGuardado, conComaDecimal, sumaDeDosis } from './f
 
 export type Pieza =
   | { readonly tipo: 'salto' }
-  | { readonly tipo: 'negrita'; readonly texto: string }
-  | { readonly tipo: 'texto'; readonly texto: string };
+  /** A medication's name, in bold after a dash. */
+  | { readonly tipo: 'nombre'; readonly texto: string }
+  | { readonly tipo: 'texto'; readonly texto: string }
+  /** A value as the person typed it (an amount). */
+  | { readonly tipo: 'dato'; readonly texto: string };
 
 const salto: Pieza = { tipo: 'salto' };
 
@@ -17,15 +20,19 @@ export function piezasDosisTomadas(filas: readonly Fila[]): Pieza[] {
   const piezas: Pieza[] = [];
   let anterior: Fila[string] = 0;
   for (const fila of filas) {
-    const dosis = `-- ${comoGuardado(fila.hora)}:00 hrs (${comoGuardado(fila.miligramos_dosis)}mg)`;
     if (fila.id !== anterior) {
       piezas.push(
         salto,
-        { tipo: 'negrita', texto: `-${comoGuardado(fila.nombre)}` },
+        { tipo: 'nombre', texto: comoGuardado(fila.nombre) },
         { tipo: 'texto', texto: `(${totalVerdadero(fila)}mg diarios)` },
       );
     }
-    piezas.push(salto, { tipo: 'texto', texto: dosis });
+    piezas.push(
+      salto,
+      { tipo: 'texto', texto: `-- ${comoGuardado(fila.hora)}:00 hrs (` },
+      { tipo: 'dato', texto: comoGuardado(fila.miligramos_dosis) },
+      { tipo: 'texto', texto: 'mg)' },
+    );
     anterior = fila.id ?? null;
   }
   return piezas;
@@ -44,21 +51,29 @@ export function lineasDe(piezas: readonly Pieza[]): string[] {
     if (pieza.tipo === 'salto') {
       lineas.push(actual);
       actual = '';
-    } else actual += pieza.texto;
+    } else actual += pieza.tipo === 'nombre' ? `-${pieza.texto}` : pieza.texto;
   }
   lineas.push(actual);
   return lineas;
+}
+
+/** What the person typed goes in isolated, so a direction mark in it cannot turn the text around it. */
+function aislado(texto: string): HTMLElement {
+  const bdi = document.createElement('bdi');
+  bdi.textContent = texto;
+  return bdi;
 }
 
 export function renderizarPiezas(piezas: readonly Pieza[]): DocumentFragment {
   const fragmento = document.createDocumentFragment();
   for (const pieza of piezas) {
     if (pieza.tipo === 'salto') fragmento.append(document.createElement('br'));
-    else if (pieza.tipo === 'negrita') {
+    else if (pieza.tipo === 'nombre') {
       const b = document.createElement('b');
-      b.textContent = pieza.texto;
+      b.append('-', aislado(pieza.texto));
       fragmento.append(b);
-    } else fragmento.append(pieza.texto);
+    } else if (pieza.tipo === 'dato') fragmento.append(aislado(pieza.texto));
+    else fragmento.append(pieza.texto);
   }
   return fragmento;
 }

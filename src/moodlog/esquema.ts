@@ -12,7 +12,12 @@ const tablas: readonly (readonly [sql: string, prefijo: string])[] = [
   [SQL.crearResultadosMdq, 'Error, al crear la tabla mdq_resultados:'],
 ];
 
-const indices: readonly string[] = [SQL.indiceRegistrosPorMes, SQL.indiceDosisTomadasPorRegistro];
+const indices: readonly string[] = [
+  SQL.indiceRegistrosPorMes,
+  SQL.indiceDosisTomadasPorRegistro,
+  SQL.indiceDosisTomadasPorDosis,
+  SQL.indiceDosisPorMedicamento,
+];
 /** Indexes asked for in this run and not failed. */
 const pedidos = new Set<string>();
 

@@ -1,8 +1,10 @@
+import { mostrarAviso, ocultarAviso } from './avisos';
 import { registroDepuracion } from './dialogos';
 import estilosFramework from './framework.css?url';
 import './primer-cuadro.css';
 import './iconos.css';
 import './estilos.css';
+import './avisos.css';
 
 // The home screen is written in the document and styled by the app's own small sheet, so the
 // browser paints it before anything else arrives. The framework, its sheet and the screens are
@@ -64,22 +66,46 @@ const logoListo = new Promise<void>((listo) => {
   setTimeout(listo, 1000);
 });
 
-void Promise.all([primerPintado, logoListo])
-  .then(() => Promise.all([import('./arranque'), cargarEstilosFramework()]))
-  .then(([{ arrancar }]) => {
-    arrancar();
-    document.removeEventListener('click', esperarArranque, true);
-    document.documentElement.classList.remove('arrancando');
-    tocado?.click();
-  });
+const textoDe = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
-// Offline after the first visit; a new version is taken up at the next start (see the worker).
+// Once, even when the start is tried again: a sheet that failed leaves the screens unstyled but working.
+let estilosListos: Promise<void> | null = null;
+
+// If the app's script cannot be fetched the tiles would do nothing: the person is told, and can try
+// again without losing the page.
+function cargarApp(): void {
+  estilosListos ??= cargarEstilosFramework();
+  void Promise.all([import('./arranque'), estilosListos]).then(
+    ([{ arrancar }]) => {
+      arrancar();
+      document.removeEventListener('click', esperarArranque, true);
+      document.documentElement.classList.remove('arrancando');
+      tocado?.click();
+    },
+    (e: unknown) => {
+      registroDepuracion(`No se pudo cargar la aplicación: ${textoDe(e)}`);
+      mostrarAviso('arranque', () => {
+        ocultarAviso('arranque');
+        // A tile tapped while the notice showed opened nothing; the retry is what was asked for.
+        tocado = null;
+        cargarApp();
+      });
+    },
+  );
+}
+
+void Promise.all([primerPintado, logoListo]).then(cargarApp);
+
+// Offline after the first visit; a new version is offered once it is installed (see the worker).
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   window.addEventListener('load', () => {
     navigator.serviceWorker
-      .register('./sw.js')
-      .catch((e: unknown) =>
-        registroDepuracion(`Sin modo sin conexión: ${e instanceof Error ? e.message : String(e)}`),
-      );
+      // The worker's own script always from the network, whatever the host's caching.
+      .register('./sw.js', { updateViaCache: 'none' })
+      .then(async (registro) => {
+        // Undefined where the browser was told to block service workers.
+        if (registro) (await import('./actualizacion')).ofrecerActualizaciones(registro);
+      })
+      .catch((e: unknown) => registroDepuracion(`Sin modo sin conexión: ${textoDe(e)}`));
   });
 }

@@ -1,28 +1,48 @@
 /// <reference types="framework7/css" />
 import type Framework7 from 'framework7/lite';
+import { mostrarAviso, ocultarAviso } from './avisos';
+import { registroDepuracion } from './dialogos';
 
 // Slides and the photo viewer weigh more than the rest of the shell together, so they are fetched
 // the first time a screen needs them. Each resolves once the component is installed in the app.
+// One that could not be fetched (no network before the app was stored for offline use) is said so,
+// and fetched again the next time a screen asks for it.
 
-let diapositivas: Promise<void> | null = null;
-let visorFotos: Promise<void> | null = null;
+function unaVez(nombre: string, cargar: () => Promise<void>): () => Promise<void> {
+  let carga: Promise<void> | null = null;
+  return () => {
+    carga ??= cargar().catch((e: unknown) => {
+      carga = null;
+      registroDepuracion(`No se pudo cargar ${nombre}: ${e instanceof Error ? e.message : String(e)}`);
+      mostrarAviso('pieza', () => ocultarAviso('pieza'));
+      throw e;
+    });
+    return carga;
+  };
+}
+
+let diapositivas: (() => Promise<void>) | null = null;
+let visorFotos: (() => Promise<void>) | null = null;
 
 export function cargarDiapositivas(app: Framework7): Promise<void> {
-  diapositivas ??= Promise.all([
-    import('framework7/components/swiper'),
-    import('framework7/components/swiper/css'),
-  ]).then(([{ default: Swiper }]) => app.loadModule(Swiper));
-  return diapositivas;
+  diapositivas ??= unaVez('las diapositivas', () =>
+    Promise.all([import('framework7/components/swiper'), import('framework7/components/swiper/css')]).then(
+      ([{ default: Swiper }]) => app.loadModule(Swiper),
+    ),
+  );
+  return diapositivas();
 }
 
 export function cargarVisorFotos(app: Framework7): Promise<void> {
-  visorFotos ??= cargarDiapositivas(app)
-    .then(() =>
-      Promise.all([
-        import('framework7/components/photo-browser'),
-        import('framework7/components/photo-browser/css'),
-      ]),
-    )
-    .then(([{ default: PhotoBrowser }]) => app.loadModule(PhotoBrowser));
-  return visorFotos;
+  visorFotos ??= unaVez('el visor de fotos', () =>
+    cargarDiapositivas(app)
+      .then(() =>
+        Promise.all([
+          import('framework7/components/photo-browser'),
+          import('framework7/components/photo-browser/css'),
+        ]),
+      )
+      .then(([{ default: PhotoBrowser }]) => app.loadModule(PhotoBrowser)),
+  );
+  return visorFotos();
 }

@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { consultarBd, esperarPantalla, pantallaActual } from './ayudantes';
+import { consultarBd, esperarPantalla, pantallaActual, tocarControlSuperior } from './ayudantes';
 import { vigilar } from './navegador-propio';
-import { tarjetas } from './registro-ayudantes';
+import { abrirAgregarRegistro, abrirNavegadorMeses, tarjetas } from './registro-ayudantes';
 import { construir, type ServidorEstatico, servirCarpeta } from './servidor-estatico';
 
 // A new version deployed over an installed one, on a host that lets the browser keep every file
@@ -63,41 +63,60 @@ async function comprobarArranque(page: Page, telefono: string, registros: number
   await expect(tarjetas(page)).toHaveCount(registros);
 }
 
+/** v1 installed from `servidor`, with three records this month; the page stays open on home. */
+async function instalarV1(context: BrowserContext, servidor: ServidorEstatico, errores: string[][]) {
+  const page = await context.newPage();
+  errores.push(vigilar(page));
+  await page.goto(`${servidor.origen}/`);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const hoy = await page.evaluate(() => {
+    const d = new Date();
+    return { dia: d.getDate(), mes: d.getMonth() + 1, anio: d.getFullYear() };
+  });
+  // Not today, so that the month browser still offers the daily entry.
+  for (const dia of [1, 2, 3, 4].filter((d) => d !== hoy.dia).slice(0, 3)) {
+    await consultarBd(
+      page,
+      'INSERT INTO registro_diario (horas_sueno, animo_general, periodo_mestrual, dia, mes, anio) VALUES (?, ?, ?, ?, ?, ?)',
+      [8, 50, 0, dia, hoy.mes, hoy.anio],
+    );
+  }
+  await comprobarArranque(page, V1.VITE_TELEFONO_AUXILINA, 3);
+  await tocarControlSuperior(page);
+  await esperarPantalla(page, 'home');
+  return page;
+}
+
+/** v2 goes on the host; the next start of `page` finds it and installs it beside v1. */
+async function desplegarV2(servidor: ServidorEstatico, page: Page): Promise<void> {
+  servidor.desplegar(carpetas.v2);
+  await page.reload();
+  await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();
+  await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting);
+}
+
+const avisoVersion = (page: Page) => page.getByRole('status').filter({ hasText: 'Hay una versión nueva' });
+
 test.describe('an update on a host with ordinary caching', () => {
   let servidor: ServidorEstatico;
+  const errores: string[][] = [];
   test.beforeEach(async () => {
+    errores.length = 0;
     servidor = await servirCarpeta(carpetas.v1, { maxAge: 600 });
   });
-  test.afterEach(async () => servidor.cerrar());
+  test.afterEach(async ({ context }) => {
+    await context.setOffline(false);
+    await servidor.cerrar();
+    expect(errores.flat()).toEqual([]);
+  });
 
   test('after the new version takes over, starts online, offline and with the HTTP cache cleared run it with every record', async ({
     context,
   }) => {
     test.setTimeout(90_000);
-    const errores: string[][] = [];
-    let page = await context.newPage();
-    errores.push(vigilar(page));
-    await page.goto(`${servidor.origen}/`);
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    const hoy = await page.evaluate(() => {
-      const d = new Date();
-      return { mes: d.getMonth() + 1, anio: d.getFullYear() };
-    });
-    for (const dia of [1, 2, 3]) {
-      await consultarBd(
-        page,
-        'INSERT INTO registro_diario (horas_sueno, animo_general, periodo_mestrual, dia, mes, anio) VALUES (?, ?, ?, ?, ?, ?)',
-        [8, 50, 0, dia, hoy.mes, hoy.anio],
-      );
-    }
-    await comprobarArranque(page, V1.VITE_TELEFONO_AUXILINA, 3);
-
-    servidor.desplegar(carpetas.v2);
-    // The start that finds the new version installs it beside the running one; it takes over
-    // once no tab runs the old one.
-    await page.reload();
-    await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();
-    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting);
+    let page = await instalarV1(context, servidor, errores);
+    // It takes over once no tab runs the old one.
+    await desplegarV2(servidor, page);
     await cerrarYEsperarRelevo(context, page);
 
     const cdp = async (p: Page) => context.newCDPSession(p);
@@ -129,7 +148,69 @@ test.describe('an update on a host with ordinary caching', () => {
         await page.close();
       });
     }
-    await context.setOffline(false);
-    expect(errores.flat()).toEqual([]);
+  });
+
+  test('"Actualizar" on the notice reloads into the new version, with every record', async ({ context }) => {
+    test.setTimeout(60_000);
+    const page = await instalarV1(context, servidor, errores);
+    await expect(avisoVersion(page)).toBeHidden();
+    await desplegarV2(servidor, page);
+    await expect(avisoVersion(page)).toBeVisible();
+    await Promise.all([
+      page.waitForEvent('load'),
+      avisoVersion(page).getByRole('button', { name: 'Actualizar' }).click(),
+    ]);
+    await comprobarArranque(page, V2.VITE_TELEFONO_AUXILINA, 3);
+    await expect(avisoVersion(page)).toBeHidden();
+  });
+
+  test('an update asked for from another tab never reloads a daily entry being filled; the notice waits until it is left', async ({
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    const page = await instalarV1(context, servidor, errores);
+    await desplegarV2(servidor, page);
+    await abrirNavegadorMeses(page);
+    await expect(avisoVersion(page)).toBeVisible();
+    await abrirAgregarRegistro(page);
+    await expect(avisoVersion(page)).toBeHidden();
+    await pantallaActual(page).locator('#txtHorasSuenio').fill('7');
+    await page.evaluate(() => {
+      (window as unknown as { sinRecargar: boolean }).sinRecargar = true;
+    });
+
+    const otra = await context.newPage();
+    errores.push(vigilar(otra));
+    await otra.goto(`${servidor.origen}/`);
+    // The first tab holds the diary, and this one says so first.
+    const enOtraPestana = otra.locator('.dialog.modal-in', { hasText: 'abierto en otra pestaña' });
+    await enOtraPestana.locator('.dialog-button').click();
+    await expect(enOtraPestana).toHaveCount(0);
+    await Promise.all([
+      otra.waitForEvent('load'),
+      avisoVersion(otra).getByRole('button', { name: 'Actualizar' }).click(),
+    ]);
+    await expect(otra.locator('a[data-llamar]')).toHaveAttribute('href', `tel:${V2.VITE_TELEFONO_AUXILINA}`);
+    await otra.close();
+
+    // The entry is the same page, with what was typed, and it still saves.
+    await expect(pantallaActual(page).locator('#txtHorasSuenio')).toHaveValue('7');
+    await expect(avisoVersion(page)).toBeHidden();
+    await pantallaActual(page).locator('#btn-finalizar').click();
+    await expect(pantallaActual(page).locator('.texto-confirmacion')).toHaveText(
+      'Su estado de ánimo diario ha sido registrado.',
+    );
+    expect(await page.evaluate(() => (window as unknown as { sinRecargar?: boolean }).sinRecargar)).toBe(
+      true,
+    );
+    await pantallaActual(page).getByText('Aceptar', { exact: true }).click();
+    await esperarPantalla(page, 'registro_del_animo');
+    await expect(tarjetas(page)).toHaveCount(4);
+    await expect(avisoVersion(page)).toBeVisible();
+    await Promise.all([
+      page.waitForEvent('load'),
+      avisoVersion(page).getByRole('button', { name: 'Actualizar' }).click(),
+    ]);
+    await comprobarArranque(page, V2.VITE_TELEFONO_AUXILINA, 4);
   });
 });

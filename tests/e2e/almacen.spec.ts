@@ -1,4 +1,4 @@
-import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 import { consultarBd, pantallaActual } from './ayudantes';
 import { vigilar } from './navegador-propio';
 import {
@@ -69,6 +69,14 @@ async function sembrar(page: Page): Promise<{ dosis: number[] }> {
   return litio;
 }
 
+/**
+ * Only a value larger than the room left makes a nearly full storage refuse a save, and no field
+ * takes one any more (their limits are tested on their own): the limit is lifted for these cases.
+ */
+async function sinLimite(campo: Locator): Promise<void> {
+  await campo.evaluate((c) => c.removeAttribute('maxlength'));
+}
+
 const horasLargas = 'Dormí a ratos, desperté varias veces. '.repeat(30_000);
 
 test.describe('storage trouble', () => {
@@ -96,6 +104,7 @@ test.describe('storage trouble', () => {
       await abrirNavegadorMeses(page);
       await abrirAgregarRegistro(page);
       const pantalla = pantallaActual(page);
+      await sinLimite(pantalla.locator('#txtHorasSuenio'));
       await pantalla.locator('.fila-dosis', { hasText: '20:00 Horas' }).locator('label').click();
       await pantalla.locator('#txtHorasSuenio').fill(caso.horas);
       await pantalla.getByRole('slider', { name: 'Ánimo en General' }).press('PageUp');
@@ -156,6 +165,7 @@ test.describe('storage trouble', () => {
     await pantallaActual(page).getByRole('button', { name: 'Medicamento', exact: true }).click();
     await expect(popup).toHaveClass(/modal-in/);
     const nombre = 'Ácido valproico de liberación prolongada '.repeat(30_000);
+    await sinLimite(popup.locator('#txtNombreMedicamento'));
     await popup.locator('#txtNombreMedicamento').fill(nombre);
     await popup.locator('#sCantidadDosis').selectOption('2');
     await popup.locator('#sHoraTableta-2').selectOption('21');

@@ -182,7 +182,8 @@ test.describe('medication popup', () => {
     '<img src=x onerror="document.title=1">',
     "'); DROP TABLE medicamentos;--",
     '   ',
-    'ñ'.repeat(5000),
+    // As long as the field takes.
+    'ñ'.repeat(80),
     'Litio 💊🙂',
     'ليثيوم',
   ]) {

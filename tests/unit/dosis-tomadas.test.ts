@@ -57,6 +57,6 @@ describe('taken-dose list', () => {
 
   it('keeps the name as plain text, in bold', () => {
     const [, nombre] = piezasDosisTomadas([dosis(1, '<img src=x onerror=alert(1)>', 1, [1], 1, 1)]);
-    expect(nombre).toEqual({ tipo: 'negrita', texto: '-<img src=x onerror=alert(1)>' });
+    expect(nombre).toEqual({ tipo: 'nombre', texto: '<img src=x onerror=alert(1)>' });
   });
 });

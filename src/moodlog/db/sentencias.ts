@@ -16,7 +16,10 @@ const ventanaAvisos = `(r.anio, r.mes, r.dia) <= (?, ?, ?) AND (r.anio, r.mes, r
     ORDER BY anio, mes, dia LIMIT 1)
   AND NOT EXISTS (SELECT 1 FROM preferencias WHERE clave = ? AND valor = '0')`;
 
-/** All of medication m's dose amounts, as a JSON array: the true daily total is summed from them. */
+/**
+ * All of medication m's dose amounts, as a JSON array: the true daily total is summed from them.
+ * The statements the benchmarks read spell it out, since they only see plain quoted strings.
+ */
 const cantidadesDelMedicamento =
   '(SELECT json_group_array(t.miligramos_dosis) FROM medicamentos_dosis t WHERE t.id_medicamento = m.id) AS cantidades';
 
@@ -55,6 +58,12 @@ export const SQL = {
     'CREATE INDEX IF NOT EXISTS registro_diario_por_mes ON registro_diario (anio, mes, dia)',
   indiceDosisTomadasPorRegistro:
     'CREATE INDEX IF NOT EXISTS registro_medicamentos_por_registro ON registro_medicamentos (id_registro_diario)',
+  /** Whether a medication was taken before a period is found from its own taken doses. */
+  indiceDosisTomadasPorDosis:
+    'CREATE INDEX IF NOT EXISTS registro_medicamentos_por_dosis ON registro_medicamentos (id_dosis)',
+  /** A medication's doses, read for every daily total shown, without a scan of all doses. */
+  indiceDosisPorMedicamento:
+    'CREATE INDEX IF NOT EXISTS medicamentos_dosis_por_medicamento ON medicamentos_dosis (id_medicamento)',
 
   /** month, year */
   registrosDelMesRecientesPrimero:
@@ -63,8 +72,10 @@ export const SQL = {
   registrosDelMesPorDia: 'SELECT * FROM registro_diario WHERE mes = ? AND anio = ? ORDER BY dia ASC, id ASC',
   /** record id */
   registroPorId: 'SELECT * FROM registro_diario WHERE id = ?',
-  /** record id; in the order the taken doses were stored */
-  dosisTomadasDelRegistro: `SELECT m.id, m.nombre, m.miligramos, ${cantidadesDelMedicamento}, d.miligramos_dosis, d.hora FROM registro_medicamentos rm INNER JOIN medicamentos_dosis d ON rm.id_dosis = d.id INNER JOIN medicamentos m ON d.id_medicamento = m.id WHERE rm.id_registro_diario = ? ORDER BY rm.id`,
+  /** record id; in the order the taken doses were stored. `cantidades`, all the medication's dose
+   * amounts as a JSON array, gives its true daily total. */
+  dosisTomadasDelRegistro:
+    'SELECT m.id, m.nombre, m.miligramos, (SELECT json_group_array(t.miligramos_dosis) FROM medicamentos_dosis t WHERE t.id_medicamento = m.id) AS cantidades, d.miligramos_dosis, d.hora FROM registro_medicamentos rm INNER JOIN medicamentos_dosis d ON rm.id_dosis = d.id INNER JOIN medicamentos m ON d.id_medicamento = m.id WHERE rm.id_registro_diario = ? ORDER BY rm.id',
   /** record id */
   eliminarDosisTomadasDelRegistro: 'DELETE FROM registro_medicamentos WHERE id_registro_diario = ?',
   /** record id */
@@ -101,8 +112,9 @@ export const SQL = {
   insertarMedicamento: 'INSERT INTO medicamentos (nombre, miligramos, activo) VALUES (?, ?, ?)',
   /** medication id, amount, hour */
   insertarDosis: 'INSERT INTO medicamentos_dosis (id_medicamento, miligramos_dosis, hora) VALUES (?, ?, ?)',
-  /** newest medication first; its doses in the order they were entered */
-  dosisDeMedicamentosActivos: `SELECT m.id, m.nombre, m.miligramos, ${cantidadesDelMedicamento}, d.hora, d.id AS id_dosis, d.miligramos_dosis FROM medicamentos m INNER JOIN medicamentos_dosis d ON d.id_medicamento = m.id WHERE m.activo = 1 ORDER BY m.id DESC, d.id ASC`,
+  /** newest medication first; its doses in the order they were entered; `cantidades` as above */
+  dosisDeMedicamentosActivos:
+    'SELECT m.id, m.nombre, m.miligramos, (SELECT json_group_array(t.miligramos_dosis) FROM medicamentos_dosis t WHERE t.id_medicamento = m.id) AS cantidades, d.hora, d.id AS id_dosis, d.miligramos_dosis FROM medicamentos m INNER JOIN medicamentos_dosis d ON d.id_medicamento = m.id WHERE m.activo = 1 ORDER BY m.id DESC, d.id ASC',
   /** medication id */
   desactivarMedicamento: 'UPDATE medicamentos SET activo = 0 WHERE id = ?',
 
@@ -125,9 +137,13 @@ export const SQL = {
   /** first year, month, day, last year, month, day */
   dosisTomadasDelPeriodo:
     'SELECT r.anio, r.mes, r.dia, d.id_medicamento, d.id AS id_dosis FROM registro_diario r INNER JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id INNER JOIN medicamentos_dosis d ON rm.id_dosis = d.id WHERE (r.anio, r.mes, r.dia) BETWEEN (?, ?, ?) AND (?, ?, ?)',
-  /** first year, month, day; medications taken on some recorded day before it */
+  /**
+   * first year, month, day; medications taken on some recorded day before it. Read from each
+   * medication's own taken doses (CROSS JOIN keeps that order), so a medication taken for years
+   * answers at its first row and a new one after its few: never a walk through the whole history.
+   */
   medicamentosTomadosAntesDe:
-    'SELECT DISTINCT d.id_medicamento FROM registro_diario r INNER JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id INNER JOIN medicamentos_dosis d ON rm.id_dosis = d.id WHERE (r.anio, r.mes, r.dia) < (?, ?, ?)',
+    'SELECT m.id AS id_medicamento FROM medicamentos m WHERE EXISTS (SELECT 1 FROM medicamentos_dosis d CROSS JOIN registro_medicamentos rm ON rm.id_dosis = d.id CROSS JOIN registro_diario r ON rm.id_registro_diario = r.id WHERE d.id_medicamento = m.id AND (r.anio, r.mes, r.dia) < (?, ?, ?))',
   /** every medication, active or not, with its doses in the order they were entered */
   medicamentosConSusDosis:
     'SELECT m.id, m.nombre, m.miligramos, m.activo, d.id AS id_dosis, d.hora, d.miligramos_dosis FROM medicamentos m INNER JOIN medicamentos_dosis d ON d.id_medicamento = m.id ORDER BY m.id, d.id',

@@ -1,0 +1,67 @@
+import { mostrarAviso, ocultarAviso } from './avisos';
+
+// A new version that the service worker has installed is offered with a small notice; it takes
+// over when the person taps "Actualizar", and the page reloads into it. Nothing reloads while a
+// form is open (the daily entry with its medication popup, the questionnaire, any dialog): the
+// notice waits until it is closed, and so does a reload asked for from another tab. The page that
+// keeps running the old version still finds its files, which the new worker keeps.
+
+// Screens that hold what the person is typing or answering, also when they lie under another one.
+const FORMULARIOS = '.view-main > .page[data-name="agregar_registro"], .view-main > .page[data-name="mdq"]';
+
+function ocupado(): boolean {
+  return document.querySelector(FORMULARIOS) !== null || document.querySelector('.modal-in') !== null;
+}
+
+export function ofrecerActualizaciones(registro: ServiceWorkerRegistration): void {
+  let ofrecida = false;
+  let recargar = false;
+  let pedida = false;
+
+  const repasar = () => {
+    if (recargar && !ocupado()) {
+      window.location.reload();
+      return;
+    }
+    if (ofrecida && !ocupado()) mostrarAviso('version', actualizar);
+    else ocultarAviso('version');
+  };
+
+  const ofrecer = () => {
+    ofrecida = true;
+    repasar();
+  };
+
+  function actualizar(): void {
+    if (ocupado()) return;
+    ocultarAviso('version');
+    const nueva = registro.waiting;
+    if (!nueva) {
+      // It already took over, from another tab.
+      window.location.reload();
+      return;
+    }
+    pedida = true;
+    nueva.postMessage({ tipo: 'actualizar' });
+  }
+
+  // On the very first install there is no running version to replace.
+  const hayNueva = () => registro.waiting !== null && navigator.serviceWorker.controller !== null;
+  if (hayNueva()) ofrecer();
+  registro.addEventListener('updatefound', () => {
+    const instalando = registro.installing;
+    instalando?.addEventListener('statechange', () => {
+      if (instalando.state === 'installed' && hayNueva()) ofrecer();
+    });
+  });
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    if (pedida) recargar = true;
+    else ofrecida = true;
+    repasar();
+  });
+
+  // The framework announces every screen shown and every overlay opened or closed.
+  for (const evento of ['page:afterin', 'page:beforeremove', 'modal:opened', 'modal:closed']) {
+    document.addEventListener(evento, () => setTimeout(repasar, 0));
+  }
+}

@@ -1,0 +1,67 @@
+import type { Locator } from '@playwright/test';
+import { esperarPantalla, expect, pantallaActual, test } from './ayudantes';
+import {
+  abrirAgregarRegistro,
+  abrirEnFecha,
+  abrirNavegadorMeses,
+  sembrarMedicamento,
+  sembrarRegistros,
+  tarjetas,
+} from './registro-ayudantes';
+
+// A right-to-left override typed into a name, an amount or the hours stays inside that value: the
+// app's own text around it still reads left to right.
+
+const RLO = '\u202e';
+
+/**
+ * Each run of the app's own text inside `zona` (not inside a value the person typed), as laid
+ * out: true when its first character stands left of its last, as left-to-right text does.
+ */
+async function ordenDelTextoPropio(zona: Locator): Promise<Record<string, boolean>> {
+  return zona.evaluate((raiz) => {
+    const orden: Record<string, boolean> = {};
+    const recorrido = document.createTreeWalker(raiz, NodeFilter.SHOW_TEXT);
+    for (let nodo = recorrido.nextNode(); nodo; nodo = recorrido.nextNode()) {
+      const texto = nodo.textContent ?? '';
+      if (nodo.parentElement?.closest('bdi') || texto.trim().length < 2) continue;
+      const inicio = texto.search(/\S/);
+      const fin = texto.trimEnd().length - 1;
+      const x = (i: number) => {
+        const rango = document.createRange();
+        rango.setStart(nodo, i);
+        rango.setEnd(nodo, i + 1);
+        return rango.getBoundingClientRect().left;
+      };
+      orden[texto.trim()] = x(inicio) < x(fin);
+    }
+    return orden;
+  });
+}
+
+async function todoDeIzquierdaADerecha(zona: Locator): Promise<void> {
+  await expect(zona.first()).toBeVisible();
+  const orden: Record<string, boolean> = {};
+  for (const z of await zona.all()) Object.assign(orden, await ordenDelTextoPropio(z));
+  expect(Object.keys(orden).length).toBeGreaterThan(0);
+  expect(orden).toEqual(Object.fromEntries(Object.keys(orden).map((k) => [k, true])));
+}
+
+test('an override in a name, an amount or the hours never turns the text around it', async ({ page }) => {
+  await abrirEnFecha(page, '2019-03-20T10:00');
+  const litio = await sembrarMedicamento(page, `Litio${RLO}`, [{ hora: 8, miligramos: `450${RLO}` }]);
+  await sembrarRegistros(page, [{ dia: 15, mes: 3, anio: 2019, horas: `7${RLO}`, dosis: litio.dosis }]);
+
+  await abrirNavegadorMeses(page);
+  await todoDeIzquierdaADerecha(tarjetas(page).locator('.card-content > div'));
+
+  await abrirAgregarRegistro(page);
+  await todoDeIzquierdaADerecha(pantallaActual(page).locator('#div-lista-medicamentos .item-title'));
+  await pantallaActual(page).locator('.navbar .left a').click();
+  await esperarPantalla(page, 'registro_del_animo');
+
+  await pantallaActual(page).getByRole('link', { name: 'Resumen mensual' }).click();
+  await esperarPantalla(page, 'resumen_mensual');
+  await pantallaActual(page).locator('.marca-banda').first().click();
+  await todoDeIzquierdaADerecha(page.locator('.dialog.modal-in .detalle-registro > div'));
+});
