@@ -48,6 +48,7 @@ test('start-up script that fails: the notice says so, the tiles wait, and "Reint
 const piezas = [
   {
     pieza: 'the life chart, from the month browser',
+    cerrarAviso: false,
     archivo: /\/assets\/grafico-animo-[\w-]+\.js$/,
     abrir: async (page: Page) => {
       await pantallaActual(page).getByRole('link', { name: 'Registro del Ánimo', exact: true }).click();
