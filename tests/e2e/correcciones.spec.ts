@@ -131,6 +131,16 @@ test.describe('recording another day', () => {
     );
   });
 
+  test('with a clock before 2017 the shown month has no day to offer, and says why', async ({ page }) => {
+    await abrirEnFecha(page, '2015-06-10T10:00');
+    await abrirNavegadorMeses(page);
+    await pantallaActual(page).getByRole('button', { name: 'Registrar otro día' }).click();
+    await aceptarMensaje(
+      page,
+      'Los días de Junio del 2015 no se pueden registrar: solo se registran días desde el 1 de enero de 2017 hasta hoy.',
+    );
+  });
+
   test('a day that gained a record meanwhile is refused in plain words, and stored once', async ({
     page,
   }) => {
