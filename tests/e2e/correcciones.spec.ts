@@ -298,6 +298,28 @@ test.describe('correcting a record', () => {
     ).toEqual(antes);
   });
 
+  test('the system back leaves an unchanged correction at once, and asks once something changed', async ({
+    page,
+  }) => {
+    const { noche } = await preparar(page);
+    await abrirNavegadorMeses(page);
+    const corregir = tarjetas(page)
+      .first()
+      .getByRole('link', { name: /^Corregir/ });
+    await corregir.click();
+    await expect(pantallaActual(page).locator('form')).toBeVisible();
+    await expect(lista(page).locator('input[name="check-dosis"]')).toHaveCount(3);
+    await page.goBack();
+    await esperarPantalla(page, 'registro_del_animo');
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+
+    await corregir.click();
+    await expect(lista(page).locator('input[name="check-dosis"]')).toHaveCount(3);
+    await marcar(page, noche);
+    await page.goBack();
+    await expect(page.locator('.dialog.modal-in .dialog-title')).toHaveText('Descartar Registro');
+  });
+
   test('a record deleted meanwhile is reported and nothing is stored', async ({ page }) => {
     const { id } = await preparar(page);
     await navegar(page, `/corregir-registro/${id}/`);
