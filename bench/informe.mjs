@@ -22,7 +22,7 @@ import {
   sembrarMedicamentos,
 } from './sembrado.mjs';
 
-const PUERTO = 4312;
+const PUERTO = 4321;
 const VECES = cuantasVeces(10);
 /** A year of records up to the end of this month, each with its doses taken. */
 const DIAS_DEL_ANIO = 400;

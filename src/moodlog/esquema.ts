@@ -15,6 +15,7 @@ const tablas: readonly (readonly [sql: string, prefijo: string])[] = [
 const indices: readonly string[] = [
   SQL.indiceRegistrosPorMes,
   SQL.indiceDosisTomadasPorRegistro,
+  SQL.indiceDosisTomadasPorDosis,
   SQL.indiceDosisPorMedicamento,
 ];
 /** Indexes asked for in this run and not failed. */

@@ -58,6 +58,9 @@ export const SQL = {
     'CREATE INDEX IF NOT EXISTS registro_diario_por_mes ON registro_diario (anio, mes, dia)',
   indiceDosisTomadasPorRegistro:
     'CREATE INDEX IF NOT EXISTS registro_medicamentos_por_registro ON registro_medicamentos (id_registro_diario)',
+  /** Whether a medication was taken before a period is found from its own taken doses. */
+  indiceDosisTomadasPorDosis:
+    'CREATE INDEX IF NOT EXISTS registro_medicamentos_por_dosis ON registro_medicamentos (id_dosis)',
   /** A medication's doses, read for every daily total shown, without a scan of all doses. */
   indiceDosisPorMedicamento:
     'CREATE INDEX IF NOT EXISTS medicamentos_dosis_por_medicamento ON medicamentos_dosis (id_medicamento)',
@@ -134,9 +137,13 @@ export const SQL = {
   /** first year, month, day, last year, month, day */
   dosisTomadasDelPeriodo:
     'SELECT r.anio, r.mes, r.dia, d.id_medicamento, d.id AS id_dosis FROM registro_diario r INNER JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id INNER JOIN medicamentos_dosis d ON rm.id_dosis = d.id WHERE (r.anio, r.mes, r.dia) BETWEEN (?, ?, ?) AND (?, ?, ?)',
-  /** first year, month, day; medications taken on some recorded day before it */
+  /**
+   * first year, month, day; medications taken on some recorded day before it. Read from each
+   * medication's own taken doses (CROSS JOIN keeps that order), so a medication taken for years
+   * answers at its first row and a new one after its few: never a walk through the whole history.
+   */
   medicamentosTomadosAntesDe:
-    'SELECT DISTINCT d.id_medicamento FROM registro_diario r INNER JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id INNER JOIN medicamentos_dosis d ON rm.id_dosis = d.id WHERE (r.anio, r.mes, r.dia) < (?, ?, ?)',
+    'SELECT m.id AS id_medicamento FROM medicamentos m WHERE EXISTS (SELECT 1 FROM medicamentos_dosis d CROSS JOIN registro_medicamentos rm ON rm.id_dosis = d.id CROSS JOIN registro_diario r ON rm.id_registro_diario = r.id WHERE d.id_medicamento = m.id AND (r.anio, r.mes, r.dia) < (?, ?, ?))',
   /** every medication, active or not, with its doses in the order they were entered */
   medicamentosConSusDosis:
     'SELECT m.id, m.nombre, m.miligramos, m.activo, d.id AS id_dosis, d.hora, d.miligramos_dosis FROM medicamentos m INNER JOIN medicamentos_dosis d ON d.id_medicamento = m.id ORDER BY m.id, d.id',
