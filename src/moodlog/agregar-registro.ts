@@ -1,5 +1,6 @@
 import type Framework7 from 'framework7/lite';
 import type { Range } from 'framework7/types';
+import { pedirPersistencia } from '../misdatos/almacen-persistente';
 import { avisoError, mensaje } from '../shell/dialogos';
 import { campo, clonar, fijarComoInicial, porId } from '../shell/dom';
 import { fechaLanzamiento, mesTexto } from '../shell/estado';
@@ -89,7 +90,11 @@ export class AgregarRegistro {
         this.grabaListaMedicamento(tx, registro.idInsertado, tomadas);
       },
       (fallo) => avisoError(`Transaction error:${fallo.mensaje}`),
-      () => this.confirmar(),
+      () => {
+        this.confirmar();
+        // With a first record there is something to lose: the browser is asked to keep it.
+        void pedirPersistencia();
+      },
     );
   }
 

@@ -1,5 +1,6 @@
 import type Framework7 from 'framework7/lite';
 import type { Toast } from 'framework7/types';
+import { pedirPersistenciaAlInstalar } from '../misdatos/almacen-persistente';
 import { capturarFechaLanzamiento } from '../shell/estado';
 import {
   alCambiarEstadoAlmacen,
@@ -41,6 +42,7 @@ function consultar(sql: string, params: ValorSql[] = []): Promise<Fila[]> {
 export function iniciarRegistroDelAnimo(app: Framework7): RegistroDelAnimo {
   capturarFechaLanzamiento();
   window.ondimarDepuracion = { consultar };
+  pedirPersistenciaAlInstalar();
   const avisos = new AvisosAlmacen(app);
   let estado: EstadoAlmacen = { tipo: 'abriendo' };
   alCambiarEstadoAlmacen((nuevo) => {

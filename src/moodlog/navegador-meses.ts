@@ -2,6 +2,7 @@ import type Framework7 from 'framework7/lite';
 import type { Popup, Toast } from 'framework7/types';
 import { montarInterruptorAvisos } from '../avisos/interruptor';
 import { AvisoTemprano } from '../avisos/tarjeta-aviso';
+import { mostrarAvisoCopia } from '../misdatos/aviso-copia';
 import { despuesDeCerrar } from '../shell/atras';
 import { avisoError, confirmar, mensaje } from '../shell/dialogos';
 import { alTocar, campo, clonar, porId } from '../shell/dom';
@@ -350,6 +351,7 @@ export const pantallaNavegadorMeses: Pantalla = {
     const navegador = new NavegadorMeses(pagina.el, pagina.app);
     abiertos.set(pagina.el, navegador);
     navegador.abrir();
+    mostrarAvisoCopia(pagina.el);
   },
   pageBeforeIn(pagina: Pagina) {
     if (pagina.direction === 'backward') abiertos.get(pagina.el)?.recargar();

@@ -11,6 +11,10 @@ export type ClavePreferencia =
   | 'ultima_copia'
   /** '1' or '0'; early-warning signals on or off. */
   | 'avisos_activos'
+  /** Last day the backup reminder was shown on the month browser, AAAA-MM-DD. */
+  | 'aviso_copia_mostrado'
+  /** Last day the person put the backup reminder away, AAAA-MM-DD. */
+  | 'aviso_copia_descartado'
   /** The early-warning signals put away with "Entendido" that still hold, as a JSON list of keys. */
   | 'avisos_guardados';
 

@@ -1,4 +1,6 @@
 import type { Router } from 'framework7/types';
+import { mostrarAviso, ocultarAviso } from './avisos';
+import { registroDepuracion } from './dialogos';
 import { eventosDe, type Pantalla } from './pantalla';
 
 // Helpers for the route tables: every route path, the page file it shows and the module that drives it.
@@ -40,7 +42,13 @@ export function rutaPerezosa(path: string, archivo: string, cargar: () => Promis
           pantalla = cargada;
           resolve({ url: `./pages/${archivo}.html` });
         })
-        .catch(() => reject());
+        // Not fetched (no network before the app was stored for offline use): said so, and the
+        // next tap on its link tries again.
+        .catch((e: unknown) => {
+          registroDepuracion(`No se pudo cargar ${archivo}: ${e instanceof Error ? e.message : String(e)}`);
+          mostrarAviso('pieza', () => ocultarAviso('pieza'));
+          reject();
+        });
     },
     on: eventosDe(delegado),
   };

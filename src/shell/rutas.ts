@@ -3,6 +3,7 @@ import { rutasFaq } from '../library/rutas-faq';
 import { rutasFarmacos } from '../library/rutas-farmacos';
 import { rutasInformacion } from '../library/rutas-informacion';
 import { rutasMdq } from '../library/rutas-mdq';
+import { rutasMisDatos } from '../misdatos/rutas-misdatos';
 import { rutasRegistro } from '../moodlog/rutas';
 import { pagina, type Ruta } from './ruta';
 
@@ -12,6 +13,7 @@ export function crearRutas(inicio: string): Ruta[] {
   return [
     { path: '/', content: inicio },
     ...rutasRegistro,
+    ...rutasMisDatos,
     ...rutasInforme,
     ...rutasMdq,
     ...rutasInformacion,

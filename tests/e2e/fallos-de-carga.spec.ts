@@ -47,6 +47,19 @@ test('start-up script that fails: the notice says so, the tiles wait, and "Reint
 
 const piezas = [
   {
+    pieza: 'the life chart, from the month browser',
+    archivo: /\/assets\/grafico-animo-[\w-]+\.js$/,
+    abrir: async (page: Page) => {
+      await pantallaActual(page).getByRole('link', { name: 'Registro del Ánimo', exact: true }).click();
+      await esperarPantalla(page, 'registro_del_animo');
+      await pantallaActual(page).getByRole('link', { name: 'Gráfico del ánimo' }).click();
+    },
+    otraVez: async (page: Page) => {
+      await pantallaActual(page).getByRole('link', { name: 'Gráfico del ánimo' }).click();
+    },
+    listo: (page: Page) => esperarPantalla(page, 'grafico_animo'),
+  },
+  {
     pieza: 'the slides, on the questionnaire',
     archivo: /\/assets\/swiper-[\w-]+\.js$/,
     abrir: async (page: Page) => {

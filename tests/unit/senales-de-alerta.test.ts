@@ -307,22 +307,37 @@ describe('putting signals away', () => {
 });
 
 describe('signals over a period', () => {
-  it('gives each run of days on which a signal held, with its dates', async () => {
+  const sueno = (desde: number, hasta: number) => ({
+    clave: 'sueno',
+    senal: { tipo: 'sueno', noches: 3, mediana: 8 },
+    desde: { anio: 2026, mes: 3, dia: desde },
+    hasta: { anio: 2026, mes: 3, dia: hasta },
+  });
+  const cortasHace = (...hace: number[]) =>
+    ordinarios(60).map((d) => (hace.includes(d.hace) ? { ...d, ...corta } : d));
+
+  it.each<[string, DiaSembrado[], Fecha, unknown[]]>([
     // Short nights 10, 9 and 8 days ago: the signal holds from 8 days ago while all three are
     // among the last 5 nights, that is until 6 days ago.
+    ['one run of days', cortasHace(10, 9, 8), { anio: 2026, mes: 1, dia: 1 }, [sueno(23, 25)]],
+    [
+      'a signal that went and came again is two runs',
+      cortasHace(20, 19, 18, 10, 9, 8),
+      { anio: 2026, mes: 1, dia: 1 },
+      [sueno(13, 15), sueno(23, 25)],
+    ],
+    [
+      'a run that began before the period starts with the period',
+      cortasHace(10, 9, 8),
+      { anio: 2026, mes: 3, dia: 24 },
+      [sueno(24, 25)],
+    ],
+  ])('%s', async (_caso, dias, desde, episodios) => {
+    // The first of these periods starts before the first record: nothing precedes its first day.
     const bd = esquema();
-    sembrar(bd, conRecientes([{}, {}, {}, {}, {}, {}, {}, {}, corta, corta, corta], 60));
-    // From before the first record, so that nothing precedes the period's first day.
-    const desde = { anio: 2026, mes: 1, dia: 1 };
+    sembrar(bd, dias);
     const { registros, medicacion } = await leer(bd, desde, HOY);
-    expect(senalesEnPeriodo(registros, medicacion, desde, HOY)).toEqual([
-      {
-        clave: 'sueno',
-        senal: { tipo: 'sueno', noches: 3, mediana: 8 },
-        desde: { anio: 2026, mes: 3, dia: 23 },
-        hasta: { anio: 2026, mes: 3, dia: 25 },
-      },
-    ]);
+    expect(senalesEnPeriodo(registros, medicacion, desde, HOY)).toEqual(episodios);
   });
 });
 

@@ -1,8 +1,20 @@
 import { type EstadoAlmacen, MotorNavegador } from './motor-navegador';
+import type { OrdenCopias, RespuestaCopias } from './protocolo';
 import { type BaseDatos, type Motor, ServicioTransacciones } from './servicio';
 
 export { type EstadoAlmacen, MENSAJE_OTRA_PESTANA } from './motor-navegador';
-export type { FalloSql, Fila, Parametro, ResultadoSentencia, ValorSql } from './protocolo';
+export type {
+  FalloSql,
+  FechaRegistro,
+  Fila,
+  OrdenCopias,
+  Parametro,
+  RechazoCopia,
+  RespuestaCopias,
+  ResultadoSentencia,
+  ResumenDatos,
+  ValorSql,
+} from './protocolo';
 export type { BaseDatos, Sentencia, Transaccion } from './servicio';
 export { leerFilas } from './servicio';
 
@@ -12,6 +24,7 @@ export { leerFilas } from './servicio';
 // itself is `<name>.sqlite3` in the app's private storage.
 
 const servicios = new Map<string, ServicioTransacciones>();
+const motores = new Map<string, Motor>();
 const oyentes = new Set<(estado: EstadoAlmacen) => void>();
 const oyentesRechazo = new Set<() => void>();
 let ultimoEstado: EstadoAlmacen = { tipo: 'abriendo' };
@@ -35,10 +48,25 @@ export function abrirBaseDatos(
 ): BaseDatos {
   let servicio = servicios.get(nombre);
   if (servicio === undefined) {
-    servicio = new ServicioTransacciones(fabricaMotor(nombre));
+    const motor = fabricaMotor(nombre);
+    motores.set(nombre, motor);
+    servicio = new ServicioTransacciones(motor);
     servicios.set(nombre, servicio);
   }
   return servicio;
+}
+
+/** Backup and restore steps on the file of the database `nombre`, once it has been opened. */
+export function pedirCopias(
+  nombre: string,
+  orden: OrdenCopias,
+  transferir: Transferable[] = [],
+): Promise<RespuestaCopias> {
+  const motor = motores.get(nombre);
+  if (motor?.pedirCopias === undefined) {
+    return Promise.resolve({ ok: false, tipo: 'fallo', mensaje: 'database is not open', lleno: false });
+  }
+  return motor.pedirCopias(orden, transferir);
 }
 
 export function alCambiarEstadoAlmacen(oyente: (estado: EstadoAlmacen) => void): void {
@@ -59,4 +87,5 @@ export function estadoAlmacen(): EstadoAlmacen {
 export function usarMotor(fabrica: (nombre: string) => Motor): void {
   fabricaMotor = fabrica;
   servicios.clear();
+  motores.clear();
 }

@@ -36,5 +36,11 @@ export function respuestaDeFallo(mensaje: MensajeAlWorker, error: unknown): Mens
         resultados: Array.from({ length: cuantas }, (): ResultadoTransaccion => ({ resultados: [], fallo })),
       };
     }
+    case 'copias':
+      return {
+        tipo: 'copias',
+        pedido: mensaje.pedido,
+        respuesta: { ok: false, tipo: 'fallo', mensaje: texto, lleno: false },
+      };
   }
 }

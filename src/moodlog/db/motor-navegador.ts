@@ -3,6 +3,8 @@ import {
   MENSAJE_BORRADO,
   type MensajeAlWorker,
   type MensajeDelWorker,
+  type OrdenCopias,
+  type RespuestaCopias,
   type ResultadoTransaccion,
   type SentenciaPedida,
   type TransaccionPedida,
@@ -42,6 +44,8 @@ export class MotorNavegador implements Motor {
     number,
     { cuantas: number; alRecibir: (r: ResultadoTransaccion[]) => void }
   >();
+  private siguientePedido = 1;
+  private readonly copiasEsperando = new Map<number, (r: RespuestaCopias) => void>();
   private readonly apertura: Promise<void>;
   private abierto = false;
   private fallo: string | null = null;
@@ -99,14 +103,26 @@ export class MotorNavegador implements Motor {
     });
   }
 
+  /** A backup or restore step; the worker runs it between batches, in the order it arrives. */
+  async pedirCopias(orden: OrdenCopias, transferir: Transferable[] = []): Promise<RespuestaCopias> {
+    if (!this.abierto) await this.apertura;
+    const worker = this.worker;
+    if (worker === null || this.fallo !== null) {
+      return { ok: false, tipo: 'fallo', mensaje: this.fallo ?? 'database is not open', lleno: false };
+    }
+    const pedido = this.siguientePedido++;
+    return new Promise((resolver) => {
+      this.copiasEsperando.set(pedido, resolver);
+      worker.postMessage({ tipo: 'copias', pedido, orden } satisfies MensajeAlWorker, transferir);
+    });
+  }
+
   private async abrir(): Promise<void> {
     this.alCambiarEstado({ tipo: 'abriendo' });
     try {
       if (!('storage' in navigator) || typeof navigator.storage.getDirectory !== 'function') {
         throw new Error('Este navegador no permite guardar datos privados en el dispositivo.');
       }
-      // Ask once that the browser never evicts the diary to make room; it may say no.
-      void navigator.storage.persist?.().catch(() => false);
       await this.tomarCerrojo();
       this.enOtraPestana = false;
       const estado = await this.arrancarWorker();
@@ -158,6 +174,11 @@ export class MotorNavegador implements Motor {
           this.alCambiarEstado({ tipo: 'borrado' });
           return;
         }
+        if (mensaje.tipo === 'copias') {
+          this.copiasEsperando.get(mensaje.pedido)?.(mensaje.respuesta);
+          this.copiasEsperando.delete(mensaje.pedido);
+          return;
+        }
         const espera = this.esperando.get(mensaje.lote);
         this.esperando.delete(mensaje.lote);
         espera?.alRecibir(mensaje.resultados as ResultadoTransaccion[]);
@@ -177,6 +198,10 @@ export class MotorNavegador implements Motor {
     for (const [lote, espera] of this.esperando) {
       this.esperando.delete(lote);
       espera.alRecibir(Array.from({ length: espera.cuantas }, () => ({ resultados: [], fallo })));
+    }
+    for (const [pedido, alRecibir] of this.copiasEsperando) {
+      this.copiasEsperando.delete(pedido);
+      alRecibir({ ok: false, tipo: 'fallo', mensaje: fallo.mensaje, lleno: false });
     }
   }
 }

@@ -43,7 +43,8 @@ export interface ResultadoTransaccion {
 
 export type MensajeAlWorker =
   | { readonly tipo: 'abrir'; readonly archivo: string }
-  | { readonly tipo: 'lote'; readonly lote: number; readonly transacciones: readonly TransaccionPedida[] };
+  | { readonly tipo: 'lote'; readonly lote: number; readonly transacciones: readonly TransaccionPedida[] }
+  | { readonly tipo: 'copias'; readonly pedido: number; readonly orden: OrdenCopias };
 
 export type EstadoApertura = { readonly ok: true } | { readonly ok: false; readonly mensaje: string };
 
@@ -51,7 +52,68 @@ export type MensajeDelWorker =
   | { readonly tipo: 'abierta'; readonly estado: EstadoApertura }
   /** The browser erased the site's data under the open database; sent once, before any answer it spoils. */
   | { readonly tipo: 'borrado' }
-  | { readonly tipo: 'lote'; readonly lote: number; readonly resultados: readonly ResultadoTransaccion[] };
+  | { readonly tipo: 'lote'; readonly lote: number; readonly resultados: readonly ResultadoTransaccion[] }
+  | { readonly tipo: 'copias'; readonly pedido: number; readonly respuesta: RespuestaCopias };
+
+// Backups and restores. The worker handles each between whole batches, so a snapshot never holds a
+// half-done write and a restore never lands inside one.
+
+export interface FechaRegistro {
+  readonly dia: number;
+  readonly mes: number;
+  readonly anio: number;
+}
+
+/** What a database holds, as the person would count it. */
+export interface ResumenDatos {
+  readonly registros: number;
+  readonly dosisTomadas: number;
+  readonly medicamentosActivos: number;
+  readonly medicamentosRetirados: number;
+  readonly primero: FechaRegistro | null;
+  readonly ultimo: FechaRegistro | null;
+}
+
+/** Why a file cannot be restored; the screen words each one. */
+export type RechazoCopia =
+  | { readonly motivo: 'vacio' }
+  | { readonly motivo: 'demasiado-grande'; readonly bytes: number }
+  | { readonly motivo: 'no-es-sqlite' }
+  | { readonly motivo: 'danada'; readonly detalle: string }
+  | { readonly motivo: 'otra-aplicacion' }
+  | { readonly motivo: 'falta-tabla'; readonly tabla: string }
+  | { readonly motivo: 'faltan-columnas'; readonly tabla: string; readonly columnas: readonly string[] }
+  | { readonly motivo: 'dosis-sueltas'; readonly cuantas: number };
+
+export type OrdenCopias =
+  /** The database as one file, taken between transactions. */
+  | { readonly tipo: 'exportar' }
+  /** Checks a file and keeps it, if sound, for a `restaurar` that names the same `revision`. */
+  | { readonly tipo: 'revisar'; readonly revision: number; readonly archivo: ArrayBuffer }
+  | { readonly tipo: 'restaurar'; readonly revision: number }
+  /** Whether the copy kept by the last restore is there, and what it holds. */
+  | { readonly tipo: 'consultar-deshacer' }
+  | { readonly tipo: 'deshacer' };
+
+/** `lleno`: the device ran out of room; the database was left as it was. */
+export interface FalloCopias {
+  readonly ok: false;
+  readonly mensaje: string;
+  readonly lleno: boolean;
+}
+
+export type RespuestaCopias =
+  | { readonly ok: true; readonly tipo: 'exportada'; readonly archivo: Uint8Array }
+  | {
+      readonly ok: true;
+      readonly tipo: 'revisada';
+      readonly copia: ResumenDatos;
+      readonly actual: ResumenDatos;
+    }
+  | { readonly ok: false; readonly tipo: 'rechazada'; readonly rechazo: RechazoCopia }
+  | { readonly ok: true; readonly tipo: 'restaurada'; readonly actual: ResumenDatos }
+  | { readonly ok: true; readonly tipo: 'deshacer'; readonly anterior: ResumenDatos | null }
+  | (FalloCopias & { readonly tipo: 'fallo' });
 
 /** What every request fails with once the browser has erased the site's data. */
 export const MENSAJE_BORRADO = 'El navegador borró los datos de Ondimar.';

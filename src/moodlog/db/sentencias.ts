@@ -155,4 +155,21 @@ export const SQL = {
   /** the switch's key; active medications that have doses, none while the signals are off */
   medicamentosParaAvisos:
     "SELECT m.id, m.nombre FROM medicamentos m WHERE m.activo = 1 AND EXISTS (SELECT 1 FROM medicamentos_dosis d WHERE d.id_medicamento = m.id) AND NOT EXISTS (SELECT 1 FROM preferencias WHERE clave = ? AND valor = '0')",
+
+  /** What the store (or a copy) holds; dates packed as AAAAMMDD */
+  resumenDatos:
+    'SELECT (SELECT count(*) FROM registro_diario) AS registros, (SELECT count(*) FROM registro_medicamentos) AS dosis_tomadas, (SELECT count(*) FROM medicamentos WHERE activo = 1) AS activos, (SELECT count(*) FROM medicamentos WHERE activo IS NOT 1) AS retirados, (SELECT min(anio * 10000 + mes * 100 + dia) FROM registro_diario) AS primero, (SELECT max(anio * 10000 + mes * 100 + dia) FROM registro_diario) AS ultimo',
+  hayRegistros: 'SELECT EXISTS (SELECT 1 FROM registro_diario) AS hay',
+  integridad: 'PRAGMA integrity_check',
+  /** every table's columns, names in lower case as SQLite compares them */
+  columnasDeTablas:
+    "SELECT lower(t.name) AS tabla, lower(c.name) AS columna FROM sqlite_schema t, pragma_table_info(t.name) c WHERE t.type = 'table'",
+  /** taken doses whose record or dose is not there */
+  dosisTomadasSueltas:
+    'SELECT count(*) AS n FROM registro_medicamentos rm WHERE NOT EXISTS (SELECT 1 FROM registro_diario r WHERE r.id = rm.id_registro_diario) OR NOT EXISTS (SELECT 1 FROM medicamentos_dosis d WHERE d.id = rm.id_dosis)',
+  /** every record, oldest first, for the spreadsheet */
+  registrosParaHoja: 'SELECT * FROM registro_diario ORDER BY anio, mes, dia, id',
+  /** every taken dose of a stored record, in the records' order and then as stored */
+  dosisTomadasParaHoja:
+    'SELECT rm.id_registro_diario, r.dia, r.mes, r.anio, m.nombre, d.miligramos_dosis, d.hora FROM registro_medicamentos rm INNER JOIN registro_diario r ON r.id = rm.id_registro_diario INNER JOIN medicamentos_dosis d ON rm.id_dosis = d.id INNER JOIN medicamentos m ON d.id_medicamento = m.id ORDER BY r.anio, r.mes, r.dia, r.id, rm.id',
 } as const;

@@ -1,8 +1,10 @@
 import type {
   FalloSql,
   Fila,
+  OrdenCopias,
   Parametro,
   RefIdInsertado,
+  RespuestaCopias,
   ResultadoSentencia,
   ResultadoTransaccion,
   SentenciaPedida,
@@ -19,6 +21,8 @@ export interface Motor {
   ejecutarLote(
     transacciones: readonly { sentencias: readonly SentenciaPedida[] }[],
   ): Promise<ResultadoTransaccion[]>;
+  /** Backups and restores of the whole file; engines without a file have none. */
+  pedirCopias?(orden: OrdenCopias, transferir?: Transferable[]): Promise<RespuestaCopias>;
   /**
    * Why this transaction cannot even start now, if so: it is then failed at once, never queued
    * to run later behind what waits.

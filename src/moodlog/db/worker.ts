@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { enTurno, respuestaDeFallo } from './cola-del-worker';
+import { type AlmacenDeshacer, Copias } from './copias';
 import { Ejecutor } from './ejecutor';
 import {
   type EstadoApertura,
@@ -16,12 +17,13 @@ import {
 declare const self: DedicatedWorkerGlobalScope;
 
 let ejecutor: Ejecutor | null = null;
+let copias: Copias | null = null;
 let motivoCierre = '';
 let raiz: FileSystemDirectoryHandle | null = null;
 const CARPETA_POOL = '.ondimar';
 
-function responder(mensaje: MensajeDelWorker): void {
-  self.postMessage(mensaje);
+function responder(mensaje: MensajeDelWorker, transferir: Transferable[] = []): void {
+  self.postMessage(mensaje, transferir);
 }
 
 async function abrir(archivo: string): Promise<EstadoApertura> {
@@ -34,6 +36,7 @@ async function abrir(archivo: string): Promise<EstadoApertura> {
     db.exec('PRAGMA locking_mode = EXCLUSIVE');
     ejecutor = new Ejecutor(sqlite3, db);
     raiz = await navigator.storage.getDirectory();
+    copias = new Copias(sqlite3, db, almacenDeshacer(pool, archivo));
     return { ok: true };
   } catch (e) {
     motivoCierre = e instanceof Error ? e.message : String(e);
@@ -42,6 +45,19 @@ async function abrir(archivo: string): Promise<EstadoApertura> {
 }
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<typeof instalarPool>>;
+
+/** The copy a restore replaces lives beside the store, in the same private pool. */
+function almacenDeshacer(pool: Pool, archivo: string): AlmacenDeshacer {
+  const nombre = archivo.replace(/\.sqlite3$/, '-antes-de-restaurar.sqlite3');
+  return {
+    existe: () => pool.getFileNames().includes(nombre),
+    abrir: () => new pool.OpfsSAHPoolDb(nombre),
+    borrar: () => {
+      pool.unlink(nombre);
+    },
+  };
+}
 
 const INTENTOS_POOL = 6;
 
@@ -102,6 +118,7 @@ function fallidas(cuantas: number, mensaje: string): ResultadoTransaccion[] {
 
 function perdidosLosDatos(): void {
   ejecutor = null;
+  copias = null;
   motivoCierre = MENSAJE_BORRADO;
   responder({ tipo: 'borrado' });
 }
@@ -109,6 +126,19 @@ function perdidosLosDatos(): void {
 async function atender(mensaje: MensajeAlWorker): Promise<void> {
   if (mensaje.tipo === 'abrir') {
     responder({ tipo: 'abierta', estado: await abrir(mensaje.archivo) });
+    return;
+  }
+  if (mensaje.tipo === 'copias') {
+    // A backup read from the page cache of erased files would hand over rows that are gone.
+    if (copias !== null && !(await siguenLosDatos())) perdidosLosDatos();
+    const respuesta = copias?.atender(mensaje.orden) ?? {
+      ok: false,
+      tipo: 'fallo',
+      mensaje: motivoCierre || 'database is not open',
+      lleno: false,
+    };
+    const transferir = respuesta.ok && respuesta.tipo === 'exportada' ? [respuesta.archivo.buffer] : [];
+    responder({ tipo: 'copias', pedido: mensaje.pedido, respuesta }, transferir);
     return;
   }
   const cuantas = mensaje.transacciones.length;

@@ -1,0 +1,38 @@
+import { grabaPreferencia, traePreferencias } from '../moodlog/preferencias';
+import { porId } from '../shell/dom';
+import { hayRegistros } from './consultas';
+import { hoyLocal, isoDe } from './dias';
+import { debeRecordarCopia } from './recordatorio';
+
+// The month browser's one-line backup reminder (its texts are in that page). Asked for after the
+// month, so it never holds the records back.
+
+export function mostrarAvisoCopia(raiz: HTMLElement): void {
+  const linea = raiz.querySelector<HTMLElement>('#aviso-copia');
+  if (!linea) return;
+  const hoy = hoyLocal();
+  porId(linea, 'descartar-aviso-copia').addEventListener('click', () => {
+    linea.hidden = true;
+    grabaPreferencia('aviso_copia_descartado', isoDe(hoy));
+  });
+  traePreferencias((preferencias) => {
+    void hayRegistros()
+      .then((hay) => {
+        const ultimaCopia = preferencias.get('ultima_copia');
+        const recordar = debeRecordarCopia({
+          hayRegistros: hay,
+          ultimaCopia,
+          mostrado: preferencias.get('aviso_copia_mostrado'),
+          descartado: preferencias.get('aviso_copia_descartado'),
+          hoy,
+        });
+        if (!recordar) return;
+        porId(linea, 'aviso-copia-nunca').hidden = ultimaCopia !== undefined;
+        porId(linea, 'aviso-copia-antigua').hidden = ultimaCopia === undefined;
+        linea.hidden = false;
+        grabaPreferencia('aviso_copia_mostrado', isoDe(hoy));
+      })
+      // Only a reminder: a store that cannot answer has said so through the month's own query.
+      .catch(() => {});
+  });
+}

@@ -1,0 +1,109 @@
+import type { Fila, ValorSql } from '../moodlog/db/base-datos';
+import { traeTextoAnimoGeneral } from '../moodlog/escala';
+import { isoDe } from './dias';
+
+// The diary as CSV for a Spanish spreadsheet: UTF-8 with a byte-order mark (without it, the
+// spreadsheet guesses an older encoding and breaks the accents), ";" between cells because ","
+// is the decimal mark, and CRLF between rows.
+
+const BOM = '\uFEFF';
+const FIN_DE_FILA = '\r\n';
+
+/**
+ * Text that a spreadsheet would take for a formula is turned into plain text by a leading
+ * apostrophe; drop that one apostrophe to get the original back.
+ */
+const INICIO_DE_FORMULA = /^[=+\-@\t\r]/;
+
+export function celdaDeTexto(texto: string): string {
+  const neutra = INICIO_DE_FORMULA.test(texto) ? `'${texto}` : texto;
+  return /[;"\r\n]/.test(neutra) ? `"${neutra.replaceAll('"', '""')}"` : neutra;
+}
+
+/** A stored value as a cell: numbers with a decimal comma, text as text, nothing for null. */
+export function celda(valor: ValorSql | undefined): string {
+  if (valor === null || valor === undefined || valor instanceof Uint8Array) return '';
+  if (typeof valor === 'bigint') return String(valor);
+  if (typeof valor === 'number') return Number.isFinite(valor) ? String(valor).replace('.', ',') : '';
+  return celdaDeTexto(valor);
+}
+
+function fila(celdas: readonly string[]): string {
+  return celdas.join(';') + FIN_DE_FILA;
+}
+
+function fechaDe(f: Fila): string {
+  const [dia, mes, anio] = [Number(f.dia), Number(f.mes), Number(f.anio)];
+  if (![dia, mes, anio].every(Number.isInteger)) return celdaDeTexto(`${f.anio}-${f.mes}-${f.dia}`);
+  return isoDe({ dia, mes, anio });
+}
+
+/** "08:00" for a whole hour, as spreadsheets read times; anything else as stored. */
+function horaDe(valor: ValorSql | undefined): string {
+  const hora = Number(valor);
+  if (typeof valor === 'number' && Number.isInteger(hora) && hora >= 0 && hora <= 23) {
+    return `${String(hora).padStart(2, '0')}:00`;
+  }
+  return celda(valor);
+}
+
+function cantidadEnTexto(valor: ValorSql | undefined): string {
+  if (valor === null || valor === undefined || valor === '') return '';
+  return `${typeof valor === 'number' ? String(valor).replace('.', ',') : String(valor)} mg`;
+}
+
+/** One record's taken doses in words: "Litio: 08:00 (300 mg), 20:00 (600 mg); Quetiapina: 22:00 (50 mg)". */
+function dosisEnTexto(dosis: readonly Fila[]): string {
+  const grupos: { nombre: string; tomas: string[] }[] = [];
+  for (const d of dosis) {
+    const nombre = String(d.nombre ?? '');
+    const cantidad = cantidadEnTexto(d.miligramos_dosis);
+    const toma = cantidad ? `${horaDe(d.hora)} (${cantidad})` : horaDe(d.hora);
+    const ultimo = grupos.at(-1);
+    if (ultimo?.nombre === nombre) ultimo.tomas.push(toma);
+    else grupos.push({ nombre, tomas: [toma] });
+  }
+  return grupos.map((g) => `${g.nombre}: ${g.tomas.join(', ')}`).join('; ');
+}
+
+const CABECERA_REGISTROS = [
+  'Fecha',
+  'Ánimo (0 a 100)',
+  'Estado de ánimo',
+  'Horas de sueño',
+  'Período menstrual',
+  'Medicamentos tomados',
+];
+const CABECERA_DOSIS = ['Fecha', 'Medicamento', 'Dosis (mg)', 'Hora'];
+
+/** One row per record, oldest first; `dosis` are the taken-dose rows of the same export. */
+export function hojaRegistros(registros: readonly Fila[], dosis: readonly Fila[]): string {
+  const porRegistro = new Map<number, Fila[]>();
+  for (const d of dosis) {
+    const id = Number(d.id_registro_diario);
+    const lista = porRegistro.get(id) ?? [];
+    lista.push(d);
+    porRegistro.set(id, lista);
+  }
+  let texto = BOM + fila(CABECERA_REGISTROS);
+  for (const r of registros) {
+    texto += fila([
+      fechaDe(r),
+      celda(r.animo_general),
+      celdaDeTexto(traeTextoAnimoGeneral(r.animo_general ?? null)),
+      celda(r.horas_sueno),
+      Number(r.periodo_mestrual) === 1 ? 'Sí' : 'No',
+      celdaDeTexto(dosisEnTexto(porRegistro.get(Number(r.id)) ?? [])),
+    ]);
+  }
+  return texto;
+}
+
+/** One row per taken dose, in the records' order. */
+export function hojaDosisTomadas(dosis: readonly Fila[]): string {
+  let texto = BOM + fila(CABECERA_DOSIS);
+  for (const d of dosis) {
+    texto += fila([fechaDe(d), celda(d.nombre), celda(d.miligramos_dosis), horaDe(d.hora)]);
+  }
+  return texto;
+}

@@ -1,0 +1,5 @@
+import { pagina, type Ruta } from '../shell/ruta';
+import { pantallaMisDatos } from './mis-datos';
+import './mis-datos.css';
+
+export const rutasMisDatos: Ruta[] = [pagina('/mis-datos/', 'mis_datos', pantallaMisDatos)];

@@ -1,0 +1,128 @@
+import { parse } from 'csv-parse/sync';
+import { describe, expect, it } from 'vitest';
+import { hojaDosisTomadas, hojaRegistros } from '../../src/misdatos/hoja-calculo';
+import type { Fila } from '../../src/moodlog/db/base-datos';
+import { SQL } from '../../src/moodlog/db/sentencias';
+import { crearBdDePrueba } from './motor-memoria';
+
+// The spreadsheet files, built from rows the real engine returns and read back by a CSV parser.
+
+function conHistoria() {
+  const bd = crearBdDePrueba();
+  for (const sql of [
+    SQL.crearRegistroDiario,
+    SQL.crearMedicamentos,
+    SQL.crearMedicamentosDosis,
+    SQL.crearRegistroMedicamentos,
+  ]) {
+    bd.db.exec(sql);
+  }
+  const medicamento = (nombre: string, dosis: [number | string, number][]) => {
+    bd.db.exec({ sql: SQL.insertarMedicamento, bind: [nombre, 0, 1] });
+    const id = bd.db.selectValue('SELECT max(id) FROM medicamentos');
+    return dosis.map(([mg, hora]) => {
+      bd.db.exec({ sql: SQL.insertarDosis, bind: [id, mg, hora] });
+      return Number(bd.db.selectValue('SELECT max(id) FROM medicamentos_dosis'));
+    });
+  };
+  const registro = (
+    horas: string,
+    animo: number,
+    periodo: number,
+    fecha: [number, number, number],
+    dosis: number[],
+  ) => {
+    bd.db.exec({ sql: SQL.insertarRegistro, bind: [horas, animo, periodo, ...fecha] });
+    const id = bd.db.selectValue('SELECT max(id) FROM registro_diario');
+    for (const d of dosis) bd.db.exec({ sql: SQL.insertarDosisTomada, bind: [id, d] });
+  };
+  return { bd, medicamento, registro };
+}
+
+function leer(texto: string): string[][] {
+  expect(texto.startsWith('\uFEFF')).toBe(true);
+  return parse(texto.slice(1), { delimiter: ';', record_delimiter: '\r\n', relax_column_count: false });
+}
+
+/** The rows as the store hands them to the screen. */
+function filas(bd: ReturnType<typeof crearBdDePrueba>): { registros: Fila[]; dosis: Fila[] } {
+  return {
+    registros: bd.filas(SQL.registrosParaHoja) as Fila[],
+    dosis: bd.filas(SQL.dosisTomadasParaHoja) as Fila[],
+  };
+}
+
+describe('spreadsheet export', () => {
+  it('writes one row per record, oldest first, with dates, decimal commas and doses in words', () => {
+    const { bd, medicamento, registro } = conHistoria();
+    const [manana = 0, noche = 0] = medicamento('Carbonato de litio', [
+      [300, 8],
+      [600, 20],
+    ]);
+    const [media = 0] = medicamento('Lamotrigina', [['12.5', 9]]);
+    registro('7.5', 35, 1, [2, 3, 2019], [manana, noche, media]);
+    registro('', 91, 0, [28, 2, 2019], []);
+    registro('8', 50, 0, [10, 11, 2020], [noche]);
+    const { registros, dosis } = filas(bd);
+    expect(leer(hojaRegistros(registros, dosis))).toEqual([
+      [
+        'Fecha',
+        'Ánimo (0 a 100)',
+        'Estado de ánimo',
+        'Horas de sueño',
+        'Período menstrual',
+        'Medicamentos tomados',
+      ],
+      ['2019-02-28', '91', 'MANÍA SEVERA', '', 'No', ''],
+      [
+        '2019-03-02',
+        '35',
+        'DEPRESIÓN LEVE',
+        '7,5',
+        'Sí',
+        'Carbonato de litio: 08:00 (300 mg), 20:00 (600 mg); Lamotrigina: 09:00 (12,5 mg)',
+      ],
+      ['2020-11-10', '50', 'ESTABLE', '8', 'No', 'Carbonato de litio: 20:00 (600 mg)'],
+    ]);
+    expect(leer(hojaDosisTomadas(dosis))).toEqual([
+      ['Fecha', 'Medicamento', 'Dosis (mg)', 'Hora'],
+      ['2019-03-02', 'Carbonato de litio', '300', '08:00'],
+      ['2019-03-02', 'Carbonato de litio', '600', '20:00'],
+      ['2019-03-02', 'Lamotrigina', '12,5', '09:00'],
+      ['2020-11-10', 'Carbonato de litio', '600', '20:00'],
+    ]);
+  });
+
+  it.each([
+    ['quotes', 'Litio "el de siempre"', 'Litio "el de siempre"'],
+    ['a semicolon', 'Litio; retard', 'Litio; retard'],
+    ['line breaks', 'Línea 1\nLínea 2\r\nLínea 3', 'Línea 1\nLínea 2\r\nLínea 3'],
+    ['emoji', '💊 Ánimo ñandú', '💊 Ánimo ñandú'],
+    ['a leading =', '=HYPERLINK("http://x";"y")', `'=HYPERLINK("http://x";"y")`],
+    ['a leading +', '+1+2', "'+1+2"],
+    ['a leading -', '-2+3', "'-2+3"],
+    ['a leading @', '@SUM(A1)', "'@SUM(A1)"],
+    ['a leading tab', '\t=1', "'\t=1"],
+    ['a leading carriage return', '\r=1', "'\r=1"],
+  ])('keeps a name with %s as text that runs nothing', (_caso, nombre, celda) => {
+    const { bd, medicamento, registro } = conHistoria();
+    const [dosis = 0] = medicamento(nombre, [[100, 8]]);
+    registro('7', 50, 0, [1, 1, 2024], [dosis]);
+    const { registros, dosis: tomadas } = filas(bd);
+    const [, fila] = leer(hojaDosisTomadas(tomadas));
+    expect(fila?.[1]).toBe(celda);
+    // Only a neutralised cell starts with the apostrophe, and dropping it gives the name back.
+    expect(celda.startsWith("'") ? celda.slice(1) : celda).toBe(nombre);
+    const [, registro1] = leer(hojaRegistros(registros, tomadas));
+    expect(registro1?.[5]).toBe(`${celda}: 08:00 (100 mg)`);
+  });
+
+  it('writes hours stored as text as that text, neutralised like any other', () => {
+    const { bd, registro } = conHistoria();
+    registro('=1+1', 50, 0, [1, 1, 2024], []);
+    registro('-3', 50, 0, [2, 1, 2024], []);
+    const { registros, dosis } = filas(bd);
+    const hoja = leer(hojaRegistros(registros, dosis));
+    expect(hoja.slice(1).map((f) => f[3])).toEqual(["'=1+1", '-3']);
+  });
+});
