@@ -179,7 +179,9 @@ export class NavegadorMeses {
         );
         const textos = clonar(this.raiz, 'textos-otro-dia');
         if (ofrecidos.length === 0 || !this.popupOtroDia) {
-          const ninguno = campo(textos, 'ninguno');
+          // A month outside the allowed range says so, not that its days are all recorded.
+          const fuera = diasOfrecidos(mes, anio, [], fechaLanzamiento()).length === 0;
+          const ninguno = campo(textos, fuera ? 'fuera' : 'ninguno');
           campo(ninguno, 'mes').textContent = mesTexto[mes] ?? '';
           campo(ninguno, 'anio').textContent = String(anio);
           mensaje(ninguno.outerHTML, 'Registrar otro día');
