@@ -11,12 +11,15 @@ import { registroDepuracion } from './dialogos';
 function unaVez(nombre: string, cargar: () => Promise<void>): () => Promise<void> {
   let carga: Promise<void> | null = null;
   return () => {
-    carga ??= cargar().catch((e: unknown) => {
-      carga = null;
-      registroDepuracion(`No se pudo cargar ${nombre}: ${e instanceof Error ? e.message : String(e)}`);
-      mostrarAviso('pieza', () => ocultarAviso('pieza'));
-      throw e;
-    });
+    carga ??= cargar().then(
+      () => ocultarAviso('pieza'),
+      (e: unknown) => {
+        carga = null;
+        registroDepuracion(`No se pudo cargar ${nombre}: ${e instanceof Error ? e.message : String(e)}`);
+        mostrarAviso('pieza', () => ocultarAviso('pieza'));
+        throw e;
+      },
+    );
     return carga;
   };
 }

@@ -60,6 +60,7 @@ const piezas = [
   },
   {
     pieza: 'the life chart, from the month browser',
+    cerrarAviso: false,
     archivo: /\/assets\/grafico-animo-[\w-]+\.js$/,
     abrir: async (page: Page) => {
       await pantallaActual(page).getByRole('link', { name: 'Registro del Ánimo', exact: true }).click();
@@ -73,6 +74,7 @@ const piezas = [
   },
   {
     pieza: 'the slides, on the questionnaire',
+    cerrarAviso: true,
     archivo: /\/assets\/swiper-[\w-]+\.js$/,
     abrir: async (page: Page) => {
       await pantallaActual(page).getByRole('link', { name: 'Instrumento MDQ', exact: true }).click();
@@ -88,6 +90,8 @@ const piezas = [
   },
   {
     pieza: 'the photo viewer, on a treatment picture',
+    // Left open, the notice goes once the viewer is in.
+    cerrarAviso: false,
     archivo: /\/assets\/photo-browser-[\w-]+\.js$/,
     abrir: async (page: Page) => {
       await pantallaActual(page).getByRole('link', { name: 'Guía Clínica', exact: true }).click();
@@ -103,7 +107,7 @@ const piezas = [
   },
 ];
 
-for (const { pieza, archivo, abrir, otraVez, listo } of piezas) {
+for (const { pieza, cerrarAviso, archivo, abrir, otraVez, listo } of piezas) {
   test(`${pieza}: a failed fetch is said, and the next try fetches it again`, async ({ page }) => {
     const errores = vigilar(page, [...toleradas, /Uncaught \(in promise\)/]);
     const volver = await cortarHasta(page, archivo);
@@ -114,8 +118,10 @@ for (const { pieza, archivo, abrir, otraVez, listo } of piezas) {
       .getByRole('alert')
       .filter({ hasText: 'No se pudo cargar esta parte de la aplicación' });
     await expect(aviso).toBeVisible();
-    await aviso.getByRole('button', { name: 'Cerrar' }).click();
-    await expect(aviso).toBeHidden();
+    if (cerrarAviso) {
+      await aviso.getByRole('button', { name: 'Cerrar' }).click();
+      await expect(aviso).toBeHidden();
+    }
 
     volver();
     await otraVez(page);
