@@ -1,3 +1,4 @@
+import { montarInterruptorAvisos } from '../avisos/interruptor';
 import type { RechazoCopia, ResumenDatos } from '../moodlog/db/base-datos';
 import { grabaPreferencia, traePreferencias } from '../moodlog/preferencias';
 import { avisoError, confirmar, mensaje } from '../shell/dialogos';
@@ -28,6 +29,7 @@ class MisDatos {
     private readonly pagina: Pagina,
   ) {
     this.estado = porId(raiz, 'estado-mis-datos');
+    montarInterruptorAvisos(porId(raiz, 'mis-datos-avisos'));
     const archivo = porId<HTMLInputElement>(raiz, 'archivo-copia');
     const acciones: [string, () => Promise<unknown>][] = [
       ['btn-guardar-copia', () => this.guardarCopia()],
