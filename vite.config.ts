@@ -25,7 +25,7 @@ const politica = [
   "form-action 'none'",
 ].join('; ');
 
-export const cabecerasSeguridad: Record<string, string> = {
+const cabecerasSeguridad: Record<string, string> = {
   'Content-Security-Policy': `${politica}; frame-ancestors 'none'`,
   'X-Frame-Options': 'DENY',
   'X-Content-Type-Options': 'nosniff',

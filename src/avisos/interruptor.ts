@@ -5,12 +5,9 @@ import './avisos.css';
 
 /**
  * The early-warning switch, drawn into `contenedor` from the template of the page it is in. It
- * shows the stored choice once read, and `alCambiar` hears each change once it is stored.
+ * shows the stored choice once read; the month browser reads it afresh whenever it is shown again.
  */
-export function montarInterruptorAvisos(
-  contenedor: HTMLElement,
-  alCambiar?: (activos: boolean) => void,
-): void {
+export function montarInterruptorAvisos(contenedor: HTMLElement): void {
   const pagina = contenedor.closest('.page') ?? document;
   const copia = clonar(pagina, 'plantilla-interruptor-avisos');
   const casilla = campo<HTMLInputElement>(copia, 'interruptor');
@@ -24,7 +21,6 @@ export function montarInterruptorAvisos(
     casilla.disabled = false;
   });
   casilla.addEventListener('change', () => {
-    const activos = casilla.checked;
-    grabaPreferencia('avisos_activos', activos ? '1' : '0', () => alCambiar?.(activos));
+    grabaPreferencia('avisos_activos', casilla.checked ? '1' : '0');
   });
 }

@@ -18,7 +18,7 @@ import './avisos.css';
 // to read or call. It sits above the records and never stands in the way of the add button.
 
 export class AvisoTemprano {
-  /** Answers to an earlier request are dropped: the person may have switched off meanwhile. */
+  /** Only the answer to the latest request is drawn. */
   private pedido = 0;
   private mostradas: readonly string[] = [];
   private guardadas: readonly string[] = [];
@@ -54,11 +54,6 @@ export class AvisoTemprano {
       // The card is a help, not the log: a failure to read it is not worth an alarm.
       (fallo) => registroDepuracion(`Error, al leer los avisos:${fallo.mensaje}`),
     );
-  }
-
-  quitar(): void {
-    this.pedido++;
-    this.vaciar();
   }
 
   private vaciar(): void {

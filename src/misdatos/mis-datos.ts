@@ -1,3 +1,4 @@
+import { montarInterruptorAvisos } from '../avisos/interruptor';
 import type { RechazoCopia, ResumenDatos } from '../moodlog/db/base-datos';
 import { grabaPreferencia, traePreferencias } from '../moodlog/preferencias';
 import { avisoError, confirmar, mensaje } from '../shell/dialogos';
@@ -5,7 +6,7 @@ import { porId } from '../shell/dom';
 import type { Pagina, Pantalla } from '../shell/pantalla';
 import { estadoPersistencia } from './almacen-persistente';
 import { pedirCopiasBd, traeFilasParaHoja, traeResumenDatos } from './consultas';
-import { diasEntre, fechaDeIso, fechaLarga, haceCuanto, hoyLocal, isoDe } from './dias';
+import { diasEntre, fechaCorta, fechaDeIso, fechaLarga, haceCuanto, hoyLocal, isoDe } from './dias';
 import { entregarArchivos } from './entrega';
 import { hojaDosisTomadas, hojaRegistros } from './hoja-calculo';
 import { revisarBytes } from './revision-copia';
@@ -28,6 +29,7 @@ class MisDatos {
     private readonly pagina: Pagina,
   ) {
     this.estado = porId(raiz, 'estado-mis-datos');
+    montarInterruptorAvisos(porId(raiz, 'mis-datos-avisos'));
     const archivo = porId<HTMLInputElement>(raiz, 'archivo-copia');
     const acciones: [string, () => Promise<unknown>][] = [
       ['btn-guardar-copia', () => this.guardarCopia()],
@@ -222,7 +224,13 @@ class MisDatos {
     medicamentosRetirados: retirados,
   }: ResumenDatos) {
     if (activos === 0 && retirados === 0) return this.texto('sin-medicamentos');
-    return this.texto(retirados > 0 ? 'medicamentos-y-retirados' : 'medicamentos', {
+    const clave =
+      retirados === 0
+        ? 'medicamentos'
+        : retirados === 1
+          ? 'medicamentos-y-un-retirado'
+          : 'medicamentos-y-retirados';
+    return this.texto(clave, {
       activos: cifra(activos),
       retirados: cifra(retirados),
     });
@@ -238,7 +246,7 @@ class MisDatos {
 
   /** The confirmation's table, as the markup the framework's dialog takes; every value is set as text. */
   private comparacion(copia: ResumenDatos, actual: ResumenDatos): string {
-    const fecha = (f: ResumenDatos['primero']) => (f ? fechaLarga(f) : '—');
+    const fecha = (f: ResumenDatos['primero']) => (f ? fechaCorta(f) : '—');
     const tabla = this.plantilla('plantilla-comparacion', {
       'copia-registros': cifra(copia.registros),
       'actual-registros': cifra(actual.registros),
@@ -250,8 +258,11 @@ class MisDatos {
       'actual-hasta': fecha(actual.ultimo),
       diferencia: cifra(actual.registros - copia.registros),
     });
+    const diferencia = actual.registros - copia.registros;
     const menos = tabla.querySelector<HTMLElement>('[data-campo="menos"]');
-    if (menos) menos.hidden = copia.registros >= actual.registros;
+    const menosUno = tabla.querySelector<HTMLElement>('[data-campo="menos-uno"]');
+    if (menos) menos.hidden = diferencia < 2;
+    if (menosUno) menosUno.hidden = diferencia !== 1;
     return tabla.outerHTML;
   }
 

@@ -1,6 +1,5 @@
 import type Framework7 from 'framework7/lite';
 import type { Popup, Toast } from 'framework7/types';
-import { montarInterruptorAvisos } from '../avisos/interruptor';
 import { AvisoTemprano } from '../avisos/tarjeta-aviso';
 import { mostrarAvisoCopia } from '../misdatos/aviso-copia';
 import { despuesDeCerrar } from '../shell/atras';
@@ -48,9 +47,6 @@ export class NavegadorMeses {
     this.adelante = porId(raiz, 'btnAdelante');
     this.agregar = porId(raiz, 'btn-agregar-registro');
     this.aviso = new AvisoTemprano(raiz, porId(raiz, 'contenedorAvisos'));
-    montarInterruptorAvisos(porId(raiz, 'registro-avisos-interruptor'), (activos) =>
-      activos ? this.aviso.mostrar() : this.aviso.quitar(),
-    );
     this.atras.addEventListener('click', () => this.cambiaMesAtras());
     this.adelante.addEventListener('click', () => this.cambiaMesAdelante());
     alTocar(this.area, '[data-eliminar]', (boton) => this.eliminarRegistro(Number(boton.dataset.eliminar)));
@@ -183,7 +179,9 @@ export class NavegadorMeses {
         );
         const textos = clonar(this.raiz, 'textos-otro-dia');
         if (ofrecidos.length === 0 || !this.popupOtroDia) {
-          const ninguno = campo(textos, 'ninguno');
+          // A month outside the allowed range says so, not that its days are all recorded.
+          const fuera = diasOfrecidos(mes, anio, [], fechaLanzamiento()).length === 0;
+          const ninguno = campo(textos, fuera ? 'fuera' : 'ninguno');
           campo(ninguno, 'mes').textContent = mesTexto[mes] ?? '';
           campo(ninguno, 'anio').textContent = String(anio);
           mensaje(ninguno.outerHTML, 'Registrar otro día');

@@ -11,12 +11,15 @@ import { registroDepuracion } from './dialogos';
 function unaVez(nombre: string, cargar: () => Promise<void>): () => Promise<void> {
   let carga: Promise<void> | null = null;
   return () => {
-    carga ??= cargar().catch((e: unknown) => {
-      carga = null;
-      registroDepuracion(`No se pudo cargar ${nombre}: ${e instanceof Error ? e.message : String(e)}`);
-      mostrarAviso('pieza', () => ocultarAviso('pieza'));
-      throw e;
-    });
+    carga ??= cargar().then(
+      () => ocultarAviso('pieza'),
+      (e: unknown) => {
+        carga = null;
+        registroDepuracion(`No se pudo cargar ${nombre}: ${e instanceof Error ? e.message : String(e)}`);
+        mostrarAviso('pieza', () => ocultarAviso('pieza'));
+        throw e;
+      },
+    );
     return carga;
   };
 }
@@ -45,4 +48,27 @@ export function cargarVisorFotos(app: Framework7): Promise<void> {
       .then(([{ default: PhotoBrowser }]) => app.loadModule(PhotoBrowser)),
   );
   return visorFotos();
+}
+
+let deSegunda: (() => Promise<void>) | null = null;
+
+/**
+ * The components only the other screens use, fetched once the person first touches the app; every
+ * screen but the home screen waits for them.
+ */
+export function cargarComponentesDeSegunda(app: Framework7): Promise<void> {
+  deSegunda ??= unaVez('los controles de las pantallas', () =>
+    Promise.all([
+      import('framework7/components/accordion'),
+      import('framework7/components/input'),
+      import('framework7/components/popup'),
+      import('framework7/components/preloader'),
+      import('framework7/components/range'),
+      import('framework7/components/searchbar'),
+      import('framework7/components/tabs'),
+    ]).then((modulos) => {
+      for (const m of modulos) app.loadModule(m.default);
+    }),
+  );
+  return deSegunda();
 }

@@ -40,6 +40,7 @@ export function rutaPerezosa(path: string, archivo: string, cargar: () => Promis
       cargar()
         .then((cargada) => {
           pantalla = cargada;
+          ocultarAviso('pieza');
           resolve({ url: `./pages/${archivo}.html` });
         })
         // Not fetched (no network before the app was stored for offline use): said so, and the

@@ -86,7 +86,7 @@ for (const [tema, esquema] of [
   });
 }
 
-test('nor on the early-warning card and its switch, in either look', async ({ page }) => {
+test('nor on the early-warning card, in either look', async ({ page }) => {
   for (const tema of ['md', 'ios']) {
     await abrirEnFecha(page, '2026-03-31T10:00', `theme=${tema}`);
     await consultarBd(page, 'DELETE FROM registro_diario');
@@ -105,7 +105,6 @@ test('nor on the early-warning card and its switch, in either look', async ({ pa
     );
     await abrirNavegadorMeses(page);
     await expect(pantallaActual(page).locator('.aviso-temprano')).toBeVisible();
-    await expect(pantallaActual(page).getByRole('switch')).toBeEnabled();
     expect(await graves(page, `avisos ${tema}`)).toEqual([]);
   }
 });

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
@@ -95,6 +95,17 @@ async function desplegarV2(servidor: ServidorEstatico, page: Page): Promise<void
   await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting);
 }
 
+/** The states of the origin's service worker versions, as the browser reports them. */
+async function estadosDeVersiones(contexto: BrowserContext): Promise<Map<string, string>> {
+  const cdp = await contexto.newCDPSession(await contexto.newPage());
+  const estados = new Map<string, string>();
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+    for (const v of versions) estados.set(v.versionId, v.status);
+  });
+  await cdp.send('ServiceWorker.enable');
+  return estados;
+}
+
 const avisoVersion = (page: Page) => page.getByRole('status').filter({ hasText: 'Hay una versión nueva' });
 
 test.describe('an update on a host with ordinary caching', () => {
@@ -149,6 +160,53 @@ test.describe('an update on a host with ordinary caching', () => {
       });
     }
   });
+
+  // A host can hand out less than a whole version: a file not uploaded yet, or an old copy kept by a
+  // cache between the host and the phone.
+  const despliegesRotos: { caso: string; romper: (carpeta: string) => void }[] = [
+    {
+      caso: 'a file missing',
+      romper: (carpeta) => {
+        const diapositivas = readdirSync(join(carpeta, 'assets')).find((f) => /^swiper-[\w-]+\.js$/.test(f));
+        rmSync(join(carpeta, 'assets', diapositivas ?? ''));
+      },
+    },
+    {
+      caso: 'the old start page',
+      romper: (carpeta) => cpSync(join(carpetas.v1, 'index.html'), join(carpeta, 'index.html')),
+    },
+  ];
+  for (const { caso, romper } of despliegesRotos) {
+    test(`a new version served with ${caso} never installs; the running one starts offline, whole`, async ({
+      context,
+    }) => {
+      test.setTimeout(60_000);
+      const page = await instalarV1(context, servidor, errores);
+      const rota = join(carpetas.raiz, `v2-rota-${test.info().workerIndex}-${test.info().repeatEachIndex}`);
+      rmSync(rota, { recursive: true, force: true });
+      cpSync(carpetas.v2, rota, { recursive: true });
+      romper(rota);
+      const estados = await estadosDeVersiones(context);
+      servidor.desplegar(rota);
+      await page.reload();
+      await expect.poll(() => [...estados.values()].includes('redundant'), { timeout: 20_000 }).toBe(true);
+      expect([...estados.values()].filter((e) => e !== 'activated' && e !== 'redundant')).toEqual([]);
+      await expect(avisoVersion(page)).toBeHidden();
+      await page.close();
+
+      await context.setOffline(true);
+      const otra = await context.newPage();
+      errores.push(vigilar(otra));
+      await otra.goto(`${servidor.origen}/`);
+      await comprobarArranque(otra, V1.VITE_TELEFONO_AUXILINA, 3);
+      // The version's lazy parts are all there too.
+      await tocarControlSuperior(otra);
+      await esperarPantalla(otra, 'home');
+      await pantallaActual(otra).getByRole('link', { name: 'Instrumento MDQ', exact: true }).click();
+      await esperarPantalla(otra, 'mdq');
+      await expect(pantallaActual(otra).locator('.mdq-indicador')).toHaveText('1 / 18');
+    });
+  }
 
   test('"Actualizar" on the notice reloads into the new version, with every record', async ({ context }) => {
     test.setTimeout(60_000);

@@ -10,6 +10,7 @@ import {
   tocarControlSuperior,
 } from './ayudantes';
 import { abrirInforme } from './informe-ayudantes';
+import { abrirMisDatos } from './mis-datos-ayudantes';
 import {
   abrirEnFecha,
   abrirNavegadorMeses,
@@ -112,38 +113,54 @@ test.describe('early-warning card', () => {
     await expect(tarjetaAviso(page).locator('.aviso-senales li')).toHaveText([FRASE_SUENO]);
   });
 
-  test('an ordinary history shows no card; the switch is on and says what it looks at', async ({ page }) => {
+  test('an ordinary history shows no card; the switch in Mis datos is on and says what it looks at', async ({
+    page,
+  }) => {
     await abrirEnFecha(page, LANZAMIENTO);
     await sembrarRegistros(page, historia());
     await abrirNavegadorMeses(page);
     await expect(pantallaActual(page).locator('.timeline-item')).toHaveCount(30);
     await expect(tarjetaAviso(page)).toHaveCount(0);
-    const interruptor = pantallaActual(page).getByRole('switch', { name: /Avisos tempranos/ });
+    await abrirMisDatos(page);
+    const interruptor = pantallaActual(page).getByRole('switch', {
+      name: /avisos tempranos|cambios en mis registros/i,
+    });
     await expect(interruptor).toBeChecked();
     await expect(interruptor).toBeEnabled();
-    await expect(pantallaActual(page).locator('.interruptor-avisos')).toContainText(
+    await expect(pantallaActual(page).locator('#mis-datos-avisos')).toContainText(
       'Compara su sueño, su ánimo y sus dosis de los últimos días con lo habitual para usted',
     );
   });
 
-  test('switched off there is no card, also on the next opening; on again, it is back', async ({ page }) => {
+  test('switched off in Mis datos there is no card, also on the next opening; on again, it is back', async ({
+    page,
+  }) => {
     await abrirEnFecha(page, LANZAMIENTO);
     await sembrarRegistros(page, tresNochesCortas());
     await abrirNavegadorMeses(page);
     await expect(tarjetaAviso(page)).toHaveCount(1);
 
-    const interruptor = pantallaActual(page).getByRole('switch', { name: /Avisos tempranos/ });
+    await abrirMisDatos(page);
+    const interruptor = pantallaActual(page).getByRole('switch', { name: /cambios en mis registros/i });
     await interruptor.uncheck();
-    await expect(tarjetaAviso(page)).toHaveCount(0);
     await expect
       .poll(() => consultarBd(page, "SELECT valor FROM preferencias WHERE clave = 'avisos_activos'"))
       .toEqual([{ valor: '0' }]);
+    await tocarControlSuperior(page);
+    await esperarPantalla(page, 'registro_del_animo');
+    await expect(tarjetaAviso(page)).toHaveCount(0);
     await volverAAbrir(page);
     await expect(pantallaActual(page).locator('.timeline-item')).toHaveCount(30);
     await expect(tarjetaAviso(page)).toHaveCount(0);
-    await expect(interruptor).not.toBeChecked();
 
+    await abrirMisDatos(page);
+    await expect(interruptor).not.toBeChecked();
     await interruptor.check();
+    await expect
+      .poll(() => consultarBd(page, "SELECT valor FROM preferencias WHERE clave = 'avisos_activos'"))
+      .toEqual([{ valor: '1' }]);
+    await tocarControlSuperior(page);
+    await esperarPantalla(page, 'registro_del_animo');
     await expect(tarjetaAviso(page).locator('.aviso-senales li')).toHaveText([FRASE_SUENO]);
   });
 
@@ -159,7 +176,7 @@ test.describe('early-warning card', () => {
     await expect(pantallaActual(page).locator('.timeline-item')).toHaveCount(30);
     await expect.poll(() => depuracion.some((l) => l.startsWith('Error, al leer los avisos:'))).toBe(true);
     await expect(tarjetaAviso(page)).toHaveCount(0);
-    // The switch's own read of the stored choice fails too, and says so as the preferences do.
+    // Other readers of the preferences on this screen fail too, and say so in their own words.
     expect(alertas.filter((a) => !a.startsWith('Error, al leer las preferencias:'))).toEqual([]);
   });
 
@@ -176,7 +193,7 @@ test.describe('early-warning card', () => {
   });
 });
 
-test('at 200% text size the card and the switch are not cut off sideways', async ({ page }) => {
+test('at 200% text size the card is not cut off sideways', async ({ page }) => {
   // A 360 px phone at 200% zoom lays out as 180 css pixels.
   await page.setViewportSize({ width: 180, height: 370 });
   await abrirEnFecha(page, LANZAMIENTO);

@@ -131,6 +131,16 @@ test.describe('recording another day', () => {
     );
   });
 
+  test('with a clock before 2017 the shown month has no day to offer, and says why', async ({ page }) => {
+    await abrirEnFecha(page, '2015-06-10T10:00');
+    await abrirNavegadorMeses(page);
+    await pantallaActual(page).getByRole('button', { name: 'Registrar otro día' }).click();
+    await aceptarMensaje(
+      page,
+      'Los días de Junio del 2015 no se pueden registrar: solo se registran días desde el 1 de enero de 2017 hasta hoy.',
+    );
+  });
+
   test('a day that gained a record meanwhile is refused in plain words, and stored once', async ({
     page,
   }) => {
@@ -286,6 +296,28 @@ test.describe('correcting a record', () => {
     expect(
       await consultarBd(page, 'SELECT *, typeof(horas_sueno) AS t FROM registro_diario ORDER BY id'),
     ).toEqual(antes);
+  });
+
+  test('the system back leaves an unchanged correction at once, and asks once something changed', async ({
+    page,
+  }) => {
+    const { noche } = await preparar(page);
+    await abrirNavegadorMeses(page);
+    const corregir = tarjetas(page)
+      .first()
+      .getByRole('link', { name: /^Corregir/ });
+    await corregir.click();
+    await expect(pantallaActual(page).locator('form')).toBeVisible();
+    await expect(lista(page).locator('input[name="check-dosis"]')).toHaveCount(3);
+    await page.goBack();
+    await esperarPantalla(page, 'registro_del_animo');
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+
+    await corregir.click();
+    await expect(lista(page).locator('input[name="check-dosis"]')).toHaveCount(3);
+    await marcar(page, noche);
+    await page.goBack();
+    await expect(page.locator('.dialog.modal-in .dialog-title')).toHaveText('Descartar Registro');
   });
 
   test('a record deleted meanwhile is reported and nothing is stored', async ({ page }) => {

@@ -47,7 +47,20 @@ test('start-up script that fails: the notice says so, the tiles wait, and "Reint
 
 const piezas = [
   {
+    pieza: 'the controls every screen but home uses, on the first screen opened',
+    archivo: /\/assets\/range-[\w-]+\.js$/,
+    abrir: async (page: Page) => {
+      await pantallaActual(page).getByRole('link', { name: 'Generalidades', exact: true }).click();
+    },
+    otraVez: async (page: Page) => {
+      await expect(pantallaActual(page)).toHaveAttribute('data-name', 'home');
+      await pantallaActual(page).getByRole('link', { name: 'Generalidades', exact: true }).click();
+    },
+    listo: (page: Page) => esperarPantalla(page, 'generalidades'),
+  },
+  {
     pieza: 'the life chart, from the month browser',
+    cerrarAviso: false,
     archivo: /\/assets\/grafico-animo-[\w-]+\.js$/,
     abrir: async (page: Page) => {
       await pantallaActual(page).getByRole('link', { name: 'Registro del Ánimo', exact: true }).click();
@@ -61,6 +74,7 @@ const piezas = [
   },
   {
     pieza: 'the slides, on the questionnaire',
+    cerrarAviso: true,
     archivo: /\/assets\/swiper-[\w-]+\.js$/,
     abrir: async (page: Page) => {
       await pantallaActual(page).getByRole('link', { name: 'Instrumento MDQ', exact: true }).click();
@@ -76,6 +90,8 @@ const piezas = [
   },
   {
     pieza: 'the photo viewer, on a treatment picture',
+    // Left open, the notice goes once the viewer is in.
+    cerrarAviso: false,
     archivo: /\/assets\/photo-browser-[\w-]+\.js$/,
     abrir: async (page: Page) => {
       await pantallaActual(page).getByRole('link', { name: 'Guía Clínica', exact: true }).click();
@@ -91,7 +107,7 @@ const piezas = [
   },
 ];
 
-for (const { pieza, archivo, abrir, otraVez, listo } of piezas) {
+for (const { pieza, cerrarAviso, archivo, abrir, otraVez, listo } of piezas) {
   test(`${pieza}: a failed fetch is said, and the next try fetches it again`, async ({ page }) => {
     const errores = vigilar(page, [...toleradas, /Uncaught \(in promise\)/]);
     const volver = await cortarHasta(page, archivo);
@@ -102,8 +118,10 @@ for (const { pieza, archivo, abrir, otraVez, listo } of piezas) {
       .getByRole('alert')
       .filter({ hasText: 'No se pudo cargar esta parte de la aplicación' });
     await expect(aviso).toBeVisible();
-    await aviso.getByRole('button', { name: 'Cerrar' }).click();
-    await expect(aviso).toBeHidden();
+    if (cerrarAviso) {
+      await aviso.getByRole('button', { name: 'Cerrar' }).click();
+      await expect(aviso).toBeHidden();
+    }
 
     volver();
     await otraVez(page);
