@@ -1,5 +1,7 @@
 // Cold start: a fresh profile each run, from navigation to the home screen painted and to the
-// mood-log store answering its first query. Then what the start downloads, raw and gzipped.
+// mood-log store answering its first query. Then what the start downloads, raw and gzipped. Then
+// the warm start, the everyday one: the same profile opens the app again, its files in the service
+// worker's cache and its store already made.
 
 import { readFileSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
@@ -7,11 +9,13 @@ import { gzipSync } from 'node:zlib';
 import {
   construir,
   cuantasVeces,
+  esperar,
   informarErrores,
   kb,
   medianas,
   ms,
   navegadorNuevo,
+  razon,
   servir,
 } from './comun.mjs';
 
@@ -59,6 +63,61 @@ function sondas() {
   });
 }
 
+async function marcasDe(pagina) {
+  await pagina.waitForFunction(
+    () => window.__marcas?.bdLista !== undefined && window.__marcas?.inicioPintado,
+  );
+  return pagina.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+    const nav = performance.getEntriesByType('navigation')[0];
+    return { ...window.__marcas, fcp, dcl: nav?.domContentLoadedEventEnd ?? Number.NaN };
+  });
+}
+
+// The first visit installs the service worker and fills its cache; the browser keeps the engine's
+// compiled code once it has been compiled to its top tier, a little after the first start. Each
+// warm start is a new page in the same profile, as when the app is opened again.
+async function unaCorridaTibia(url, veces) {
+  const navegador = await navegadorNuevo();
+  const { contexto } = navegador;
+  try {
+    await contexto.addInitScript(sondas);
+    let pagina = navegador.pagina;
+    await pagina.goto(url);
+    await marcasDe(pagina);
+    // Until the service worker has every file in its cache (it writes a mark last).
+    await pagina.waitForFunction(
+      async () => {
+        await navigator.serviceWorker.ready;
+        return (await caches.match('./.ondimar-completa')) !== undefined;
+      },
+      undefined,
+      { polling: 200, timeout: 60_000 },
+    );
+    await esperar(3000);
+    const corridas = [];
+    for (let i = 0; i < veces; i++) {
+      await pagina.close();
+      pagina = await contexto.newPage();
+      navegador.errores.push(...vigilarTibia(pagina));
+      await pagina.goto(url);
+      corridas.push(await marcasDe(pagina));
+    }
+    return { corridas, errores: navegador.errores };
+  } finally {
+    await navegador.close();
+  }
+}
+
+function vigilarTibia(pagina) {
+  const errores = [];
+  pagina.on('pageerror', (e) => errores.push(`excepción: ${e.message}`));
+  pagina.on('console', (m) => {
+    if (m.type() === 'error') errores.push(`consola: ${m.text()}`);
+  });
+  return errores;
+}
+
 async function unaCorrida(url) {
   const navegador = await navegadorNuevo();
   const { pagina, contexto } = navegador;
@@ -77,14 +136,7 @@ async function unaCorrida(url) {
   try {
     await pagina.addInitScript(sondas);
     await pagina.goto(url);
-    await pagina.waitForFunction(
-      () => window.__marcas?.bdLista !== undefined && window.__marcas?.inicioPintado,
-    );
-    const marcas = await pagina.evaluate(() => {
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
-      const nav = performance.getEntriesByType('navigation')[0];
-      return { ...window.__marcas, fcp, dcl: nav?.domContentLoadedEventEnd ?? Number.NaN };
-    });
+    const marcas = await marcasDe(pagina);
     return { marcas, pedidos, errores: navegador.errores };
   } finally {
     await navegador.close();
@@ -173,7 +225,32 @@ async function principal() {
         `  aparte, el service worker precargó ${precargas.length} archivos (${kb(total)} servidos)`,
       );
     }
-    informarErrores(corridas.flatMap((c) => c.errores));
+
+    // Warm: a few profiles, each warmed once and then opened again several times.
+    const perfiles = Math.max(1, Math.round(VECES / 5));
+    const tibias = [];
+    const erroresTibios = [];
+    for (let i = 0; i < perfiles; i++) {
+      const r = await unaCorridaTibia(servidor.url, Math.ceil(VECES / perfiles));
+      tibias.push(...r.corridas);
+      erroresTibios.push(...r.errores);
+    }
+    const tibia = medianas(tibias);
+    console.log(
+      `\nArranque tibio: la aplicación abierta otra vez, sus archivos en la caché del service worker (${tibias.length} aperturas en ${perfiles} perfiles, mediana)`,
+    );
+    console.log('                                               frío        tibio     tibio / frío');
+    for (const [nombre, clave] of [
+      ['primer pintado con contenido (FCP) ....', 'fcp'],
+      ['pantalla de inicio activa y pintada ...', 'inicioPintado'],
+      ['base de datos lista (SELECT 1) ........', 'bdLista'],
+    ]) {
+      console.log(
+        `  ${nombre} ${ms(de[clave]).padStart(10)} ${ms(tibia[clave]).padStart(11)} ${(tibia[clave] / de[clave]).toFixed(2).padStart(10)}`,
+      );
+    }
+    console.log(`  base de datos lista, tibio frente a frío: ${razon(tibia.bdLista / de.bdLista, 0.5)}`);
+    informarErrores([...corridas.flatMap((c) => c.errores), ...erroresTibios]);
   } finally {
     servidor.parar();
   }

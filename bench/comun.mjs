@@ -3,6 +3,7 @@
 
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -27,7 +28,24 @@ export function construir(carpeta, configuracion) {
 }
 
 /** `vite preview` of that folder on that port; stop() ends it and everything it started. */
+/** Whether something already answers on the port: then it, not our build, would be measured. */
+function puertoOcupado(puerto) {
+  return new Promise((resolver) => {
+    const conexion = connect(puerto, '127.0.0.1');
+    conexion.once('connect', () => {
+      conexion.destroy();
+      resolver(true);
+    });
+    conexion.once('error', () => resolver(false));
+  });
+}
+
 export async function servir(salida, puerto, configuracion) {
+  if (await puertoOcupado(puerto)) {
+    throw new Error(
+      `El puerto ${puerto} ya está en uso: se mediría ese servidor y no esta construcción. Cierre lo que lo usa y vuelva a medir.`,
+    );
+  }
   const argumentos = ['vite', 'preview', '--outDir', salida, '--port', String(puerto), '--strictPort'];
   argumentos.push('--host', '127.0.0.1');
   if (configuracion) argumentos.push('--config', configuracion);

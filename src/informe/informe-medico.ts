@@ -1,7 +1,7 @@
 import { llenaAvisosDelInforme } from '../avisos/informe-avisos';
 import type { Fila } from '../moodlog/db/base-datos';
 import { formatNumber } from '../moodlog/formato';
-import { alTocar, campo, clonar, porId } from '../shell/dom';
+import { aislado, alTocar, campo, clonar, porId } from '../shell/dom';
 import type { Pagina, Pantalla } from '../shell/pantalla';
 import { adherencia, textoProporcion } from './adherencia';
 import { cifrasDelPeriodo, textoResumen } from './cifras-informe';
@@ -96,12 +96,19 @@ export class InformeMedico {
         const tr = document.createElement('tr');
         const nombre = document.createElement('th');
         nombre.scope = 'row';
-        nombre.textContent = a.nombre;
+        nombre.append(aislado(a.nombre));
         if (!a.activo) nombre.append(clonar(this.raiz, 'plantilla-suspendido'));
-        const dosis = a.dosis.map((d) => `${d.hora}:00 (${formatNumber.new(d.miligramos)} mg)`).join(', ');
+        const dosis = document.createElement('td');
+        a.dosis.forEach((d, i) => {
+          if (i > 0) dosis.append(', ');
+          const una = document.createElement('span');
+          una.className = 'dosis-informe';
+          una.append(`${d.hora}:00 (`, aislado(formatNumber.new(d.miligramos)), ' mg)');
+          dosis.append(una);
+        });
         tr.append(
           nombre,
-          celda(dosis),
+          dosis,
           celda(String(a.diasTomado)),
           celda(`${a.tomadas} / ${a.esperadas}`),
           celda(textoProporcion(a)),

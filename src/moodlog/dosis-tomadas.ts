@@ -1,3 +1,4 @@
+import { aislado } from '../shell/dom';
 import type { Fila } from './db/base-datos';
 import { cantidadesDeJson, comoGuardado, conComaDecimal, sumaDeDosis } from './formato';
 
@@ -55,13 +56,6 @@ export function lineasDe(piezas: readonly Pieza[]): string[] {
   }
   lineas.push(actual);
   return lineas;
-}
-
-/** What the person typed goes in isolated, so a direction mark in it cannot turn the text around it. */
-function aislado(texto: string): HTMLElement {
-  const bdi = document.createElement('bdi');
-  bdi.textContent = texto;
-  return bdi;
 }
 
 export function renderizarPiezas(piezas: readonly Pieza[]): DocumentFragment {

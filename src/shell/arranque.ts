@@ -6,6 +6,7 @@ import { COLOR_PRINCIPAL } from './color';
 import { conectarDialogos, confirmar } from './dialogos';
 import { conectarFoco } from './foco';
 import Framework7 from './framework';
+import { cargarComponentesDeSegunda } from './perezosos';
 import { crearRutas } from './rutas';
 import { resolverRuta } from './rutas-relativas';
 import { leerTema } from './tema';
@@ -62,7 +63,20 @@ export function arrancar(): void {
     browserHistoryOnLoad: false,
     browserHistoryStoreHistory: false,
     browserHistoryInitialMatch: false,
+    routesBeforeEnter({ resolve, reject }) {
+      cargarComponentesDeSegunda(app).then(
+        () => resolve(),
+        () => reject(),
+      );
+    },
   });
+  // A finger on the screen comes a little before its tap: time enough to fetch them.
+  for (const tipo of ['pointerdown', 'keydown']) {
+    document.addEventListener(tipo, () => cargarComponentesDeSegunda(app).catch(() => {}), {
+      once: true,
+      capture: true,
+    });
+  }
 
   // Relative links resolve against the current screen's path, by our rule rather than the router's.
   const router = principal.router;

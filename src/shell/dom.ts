@@ -50,3 +50,10 @@ export function fijarComoInicial(raiz: ParentNode): void {
     }
   }
 }
+
+/** What the person typed goes in isolated, so a direction mark in it cannot turn the text around it. */
+export function aislado(texto: string): HTMLElement {
+  const bdi = document.createElement('bdi');
+  bdi.textContent = texto;
+  return bdi;
+}

@@ -1,19 +1,12 @@
-import Accordion from 'framework7/components/accordion';
 import Checkbox from 'framework7/components/checkbox';
 import Dialog from 'framework7/components/dialog';
-import Input from 'framework7/components/input';
-import Popup from 'framework7/components/popup';
-import Preloader from 'framework7/components/preloader';
 import Radio from 'framework7/components/radio';
-import Range from 'framework7/components/range';
-import Searchbar from 'framework7/components/searchbar';
-import Tabs from 'framework7/components/tabs';
 import Toast from 'framework7/components/toast';
 import Framework7, { Dom7 } from 'framework7/lite';
 
-// Only the lite core and the components the screens use; slides and the photo viewer are loaded
-// when a screen first needs them.
-Framework7.use([Accordion, Checkbox, Dialog, Input, Popup, Preloader, Radio, Range, Searchbar, Tabs, Toast]);
+// Only the lite core and what the home screen may need at once; the rest is fetched later (see
+// perezosos.ts), its sheets staying in the framework's.
+Framework7.use([Checkbox, Dialog, Radio, Toast]);
 
 /**
  * On every tap the framework walks up from the touched element asking, for a dozen selectors,

@@ -49,3 +49,26 @@ export function cargarVisorFotos(app: Framework7): Promise<void> {
   );
   return visorFotos();
 }
+
+let deSegunda: (() => Promise<void>) | null = null;
+
+/**
+ * The components only the other screens use, fetched once the person first touches the app; every
+ * screen but the home screen waits for them.
+ */
+export function cargarComponentesDeSegunda(app: Framework7): Promise<void> {
+  deSegunda ??= unaVez('los controles de las pantallas', () =>
+    Promise.all([
+      import('framework7/components/accordion'),
+      import('framework7/components/input'),
+      import('framework7/components/popup'),
+      import('framework7/components/preloader'),
+      import('framework7/components/range'),
+      import('framework7/components/searchbar'),
+      import('framework7/components/tabs'),
+    ]).then((modulos) => {
+      for (const m of modulos) app.loadModule(m.default);
+    }),
+  );
+  return deSegunda();
+}

@@ -1,5 +1,6 @@
 import type { Locator } from '@playwright/test';
-import { esperarPantalla, expect, pantallaActual, test } from './ayudantes';
+import { consultarBd, esperarPantalla, expect, pantallaActual, test } from './ayudantes';
+import { irA } from './recorrido';
 import {
   abrirAgregarRegistro,
   abrirEnFecha,
@@ -64,4 +65,10 @@ test('an override in a name, an amount or the hours never turns the text around 
   await esperarPantalla(page, 'resumen_mensual');
   await pantallaActual(page).locator('.marca-banda').first().click();
   await todoDeIzquierdaADerecha(page.locator('.dialog.modal-in .detalle-registro > div'));
+
+  // The report names a medication that is no longer taken: "(suspendido)" stays readable.
+  await consultarBd(page, 'UPDATE medicamentos SET activo = 0 WHERE id = ?', [litio.id]);
+  await page.keyboard.press('Escape');
+  await irA(page, '/informe-medico/');
+  await todoDeIzquierdaADerecha(pantallaActual(page).locator('[data-campo="filas-medicamentos"] tr'));
 });

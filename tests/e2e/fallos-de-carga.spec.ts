@@ -47,6 +47,18 @@ test('start-up script that fails: the notice says so, the tiles wait, and "Reint
 
 const piezas = [
   {
+    pieza: 'the controls every screen but home uses, on the first screen opened',
+    archivo: /\/assets\/range-[\w-]+\.js$/,
+    abrir: async (page: Page) => {
+      await pantallaActual(page).getByRole('link', { name: 'Generalidades', exact: true }).click();
+    },
+    otraVez: async (page: Page) => {
+      await expect(pantallaActual(page)).toHaveAttribute('data-name', 'home');
+      await pantallaActual(page).getByRole('link', { name: 'Generalidades', exact: true }).click();
+    },
+    listo: (page: Page) => esperarPantalla(page, 'generalidades'),
+  },
+  {
     pieza: 'the life chart, from the month browser',
     cerrarAviso: false,
     archivo: /\/assets\/grafico-animo-[\w-]+\.js$/,
