@@ -58,6 +58,12 @@ function instalarCompartir(pagina) {
   });
 }
 
+/** Collects garbage in the page and the worker, so that what an operation leaves behind is its own. */
+async function recoger(cdp, sesionWorker) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  if (sesionWorker) await sesionWorker('HeapProfiler.collectGarbage');
+}
+
 /** Heap of the page, and JS heap plus array buffers (the engine's memory) of the worker, in bytes. */
 async function memoria(cdp, sesionWorker) {
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -148,11 +154,13 @@ try {
   const cdp = await pagina.context().newCDPSession(pagina);
   await cdp.send('Performance.enable');
   const sesionWorker = await conectarWorker(cdp);
+  await recoger(cdp, sesionWorker);
   const reposo = await memoria(cdp, sesionWorker);
 
   const copias = [];
   const memoriaCopia = [];
   for (let i = 0; i < VECES; i++) {
+    await recoger(cdp, sesionWorker);
     const t = await medirToque(
       pagina,
       '.page-current #btn-guardar-copia',
@@ -177,6 +185,8 @@ try {
   const revisiones = [];
   const restauraciones = [];
   const memoriaRestauracion = [];
+  /** After collecting again: what the restore keeps, not what it passed through. */
+  const retenida = [];
   const lecturas = [];
   const lecturasFilas = [];
   for (let i = 0; i < VECES; i++) {
@@ -213,6 +223,8 @@ try {
     );
     restauraciones.push(await medirRestauracion(pagina));
     memoriaRestauracion.push(await memoria(cdp, sesionWorker));
+    await recoger(cdp, sesionWorker);
+    retenida.push(await memoria(cdp, sesionWorker));
     await esperarSinTransiciones(pagina);
     await abrirMisDatos(pagina);
   }
@@ -239,14 +251,18 @@ try {
   console.log(`  Razón restauración / lectura de todas las filas ....... ${razon(mMes / mFilas, 3)}`);
   console.log(`  Razón restauración / lectura pelada del archivo ....... ${razon(mMes / mLectura, 3)}`);
   console.log(
-    '  Memoria (montón JS de la página; montón JS y búferes del worker, que incluyen la memoria de SQLite):',
+    '  Memoria (montón JS de la página; montón JS y búferes del worker, que incluyen la memoria de SQLite);',
   );
-  console.log(`    en reposo ........ página ${kb(reposo.pagina)}, worker ${kb(reposo.worker)}`);
+  console.log('  la basura se recoge antes de cada operación y la cifra se lee justo después:');
+  console.log(`    en reposo ......... página ${kb(reposo.pagina)}, worker ${kb(reposo.worker)}`);
   console.log(
     `    pico tras copias .. página ${kb(pico(memoriaCopia, 'pagina'))}, worker ${kb(pico(memoriaCopia, 'worker'))}`,
   );
   console.log(
     `    pico tras restaurar página ${kb(pico(memoriaRestauracion, 'pagina'))}, worker ${kb(pico(memoriaRestauracion, 'worker'))}`,
+  );
+  console.log(
+    `    tras restaurar y recoger la basura: página ${kb(pico(retenida, 'pagina'))}, worker ${kb(pico(retenida, 'worker'))}`,
   );
   informarErrores(navegador.errores);
 } finally {

@@ -1,5 +1,5 @@
 import type { FechaRegistro } from '../moodlog/db/protocolo';
-import { mesTexto } from '../shell/estado';
+import { mesTexto, mesTextoCorto } from '../shell/estado';
 
 // Calendar days as the diary counts them: whole local dates, no times of day.
 
@@ -29,6 +29,11 @@ export function hoyLocal(ahora: Date = new Date()): FechaRegistro {
 /** "3 de marzo de 2019" */
 export function fechaLarga({ dia, mes, anio }: FechaRegistro): string {
   return `${dia} de ${mesTexto[mes]?.toLowerCase() ?? mes} de ${anio}`;
+}
+
+/** "3 mar 2019", where a table has little room */
+export function fechaCorta({ dia, mes, anio }: FechaRegistro): string {
+  return `${dia} ${mesTextoCorto[mes]?.toLowerCase() ?? mes} ${anio}`;
 }
 
 /** "hoy", "ayer", "hace 12 días" */

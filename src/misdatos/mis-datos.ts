@@ -6,7 +6,7 @@ import { porId } from '../shell/dom';
 import type { Pagina, Pantalla } from '../shell/pantalla';
 import { estadoPersistencia } from './almacen-persistente';
 import { pedirCopiasBd, traeFilasParaHoja, traeResumenDatos } from './consultas';
-import { diasEntre, fechaDeIso, fechaLarga, haceCuanto, hoyLocal, isoDe } from './dias';
+import { diasEntre, fechaCorta, fechaDeIso, fechaLarga, haceCuanto, hoyLocal, isoDe } from './dias';
 import { entregarArchivos } from './entrega';
 import { hojaDosisTomadas, hojaRegistros } from './hoja-calculo';
 import { revisarBytes } from './revision-copia';
@@ -224,7 +224,13 @@ class MisDatos {
     medicamentosRetirados: retirados,
   }: ResumenDatos) {
     if (activos === 0 && retirados === 0) return this.texto('sin-medicamentos');
-    return this.texto(retirados > 0 ? 'medicamentos-y-retirados' : 'medicamentos', {
+    const clave =
+      retirados === 0
+        ? 'medicamentos'
+        : retirados === 1
+          ? 'medicamentos-y-un-retirado'
+          : 'medicamentos-y-retirados';
+    return this.texto(clave, {
       activos: cifra(activos),
       retirados: cifra(retirados),
     });
@@ -240,7 +246,7 @@ class MisDatos {
 
   /** The confirmation's table, as the markup the framework's dialog takes; every value is set as text. */
   private comparacion(copia: ResumenDatos, actual: ResumenDatos): string {
-    const fecha = (f: ResumenDatos['primero']) => (f ? fechaLarga(f) : '—');
+    const fecha = (f: ResumenDatos['primero']) => (f ? fechaCorta(f) : '—');
     const tabla = this.plantilla('plantilla-comparacion', {
       'copia-registros': cifra(copia.registros),
       'actual-registros': cifra(actual.registros),
@@ -252,8 +258,11 @@ class MisDatos {
       'actual-hasta': fecha(actual.ultimo),
       diferencia: cifra(actual.registros - copia.registros),
     });
+    const diferencia = actual.registros - copia.registros;
     const menos = tabla.querySelector<HTMLElement>('[data-campo="menos"]');
-    if (menos) menos.hidden = copia.registros >= actual.registros;
+    const menosUno = tabla.querySelector<HTMLElement>('[data-campo="menos-uno"]');
+    if (menos) menos.hidden = diferencia < 2;
+    if (menosUno) menosUno.hidden = diferencia !== 1;
     return tabla.outerHTML;
   }
 

@@ -271,6 +271,28 @@ test.describe('information content', () => {
     expect(c.right).toBeLessThanOrEqual(360);
     expect(d.left).toBeGreaterThanOrEqual(360);
   });
+
+  for (const ancho of [320, 360]) {
+    test(`at ${ancho} px no algorithm caption splits a word across two lines`, async ({ page }) => {
+      await page.setViewportSize({ width: ancho, height: 640 });
+      await abrirPor(page, ['Guía Clínica', 'Paso a paso Algoritmos de tratamiento'], 'tratamientos');
+      const partidas = await pantallaActual(page)
+        .locator('.leyenda-algoritmo')
+        .evaluateAll((leyendas) =>
+          leyendas.flatMap((leyenda) => {
+            const texto = leyenda.firstChild;
+            if (!texto?.textContent) return [];
+            const rango = document.createRange();
+            return [...texto.textContent.matchAll(/\S+/g)].flatMap((m) => {
+              rango.setStart(texto, m.index);
+              rango.setEnd(texto, m.index + m[0].length);
+              return rango.getClientRects().length > 1 ? [m[0]] : [];
+            });
+          }),
+        );
+      expect(partidas).toEqual([]);
+    });
+  }
 });
 
 test.describe('outside openers', () => {

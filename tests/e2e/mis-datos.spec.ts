@@ -64,7 +64,7 @@ test.describe('Mis datos', () => {
       /se guarda solo en este dispositivo\.\s*Nada se envía a ningún lugar/,
     );
     await expect(pantalla.locator('#cuenta-registros')).toHaveText('3');
-    await expect(pantalla.locator('#cuenta-medicamentos')).toHaveText('2 en uso, 1 retirados');
+    await expect(pantalla.locator('#cuenta-medicamentos')).toHaveText('2 en uso, 1 retirado');
     await expect(pantalla.locator('#primer-registro')).toHaveText('2 de enero de 2019');
     await expect(pantalla.locator('#ultimo-registro')).toHaveText('15 de marzo de 2019');
     await expect(pantalla.locator('#ultima-copia')).toHaveText('Nunca');
@@ -249,10 +249,12 @@ test.describe('restoring a copy', () => {
     await expect(filas).toHaveText([
       /Registros\s*3\s*4/,
       /Medicamentos\s*3\s*1/,
-      /Desde\s*2 de enero de 2019\s*1 de febrero de 2019/,
-      /Hasta\s*15 de marzo de 2019\s*5 de febrero de 2019/,
+      /Desde\s*2 ene 2019\s*1 feb 2019/,
+      /Hasta\s*15 mar 2019\s*5 feb 2019/,
     ]);
-    await expect(dialogo(page)).toContainText('La copia tiene 1 registros menos que los que hay ahora.');
+    await expect(dialogo(page).locator('p:visible', { hasText: 'menos' })).toHaveText(
+      'La copia tiene un registro menos que los que hay ahora.',
+    );
     await aceptarDialogo(page);
 
     await esperarPantalla(page, 'registro_del_animo');
