@@ -23,20 +23,25 @@ export const pantallaHospitalizacion: Pantalla = {
     // Once the slides module is in the app, it ties swiping to the tabs of every page it sees
     // initialised; the page that first loads it was initialised before, so we tie it here.
     const modulo = Object.hasOwn(app, 'swiper');
-    void cargarDiapositivas(app).then(() => {
-      const contenedor = el.querySelector<ContenedorDiapositivas>('swiper-container.tabs');
-      if (modulo || !contenedor) return;
-      contenedor.addEventListener('swiperslidechange', () => {
-        const activa = contenedor.children[contenedor.swiper?.activeIndex ?? 0];
-        if (activa) app.tab.show(activa as HTMLElement);
-      });
-    });
+    cargarDiapositivas(app).then(
+      () => {
+        const contenedor = el.querySelector<ContenedorDiapositivas>('swiper-container.tabs');
+        if (modulo || !contenedor) return;
+        contenedor.addEventListener('swiperslidechange', () => {
+          const activa = contenedor.children[contenedor.swiper?.activeIndex ?? 0];
+          if (activa) app.tab.show(activa as HTMLElement);
+        });
+      },
+      // The loader has told the person; the tabs still work by tapping.
+      () => {},
+    );
   },
 };
 
 export const pantallaTratamientos: Pantalla = {
   // The slide set starts itself, on its first slide, as soon as its element is defined.
   pageInit(pagina: Pagina) {
-    void cargarDiapositivas(pagina.app);
+    // A failed fetch is told by the loader and tried again on the next opening.
+    cargarDiapositivas(pagina.app).catch(() => {});
   },
 };

@@ -73,7 +73,12 @@ function actualizarFlechas(el: Elementos): void {
 }
 
 async function prepararDiapositivas(pagina: Pagina, el: Elementos): Promise<void> {
-  await cargarDiapositivas(pagina.app);
+  try {
+    await cargarDiapositivas(pagina.app);
+  } catch {
+    // The loader has told the person, and fetches them again when the screen is next opened.
+    return;
+  }
   // The user may have left before the slides arrived.
   if (!el.diapositivas.isConnected) return;
   el.diapositivas.pagination = { el: el.indicador, type: 'fraction' };

@@ -23,7 +23,12 @@ function barra(titulo: string): string {
 }
 
 export async function mostrarFoto(app: Framework7, url: string, titulo: string): Promise<void> {
-  await cargarVisorFotos(app);
+  try {
+    await cargarVisorFotos(app);
+  } catch {
+    // The loader has told the person, and fetches it again on the next tap.
+    return;
+  }
   const visor: PhotoBrowser.PhotoBrowser = app.photoBrowser.create({
     type: 'standalone',
     photos: [{ url }],

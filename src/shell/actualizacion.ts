@@ -2,12 +2,15 @@ import { mostrarAviso, ocultarAviso } from './avisos';
 
 // A new version that the service worker has installed is offered with a small notice; it takes
 // over when the person taps "Actualizar", and the page reloads into it. Nothing reloads while a
-// form is open (the daily entry with its medication popup, the questionnaire, any dialog): the
-// notice waits until it is closed, and so does a reload asked for from another tab. The page that
-// keeps running the old version still finds its files, which the new worker keeps.
+// form is open (the daily entry with its medication popup, the questionnaire, the backup screen,
+// any dialog): the notice waits until it is closed. Another tab's update never reloads this one;
+// it goes on running the old version, whose files the new worker keeps, and is offered the new one.
 
-// Screens that hold what the person is typing or answering, also when they lie under another one.
-const FORMULARIOS = '.view-main > .page[data-name="agregar_registro"], .view-main > .page[data-name="mdq"]';
+// Screens that hold what the person is typing or answering, or where a copy of the diary is being
+// saved or restored, also when they lie under another one.
+const FORMULARIOS = ['agregar_registro', 'mdq', 'mis_datos']
+  .map((nombre) => `.view-main > .page[data-name="${nombre}"]`)
+  .join(', ');
 
 function ocupado(): boolean {
   return document.querySelector(FORMULARIOS) !== null || document.querySelector('.modal-in') !== null;

@@ -109,7 +109,7 @@ const piezas = [
 
 for (const { pieza, cerrarAviso, archivo, abrir, otraVez, listo } of piezas) {
   test(`${pieza}: a failed fetch is said, and the next try fetches it again`, async ({ page }) => {
-    const errores = vigilar(page, [...toleradas, /Uncaught \(in promise\)/]);
+    const errores = vigilar(page, toleradas);
     const volver = await cortarHasta(page, archivo);
     await page.goto('./');
     await expect(page.locator('html')).not.toHaveClass(/arrancando/);
@@ -127,6 +127,6 @@ for (const { pieza, cerrarAviso, archivo, abrir, otraVez, listo } of piezas) {
     await otraVez(page);
     await listo(page);
     await expect(aviso).toBeHidden();
-    expect(errores.filter((e) => !/^(requestfailed|pageerror):/.test(e))).toEqual([]);
+    expect(errores.filter((e) => !/^requestfailed:/.test(e))).toEqual([]);
   });
 }

@@ -271,6 +271,45 @@ test.describe('information content', () => {
     expect(c.right).toBeLessThanOrEqual(360);
     expect(d.left).toBeGreaterThanOrEqual(360);
   });
+
+  // Words set in a narrow box: a caption a third of the screen wide, a link inside a sentence.
+  const palabrasEnteras = [
+    {
+      que: 'algorithm caption',
+      camino: ['Guía Clínica', 'Paso a paso Algoritmos de tratamiento'],
+      pantalla: 'tratamientos',
+      selector: '.leyenda-algoritmo',
+    },
+    {
+      que: 'link in the quality guarantee',
+      camino: hojaGarantia('Garantía de Calidad'),
+      pantalla: 'garantias_calidad',
+      selector: '.enlace-texto',
+    },
+  ];
+  for (const { que, camino, pantalla, selector } of palabrasEnteras) {
+    for (const ancho of [320, 360]) {
+      test(`at ${ancho} px no ${que} splits a word across two lines`, async ({ page }) => {
+        await page.setViewportSize({ width: ancho, height: 640 });
+        await abrirPor(page, camino, pantalla);
+        const partidas = await pantallaActual(page)
+          .locator(selector)
+          .evaluateAll((cajas) =>
+            cajas.flatMap((caja) => {
+              const texto = caja.firstChild;
+              if (!texto?.textContent) return [];
+              const rango = document.createRange();
+              return [...texto.textContent.matchAll(/\S+/g)].flatMap((m) => {
+                rango.setStart(texto, m.index);
+                rango.setEnd(texto, m.index + m[0].length);
+                return rango.getClientRects().length > 1 ? [m[0]] : [];
+              });
+            }),
+          );
+        expect(partidas).toEqual([]);
+      });
+    }
+  }
 });
 
 test.describe('outside openers', () => {

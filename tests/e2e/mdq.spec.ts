@@ -109,6 +109,18 @@ test.describe('MDQ screen', () => {
     await expect(pendiente(page)).toContainText('1, 1.1, 1.2');
   });
 
+  test('the position indicator stands centred below the slides', async ({ page }) => {
+    await abrirMdq(page);
+    const [texto, caja] = await indicador(page).evaluate((el) => {
+      const rango = document.createRange();
+      rango.selectNodeContents(el);
+      return [rango.getBoundingClientRect().toJSON(), el.getBoundingClientRect().toJSON()];
+    });
+    const centro = (r: { left: number; width: number }) => r.left + r.width / 2;
+    expect(Math.abs(centro(texto) - centro(caja))).toBeLessThan(2);
+    expect(caja.left).toBeGreaterThan(0);
+  });
+
   test('every slide carries its badge, its group with the listed values and both arrows', async ({
     page,
   }) => {
