@@ -64,24 +64,63 @@ function paletaDeColores(): Plugin {
 }
 
 // With the palette worked out at build time, the app never calls the colour science behind it; the
-// framework still imports it, so the build gets a stand-in that throws if it ever is called.
-function sinCienciaDelColor(): Plugin {
-  const modulo = 'virtual:ondimar-sin-colores';
+// framework still imports it, so the build gets a stand-in that throws if it ever is called. The
+// same for three parts of the framework's core that no screen uses (the status bar, sub-bars and the
+// framework's own service-worker registration): each becomes an empty module of its name.
+const sinUsar: Record<string, string> = {
+  './material-colors.js':
+    "export function materialColors() { throw new Error('La paleta se calcula al construir'); }",
+  './components/statusbar/statusbar.js': "export default { name: 'statusbar' };",
+  './components/subnavbar/subnavbar.js': "export default { name: 'subnavbar' };",
+  './modules/service-worker/service-worker.js': "export default { name: 'sw' };",
+};
+
+function sinPartesSinUso(): Plugin {
+  const prefijo = '\0ondimar-sin-uso:';
   return {
-    name: 'ondimar-sin-colores',
+    name: 'ondimar-sin-uso',
     apply: 'build',
     enforce: 'pre',
     resolveId(fuente, importador) {
-      if (fuente === './material-colors.js' && importador?.includes('/framework7/shared/'))
-        return `\0${modulo}`;
+      if (fuente in sinUsar && importador?.includes('/node_modules/framework7/')) return prefijo + fuente;
       return undefined;
     },
     load(id) {
-      if (id !== `\0${modulo}`) return undefined;
-      return "export function materialColors() { throw new Error('La paleta se calcula al construir'); }";
+      return id.startsWith(prefijo) ? sinUsar[id.slice(prefijo.length)] : undefined;
     },
   };
 }
+
+// The framework's core sheet styles parts that no screen uses; their rules are left out.
+const clasesSinUso = [
+  'statusbar',
+  'subnavbar',
+  'navbar-large',
+  'navbar-transparent',
+  'title-large',
+  'tabbar-icons',
+  'tabbar-scrollable',
+  'sortable',
+  'swipeout',
+  'media-list',
+  'menu-list',
+  'list-button',
+  'list-index',
+  'login-screen',
+  'preloader-modal',
+  'card-expandable',
+  'virtual-list',
+];
+const conClaseSinUso = new RegExp(`\\.(${clasesSinUso.join('|')})(?![\\w-])`);
+
+const sinReglasSinUso = {
+  postcssPlugin: 'ondimar-sin-reglas-sin-uso',
+  Rule(regla: { selectors: string[]; remove(): void }) {
+    const quedan = regla.selectors.filter((s) => !conClaseSinUso.test(s));
+    if (quedan.length === 0) regla.remove();
+    else if (quedan.length < regla.selectors.length) regla.selectors = quedan;
+  },
+};
 
 function archivosDe(carpeta: string): string[] {
   return readdirSync(carpeta, { withFileTypes: true, recursive: true })
@@ -190,5 +229,6 @@ export default defineConfig({
   resolve: { alias: [{ find: /^\/src\//, replacement: `${resolve(import.meta.dirname, 'src')}/` }] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, fs: { allow: [import.meta.dirname] } },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: cabecerasSeguridad },
-  plugins: [paletaDeColores(), sinCienciaDelColor(), copiarContenido()],
+  css: { postcss: { plugins: [sinReglasSinUso] } },
+  plugins: [paletaDeColores(), sinPartesSinUso(), copiarContenido()],
 });

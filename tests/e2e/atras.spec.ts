@@ -86,6 +86,21 @@ const casos: Caso[] = [
     },
   },
   {
+    nombre: 'the photo viewer closes and its screen stays',
+    preparar: async (page) => {
+      await pantallaActual(page).getByRole('link', { name: 'Guía Clínica', exact: true }).click();
+      await esperarPantalla(page, 'guia_clinica');
+      await pantallaActual(page).getByRole('link', { name: 'Paso a paso Algoritmos de tratamiento' }).click();
+      await esperarPantalla(page, 'tratamientos');
+      await pantallaActual(page).getByRole('link', { name: 'Tratamiento Integral', exact: true }).click();
+      await expect(page.locator('.photo-browser-popup.modal-in')).toBeVisible();
+    },
+    despues: async (page) => {
+      await expect(page.locator('.photo-browser-popup.modal-in')).toHaveCount(0);
+      await esperarPantalla(page, 'tratamientos');
+    },
+  },
+  {
     nombre: 'the home control put a new home on top, so back returns to the month browser',
     preparar: async (page) => {
       await abrirNavegadorMeses(page);

@@ -179,7 +179,8 @@ test.describe('frequently asked questions', () => {
         .poll(() => logo.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth))
         .toBeGreaterThan(0);
       const tarjeta = await pantalla.locator('.card-content').boundingBox();
-      const caja = await logo.boundingBox();
+      // The picture itself, not only its link, sits against the card's right edge.
+      const caja = await logo.locator('img').boundingBox();
       expect(tarjeta && caja && tarjeta.x + tarjeta.width - (caja.x + caja.width)).toBeLessThan(20);
       await logo.click();
       expect(await salidas(page)).toEqual([

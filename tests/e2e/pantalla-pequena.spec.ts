@@ -146,6 +146,16 @@ for (const tema of ['md', 'ios'] as const) {
         (th) => th.getBoundingClientRect().right - (th.closest('table')?.getBoundingClientRect().left ?? 0),
       );
     expect(etiquetas).toBeLessThanOrEqual(360 * 0.4);
+    // Six days leave a day column 32 px wide: a band marker fills it and is a fingertip high.
+    const marca = await pantallaActual(page)
+      .locator('.marca-banda')
+      .first()
+      .evaluate((b) => {
+        const caja = b.getBoundingClientRect();
+        return { ancho: caja.width, alto: caja.height, celda: b.closest('td')?.clientWidth ?? 0 };
+      });
+    expect(marca.alto).toBeGreaterThanOrEqual(minimo);
+    expect(marca.ancho).toBe(marca.celda);
     await pantallaActual(page).locator('.marca-banda').first().click();
     await expect(page.locator('.dialog.modal-in')).toBeVisible();
     hallados.push(...(await pequenos(page, minimo)).map((h) => `detalle: ${h}`));

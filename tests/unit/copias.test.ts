@@ -426,3 +426,22 @@ describe('undoing a restore', () => {
     expect(copias.atender({ tipo: 'deshacer' })).toMatchObject({ ok: false });
   });
 });
+
+describe('a restored copy brings data, never behaviour', () => {
+  it('leaves behind the triggers a file carries, whatever their names', () => {
+    const archivo = copiaCon((db) => {
+      db.exec('CREATE TRIGGER vaciar AFTER INSERT ON registro_diario BEGIN DELETE FROM registro_diario; END');
+      db.exec(
+        'CREATE TRIGGER "ojo""; DROP TABLE medicamentos; --" AFTER UPDATE ON medicamentos BEGIN DELETE FROM medicamentos; END',
+      );
+    });
+    const { db, copias } = almacen();
+    expect(restaurar(copias, archivo)).toMatchObject({ ok: true, actual: { registros: 1 } });
+    expect(db.selectValues(SQL.disparadores)).toEqual([]);
+
+    registro(db, 2, 6, 2022);
+    db.exec("UPDATE medicamentos SET nombre = 'Litio 300'");
+    expect(db.selectValue('SELECT count(*) FROM registro_diario')).toBe(2);
+    expect(db.selectValue('SELECT count(*) FROM medicamentos')).toBe(1);
+  });
+});

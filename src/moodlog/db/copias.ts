@@ -2,7 +2,7 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { resumenDe } from '../../misdatos/resumen-datos';
 import { type ContenidoCopia, revisarBytes, revisarContenido } from '../../misdatos/revision-copia';
 import type { OrdenCopias, RechazoCopia, RespuestaCopias, ResumenDatos } from './protocolo';
-import { SQL } from './sentencias';
+import { borrarDisparador, SQL } from './sentencias';
 
 // Backups and restores of the database file, inside the worker. Every step that writes goes
 // through SQLite's own backup of pages under one write transaction, so a kill at any moment leaves
@@ -159,6 +159,10 @@ export class Copias {
     this.soltarCandidata();
     const revisada = revisarCopia(this.sqlite3, archivo);
     if (!revisada.ok) return { ok: false, tipo: 'rechazada', rechazo: revisada.rechazo };
+    // A file from outside could carry triggers that would later rewrite what the person records.
+    for (const nombre of revisada.db.selectValues(SQL.disparadores)) {
+      revisada.db.exec(borrarDisparador(String(nombre)));
+    }
     this.candidata = { revision, db: revisada.db };
     return { ok: true, tipo: 'revisada', copia: revisada.resumen, actual: resumenDeBd(this.db) };
   }

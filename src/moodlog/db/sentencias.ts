@@ -164,6 +164,8 @@ export const SQL = {
   /** every table's columns, names in lower case as SQLite compares them */
   columnasDeTablas:
     "SELECT lower(t.name) AS tabla, lower(c.name) AS columna FROM sqlite_schema t, pragma_table_info(t.name) c WHERE t.type = 'table'",
+  /** triggers in a copy: the app makes none, so any there came with the file */
+  disparadores: "SELECT name FROM sqlite_schema WHERE type = 'trigger'",
   /** taken doses whose record or dose is not there */
   dosisTomadasSueltas:
     'SELECT count(*) AS n FROM registro_medicamentos rm WHERE NOT EXISTS (SELECT 1 FROM registro_diario r WHERE r.id = rm.id_registro_diario) OR NOT EXISTS (SELECT 1 FROM medicamentos_dosis d WHERE d.id = rm.id_dosis)',
@@ -173,3 +175,8 @@ export const SQL = {
   dosisTomadasParaHoja:
     'SELECT rm.id_registro_diario, r.dia, r.mes, r.anio, m.nombre, d.miligramos_dosis, d.hora FROM registro_medicamentos rm INNER JOIN registro_diario r ON r.id = rm.id_registro_diario INNER JOIN medicamentos_dosis d ON rm.id_dosis = d.id INNER JOIN medicamentos m ON d.id_medicamento = m.id ORDER BY r.anio, r.mes, r.dia, r.id, rm.id',
 } as const;
+
+/** A name cannot be bound: it goes in as a quoted identifier, its own quotes doubled. */
+export function borrarDisparador(nombre: string): string {
+  return `DROP TRIGGER "${nombre.replaceAll('"', '""')}"`;
+}
