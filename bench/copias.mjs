@@ -64,7 +64,10 @@ async function recoger(cdp, sesionWorker) {
   if (sesionWorker) await sesionWorker('HeapProfiler.collectGarbage');
 }
 
-/** Heap of the page, and JS heap plus array buffers (the engine's memory) of the worker, in bytes. */
+/**
+ * Heap of the page, and of the worker its JS heap plus the array buffers, where the browser counts
+ * them (this Chromium leaves the engine's WebAssembly memory out), in bytes.
+ */
 async function memoria(cdp, sesionWorker) {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const pagina = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
@@ -251,7 +254,7 @@ try {
   console.log(`  Razón restauración / lectura de todas las filas ....... ${razon(mMes / mFilas, 3)}`);
   console.log(`  Razón restauración / lectura pelada del archivo ....... ${razon(mMes / mLectura, 3)}`);
   console.log(
-    '  Memoria (montón JS de la página; montón JS y búferes del worker, que incluyen la memoria de SQLite);',
+    '  Memoria (montón JS de la página; montón JS del worker, sin la memoria WebAssembly de SQLite);',
   );
   console.log('  la basura se recoge antes de cada operación y la cifra se lee justo después:');
   console.log(`    en reposo ......... página ${kb(reposo.pagina)}, worker ${kb(reposo.worker)}`);

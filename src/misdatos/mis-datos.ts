@@ -9,7 +9,7 @@ import { pedirCopiasBd, traeFilasParaHoja, traeResumenDatos } from './consultas'
 import { diasEntre, fechaCorta, fechaDeIso, fechaLarga, haceCuanto, hoyLocal, isoDe } from './dias';
 import { entregarArchivos } from './entrega';
 import { hojaDosisTomadas, hojaRegistros } from './hoja-calculo';
-import { revisarBytes } from './revision-copia';
+import { revisarTamano } from './revision-copia';
 
 // "Mis datos": what is stored, the backup, the spreadsheet export and the restore. The checks and
 // the file work happen in the database worker; this screen asks, and words the answers with the
@@ -123,8 +123,8 @@ class MisDatos {
 
   private async revisar(archivo: File): Promise<void> {
     // A file far too big is refused by its size, before it is read into memory.
-    const porTamano = revisarBytes(archivo.size, new Uint8Array(0));
-    if (porTamano?.motivo === 'vacio' || porTamano?.motivo === 'demasiado-grande') {
+    const porTamano = revisarTamano(archivo.size);
+    if (porTamano) {
       this.rechazar(porTamano);
       return;
     }

@@ -15,10 +15,17 @@ export const COLUMNAS_REQUERIDAS: ReadonlyMap<string, readonly string[]> = new M
 
 const CABECERA_SQLITE = 'SQLite format 3\0';
 
-/** What can be told from the bytes alone, before SQLite is asked to read them. */
-export function revisarBytes(tamano: number, cabecera: Uint8Array): RechazoCopia | null {
+/** What the size alone tells: the screen asks before it reads a file into memory. */
+export function revisarTamano(tamano: number): RechazoCopia | null {
   if (tamano === 0) return { motivo: 'vacio' };
   if (tamano > MAXIMO_BYTES_COPIA) return { motivo: 'demasiado-grande', bytes: tamano };
+  return null;
+}
+
+/** What can be told from the bytes alone, before SQLite is asked to read them. */
+export function revisarBytes(tamano: number, cabecera: Uint8Array): RechazoCopia | null {
+  const porTamano = revisarTamano(tamano);
+  if (porTamano) return porTamano;
   const texto = String.fromCharCode(...cabecera.subarray(0, CABECERA_SQLITE.length));
   // A database file is at least its 100-byte header.
   if (texto !== CABECERA_SQLITE || tamano < 100) return { motivo: 'no-es-sqlite' };
