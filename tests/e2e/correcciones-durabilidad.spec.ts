@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { consultarBd, pantallaActual } from './ayudantes';
-import { abrirAppEn, borrarPerfil, crearPerfil, NavegadorPropio, vigilar } from './navegador-propio';
+import {
+  abrirAppEn,
+  borrarPerfil,
+  crearPerfil,
+  esperar,
+  generador,
+  NavegadorPropio,
+  vigilar,
+} from './navegador-propio';
 import {
   abrirAgregarRegistro,
   abrirNavegadorMeses,
@@ -64,18 +72,6 @@ async function leerMedicamentos(page: Page): Promise<Medicamento[]> {
   }));
 }
 
-function generador(semilla: number): () => number {
-  let estado = semilla >>> 0;
-  return () => {
-    estado = (estado + 0x6d2b79f5) >>> 0;
-    let t = estado;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const sinFilas = ({ horas, dosis }: Registro) => ({ horas, dosis });
 
 class Esperado {

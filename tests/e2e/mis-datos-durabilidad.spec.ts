@@ -5,25 +5,19 @@ import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { SQL } from '../../src/moodlog/db/sentencias';
 import { consultarBd, esperarPantalla, pantallaActual } from './ayudantes';
-import { abrirAppEn, borrarPerfil, crearPerfil, NavegadorPropio, vigilar } from './navegador-propio';
+import {
+  abrirAppEn,
+  borrarPerfil,
+  crearPerfil,
+  esperar,
+  generador,
+  NavegadorPropio,
+  vigilar,
+} from './navegador-propio';
 import { abrirNavegadorMeses } from './registro-ayudantes';
 
 // A restore, an undo or a backup cut short by a kill at any moment leaves the old database or the
 // new one, whole; never a mix, never a damaged file.
-
-const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** A small seeded generator, so that a failing run can be replayed with its seed. */
-function generador(semilla: number): () => number {
-  let estado = semilla >>> 0;
-  return () => {
-    estado = (estado + 0x6d2b79f5) >>> 0;
-    let t = estado;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A copy as another phone would have made it, written by the stock sqlite3 client. */
 function copia(ruta: string, registros: number, medicamento: string): Buffer {

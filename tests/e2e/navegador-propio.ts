@@ -115,3 +115,17 @@ export async function abrirAppEn(page: Page, direccion: string, momento: string)
   await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();
   await consultarBd(page, 'SELECT 1');
 }
+
+export const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A small seeded generator, so that a failing run can be replayed with its seed. */
+export function generador(semilla: number): () => number {
+  let estado = semilla >>> 0;
+  return () => {
+    estado = (estado + 0x6d2b79f5) >>> 0;
+    let t = estado;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
