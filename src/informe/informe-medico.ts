@@ -101,10 +101,9 @@ export class InformeMedico {
         const dosis = document.createElement('td');
         a.dosis.forEach((d, i) => {
           if (i > 0) dosis.append(', ');
-          const una = document.createElement('span');
-          una.className = 'dosis-informe';
-          una.append(`${d.hora}:00 (`, aislado(formatNumber.new(d.miligramos)), ' mg)');
-          dosis.append(una);
+          // Non-breaking spaces keep "8:00 (450 mg)" on one line; an amount too long for any line
+          // still wraps, by the cell's own rule.
+          dosis.append(`${d.hora}:00\u00a0(`, aislado(formatNumber.new(d.miligramos)), '\u00a0mg)');
         });
         tr.append(
           nombre,

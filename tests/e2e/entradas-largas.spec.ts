@@ -9,7 +9,8 @@ import {
 } from './registro-ayudantes';
 
 // Values far longer than any field lets one type, already in the database (an old version, a
-// restored copy): every mood-log screen still draws at once and keeps to the phone's width.
+// restored copy): every mood-log screen, the chart and the report still draw at once and keep to
+// the phone's width.
 
 const LARGO = 100_000;
 const ANCHO = 360;
@@ -58,6 +59,9 @@ async function dentroDelAncho(page: Page): Promise<void> {
       pantalla: pantalla?.scrollWidth ?? 0,
       resumen: resumen?.getBoundingClientRect().width ?? 0,
       dialogo: document.querySelector('.dialog.modal-in')?.getBoundingClientRect().width ?? 0,
+      medicamentos:
+        document.querySelector('.view-main > .page-current .tabla-medicamentos')?.getBoundingClientRect()
+          .width ?? 0,
     };
   });
   expect(anchos.documento).toBeLessThanOrEqual(ANCHO);
@@ -65,6 +69,9 @@ async function dentroDelAncho(page: Page): Promise<void> {
   // Three label columns and one day: as wide as with an ordinary value.
   expect(anchos.resumen).toBeLessThanOrEqual(ANCHO);
   expect(anchos.dialogo).toBeLessThanOrEqual(ANCHO);
+  // With ordinary values it is about 420 px, in a box of its own that scrolls; a long value once
+  // made it hundreds of thousands.
+  expect(anchos.medicamentos).toBeLessThanOrEqual(2 * ANCHO);
 }
 
 for (const { caso, nombre = 'Litio', miligramos = '300', horas = '7' } of casos) {
@@ -100,6 +107,26 @@ for (const { caso, nombre = 'Litio', miligramos = '300', horas = '7' } of casos)
       () => pantallaActual(page).locator('.marca-banda').first().click(),
       '.dialog .detalle-registro',
     );
+    await dentroDelAncho(page);
+    await page.locator('.dialog.modal-in').getByText('Aceptar', { exact: true }).click();
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+    await pantallaActual(page).locator('.navbar .left a').click();
+    await esperarPantalla(page, 'registro_del_animo');
+
+    await aTiempo(
+      page,
+      () => pantallaActual(page).getByRole('link', { name: 'Gráfico del ánimo' }).click(),
+      '.page[data-name="grafico_animo"] .grafico-desplazable svg',
+    );
+    await esperarPantalla(page, 'grafico_animo');
+    await dentroDelAncho(page);
+
+    await aTiempo(
+      page,
+      () => pantallaActual(page).getByRole('link', { name: 'Informe para su médico' }).click(),
+      '.page[data-name="informe_medico"] .tabla-medicamentos tbody th',
+    );
+    await esperarPantalla(page, 'informe_medico');
     await dentroDelAncho(page);
   });
 }
