@@ -1,3 +1,4 @@
+import { fechaLarga } from '../moodlog/calendario';
 import { registroDepuracion } from '../shell/dialogos';
 import { campo, clonar } from '../shell/dom';
 import { mesTexto } from '../shell/estado';
@@ -11,7 +12,7 @@ import './avisos.css';
 /** "el 3 de marzo de 2026", "del 3 al 9 de marzo de 2026", "del 28 de febrero al 3 de marzo de 2026". */
 export function textoFechas(desde: Fecha, hasta: Fecha): string {
   const mes = (f: Fecha) => (mesTexto[f.mes] ?? '').toLowerCase();
-  const completa = (f: Fecha) => `${f.dia} de ${mes(f)} de ${f.anio}`;
+  const completa = fechaLarga;
   if (desde.anio === hasta.anio && desde.mes === hasta.mes) {
     return desde.dia === hasta.dia ? `el ${completa(hasta)}` : `del ${desde.dia} al ${completa(hasta)}`;
   }

@@ -1,3 +1,4 @@
+import { type Fecha, fechaDeDia, numeroDeDia as numeroDeDiaGuardado } from '../moodlog/calendario';
 import type { Fila, ValorSql } from '../moodlog/db/base-datos';
 import { bandaDe } from '../moodlog/escala';
 
@@ -40,11 +41,7 @@ const HOLGURA = 1e-9;
 const ANIMO_BAJO_HASTA = 30;
 const ANIMO_ALTO_DESDE = 71;
 
-export interface Fecha {
-  readonly anio: number;
-  readonly mes: number;
-  readonly dia: number;
-}
+export type { Fecha } from '../moodlog/calendario';
 
 export type Senal =
   | { readonly tipo: 'sueno'; readonly noches: number; readonly mediana: number }
@@ -139,7 +136,7 @@ export function senalesEnPeriodo(
   for (const [clave, abierto] of abiertos) cerrados.push({ clave, ...abierto });
   return cerrados
     .sort((a, b) => a.desde - b.desde || a.clave.localeCompare(b.clave))
-    .map((e) => ({ clave: e.clave, senal: e.senal, desde: fechaDe(e.desde), hasta: fechaDe(e.hasta) }));
+    .map((e) => ({ clave: e.clave, senal: e.senal, desde: fechaDeDia(e.desde), hasta: fechaDeDia(e.hasta) }));
 }
 
 /**
@@ -156,24 +153,12 @@ export function repasarGuardadas(
 
 // ---- Days
 
-const MS_DIA = 86_400_000;
-
 /** Days since 1970-01-01 of a real calendar date; null for anything else. */
 export function numeroDeDia(fecha: Fecha | Fila): number | null {
-  const anio = entero(fecha.anio);
-  const mes = entero(fecha.mes);
-  const dia = entero(fecha.dia);
-  if (anio === null || mes === null || dia === null || anio < 1900 || anio > 9999) return null;
-  const ms = Date.UTC(anio, mes - 1, dia);
-  const d = new Date(ms);
-  if (d.getUTCMonth() !== mes - 1 || d.getUTCDate() !== dia) return null;
-  return ms / MS_DIA;
+  return numeroDeDiaGuardado(fecha.anio, fecha.mes, fecha.dia);
 }
 
-export function fechaDe(numero: number): Fecha {
-  const d = new Date(numero * MS_DIA);
-  return { anio: d.getUTCFullYear(), mes: d.getUTCMonth() + 1, dia: d.getUTCDate() };
-}
+export { fechaDeDia as fechaDe } from '../moodlog/calendario';
 
 /** A stored value as a number: numbers, and text that is one; anything else is not. */
 function numero(valor: ValorSql | undefined): number | null {

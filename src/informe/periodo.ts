@@ -1,4 +1,4 @@
-import { mesTexto } from '../shell/estado';
+import { fechaLarga } from '../moodlog/calendario';
 import { type Fecha, fechaDeDia, numeroDeDia } from './valores';
 
 // The stretch of days the chart and the report show: whole calendar months up to today, or
@@ -42,8 +42,7 @@ export function periodoDe(opcion: OpcionPeriodo, hoy: Fecha, primero: Fecha | nu
 
 /** "3 de octubre de 2026" */
 export function textoFecha(dia: number): string {
-  const { anio, mes, dia: d } = fechaDeDia(dia);
-  return `${d} de ${(mesTexto[mes] ?? '').toLowerCase()} de ${anio}`;
+  return fechaLarga(fechaDeDia(dia));
 }
 
 /** How the period is named in a sentence: "los últimos 3 meses", "este mes", "todo su registro". */

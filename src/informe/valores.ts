@@ -22,31 +22,4 @@ export function valorAnimo(valor: ValorSql | undefined): number | null {
   return Number.isFinite(numero) && numero >= 0 && numero <= 100 ? numero : null;
 }
 
-/** A calendar day as a count of days since 1970-01-01, or null for a date that does not exist. */
-export function numeroDeDia(
-  anio: ValorSql | undefined,
-  mes: ValorSql | undefined,
-  dia: ValorSql | undefined,
-) {
-  const [a, m, d] = [Number(anio), Number(mes), Number(dia)];
-  if (![a, m, d].every(Number.isInteger) || m < 1 || m > 12 || d < 1 || d > 31) return null;
-  const fecha = new Date(Date.UTC(a, m - 1, d));
-  if (fecha.getUTCMonth() !== m - 1 || fecha.getUTCFullYear() !== a) return null;
-  return Math.round(fecha.getTime() / 86_400_000);
-}
-
-export interface Fecha {
-  readonly anio: number;
-  readonly mes: number;
-  readonly dia: number;
-}
-
-export function fechaDeDia(numero: number): Fecha {
-  const fecha = new Date(numero * 86_400_000);
-  return { anio: fecha.getUTCFullYear(), mes: fecha.getUTCMonth() + 1, dia: fecha.getUTCDate() };
-}
-
-/** AAAA-MM-DD, the form dates are kept in as text. */
-export function fechaIso({ anio, mes, dia }: Fecha): string {
-  return `${String(anio).padStart(4, '0')}-${String(mes).padStart(2, '0')}-${String(dia).padStart(2, '0')}`;
-}
+export { type Fecha, fechaDeDia, fechaIso, numeroDeDia } from '../moodlog/calendario';
