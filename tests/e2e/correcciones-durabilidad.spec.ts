@@ -4,8 +4,9 @@ import { consultarBd, pantallaActual } from './ayudantes';
 import {
   abrirAppEn,
   borrarPerfil,
+  Cortes,
   crearPerfil,
-  esperar,
+  type Escritura,
   generador,
   NavegadorPropio,
   vigilar,
@@ -156,12 +157,6 @@ class Esperado {
   }
 }
 
-/** The tap that starts a write, and the wait for the screen to confirm it. */
-interface Escritura {
-  pulsar(): Promise<void>;
-  terminar(): Promise<void>;
-}
-
 test.describe('a browser killed while correcting', () => {
   const perfiles: string[] = [];
   const navegadores: NavegadorPropio[] = [];
@@ -286,7 +281,7 @@ test.describe('a browser killed while correcting', () => {
     };
 
     const cuentas = { corregir: 0, cambiarDosis: 0, deshacer: 0, confirmadas: 0 };
-    let ventana = 80;
+    const cortes = new Cortes(azar, 80);
     for (let vuelta = 1; vuelta <= MUERTES; vuelta++) {
       const nav = await lanzar();
       const page = nav.pagina;
@@ -310,19 +305,7 @@ test.describe('a browser killed while correcting', () => {
         cuentas.corregir++;
         escritura = await acciones.corregir(page, ids[Math.floor(azar() * ids.length)] ?? 0, 1000 + vuelta);
       }
-      if (azar() < 0.25) {
-        const desde = Date.now();
-        await escritura.pulsar();
-        await escritura.terminar();
-        ventana = Math.max(ventana, Date.now() - desde);
-        cuentas.confirmadas++;
-        await nav.matar();
-      } else {
-        const tap = escritura.pulsar().catch(() => {});
-        await esperar(Math.floor(azar() * ventana));
-        await nav.matar();
-        await tap;
-      }
+      if (await cortes.escribirYMatar(nav, escritura, 0.25)) cuentas.confirmadas++;
       expect(errores, `antes de la muerte ${vuelta}`).toEqual([]);
     }
 
@@ -333,7 +316,7 @@ test.describe('a browser killed while correcting', () => {
     expect(errores).toEqual([]);
     test.info().annotations.push({
       type: 'acciones',
-      description: JSON.stringify({ ...cuentas, ...esperado.cortadas, ventana }),
+      description: JSON.stringify({ ...cuentas, ...esperado.cortadas, ventana: cortes.ventana }),
     });
     expect(esperado.cortadas.llegaron, 'escrituras cortadas que ya estaban en disco').toBeGreaterThan(0);
     expect(esperado.cortadas.noLlegaron, 'escrituras cortadas antes de llegar al disco').toBeGreaterThan(0);

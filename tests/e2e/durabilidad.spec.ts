@@ -4,8 +4,9 @@ import { consultarBd, pantallaActual } from './ayudantes';
 import {
   abrirAppEn,
   borrarPerfil,
+  Cortes,
   crearPerfil,
-  esperar,
+  type Escritura,
   generador,
   NavegadorPropio,
   vigilar,
@@ -67,12 +68,6 @@ interface RegistroPedido extends Pedido {
 }
 interface MedicamentoPedido extends Pedido {
   dosis: number;
-}
-
-/** The tap that starts a write, and the wait for the screen to confirm it. */
-interface Escritura {
-  pulsar(): Promise<void>;
-  terminar(): Promise<void>;
 }
 
 class Esperado {
@@ -296,10 +291,7 @@ test.describe('a killed browser', () => {
     };
 
     const cuentas = { borrar: 0, guardar: 0, medicamento: 0, confirmadas: 0 };
-    // The longest a tap and its write have taken until confirmed. Kills are spread over that time
-    // from the start of the tap, so that they land before, during and after the commit, on a slow
-    // machine as on a fast one.
-    let ventana = 80;
+    const cortes = new Cortes(azar, 80);
     for (let vuelta = 1; vuelta <= MUERTES; vuelta++) {
       const nav = await lanzar(perfil);
       const page = nav.pagina;
@@ -324,21 +316,9 @@ test.describe('a killed browser', () => {
         cuentas.guardar++;
         escritura = await acciones.guardar(page, 1000 + vuelta);
       }
-      if (azar() < 0.25) {
-        // A confirmed write proves that nothing the user was told about is lost.
-        const desde = Date.now();
-        await escritura.pulsar();
-        await escritura.terminar();
-        ventana = Math.max(ventana, Date.now() - desde);
-        cuentas.confirmadas++;
-        await nav.matar();
-      } else {
-        // The tap is cut short with the rest; its failure is the point.
-        const tap = escritura.pulsar().catch(() => {});
-        await esperar(Math.floor(azar() * ventana));
-        await nav.matar();
-        await tap;
-      }
+      // A confirmed write proves that nothing the user was told about is lost; a cut one, that
+      // nothing is half-saved.
+      if (await cortes.escribirYMatar(nav, escritura, 0.25)) cuentas.confirmadas++;
       expect(errores, `antes de la muerte ${vuelta}`).toEqual([]);
     }
 
@@ -349,7 +329,7 @@ test.describe('a killed browser', () => {
     expect(errores).toEqual([]);
     test.info().annotations.push({
       type: 'acciones',
-      description: JSON.stringify({ ...cuentas, ...esperado.cortadas, ventana }),
+      description: JSON.stringify({ ...cuentas, ...esperado.cortadas, ventana: cortes.ventana }),
     });
     // Kills that always came too early or too late would prove nothing about a write in flight.
     expect(esperado.cortadas.llegaron, 'escrituras cortadas que ya estaban en disco').toBeGreaterThan(0);

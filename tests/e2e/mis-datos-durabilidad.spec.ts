@@ -8,8 +8,9 @@ import { consultarBd, esperarPantalla, pantallaActual } from './ayudantes';
 import {
   abrirAppEn,
   borrarPerfil,
+  Cortes,
   crearPerfil,
-  esperar,
+  type Escritura,
   generador,
   NavegadorPropio,
   vigilar,
@@ -59,12 +60,6 @@ async function abrirMisDatos(page: Page): Promise<void> {
 }
 
 const aceptar = (page: Page) => page.locator('.dialog.modal-in').getByText('Aceptar', { exact: true });
-
-/** Everything up to the tap that starts the write; that tap and the wait for its end. */
-interface Escritura {
-  pulsar(): Promise<void>;
-  terminar(): Promise<void>;
-}
 
 test.describe('a killed browser during restores and backups', () => {
   const perfiles: string[] = [];
@@ -148,7 +143,7 @@ test.describe('a killed browser during restores and backups', () => {
 
     const cuentas = { restaurar: 0, deshacer: 0, copia: 0, llegaron: 0, noLlegaron: 0, confirmadas: 0 };
     const cual = (texto: string) => (texto === huellas.a ? 'a' : texto === huellas.b ? 'b' : null);
-    let ventana = 100;
+    const cortes = new Cortes(azar, 100);
     /** What the write cut short would have turned the store into; null for a backup. */
     let siLlega: 'a' | 'b' | null = null;
     for (let vuelta = 1; vuelta <= MUERTES; vuelta++) {
@@ -190,24 +185,14 @@ test.describe('a killed browser during restores and backups', () => {
         siLlega = null;
         escritura = await prepararCopia(page);
       }
-      if (azar() < 0.2) {
-        // Confirmed: what the screen said is what is stored, and it is one of the two, whole.
-        const desde = Date.now();
-        await escritura.pulsar();
-        await escritura.terminar();
-        ventana = Math.max(ventana, Date.now() - desde);
-        cuentas.confirmadas++;
+      // Confirmed: what the screen said is what is stored, and it is one of the two, whole.
+      const confirmada = await cortes.escribirYMatar(nav, escritura, 0.2, async () => {
         const tras = cual(await huella(page));
         expect(tras, `tras confirmar en la vuelta ${vuelta}`).not.toBeNull();
         actual = tras ?? actual;
         siLlega = null;
-        await nav.matar();
-      } else {
-        const tap = escritura.pulsar().catch(() => {});
-        await esperar(Math.floor(azar() * ventana));
-        await nav.matar();
-        await tap;
-      }
+      });
+      if (confirmada) cuentas.confirmadas++;
       expect(errores, `antes de la muerte ${vuelta}`).toEqual([]);
     }
 
@@ -215,7 +200,10 @@ test.describe('a killed browser during restores and backups', () => {
     await abrirAppEn(ultimo.pagina, direccion, '2019-03-03T10:00');
     expect(await consultarBd(ultimo.pagina, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
     expect([huellas.a, huellas.b]).toContain(await huella(ultimo.pagina));
-    test.info().annotations.push({ type: 'acciones', description: JSON.stringify({ ...cuentas, ventana }) });
+    test.info().annotations.push({
+      type: 'acciones',
+      description: JSON.stringify({ ...cuentas, ventana: cortes.ventana }),
+    });
     expect(cuentas.llegaron, 'restauraciones cortadas que ya estaban en disco').toBeGreaterThan(0);
     expect(cuentas.noLlegaron, 'restauraciones cortadas antes de llegar al disco').toBeGreaterThan(0);
   });

@@ -129,3 +129,53 @@ export function generador(semilla: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
+
+/** Everything up to the tap that starts a write; that tap, and the wait for the screen to confirm it. */
+export interface Escritura {
+  pulsar(): Promise<void>;
+  terminar(): Promise<void>;
+}
+
+/** Kills the browser during writes, each either let finish first or cut at a random moment. */
+export class Cortes {
+  /**
+   * The longest a tap and its write have taken until confirmed. Cuts are spread over that time from
+   * the start of the tap, so that they land before, during and after the commit, on a slow machine
+   * as on a fast one.
+   */
+  ventana: number;
+
+  constructor(
+    private readonly azar: () => number,
+    ventanaInicial: number,
+  ) {
+    this.ventana = ventanaInicial;
+  }
+
+  /**
+   * With the given chance the write is let finish, `alConfirmar` looks at what it left, and the
+   * browser is killed after; otherwise the tap is cut short with the rest, its failure the point.
+   * True when the write was confirmed.
+   */
+  async escribirYMatar(
+    nav: NavegadorPropio,
+    escritura: Escritura,
+    probabilidad: number,
+    alConfirmar?: () => Promise<void>,
+  ): Promise<boolean> {
+    if (this.azar() < probabilidad) {
+      const desde = Date.now();
+      await escritura.pulsar();
+      await escritura.terminar();
+      this.ventana = Math.max(this.ventana, Date.now() - desde);
+      await alConfirmar?.();
+      await nav.matar();
+      return true;
+    }
+    const tap = escritura.pulsar().catch(() => {});
+    await esperar(Math.floor(this.azar() * this.ventana));
+    await nav.matar();
+    await tap;
+    return false;
+  }
+}
