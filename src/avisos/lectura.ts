@@ -1,7 +1,7 @@
 import type { FalloSql, Fila } from '../moodlog/db/base-datos';
 import { abrirBd } from '../moodlog/db/identidad';
 import { SQL } from '../moodlog/db/sentencias';
-import type { ClavePreferencia } from '../moodlog/preferencias';
+import { type ClavePreferencia, comoPreferencias, type Preferencias } from '../moodlog/preferencias';
 import { DIAS_REGISTRADOS_NECESARIOS, type Fecha, type Medicacion } from './senales-de-alerta';
 
 // The one reader of what the early-warning signals need, and of the person's two choices about
@@ -59,14 +59,14 @@ export function traeDatosAvisos(
     desde.dia,
     INTERRUPTOR,
   ];
-  let preferencias = new Map<string, string>();
+  let preferencias: Preferencias = new Map();
   let registros: readonly Fila[] = [];
   let tomadas: readonly Fila[] = [];
   let activos: readonly Fila[] = [];
   abrirBd().transaccion(
     (tx) => {
       tx.ejecutar(SQL.todasLasPreferencias, [], (r) => {
-        preferencias = new Map(r.filas.map((f) => [String(f.clave), String(f.valor ?? '')]));
+        preferencias = comoPreferencias(r.filas);
       });
       tx.ejecutar(SQL.registrosParaAvisos, ventana, (r) => {
         registros = r.filas;

@@ -1,5 +1,5 @@
 import { avisoError } from '../shell/dialogos';
-import { leerFilas } from './db/base-datos';
+import { type Fila, leerFilas } from './db/base-datos';
 import { abrirBd } from './db/identidad';
 import { SQL } from './db/sentencias';
 
@@ -20,12 +20,17 @@ export type ClavePreferencia =
 
 export type Preferencias = ReadonlyMap<string, string>;
 
+/** The rows of `SQL.todasLasPreferencias`, for a reader that asks for them inside a transaction of its own. */
+export function comoPreferencias(filas: readonly Fila[]): Preferencias {
+  return new Map(filas.map((f) => [String(f.clave), String(f.valor ?? '')]));
+}
+
 export function traePreferencias(alListo: (preferencias: Preferencias) => void): void {
   leerFilas(
     abrirBd(),
     SQL.todasLasPreferencias,
     [],
-    (filas) => alListo(new Map(filas.map((f) => [String(f.clave), String(f.valor ?? '')]))),
+    (filas) => alListo(comoPreferencias(filas)),
     (fallo) => avisoError(`Error, al leer las preferencias:${fallo.mensaje}`),
   );
 }
