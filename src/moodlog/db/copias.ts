@@ -1,8 +1,10 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { resumenDe } from '../../misdatos/resumen-datos';
 import { type ContenidoCopia, revisarBytes, revisarContenido } from '../../misdatos/revision-copia';
+import { Ejecutor } from './ejecutor';
+import { marcar } from './medicion';
 import type { OrdenCopias, RechazoCopia, RespuestaCopias, ResumenDatos } from './protocolo';
-import { borrarDisparador, SQL } from './sentencias';
+import { borrarDisparador, FILAS_DE_LAS_TABLAS, SQL } from './sentencias';
 
 // Backups and restores of the database file, inside the worker. Every step that writes goes
 // through SQLite's own backup of pages under one write transaction, so a kill at any moment leaves
@@ -71,6 +73,19 @@ export function abrirEnMemoria(sqlite3: Sqlite3Static, archivo: Uint8Array): Dat
   return db;
 }
 
+/** A file read as bare as it can be: into memory, and every row once, as the app reads rows. Gives the rows read. */
+export function leerEnMemoria(sqlite3: Sqlite3Static, archivo: Uint8Array): number {
+  const db = abrirEnMemoria(sqlite3, archivo);
+  try {
+    const { resultados } = new Ejecutor(sqlite3, db).ejecutar({
+      sentencias: FILAS_DE_LAS_TABLAS.map((sql) => ({ sql, params: [] })),
+    });
+    return resultados.reduce((filas, r) => filas + r.filas.length, 0);
+  } finally {
+    db.close();
+  }
+}
+
 export function resumenDeBd(db: Database): ResumenDatos {
   return resumenDe(db.selectObject(SQL.resumenDatos) as Parameters<typeof resumenDe>[0]);
 }
@@ -78,6 +93,7 @@ export function resumenDeBd(db: Database): ResumenDatos {
 /** What SQLite finds in an opened copy; reading errors are the copy's damage. */
 function leerContenido(db: Database, completa = true): ContenidoCopia {
   const integridad = completa ? db.selectValues(SQL.integridad).map(String) : ['ok'];
+  marcar('integridad');
   if (integridad.length !== 1 || integridad[0] !== 'ok') {
     return { integridad, columnas: new Map(), dosisSueltas: null };
   }
@@ -88,12 +104,14 @@ function leerContenido(db: Database, completa = true): ContenidoCopia {
     lista.push(String(fila.columna));
     columnas.set(tabla, lista);
   }
+  marcar('columnas');
   let dosisSueltas: number | null = completa ? null : 0;
   try {
     if (completa) dosisSueltas = Number(db.selectValue(SQL.dosisTomadasSueltas));
   } catch {
     // Tables missing: the column check says which.
   }
+  marcar('dosis-sueltas');
   return { integridad, columnas, dosisSueltas };
 }
 
@@ -107,6 +125,7 @@ export function revisarCopia(
   let db: Database | null = null;
   try {
     db = abrirEnMemoria(sqlite3, archivo);
+    marcar('en-memoria');
     const rechazo = revisarContenido(leerContenido(db));
     if (rechazo) {
       db.close();
@@ -136,6 +155,7 @@ export class Copias {
   ) {}
 
   atender(orden: OrdenCopias): RespuestaCopias {
+    marcar(`${orden.tipo}:inicio`);
     try {
       switch (orden.tipo) {
         case 'exportar':
@@ -164,7 +184,9 @@ export class Copias {
       revisada.db.exec(borrarDisparador(String(nombre)));
     }
     this.candidata = { revision, db: revisada.db };
-    return { ok: true, tipo: 'revisada', copia: revisada.resumen, actual: resumenDeBd(this.db) };
+    const actual = resumenDeBd(this.db);
+    marcar('resumenes');
+    return { ok: true, tipo: 'revisada', copia: revisada.resumen, actual };
   }
 
   private restaurar(revision: number): RespuestaCopias {
@@ -179,6 +201,7 @@ export class Copias {
     } finally {
       deshacer.close();
     }
+    marcar('copia-deshacer');
     try {
       copiarPaginas(this.sqlite3, this.db, candidata.db);
     } catch (e) {
@@ -186,9 +209,13 @@ export class Copias {
       this.deshacer.borrar();
       throw e;
     }
+    marcar('cambio');
     this.soltarCandidata();
     this.completarEsquema();
-    return { ok: true, tipo: 'restaurada', actual: resumenDeBd(this.db) };
+    marcar('esquema');
+    const actual = resumenDeBd(this.db);
+    marcar('resumen');
+    return { ok: true, tipo: 'restaurada', actual };
   }
 
   private deshacerRestauracion(): RespuestaCopias {

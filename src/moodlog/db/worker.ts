@@ -1,8 +1,9 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { enTurno, respuestaDeFallo } from './cola-del-worker';
-import { type AlmacenDeshacer, Copias } from './copias';
+import { type AlmacenDeshacer, Copias, leerEnMemoria } from './copias';
 import { Ejecutor } from './ejecutor';
+import { type MedicionWorker, marcar, medicion, medirMotor } from './medicion';
 import {
   type EstadoApertura,
   MENSAJE_BORRADO,
@@ -14,7 +15,10 @@ import {
 // The one place that holds the database file. It runs on the opfs-sahpool VFS, which needs no
 // cross-origin isolation and keeps the file in the origin's private storage across restarts.
 
-declare const self: DedicatedWorkerGlobalScope;
+declare const self: DedicatedWorkerGlobalScope & { ondimarMedicion?: MedicionWorker };
+
+// For a measurement attached to this worker with the browser's developer tools.
+self.ondimarMedicion = medicion;
 
 let ejecutor: Ejecutor | null = null;
 let copias: Copias | null = null;
@@ -29,6 +33,7 @@ function responder(mensaje: MensajeDelWorker, transferir: Transferable[] = []): 
 async function abrir(archivo: string): Promise<EstadoApertura> {
   try {
     const sqlite3 = await sqlite3InitModule();
+    medirMotor(sqlite3, (bytes) => leerEnMemoria(sqlite3, new Uint8Array(bytes)));
     const pool = await instalarPool(sqlite3);
     const db = new pool.OpfsSAHPoolDb(archivo);
     // This worker is the file's only user (one tab holds it, by a Web Lock), so it keeps its lock
@@ -139,6 +144,7 @@ async function atender(mensaje: MensajeAlWorker): Promise<void> {
     };
     const transferir = respuesta.ok && respuesta.tipo === 'exportada' ? [respuesta.archivo.buffer] : [];
     responder({ tipo: 'copias', pedido: mensaje.pedido, respuesta }, transferir);
+    marcar(`${mensaje.orden.tipo}:respondida`);
     return;
   }
   const cuantas = mensaje.transacciones.length;
