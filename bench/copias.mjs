@@ -419,7 +419,8 @@ try {
     await marcasDelWorker(sesionWorker);
 
     const eleccion = await elegirArchivo(pagina, rutaCopia);
-    memoriaRevision.push(await memoria(cdp, sesionWorker));
+    // Read, and the peak reset, so that the restore's peak is its own.
+    memoriaRevision.push(await memoria(cdp, sesionWorker, true));
     const banco = await pagina.evaluate(() => window.__banco);
     const w = await marcasDelWorker(sesionWorker);
     const envio = ultimo(banco.envios, 'revisar');

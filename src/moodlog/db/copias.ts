@@ -4,7 +4,7 @@ import { type ContenidoCopia, revisarBytes, revisarContenido } from '../../misda
 import { Ejecutor } from './ejecutor';
 import { marcar } from './medicion';
 import type { OrdenCopias, RechazoCopia, RespuestaCopias, ResumenDatos } from './protocolo';
-import { borrarDisparador, FILAS_DE_LAS_TABLAS, SQL } from './sentencias';
+import { borrarDisparador, FILAS_DE_LAS_TABLAS, INDICES, SQL } from './sentencias';
 
 // Backups and restores of the database file, inside the worker. Every step that writes goes
 // through SQLite's own backup of pages under one write transaction, so a kill at any moment leaves
@@ -15,6 +15,13 @@ export interface AlmacenDeshacer {
   existe(): boolean;
   /** The copy's database, created empty when missing. */
   abrir(): Database;
+  /** The store's file as it is between transactions: every committed page, nothing half written. */
+  leerAlmacen(): Uint8Array;
+  /**
+   * Replaces the copy by these bytes of a database, in one write. It bears the copy's name only
+   * once every byte is written, so a kill midway leaves no copy rather than half of one.
+   */
+  escribir(bytes: Uint8Array): void;
   borrar(): void;
 }
 
@@ -141,8 +148,11 @@ export function revisarCopia(
   }
 }
 
-/** The app's own tables and indexes a copy from another version may lack; only for speed and settings. */
-const ESQUEMA_PROPIO = [SQL.crearPreferencias, SQL.indiceRegistrosPorMes, SQL.indiceDosisTomadasPorRegistro];
+/**
+ * The app's own table and indexes a copy from another version may lack; only for speed and
+ * settings. The page-init step asks for each index once a run, so after a restore it is done here.
+ */
+const ESQUEMA_PROPIO = [SQL.crearPreferencias, ...INDICES];
 
 export class Copias {
   /** The file checked last, waiting for the person to confirm. */
@@ -194,12 +204,19 @@ export class Copias {
     if (candidata === null || candidata.revision !== revision) {
       throw new Error('La copia revisada ya no está disponible');
     }
-    // First the undo copy; if that fails the store has not been touched.
-    const deshacer = this.deshacer.abrir();
+    // First the undo copy; if that fails the store has not been touched. The store's bytes are
+    // written whole, not page by page under a journal: nothing needs rolling back in a file that
+    // is not named until it is complete.
     try {
-      copiarPaginas(this.sqlite3, deshacer, this.db);
-    } finally {
-      deshacer.close();
+      this.deshacer.escribir(this.deshacer.leerAlmacen());
+    } catch (e) {
+      this.deshacer.borrar();
+      const mensaje = e instanceof Error ? e.message : String(e);
+      // The storage says it has no room, or wrote less than it was given.
+      const lleno =
+        (e instanceof DOMException && e.name === 'QuotaExceededError') ||
+        /full|quota|expected to write/i.test(mensaje);
+      throw new FalloBackup(mensaje, lleno);
     }
     marcar('copia-deshacer');
     try {

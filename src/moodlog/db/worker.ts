@@ -9,6 +9,7 @@ import {
   MENSAJE_BORRADO,
   type MensajeAlWorker,
   type MensajeDelWorker,
+  type RespuestaCopias,
   type ResultadoTransaccion,
 } from './protocolo';
 
@@ -58,6 +59,11 @@ function almacenDeshacer(pool: Pool, archivo: string): AlmacenDeshacer {
   return {
     existe: () => pool.getFileNames().includes(nombre),
     abrir: () => new pool.OpfsSAHPoolDb(nombre),
+    leerAlmacen: () => pool.exportFile(archivo),
+    escribir: (bytes) => {
+      pool.unlink(nombre);
+      pool.importDb(nombre, bytes);
+    },
     borrar: () => {
       pool.unlink(nombre);
     },
@@ -134,14 +140,22 @@ async function atender(mensaje: MensajeAlWorker): Promise<void> {
     return;
   }
   if (mensaje.tipo === 'copias') {
-    // A backup read from the page cache of erased files would hand over rows that are gone.
-    if (copias !== null && !(await siguenLosDatos())) perdidosLosDatos();
-    const respuesta = copias?.atender(mensaje.orden) ?? {
+    // A backup read from the page cache of erased files would hand over rows that are gone, so
+    // it waits for the look at the folder. A restore or an undo reads only files, and those fail
+    // once erased: the look runs beside it, and what it finds decides the answer.
+    const soloArchivos = mensaje.orden.tipo === 'restaurar' || mensaje.orden.tipo === 'deshacer';
+    const mirada = copias !== null ? siguenLosDatos() : Promise.resolve(true);
+    if (!soloArchivos && !(await mirada)) perdidosLosDatos();
+    let respuesta: RespuestaCopias = copias?.atender(mensaje.orden) ?? {
       ok: false,
       tipo: 'fallo',
       mensaje: motivoCierre || 'database is not open',
       lleno: false,
     };
+    if (soloArchivos && !(await mirada)) {
+      perdidosLosDatos();
+      respuesta = { ok: false, tipo: 'fallo', mensaje: MENSAJE_BORRADO, lleno: false };
+    }
     const transferir = respuesta.ok && respuesta.tipo === 'exportada' ? [respuesta.archivo.buffer] : [];
     responder({ tipo: 'copias', pedido: mensaje.pedido, respuesta }, transferir);
     marcar(`${mensaje.orden.tipo}:respondida`);
