@@ -197,8 +197,10 @@ class MisDatos {
     if (rechazo.motivo === 'falta-tabla' || rechazo.motivo === 'faltan-columnas')
       campos.tabla = rechazo.tabla;
     if (rechazo.motivo === 'faltan-columnas') campos.columnas = rechazo.columnas.join(', ');
-    if (rechazo.motivo === 'dosis-sueltas') campos.cuantas = rechazo.cuantas;
-    const motivo = this.raiz.querySelector(`#motivos-rechazo [data-motivo="${rechazo.motivo}"]`);
+    if (rechazo.motivo === 'dosis-sueltas') campos.cuantas = cifra(rechazo.cuantas);
+    const clave =
+      rechazo.motivo === 'dosis-sueltas' && rechazo.cuantas === 1 ? 'dosis-suelta' : rechazo.motivo;
+    const motivo = this.raiz.querySelector(`#motivos-rechazo [data-motivo="${clave}"]`);
     const copia = motivo?.cloneNode(true) as HTMLElement | undefined;
     if (!copia) return;
     rellenar(copia, campos);
