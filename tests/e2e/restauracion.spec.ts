@@ -9,6 +9,7 @@ import {
   dialogo,
   elegirCopia,
   guardarCopia,
+  pulsarAceptar,
   volcado,
 } from './mis-datos-ayudantes';
 import {
@@ -86,7 +87,7 @@ test.describe('a restore refused before anything changes', () => {
     const uso = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: uso });
     await elegirCopia(page, copia.nombre, copia.bytes);
-    await aceptarDialogo(page);
+    await pulsarAceptar(page);
     await expect(dialogo(page).locator('.dialog-text')).toHaveText(
       /No hay espacio suficiente en este teléfono para restaurar la copia\. Sus datos actuales no cambiaron\./,
     );
