@@ -27,13 +27,19 @@ let motivoCierre = '';
 let raiz: FileSystemDirectoryHandle | null = null;
 const CARPETA_POOL = '.ondimar';
 
+// The engine starts with the worker, not when the page's first message gets through: the page
+// is busy starting the framework meanwhile, and its message can take a while.
+const motor = sqlite3InitModule();
+// A failure is reported by the opening that waits for it.
+motor.catch(() => {});
+
 function responder(mensaje: MensajeDelWorker, transferir: Transferable[] = []): void {
   self.postMessage(mensaje, transferir);
 }
 
 async function abrir(archivo: string): Promise<EstadoApertura> {
   try {
-    const sqlite3 = await sqlite3InitModule();
+    const sqlite3 = await motor;
     medirMotor(sqlite3, (bytes) => leerEnMemoria(sqlite3, new Uint8Array(bytes)));
     const pool = await instalarPool(sqlite3);
     const db = new pool.OpfsSAHPoolDb(archivo);
