@@ -527,8 +527,13 @@ try {
     console.log(linea(`restauración ${nombre} / (b)`, razon(valor / mWorker, 3)));
   }
   console.log(linea('restauración mostrada / todas las filas por la cola', razon(mr.mes / mFilas, 3)));
+  // A restore writes the file three times durably: the undo copy, the old pages into the journal
+  // and the new ones into the store.
   console.log(
-    linea('restauración guardada / escritura durable pelada', `${(mr.guardada / mEscritura).toFixed(2)}`),
+    linea(
+      'restauración guardada / 3 escrituras durables peladas',
+      `${(mr.guardada / (3 * mEscritura)).toFixed(2)} (piso: ${ms(3 * mEscritura)})`,
+    ),
   );
   console.log('');
   console.log('  Memoria. Montón JS de la página; montón JS del worker con sus búferes (sin la memoria');

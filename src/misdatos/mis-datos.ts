@@ -1,7 +1,7 @@
 import { montarInterruptorAvisos } from '../avisos/interruptor';
 import type { RechazoCopia, ResumenDatos } from '../moodlog/db/base-datos';
 import { grabaPreferencia, traePreferencias } from '../moodlog/preferencias';
-import { avisoError, confirmar, confirmarYEmpezar, mensaje } from '../shell/dialogos';
+import { avisoError, confirmarYEmpezar, mensaje } from '../shell/dialogos';
 import { porId } from '../shell/dom';
 import type { Pagina, Pantalla } from '../shell/pantalla';
 import { estadoPersistencia } from './almacen-persistente';
@@ -165,9 +165,10 @@ class MisDatos {
     const actual = await traeResumenDatos();
     const pregunta = this.plantilla('plantilla-deshacer', {});
     pregunta.querySelector('[data-campo="actual"]')?.replaceChildren(this.resumenCorto(actual));
-    confirmar(pregunta.outerHTML, this.texto('titulo-deshacer'), () => {
+    confirmarYEmpezar(pregunta.outerHTML, this.texto('titulo-deshacer'), (cerrado) => {
       void this.mientras(async () => {
         const respuesta = await pedirCopiasBd({ tipo: 'deshacer' });
+        await cerrado;
         return this.alTerminarCambio(respuesta.ok ? null : respuesta, 'deshecha');
       });
     });
