@@ -1,5 +1,5 @@
 import { montarInterruptorAvisos } from '../avisos/interruptor';
-import type { RechazoCopia, ResumenDatos } from '../moodlog/db/base-datos';
+import { estadoAlmacen, type RechazoCopia, type ResumenDatos } from '../moodlog/db/base-datos';
 import { grabaPreferencia, traePreferencias } from '../moodlog/preferencias';
 import { avisoError, confirmarYEmpezar, mensaje } from '../shell/dialogos';
 import { porId } from '../shell/dom';
@@ -183,6 +183,9 @@ class MisDatos {
     exito: 'restaurada' | 'deshecha',
   ): boolean {
     if (fallo !== null) {
+      // Erased by the browser meanwhile: the store's own notice says so, with the way out, and
+      // nothing can be read here again until the app reopens.
+      if (estadoAlmacen().tipo === 'borrado') return false;
       if ('rechazo' in fallo) this.rechazar(fallo.rechazo);
       else {
         const texto = fallo.lleno ? 'fallo-lleno' : 'fallo-restaurar';

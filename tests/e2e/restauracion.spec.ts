@@ -15,12 +15,14 @@ import {
 import {
   abrirEnFecha,
   abrirNavegadorMeses,
+  recogerAlertas,
   sembrarMedicamento,
   sembrarRegistros,
 } from './registro-ayudantes';
 
-// Restores that must not go ahead: a copy whose taken doses point nowhere, and a device with no
-// room left for the undo copy. Either way the person reads why, and nothing stored changes.
+// Restores that must not go ahead: a copy whose taken doses point nowhere, a device with no room
+// left for the undo copy, and storage the browser erased while the confirmation was open. Each time
+// the person reads why, once, and nothing is stored.
 
 async function sembrar(page: Parameters<typeof sembrarRegistros>[0]) {
   const litio = await sembrarMedicamento(page, 'Carbonato de litio', [{ hora: 8, miligramos: 300 }]);
@@ -44,7 +46,7 @@ function conDosisSueltas(copia: string, cuantas: number): Buffer {
   return readFileSync(ruta);
 }
 
-test.describe('a restore refused before anything changes', () => {
+test.describe('a restore that cannot go ahead', () => {
   const casos: [number, RegExp][] = [
     [
       1,
@@ -96,5 +98,35 @@ test.describe('a restore refused before anything changes', () => {
     expect(await volcado(page)).toEqual(antes);
     expect(await consultarBd(page, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
     await expect(pantallaActual(page).locator('#bloque-deshacer')).toBeHidden();
+  });
+
+  test('site data cleared while the confirmation is open: the restore says the data was erased, and stores nothing', async ({
+    page,
+  }) => {
+    const alertas = recogerAlertas(page);
+    await abrirEnFecha(page, '2019-03-15T10:00');
+    await sembrar(page);
+    await abrirNavegadorMeses(page);
+    await abrirMisDatos(page);
+    const copia = await guardarCopia(page);
+    await elegirCopia(page, copia.nombre, copia.bytes);
+    // The screen has read itself again behind the confirmation.
+    await expect(pantallaActual(page).locator('#btn-guardar-copia')).toBeEnabled();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(page.url()).origin, storageTypes: 'all' });
+    await pulsarAceptar(page);
+    await expect(dialogo(page).locator('.dialog-title')).toHaveText(
+      'El navegador borró los datos de Ondimar',
+    );
+    // Said once: no second message claims the data did not change, and no alert about reading it.
+    await dialogo(page).getByText('Más tarde', { exact: true }).click();
+    await expect(dialogo(page)).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(dialogo(page)).toHaveCount(0);
+    expect(alertas).toEqual([]);
+    await pantallaActual(page).getByRole('button', { name: 'Guardar copia de seguridad' }).click();
+    await dialogo(page).getByText('Volver a abrir', { exact: true }).click();
+    await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();
+    expect(await consultarBd(page, 'SELECT count(*) AS n FROM registro_diario')).toEqual([{ n: 0 }]);
   });
 });
