@@ -31,7 +31,9 @@ test.describe('month browser', () => {
     const pantalla = pantallaActual(page);
     await expect(pantalla.locator('.etiqueta-mes')).toHaveText('Marzo del 2019');
     await expect(pantalla.locator('#btnAdelante')).toHaveCSS('color', PALIDA);
+    await expect(pantalla.locator('#btnAdelante')).toHaveAttribute('aria-disabled', 'true');
     await expect(pantalla.locator('#btnAtras')).toHaveCSS('color', ACTIVA);
+    await expect(pantalla.locator('#btnAtras')).toHaveAttribute('aria-disabled', 'false');
     await expect(pantalla.locator('#btn-agregar-registro')).toBeVisible();
     await expect(pantalla.locator('#contenedorRegistros')).toHaveText(
       'No existen registros para Marzo del 2019',
@@ -44,6 +46,7 @@ test.describe('month browser', () => {
     await pantalla.locator('#btnAtras').click();
     await expect(pantalla.locator('.etiqueta-mes')).toHaveText('Febrero del 2019');
     await expect(pantalla.locator('#btnAdelante')).toHaveCSS('color', ACTIVA);
+    await expect(pantalla.locator('#btnAdelante')).toHaveAttribute('aria-disabled', 'false');
     await expect(pantalla.locator('#contenedorRegistros')).toHaveText(
       'No existen registros para Febrero del 2019',
     );
@@ -62,7 +65,32 @@ test.describe('month browser', () => {
       const pantalla = pantallaActual(page);
       await pantalla.locator(flecha).click();
       await expect(pantalla.locator(flecha)).toHaveCSS('color', PALIDA);
+      await expect(pantalla.locator(flecha)).toHaveAttribute('aria-disabled', 'true');
       await expect(pantalla.locator('.etiqueta-mes')).toHaveText(etiqueta);
+    });
+  }
+
+  // On a dark bar the pale blue reads as bright as the active one; the colour alone is kept in light.
+  for (const [aspecto, opacidadPalida] of [
+    ['light', '1'],
+    ['dark', '0.4'],
+  ] as const) {
+    test(`${aspecto} look: the pale arrow reads as unavailable, and still takes a press`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme: aspecto });
+      await abrirEnFecha(page, '2019-03-15T10:00');
+      await abrirNavegadorMeses(page);
+      const pantalla = pantallaActual(page);
+      await expect(pantalla.locator('#btnAdelante')).toHaveCSS('opacity', opacidadPalida);
+      await expect(pantalla.locator('#btnAtras')).toHaveCSS('opacity', '1');
+      await pantalla.locator('#btnAtras').click();
+      await expect(pantalla.locator('#btnAdelante')).toHaveCSS('opacity', '1');
+      await pantalla.locator('#btnAdelante').click();
+      await expect(pantalla.locator('.etiqueta-mes')).toHaveText('Marzo del 2019');
+      await pantalla.locator('#btnAdelante').click();
+      await expect(pantalla.locator('#btnAdelante')).toHaveCSS('opacity', opacidadPalida);
+      await expect(pantalla.locator('#btnAdelante')).toHaveCSS('color', PALIDA);
     });
   }
 

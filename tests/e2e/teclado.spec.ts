@@ -135,6 +135,81 @@ test.describe('keyboard', () => {
     await expect(papelera).toBeFocused();
   });
 
+  // The framework draws a field's clear button as a span, which Tab passed over.
+  for (const [tema, tecla, minimo] of [
+    ['md', 'Enter', 48],
+    ['ios', 'Space', 44],
+  ] as const) {
+    test(`${tema} look: the search's clear button by Tab and ${tecla}, with a ring and a fingertip's size`, async ({
+      page,
+    }) => {
+      await abrirApp(page, `theme=${tema}`);
+      await pantallaActual(page).getByRole('link', { name: 'Farmacos', exact: true }).click();
+      await esperarPantalla(page, 'farmacos');
+      await page
+        .locator('.page-current, .navbar-current')
+        .getByRole('link', { name: 'Buscar Fármaco' })
+        .click();
+      const campo = page.getByRole('searchbox', { name: 'Buscar Fármaco' });
+      await campo.fill('litio');
+      await expect(pantallaActual(page).locator('.lista-farmacos li:visible')).toHaveCount(1);
+
+      await page.keyboard.press('Tab');
+      const borrar = page.getByRole('button', { name: 'Borrar búsqueda' });
+      await expect(borrar).toBeFocused();
+      expect(await anilloVisible(page)).toBe(true);
+      const caja = await borrar.boundingBox();
+      expect(caja?.width).toBeGreaterThanOrEqual(minimo);
+      expect(caja?.height).toBeGreaterThanOrEqual(minimo);
+
+      await page.keyboard.press(tecla);
+      await expect(campo).toHaveValue('');
+      await expect(campo).toBeFocused();
+      await expect(pantallaActual(page).locator('.lista-farmacos li:visible')).toHaveCount(17);
+    });
+  }
+
+  test('MDQ: Tab reaches only the slide in view, also after an arrow pressed by keyboard', async ({
+    page,
+  }) => {
+    await abrirApp(page);
+    await pantallaActual(page).getByRole('link', { name: 'Instrumento MDQ', exact: true }).click();
+    await esperarPantalla(page, 'mdq');
+    const pantalla = pantallaActual(page);
+    await expect(pantalla.locator('.mdq-indicador')).toHaveText('1 / 18');
+    const grupos = (vistos: string[]) => new Set(vistos.filter((v) => v.startsWith('input:')));
+
+    const primera = await recorrido(page);
+    expect(grupos(primera)).toEqual(new Set(['input:mdq11', 'input:mdq12']));
+
+    await tabHasta(page, '.page-current swiper-slide:first-child .mdq-siguiente');
+    await page.keyboard.press('Enter');
+    await expect(pantalla.locator('.mdq-indicador')).toHaveText('2 / 18');
+    // Focus stays on the arrow of the slide now in view, so Enter goes on stepping.
+    await expect(pantalla.locator('swiper-slide:nth-child(2) .mdq-siguiente')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(pantalla.locator('.mdq-indicador')).toHaveText('3 / 18');
+
+    await pantalla.locator('.navbar .title').first().focus();
+    expect(grupos(await recorrido(page))).toEqual(new Set(['input:mdq31', 'input:mdq32']));
+    await tabHasta(page, '.page-current input[name="demo-radio3"]');
+    await page.keyboard.press('Space');
+    await expect(pantalla.locator('input[name="demo-radio3"]:checked')).toHaveCount(1);
+
+    // A swipe still moves on, and the slide it brings is the one Tab reaches.
+    const tarjeta = await pantalla.locator('swiper-slide:nth-child(3) .mdq-pregunta').boundingBox();
+    if (!tarjeta) throw new Error('sin tarjeta');
+    const y = tarjeta.y + tarjeta.height / 2;
+    await page.mouse.move(tarjeta.x + tarjeta.width - 10, y);
+    await page.mouse.down();
+    await page.mouse.move(tarjeta.x + 10, y, { steps: 8 });
+    await page.mouse.up();
+    await expect(pantalla.locator('.mdq-indicador')).toHaveText('4 / 18');
+    await pantalla.locator('.navbar .title').first().focus();
+    expect([...grupos(await recorrido(page))].every((v) => !v.includes('mdq3'))).toBe(true);
+    await tabHasta(page, '.page-current input[name="demo-radio4"]');
+  });
+
   test('MDQ: an answer by Tab and Space; the screens below are inert', async ({ page }) => {
     await abrirApp(page);
     await pantallaActual(page).getByRole('link', { name: 'Instrumento MDQ', exact: true }).click();
