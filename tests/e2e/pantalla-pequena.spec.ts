@@ -98,10 +98,13 @@ async function encabezadoMedicamentos(page: Page) {
         rango.selectNodeContents(celda);
         const lineas = [...rango.getClientRects()];
         const caja = rango.getBoundingClientRect();
+        // What lies past the scrolling area's right edge is reached by scrolling.
+        const borde =
+          celda.closest('.desplazable-resumen')?.getBoundingClientRect().right ?? window.innerWidth;
         const visible = lineas.every((l) =>
           [l.left + 1, l.right - 1].every((x) => {
             const y = l.top + l.height / 2;
-            return x >= window.innerWidth || celda.contains(document.elementFromPoint(x, y));
+            return x >= borde || celda.contains(document.elementFromPoint(x, y));
           }),
         );
         return {

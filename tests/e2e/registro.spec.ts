@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import {
   consultarBd,
   esperarPantalla,
@@ -22,6 +23,9 @@ import {
 const ACTIVA = 'rgb(33, 150, 243)';
 const PALIDA = 'rgb(144, 202, 249)';
 
+/** A pale arrow is marked aria-disabled, which Playwright waits out; a finger's press still lands. */
+const pulsarPalida = (flecha: Locator) => flecha.click({ force: true });
+
 test.describe('month browser', () => {
   test('opens on the launch month with the forward arrow pale; refused and accepted steps', async ({
     page,
@@ -39,7 +43,7 @@ test.describe('month browser', () => {
       'No existen registros para Marzo del 2019',
     );
 
-    await pantalla.locator('#btnAdelante').click();
+    await pulsarPalida(pantalla.locator('#btnAdelante'));
     await expect(pantalla.locator('.etiqueta-mes')).toHaveText('Marzo del 2019');
     await expect(pantalla.locator('#btnAdelante')).toHaveCSS('color', PALIDA);
 
@@ -63,7 +67,7 @@ test.describe('month browser', () => {
       await abrirEnFecha(page, fecha);
       await abrirNavegadorMeses(page);
       const pantalla = pantallaActual(page);
-      await pantalla.locator(flecha).click();
+      await pulsarPalida(pantalla.locator(flecha));
       await expect(pantalla.locator(flecha)).toHaveCSS('color', PALIDA);
       await expect(pantalla.locator(flecha)).toHaveAttribute('aria-disabled', 'true');
       await expect(pantalla.locator('.etiqueta-mes')).toHaveText(etiqueta);

@@ -146,6 +146,10 @@ test.describe('keyboard', () => {
       await abrirApp(page, `theme=${tema}`);
       await pantallaActual(page).getByRole('link', { name: 'Farmacos', exact: true }).click();
       await esperarPantalla(page, 'farmacos');
+      // The screen has given focus to its title; the search starts from there.
+      await expect(
+        page.locator('.page-current .navbar .title, .navbar-current .title').first(),
+      ).toBeFocused();
       await page
         .locator('.page-current, .navbar-current')
         .getByRole('link', { name: 'Buscar Fármaco' })
@@ -154,13 +158,16 @@ test.describe('keyboard', () => {
       await campo.fill('litio');
       await expect(pantallaActual(page).locator('.lista-farmacos li:visible')).toHaveCount(1);
 
-      await page.keyboard.press('Tab');
       const borrar = page.getByRole('button', { name: 'Borrar búsqueda' });
+      // It fades in once the field holds something, and Tab passes over it until then.
+      await expect(borrar).toBeVisible();
+      await page.keyboard.press('Tab');
       await expect(borrar).toBeFocused();
-      expect(await anilloVisible(page)).toBe(true);
-      const caja = await borrar.boundingBox();
-      expect(caja?.width).toBeGreaterThanOrEqual(minimo);
-      expect(caja?.height).toBeGreaterThanOrEqual(minimo);
+      // The ring grows in with the button's own short transition.
+      await expect.poll(() => anilloVisible(page)).toBe(true);
+      // Measured once the search has finished growing open.
+      await expect.poll(async () => (await borrar.boundingBox())?.width).toBeGreaterThanOrEqual(minimo);
+      expect((await borrar.boundingBox())?.height).toBeGreaterThanOrEqual(minimo);
 
       await page.keyboard.press(tecla);
       await expect(campo).toHaveValue('');
@@ -179,8 +186,9 @@ test.describe('keyboard', () => {
     await expect(pantalla.locator('.mdq-indicador')).toHaveText('1 / 18');
     const grupos = (vistos: string[]) => new Set(vistos.filter((v) => v.startsWith('input:')));
 
+    // Tab enters a radio group once; the arrow keys move inside it.
     const primera = await recorrido(page);
-    expect(grupos(primera)).toEqual(new Set(['input:mdq11', 'input:mdq12']));
+    expect(grupos(primera)).toEqual(new Set(['input:mdq11']));
 
     await tabHasta(page, '.page-current swiper-slide:first-child .mdq-siguiente');
     await page.keyboard.press('Enter');
@@ -191,18 +199,28 @@ test.describe('keyboard', () => {
     await expect(pantalla.locator('.mdq-indicador')).toHaveText('3 / 18');
 
     await pantalla.locator('.navbar .title').first().focus();
-    expect(grupos(await recorrido(page))).toEqual(new Set(['input:mdq31', 'input:mdq32']));
+    expect(grupos(await recorrido(page))).toEqual(new Set(['input:mdq31']));
     await tabHasta(page, '.page-current input[name="demo-radio3"]');
     await page.keyboard.press('Space');
     await expect(pantalla.locator('input[name="demo-radio3"]:checked')).toHaveCount(1);
 
-    // A swipe still moves on, and the slide it brings is the one Tab reaches.
-    const tarjeta = await pantalla.locator('swiper-slide:nth-child(3) .mdq-pregunta').boundingBox();
-    if (!tarjeta) throw new Error('sin tarjeta');
-    const y = tarjeta.y + tarjeta.height / 2;
-    await page.mouse.move(tarjeta.x + tarjeta.width - 10, y);
+    // A swipe still moves on, and the slide it brings is the one Tab reaches. One that starts while
+    // the slide is still moving would land further.
+    await expect
+      .poll(() =>
+        pantalla
+          .locator('swiper-container')
+          .evaluate((el) => (el as Element & { swiper?: { animating: boolean } }).swiper?.animating),
+      )
+      .toBe(false);
+    const cabecera = pantalla.locator('swiper-slide:nth-child(3) .mdq-cabecera');
+    await cabecera.scrollIntoViewIfNeeded();
+    const caja = await cabecera.boundingBox();
+    if (!caja) throw new Error('sin cabecera a la vista');
+    const y = caja.y + caja.height / 2;
+    await page.mouse.move(caja.x + caja.width - 70, y);
     await page.mouse.down();
-    await page.mouse.move(tarjeta.x + 10, y, { steps: 8 });
+    await page.mouse.move(caja.x + 20, y, { steps: 8 });
     await page.mouse.up();
     await expect(pantalla.locator('.mdq-indicador')).toHaveText('4 / 18');
     await pantalla.locator('.navbar .title').first().focus();
