@@ -74,15 +74,32 @@ async function marcasDe(pagina) {
   });
 }
 
-// The first visit installs the service worker and fills its cache; the browser keeps the engine's
-// compiled code once it has been compiled to its top tier, a little after the first start. Each
-// warm start is a new page in the same profile, as when the app is opened again.
-async function unaCorridaTibia(url, veces) {
+// The first visit installs the service worker and fills its cache; the wait after it gives the
+// browser time to keep whatever engine code it optimised. Each warm start is a new page in the same
+// profile, as when the app is opened again.
+// A good phone network, for the cold start as a phone meets it: the first open downloads
+// everything, while a warm start takes it from the service worker's cache.
+const RED_MOVIL = { latencia: 40, bajada: 10, subida: 5 };
+
+async function frenarRed(contexto, pagina, red) {
+  if (!red) return;
+  const cdp = await contexto.newCDPSession(pagina);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: red.latencia,
+    downloadThroughput: (red.bajada * 1e6) / 8,
+    uploadThroughput: (red.subida * 1e6) / 8,
+  });
+}
+
+async function unaCorridaTibia(url, veces, red) {
   const navegador = await navegadorNuevo();
   const { contexto } = navegador;
   try {
     await contexto.addInitScript(sondas);
     let pagina = navegador.pagina;
+    await frenarRed(contexto, pagina, red);
     await pagina.goto(url);
     await marcasDe(pagina);
     // Until the service worker has every file in its cache (it writes a mark last).
@@ -100,6 +117,7 @@ async function unaCorridaTibia(url, veces) {
       await pagina.close();
       pagina = await contexto.newPage();
       navegador.errores.push(...vigilarTibia(pagina));
+      await frenarRed(contexto, pagina, red);
       await pagina.goto(url);
       corridas.push(await marcasDe(pagina));
     }
@@ -118,7 +136,7 @@ function vigilarTibia(pagina) {
   return errores;
 }
 
-async function unaCorrida(url) {
+async function unaCorrida(url, red) {
   const navegador = await navegadorNuevo();
   const { pagina, contexto } = navegador;
   const pedidos = [];
@@ -135,6 +153,7 @@ async function unaCorrida(url) {
   });
   try {
     await pagina.addInitScript(sondas);
+    await frenarRed(contexto, pagina, red);
     await pagina.goto(url);
     const marcas = await marcasDe(pagina);
     return { marcas, pedidos, errores: navegador.errores };
@@ -152,6 +171,33 @@ function tipoDe(archivo) {
   if (['.woff2', '.woff', '.ttf'].includes(ext)) return 'fuentes';
   if (['.png', '.jpg', '.svg', '.webp', '.ico'].includes(ext)) return 'imágenes';
   return 'otros';
+}
+
+async function corridasTibias(url, veces, red) {
+  const perfiles = Math.max(1, Math.round(veces / 5));
+  const corridas = [];
+  const errores = [];
+  for (let i = 0; i < perfiles; i++) {
+    const r = await unaCorridaTibia(url, Math.ceil(veces / perfiles), red);
+    corridas.push(...r.corridas);
+    errores.push(...r.errores);
+  }
+  return { corridas, errores, perfiles };
+}
+
+function compararConFrio(titulo, frio, tibio) {
+  console.log(`\n${titulo}`);
+  console.log('                                               frío        tibio     tibio / frío');
+  for (const [nombre, clave] of [
+    ['primer pintado con contenido (FCP) ....', 'fcp'],
+    ['pantalla de inicio activa y pintada ...', 'inicioPintado'],
+    ['base de datos lista (SELECT 1) ........', 'bdLista'],
+  ]) {
+    console.log(
+      `  ${nombre} ${ms(frio[clave]).padStart(10)} ${ms(tibio[clave]).padStart(11)} ${(tibio[clave] / frio[clave]).toFixed(2).padStart(10)}`,
+    );
+  }
+  console.log(`  base de datos lista, tibio frente a frío: ${razon(tibio.bdLista / frio.bdLista, 0.5)}`);
 }
 
 async function principal() {
@@ -227,29 +273,24 @@ async function principal() {
     }
 
     // Warm: a few profiles, each warmed once and then opened again several times.
-    const perfiles = Math.max(1, Math.round(VECES / 5));
-    const tibias = [];
-    const erroresTibios = [];
-    for (let i = 0; i < perfiles; i++) {
-      const r = await unaCorridaTibia(servidor.url, Math.ceil(VECES / perfiles));
-      tibias.push(...r.corridas);
-      erroresTibios.push(...r.errores);
-    }
-    const tibia = medianas(tibias);
-    console.log(
-      `\nArranque tibio: la aplicación abierta otra vez, sus archivos en la caché del service worker (${tibias.length} aperturas en ${perfiles} perfiles, mediana)`,
+    const tibias = await corridasTibias(servidor.url, VECES);
+    compararConFrio(
+      `Arranque tibio: la aplicación abierta otra vez, sus archivos en la caché del service worker (${tibias.corridas.length} aperturas en ${tibias.perfiles} perfiles, mediana)`,
+      de,
+      medianas(tibias.corridas),
     );
-    console.log('                                               frío        tibio     tibio / frío');
-    for (const [nombre, clave] of [
-      ['primer pintado con contenido (FCP) ....', 'fcp'],
-      ['pantalla de inicio activa y pintada ...', 'inicioPintado'],
-      ['base de datos lista (SELECT 1) ........', 'bdLista'],
-    ]) {
-      console.log(
-        `  ${nombre} ${ms(de[clave]).padStart(10)} ${ms(tibia[clave]).padStart(11)} ${(tibia[clave] / de[clave]).toFixed(2).padStart(10)}`,
-      );
-    }
-    console.log(`  base de datos lista, tibio frente a frío: ${razon(tibia.bdLista / de.bdLista, 0.5)}`);
+
+    // The same two starts over a phone network: what the first open costs on a phone.
+    const vecesRed = Math.max(3, Math.ceil(VECES / 2));
+    const friasRed = [];
+    for (let i = 0; i < vecesRed; i++) friasRed.push(await unaCorrida(servidor.url, RED_MOVIL));
+    const tibiasRed = await corridasTibias(servidor.url, vecesRed, RED_MOVIL);
+    compararConFrio(
+      `Los dos arranques en una red móvil buena (${RED_MOVIL.latencia} ms de latencia, ${RED_MOVIL.bajada} Mbit/s de bajada, ${RED_MOVIL.subida} de subida; ${vecesRed} corridas en frío, ${tibiasRed.corridas.length} en tibio, mediana)`,
+      medianas(friasRed.map((c) => c.marcas)),
+      medianas(tibiasRed.corridas),
+    );
+    const erroresTibios = [...tibias.errores, ...friasRed.flatMap((c) => c.errores), ...tibiasRed.errores];
     informarErrores([...corridas.flatMap((c) => c.errores), ...erroresTibios]);
   } finally {
     servidor.parar();

@@ -1,8 +1,13 @@
 // Backup and restore of twenty years of diary (7,300 records, some 44,000 taken doses) through the
 // "Mis datos" screen: the time until the backup file is ready, the time from the confirmed restore
 // until the restored month is on the screen, and the memory of the page and of the database worker.
-// The restore is compared with bare reads of the same data.
+// The restore is compared with bare reads of the same data, and broken down step by step: the
+// steps inside the worker come from its own performance marks, which it leaves only when a
+// measurement attached to it turns them on.
 
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
   abrirApp,
   construir,
@@ -11,6 +16,7 @@ import {
   informarErrores,
   kb,
   mediana,
+  medianas,
   medirToque,
   ms,
   navegadorNuevo,
@@ -58,6 +64,35 @@ function instalarCompartir(pagina) {
   });
 }
 
+/**
+ * Notes when each backup or restore request leaves the page for the database worker and when its
+ * answer comes back, as absolute times (`timeOrigin + now`), comparable with the worker's marks.
+ */
+function instalarRelojes(pagina) {
+  return pagina.addInitScript(() => {
+    const ahora = () => performance.timeOrigin + performance.now();
+    window.__banco = { envios: [], respuestas: [] };
+    const Original = window.Worker;
+    window.Worker = class extends Original {
+      constructor(url, opciones) {
+        super(url, opciones);
+        if (opciones?.name !== 'base-datos') return;
+        window.__workerBase = this;
+        // Added before the app's own handler, so it sees the answer first.
+        this.addEventListener('message', (e) => {
+          if (e.data?.tipo === 'copias')
+            window.__banco.respuestas.push({ tipo: e.data.respuesta.tipo, t: ahora() });
+          if (e.data?.tipo === 'banco-lectura') window.__banco.lectura?.({ ...e.data, llegada: ahora() });
+        });
+      }
+      postMessage(mensaje, transferir) {
+        if (mensaje?.tipo === 'copias') window.__banco.envios.push({ tipo: mensaje.orden.tipo, t: ahora() });
+        super.postMessage(mensaje, transferir);
+      }
+    };
+  });
+}
+
 /** Collects garbage in the page and the worker, so that what an operation leaves behind is its own. */
 async function recoger(cdp, sesionWorker) {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -65,14 +100,109 @@ async function recoger(cdp, sesionWorker) {
 }
 
 /**
- * Heap of the page, and of the worker its JS heap plus the array buffers, where the browser counts
- * them (this Chromium leaves the engine's WebAssembly memory out), in bytes.
+ * Heap of the page; of the worker its JS heap plus the array buffers, where the browser counts
+ * them (this Chromium leaves the engine's WebAssembly memory out); and the engine's WebAssembly
+ * memory and what SQLite's allocator holds and held at most since the last reset, in bytes.
  */
-async function memoria(cdp, sesionWorker) {
+async function memoria(cdp, sesionWorker, reiniciarPico = false) {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const pagina = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
   const worker = sesionWorker ? await sesionWorker('Runtime.getHeapUsage') : null;
-  return { pagina, worker: worker ? worker.usedSize + (worker.backingStorageSize ?? 0) : Number.NaN };
+  const motor = sesionWorker
+    ? await enWorker(sesionWorker, `self.ondimarMedicion.memoria(${reiniciarPico})`)
+    : null;
+  return {
+    pagina,
+    worker: worker ? worker.usedSize + (worker.backingStorageSize ?? 0) : Number.NaN,
+    wasm: motor?.wasm ?? Number.NaN,
+    sqliteUsada: motor?.sqliteUsada ?? Number.NaN,
+    sqlitePico: motor?.sqlitePico ?? Number.NaN,
+  };
+}
+
+/** Evaluates an expression in the database worker and gives its value (awaited if a promise). */
+async function enWorker(sesionWorker, expresion) {
+  const { result, exceptionDetails } = await sesionWorker('Runtime.evaluate', {
+    expression: expresion,
+    returnByValue: true,
+    awaitPromise: true,
+  });
+  if (exceptionDetails)
+    throw new Error(`En el worker: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
+  return result.value;
+}
+
+/**
+ * The worker's marks since the last call, by step, as absolute times; then forgets them. A step
+ * that ran again later (the undo copy is looked over each time "Mis datos" reads itself) keeps its
+ * first time.
+ */
+function marcasDelWorker(sesionWorker) {
+  return enWorker(
+    sesionWorker,
+    `(() => {
+      const marcas = {};
+      for (const m of performance.getEntriesByType('mark')) {
+        if (m.name.startsWith('copias:')) marcas[m.name.slice(7)] ??= performance.timeOrigin + m.startTime;
+      }
+      performance.clearMarks();
+      return marcas;
+    })()`,
+  );
+}
+
+/**
+ * In the worker, a bare read of a file sent from the page: its bytes into memory and every row
+ * read once, answered outside the app's queue (the app's own handler never sees the message).
+ */
+const LECTURA_EN_EL_WORKER = `(() => {
+  if (self.__lecturaInstalada) return;
+  self.__lecturaInstalada = true;
+  const original = self.onmessage;
+  self.onmessage = (e) => {
+    if (e.data?.tipo !== 'banco-lectura') return original(e);
+    const recibido = performance.timeOrigin + performance.now();
+    const filas = self.ondimarMedicion.leerEnMemoria(e.data.archivo);
+    const fin = performance.timeOrigin + performance.now();
+    self.postMessage({ tipo: 'banco-lectura', recibido, fin, filas });
+  };
+})()`;
+
+/** In the page: the copy's bytes handed to the worker (transferred) and read there; absolute times. */
+function lecturaEnElWorker(pagina) {
+  return pagina.evaluate(async () => {
+    const bytes = await window.__copia.arrayBuffer();
+    const respuesta = new Promise((listo) => {
+      window.__banco.lectura = listo;
+    });
+    const envio = performance.timeOrigin + performance.now();
+    window.__workerBase.postMessage({ tipo: 'banco-lectura', archivo: bytes }, [bytes]);
+    return { envio, ...(await respuesta) };
+  });
+}
+
+/**
+ * A bare durable write of a file that size into the store's own folder of the private storage: the
+ * bytes written through an access handle that is already open, as the pool keeps them, and flushed.
+ */
+function escrituraDurable(sesionWorker, bytes) {
+  return enWorker(
+    sesionWorker,
+    `(async () => {
+      const raiz = await navigator.storage.getDirectory();
+      const carpeta = await raiz.getDirectoryHandle('.ondimar');
+      const archivo = await carpeta.getFileHandle('banco-escritura', { create: true });
+      const acceso = await archivo.createSyncAccessHandle();
+      const datos = new Uint8Array(${bytes}).fill(7);
+      const inicio = performance.now();
+      acceso.write(datos, { at: 0 });
+      acceso.flush();
+      const tiempo = performance.now() - inicio;
+      acceso.close();
+      await carpeta.removeEntry('banco-escritura');
+      return tiempo;
+    })()`,
+  );
 }
 
 /** A channel to the database worker's own DevTools target, through the page's session. */
@@ -138,11 +268,59 @@ function medirRestauracion(pagina) {
   );
 }
 
+/** The click's time as an absolute time, after `medirToque`. */
+function clicAbsoluto(pagina) {
+  return pagina.evaluate(() => window.__clic.then((clic) => performance.timeOrigin + clic));
+}
+
+/**
+ * Chooses the file in "Mis datos" and marks, as absolute times, the input's change and the
+ * confirmation showing the comparison.
+ */
+async function elegirArchivo(pagina, ruta) {
+  await pagina.evaluate(() => {
+    const ahora = () => performance.timeOrigin + performance.now();
+    window.__revision = {};
+    document.addEventListener(
+      'change',
+      () => {
+        window.__revision.cambio = ahora();
+      },
+      { capture: true, once: true },
+    );
+    window.__revision.dialogo = new Promise((listo) => {
+      const observador = new MutationObserver(() => {
+        if (!document.querySelector('.dialog.modal-in .comparacion-copia')) return;
+        observador.disconnect();
+        listo(ahora());
+      });
+      observador.observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+  });
+  await pagina.locator('.page-current #archivo-copia').setInputFiles(ruta);
+  return pagina.evaluate(async () => ({
+    cambio: window.__revision.cambio,
+    dialogo: await window.__revision.dialogo,
+  }));
+}
+
+/** The last time the page sent, or got the answer to, a request of that kind. */
+function ultimo(lista, tipo) {
+  return lista.filter((e) => e.tipo === tipo).at(-1)?.t ?? Number.NaN;
+}
+
+/** Lines "  name ..... value" of one width. */
+function linea(texto, valor) {
+  return `  ${texto} ${'.'.repeat(Math.max(2, 60 - texto.length))} ${valor}`;
+}
+
+let carpetaCopia = null;
 const servidor = await servir(construir('dist-bench-copias'), PUERTO);
 const navegador = await navegadorNuevo();
 const { pagina } = navegador;
 try {
   await instalarCompartir(pagina);
+  await instalarRelojes(pagina);
   await abrirApp(pagina, servidor.url);
   const mes = mesDeHoy();
   const dosis = (await sembrarMedicamentos(pagina, MEDICAMENTOS)).flat();
@@ -157,8 +335,11 @@ try {
   const cdp = await pagina.context().newCDPSession(pagina);
   await cdp.send('Performance.enable');
   const sesionWorker = await conectarWorker(cdp);
+  if (!sesionWorker) throw new Error('No se encontró el worker de la base de datos');
+  await enWorker(sesionWorker, 'self.ondimarMedicion.activa = true');
+  await enWorker(sesionWorker, LECTURA_EN_EL_WORKER);
   await recoger(cdp, sesionWorker);
-  const reposo = await memoria(cdp, sesionWorker);
+  const reposo = await memoria(cdp, sesionWorker, true);
 
   const copias = [];
   const memoriaCopia = [];
@@ -184,16 +365,26 @@ try {
     return btoa(texto);
   });
   const bytesCopia = Buffer.from(archivo, 'base64');
+  // Chosen from disk, as a person does: handed as bytes, the file would be rebuilt in the page's heap.
+  carpetaCopia = mkdtempSync(join(tmpdir(), 'ondimar-copia-'));
+  const rutaCopia = join(carpetaCopia, 'ondimar.sqlite3');
+  writeFileSync(rutaCopia, bytesCopia);
 
+  /** Each step of the check, from the choice of the file to the confirmation shown. */
   const revisiones = [];
+  /** Each step of the restore, from the tap on "Aceptar"; the screen's marks as `medirRestauracion` gives them. */
   const restauraciones = [];
+  const memoriaRevision = [];
   const memoriaRestauracion = [];
   /** After collecting again: what the restore keeps, not what it passed through. */
   const retenida = [];
   const lecturas = [];
   const lecturasFilas = [];
+  const lecturasWorker = [];
+  const escrituras = [];
   for (let i = 0; i < VECES; i++) {
-    // Bare reads of the same data: the file's bytes in the page, and every row through the queue.
+    // Bare reads of the same data: the file's bytes in the page; the bytes handed to the worker
+    // and read there; and every row of the store through the queue.
     lecturas.push(
       await pagina.evaluate(async () => {
         const inicio = performance.now();
@@ -201,6 +392,12 @@ try {
         return performance.now() - inicio;
       }),
     );
+    const enWorkerLeida = await lecturaEnElWorker(pagina);
+    lecturasWorker.push({
+      total: enWorkerLeida.fin - enWorkerLeida.envio,
+      transferencia: enWorkerLeida.recibido - enWorkerLeida.envio,
+      filas: enWorkerLeida.filas,
+    });
     lecturasFilas.push(
       await pagina.evaluate(async () => {
         const inicio = performance.now();
@@ -215,16 +412,53 @@ try {
         return performance.now() - inicio;
       }),
     );
-    const inicioRevision = Date.now();
-    await pagina
-      .locator('.page-current #archivo-copia')
-      .setInputFiles({ name: 'ondimar.sqlite3', mimeType: 'application/octet-stream', buffer: bytesCopia });
-    await pagina.waitForSelector('.dialog.modal-in .comparacion-copia');
-    revisiones.push(Date.now() - inicioRevision);
+    escrituras.push(await escrituraDurable(sesionWorker, bytesCopia.length));
+    // What the bare reads left behind is theirs, not the restore's.
+    await recoger(cdp, sesionWorker);
+    await memoria(cdp, sesionWorker, true);
+    await marcasDelWorker(sesionWorker);
+
+    const eleccion = await elegirArchivo(pagina, rutaCopia);
+    // Read, and the peak reset, so that the restore's peak is its own.
+    memoriaRevision.push(await memoria(cdp, sesionWorker, true));
+    const banco = await pagina.evaluate(() => window.__banco);
+    const w = await marcasDelWorker(sesionWorker);
+    const envio = ultimo(banco.envios, 'revisar');
+    const respuesta = ultimo(banco.respuestas, 'revisada');
+    revisiones.push({
+      lectura: envio - eleccion.cambio,
+      transferencia: w['revisar:inicio'] - envio,
+      enMemoria: w['en-memoria'] - w['revisar:inicio'],
+      integridad: w.integridad - w['en-memoria'],
+      columnas: w.columnas - w.integridad,
+      sueltas: w['dosis-sueltas'] - w.columnas,
+      resumenes: w.resumenes - w['dosis-sueltas'],
+      respuesta: respuesta - w.resumenes,
+      dialogo: eleccion.dialogo - respuesta,
+      total: eleccion.dialogo - eleccion.cambio,
+    });
     await pagina.waitForFunction(
       () => !document.querySelector('.dialog.modal-in.dialog-transitioning, .dialog.modal-out'),
     );
-    restauraciones.push(await medirRestauracion(pagina));
+
+    const enPantalla = await medirRestauracion(pagina);
+    const clic = await clicAbsoluto(pagina);
+    const r = await marcasDelWorker(sesionWorker);
+    const tras = await pagina.evaluate(() => window.__banco);
+    const llegada = ultimo(tras.respuestas, 'restaurada');
+    restauraciones.push({
+      ...enPantalla,
+      envio: ultimo(tras.envios, 'restaurar') - clic,
+      pedido: r['restaurar:inicio'] - ultimo(tras.envios, 'restaurar'),
+      deshacer: r['copia-deshacer'] - r['restaurar:inicio'],
+      cambio: r.cambio - r['copia-deshacer'],
+      esquema: r.esquema - r.cambio,
+      resumen: r.resumen - r.esquema,
+      respuesta: llegada - r.resumen,
+      navegacion: enPantalla.pantalla - (llegada - clic),
+      mesDibujado: enPantalla.mes - enPantalla.pantalla,
+      guardada: r.esquema - clic,
+    });
     memoriaRestauracion.push(await memoria(cdp, sesionWorker));
     await recoger(cdp, sesionWorker);
     retenida.push(await memoria(cdp, sesionWorker));
@@ -233,42 +467,86 @@ try {
   }
 
   const mCopia = mediana(copias.map((c) => c.listo));
-  const mMes = mediana(restauraciones.map((r) => r.mes));
-  const mPintado = mediana(restauraciones.map((r) => r.pintado));
+  const mr = medianas(restauraciones);
+  const mv = medianas(revisiones);
   const mLectura = mediana(lecturas);
+  const mWorker = mediana(lecturasWorker.map((l) => l.total));
   const mFilas = mediana(lecturasFilas);
+  const mEscritura = mediana(escrituras);
   const pico = (lista, clave) => Math.max(...lista.map((m) => m[clave]));
   console.log(`Copias de seguridad y restauración con 20 años de historia (${VECES} corridas, medianas)`);
   console.log(
     `  Historia: ${cuentas.registros} registros, ${cuentas.tomadas} dosis tomadas; archivo de ${kb(bytesCopia.length)}`,
   );
-  console.log(`  Guardar copia: del toque al archivo listo ............ ${ms(mCopia)} (objetivo < 1 s)`);
-  console.log(`  Restaurar: revisión del archivo elegido (aprox.) ...... ${ms(mediana(revisiones))}`);
+  console.log(linea('Guardar copia: del toque al archivo listo', `${ms(mCopia)} (objetivo < 1 s)`));
+  console.log('');
+  console.log('  Revisión del archivo elegido, de la elección a la confirmación en pantalla:');
+  console.log(linea('  lectura del archivo en la página (arrayBuffer)', ms(mv.lectura)));
+  console.log(linea('  paso al worker', ms(mv.transferencia)));
+  console.log(linea('  a la memoria (deserialize)', ms(mv.enMemoria)));
+  console.log(linea('  integrity_check', ms(mv.integridad)));
+  console.log(linea('  tablas y columnas', ms(mv.columnas)));
+  console.log(linea('  dosis tomadas sueltas', ms(mv.sueltas)));
+  console.log(linea('  disparadores y resúmenes de la copia y de lo guardado', ms(mv.resumenes)));
+  console.log(linea('  respuesta hasta la página', ms(mv.respuesta)));
+  console.log(linea('  confirmación abierta', ms(mv.dialogo)));
+  console.log(linea('  total', ms(mv.total)));
+  console.log('');
+  console.log('  Restauración, desde el toque en «Aceptar»:');
+  console.log(linea('  en la página, hasta pedirlo al worker', ms(mr.envio)));
+  console.log(linea('  pedido hasta el worker', ms(mr.pedido)));
+  console.log(linea('  copia para deshacer', ms(mr.deshacer)));
+  console.log(linea('  cambio (backup_step en el almacén)', ms(mr.cambio)));
+  console.log(linea('  tabla e índices propios', ms(mr.esquema)));
+  console.log(linea('  resumen de lo restaurado', ms(mr.resumen)));
+  console.log(linea('  respuesta hasta la página', ms(mr.respuesta)));
+  console.log(linea('  navegación hasta la pantalla del mes', ms(mr.navegacion)));
+  console.log(linea('  mes dibujado (todas las listas)', ms(mr.mesDibujado)));
+  console.log(linea('del «Aceptar» a los datos guardados', ms(mr.guardada)));
+  console.log(linea('del «Aceptar» a la pantalla del mes', ms(mr.pantalla)));
+  console.log(linea('del «Aceptar» al mes restaurado mostrado', `${ms(mr.mes)} (objetivo < 1 s)`));
+  console.log(linea('ídem, dibujado en pantalla', ms(mr.pintado)));
+  console.log('');
+  console.log('  Lecturas peladas de los mismos datos:');
+  console.log(linea('(a) el archivo en la página (File.arrayBuffer)', ms(mLectura)));
   console.log(
-    `  Restaurar: del «Aceptar» a la pantalla del mes ........ ${ms(mediana(restauraciones.map((r) => r.pantalla)))}`,
+    linea(
+      '(b) el archivo en el worker (paso, memoria, cada fila)',
+      `${ms(mWorker)} (paso ${ms(mediana(lecturasWorker.map((l) => l.transferencia)))}, ${lecturasWorker[0].filas} filas)`,
+    ),
   );
-  console.log(`  Restaurar: del «Aceptar» al mes restaurado mostrado ... ${ms(mMes)} (objetivo < 1 s)`);
-  console.log(`  Restaurar: ídem, dibujado en pantalla ................. ${ms(mPintado)}`);
-  console.log(`  Lectura pelada del archivo (arrayBuffer) .............. ${ms(mLectura)}`);
-  console.log(`  Lectura de todas las filas por la cola ................ ${ms(mFilas)}`);
-  console.log(`  Razón restauración / lectura de todas las filas ....... ${razon(mMes / mFilas, 3)}`);
-  console.log(`  Razón restauración / lectura pelada del archivo ....... ${razon(mMes / mLectura, 3)}`);
+  console.log(linea('todas las filas del almacén por la cola', ms(mFilas)));
+  console.log(linea('escritura durable pelada del archivo en el almacén', ms(mEscritura)));
+  console.log('');
+  console.log('  Razones (objetivo < 3):');
+  for (const [nombre, valor] of [
+    ['guardada', mr.guardada],
+    ['mostrada', mr.mes],
+  ]) {
+    console.log(linea(`restauración ${nombre} / (a)`, razon(valor / mLectura, 3)));
+    console.log(linea(`restauración ${nombre} / (b)`, razon(valor / mWorker, 3)));
+  }
+  console.log(linea('restauración mostrada / todas las filas por la cola', razon(mr.mes / mFilas, 3)));
   console.log(
-    '  Memoria (montón JS de la página; montón JS del worker, sin la memoria WebAssembly de SQLite);',
+    linea('restauración guardada / escritura durable pelada', `${(mr.guardada / mEscritura).toFixed(2)}`),
   );
-  console.log('  la basura se recoge antes de cada operación y la cifra se lee justo después:');
-  console.log(`    en reposo ......... página ${kb(reposo.pagina)}, worker ${kb(reposo.worker)}`);
-  console.log(
-    `    pico tras copias .. página ${kb(pico(memoriaCopia, 'pagina'))}, worker ${kb(pico(memoriaCopia, 'worker'))}`,
-  );
-  console.log(
-    `    pico tras restaurar página ${kb(pico(memoriaRestauracion, 'pagina'))}, worker ${kb(pico(memoriaRestauracion, 'worker'))}`,
-  );
-  console.log(
-    `    tras restaurar y recoger la basura: página ${kb(pico(retenida, 'pagina'))}, worker ${kb(pico(retenida, 'worker'))}`,
-  );
+  console.log('');
+  console.log('  Memoria. Montón JS de la página; montón JS del worker con sus búferes (sin la memoria');
+  console.log('  WebAssembly); memoria WebAssembly del motor (crece y no se devuelve); lo que SQLite tiene');
+  console.log('  reservado y su pico desde la medida anterior. La basura se recoge antes de cada operación:');
+  const fila = (nombre, m) =>
+    console.log(
+      `    ${nombre.padEnd(24)} página ${kb(m.pagina)}, worker ${kb(m.worker)}, WebAssembly ${kb(m.wasm)}, SQLite ${kb(m.sqliteUsada)} (pico ${kb(m.sqlitePico)})`,
+    );
+  const picoDe = (lista) => Object.fromEntries(Object.keys(lista[0]).map((k) => [k, pico(lista, k)]));
+  fila('en reposo', reposo);
+  fila('pico tras copias', picoDe(memoriaCopia));
+  fila('pico tras revisar', picoDe(memoriaRevision));
+  fila('pico tras restaurar', picoDe(memoriaRestauracion));
+  fila('tras restaurar y recoger', picoDe(retenida));
   informarErrores(navegador.errores);
 } finally {
   await navegador.close();
   servidor.parar();
+  if (carpetaCopia) rmSync(carpetaCopia, { recursive: true, force: true });
 }

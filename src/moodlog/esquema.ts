@@ -1,7 +1,7 @@
 import { avisoError, registroDepuracion } from '../shell/dialogos';
 import { estadoAlmacen } from './db/base-datos';
 import { abrirBd } from './db/identidad';
-import { SQL } from './db/sentencias';
+import { INDICES, SQL } from './db/sentencias';
 
 const tablas: readonly (readonly [sql: string, prefijo: string])[] = [
   [SQL.crearRegistroDiario, 'Error, al crear tabla 1:'],
@@ -12,12 +12,6 @@ const tablas: readonly (readonly [sql: string, prefijo: string])[] = [
   [SQL.crearResultadosMdq, 'Error, al crear la tabla mdq_resultados:'],
 ];
 
-const indices: readonly string[] = [
-  SQL.indiceRegistrosPorMes,
-  SQL.indiceDosisTomadasPorRegistro,
-  SQL.indiceDosisTomadasPorDosis,
-  SQL.indiceDosisPorMedicamento,
-];
 /** Indexes asked for in this run and not failed. */
 const pedidos = new Set<string>();
 
@@ -37,7 +31,7 @@ export function crearTablas(): void {
   }
   // Only for speed: a table of other columns cannot take its index, and works on without it.
   // Each is asked for once per run; a failed attempt (storage not yet usable) is tried again.
-  for (const sql of indices) {
+  for (const sql of INDICES) {
     if (pedidos.has(sql)) continue;
     pedidos.add(sql);
     bd.transaccion(

@@ -1,3 +1,4 @@
+import { abrirBd } from '../moodlog/db/identidad';
 import { mostrarAviso, ocultarAviso } from './avisos';
 import { registroDepuracion } from './dialogos';
 import estilosFramework from './framework.css?url';
@@ -9,6 +10,9 @@ import './avisos.css';
 // The home screen is written in the document and styled by the app's own small sheet, so the
 // browser paints it before anything else arrives. The framework, its sheet and the screens are
 // fetched once it has painted, and start once both are in.
+
+// The store opens while the framework loads: its worker starts the engine on a thread of its own.
+abrirBd();
 
 // A tap on the home screen before then is held, and replayed once the app has started.
 let tocado: HTMLElement | null = null;

@@ -24,8 +24,8 @@ function nuevaBd(): Database {
   return db;
 }
 
-/** The undo copy as a file beside the store, as the worker keeps it. */
-function deshacerEnArchivo(): AlmacenDeshacer {
+/** The undo copy as a file beside the store, as the worker keeps it; `lleno` makes its writes fail for lack of room. */
+function deshacerEnArchivo(almacen: Database, lleno = false): AlmacenDeshacer {
   // Deleting is moving on to a new file name: what matters is that the old one is never read again.
   let nombre = '';
   return {
@@ -34,14 +34,22 @@ function deshacerEnArchivo(): AlmacenDeshacer {
       nombre ||= `/deshacer-${++siguienteArchivo}.sqlite3`;
       return new sqlite3.oo1.DB(nombre, 'c');
     },
+    leerAlmacen: () => sqlite3.capi.sqlite3_js_db_export(almacen),
+    escribir: (bytes) => {
+      nombre = '';
+      if (lleno) throw new DOMException('No queda espacio', 'QuotaExceededError');
+      const nuevo = `/deshacer-${++siguienteArchivo}.sqlite3`;
+      sqlite3.capi.sqlite3_js_posix_create_file(nuevo, bytes);
+      nombre = nuevo;
+    },
     borrar: () => {
       nombre = '';
     },
   };
 }
 
-function almacen(db: Database = nuevaBd()) {
-  const deshacer = deshacerEnArchivo();
+function almacen(db: Database = nuevaBd(), { lleno = false } = {}) {
+  const deshacer = deshacerEnArchivo(db, lleno);
   return { db, deshacer, copias: new Copias(sqlite3, db, deshacer) };
 }
 
@@ -207,7 +215,12 @@ describe('a backup restored into a wiped store', () => {
       destino.db.selectValues(
         "SELECT name FROM sqlite_schema WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name",
       ),
-    ).toEqual(['registro_diario_por_mes', 'registro_medicamentos_por_registro']);
+    ).toEqual([
+      'medicamentos_dosis_por_medicamento',
+      'registro_diario_por_mes',
+      'registro_medicamentos_por_dosis',
+      'registro_medicamentos_por_registro',
+    ]);
   });
 
   it('reads a copy whose header says it came from a database in WAL mode', () => {
@@ -360,21 +373,35 @@ describe('a restore that cannot be completed', () => {
     for (let dia = 2; dia < 28; dia++) registro(db, dia, 6, 2022, [], 'x'.repeat(3000));
   });
 
-  it('leaves the store untouched when the device is full, and says so', () => {
-    const { db, copias, deshacer } = almacen();
-    registro(db, 4, 4, 2024);
-    const antes = volcado(db);
-    db.exec(`PRAGMA max_page_count = ${Number(db.selectValue('PRAGMA page_count')) + 2}`);
-    expect(restaurar(copias, grande)).toMatchObject({ ok: false, tipo: 'fallo', lleno: true });
-    expect(volcado(db)).toEqual(antes);
-    expect(db.selectValue('PRAGMA integrity_check')).toBe('ok');
-    expect(copias.atender({ tipo: 'consultar-deshacer' })).toEqual({
-      ok: true,
-      tipo: 'deshacer',
-      anterior: null,
-    });
-    expect(deshacer.existe()).toBe(false);
-  });
+  const sinSitio: [string, (db: Database) => ReturnType<typeof almacen>][] = [
+    [
+      'for the restored database',
+      (db) => {
+        db.exec(`PRAGMA max_page_count = ${Number(db.selectValue('PRAGMA page_count')) + 2}`);
+        return almacen(db);
+      },
+    ],
+    ['for the undo copy', (db) => almacen(db, { lleno: true })],
+  ];
+
+  it.each(sinSitio)(
+    'leaves the store untouched when the device has no room %s, and says so',
+    (_caso, preparar) => {
+      const db = nuevaBd();
+      registro(db, 4, 4, 2024);
+      const { copias, deshacer } = preparar(db);
+      const antes = volcado(db);
+      expect(restaurar(copias, grande)).toMatchObject({ ok: false, tipo: 'fallo', lleno: true });
+      expect(volcado(db)).toEqual(antes);
+      expect(db.selectValue('PRAGMA integrity_check')).toBe('ok');
+      expect(copias.atender({ tipo: 'consultar-deshacer' })).toEqual({
+        ok: true,
+        tipo: 'deshacer',
+        anterior: null,
+      });
+      expect(deshacer.existe()).toBe(false);
+    },
+  );
 
   it('restores only the file that was checked last', () => {
     const { db, copias } = almacen();

@@ -1,8 +1,10 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { resumenDe } from '../../misdatos/resumen-datos';
 import { type ContenidoCopia, revisarBytes, revisarContenido } from '../../misdatos/revision-copia';
+import { Ejecutor } from './ejecutor';
+import { marcar } from './medicion';
 import type { OrdenCopias, RechazoCopia, RespuestaCopias, ResumenDatos } from './protocolo';
-import { borrarDisparador, SQL } from './sentencias';
+import { borrarDisparador, FILAS_DE_LAS_TABLAS, INDICES, SQL } from './sentencias';
 
 // Backups and restores of the database file, inside the worker. Every step that writes goes
 // through SQLite's own backup of pages under one write transaction, so a kill at any moment leaves
@@ -13,6 +15,13 @@ export interface AlmacenDeshacer {
   existe(): boolean;
   /** The copy's database, created empty when missing. */
   abrir(): Database;
+  /** The store's file as it is between transactions: every committed page, nothing half written. */
+  leerAlmacen(): Uint8Array;
+  /**
+   * Replaces the copy by these bytes of a database, in one write. It bears the copy's name only
+   * once every byte is written, so a kill midway leaves no copy rather than half of one.
+   */
+  escribir(bytes: Uint8Array): void;
   borrar(): void;
 }
 
@@ -71,6 +80,19 @@ export function abrirEnMemoria(sqlite3: Sqlite3Static, archivo: Uint8Array): Dat
   return db;
 }
 
+/** A file read as bare as it can be: into memory, and every row once, as the app reads rows. Gives the rows read. */
+export function leerEnMemoria(sqlite3: Sqlite3Static, archivo: Uint8Array): number {
+  const db = abrirEnMemoria(sqlite3, archivo);
+  try {
+    const { resultados } = new Ejecutor(sqlite3, db).ejecutar({
+      sentencias: FILAS_DE_LAS_TABLAS.map((sql) => ({ sql, params: [] })),
+    });
+    return resultados.reduce((filas, r) => filas + r.filas.length, 0);
+  } finally {
+    db.close();
+  }
+}
+
 export function resumenDeBd(db: Database): ResumenDatos {
   return resumenDe(db.selectObject(SQL.resumenDatos) as Parameters<typeof resumenDe>[0]);
 }
@@ -78,6 +100,7 @@ export function resumenDeBd(db: Database): ResumenDatos {
 /** What SQLite finds in an opened copy; reading errors are the copy's damage. */
 function leerContenido(db: Database, completa = true): ContenidoCopia {
   const integridad = completa ? db.selectValues(SQL.integridad).map(String) : ['ok'];
+  marcar('integridad');
   if (integridad.length !== 1 || integridad[0] !== 'ok') {
     return { integridad, columnas: new Map(), dosisSueltas: null };
   }
@@ -88,12 +111,14 @@ function leerContenido(db: Database, completa = true): ContenidoCopia {
     lista.push(String(fila.columna));
     columnas.set(tabla, lista);
   }
+  marcar('columnas');
   let dosisSueltas: number | null = completa ? null : 0;
   try {
     if (completa) dosisSueltas = Number(db.selectValue(SQL.dosisTomadasSueltas));
   } catch {
     // Tables missing: the column check says which.
   }
+  marcar('dosis-sueltas');
   return { integridad, columnas, dosisSueltas };
 }
 
@@ -107,6 +132,7 @@ export function revisarCopia(
   let db: Database | null = null;
   try {
     db = abrirEnMemoria(sqlite3, archivo);
+    marcar('en-memoria');
     const rechazo = revisarContenido(leerContenido(db));
     if (rechazo) {
       db.close();
@@ -122,8 +148,11 @@ export function revisarCopia(
   }
 }
 
-/** The app's own tables and indexes a copy from another version may lack; only for speed and settings. */
-const ESQUEMA_PROPIO = [SQL.crearPreferencias, SQL.indiceRegistrosPorMes, SQL.indiceDosisTomadasPorRegistro];
+/**
+ * The app's own table and indexes a copy from another version may lack; only for speed and
+ * settings. The page-init step asks for each index once a run, so after a restore it is done here.
+ */
+const ESQUEMA_PROPIO = [SQL.crearPreferencias, ...INDICES];
 
 export class Copias {
   /** The file checked last, waiting for the person to confirm. */
@@ -136,6 +165,7 @@ export class Copias {
   ) {}
 
   atender(orden: OrdenCopias): RespuestaCopias {
+    marcar(`${orden.tipo}:inicio`);
     try {
       switch (orden.tipo) {
         case 'exportar':
@@ -164,7 +194,9 @@ export class Copias {
       revisada.db.exec(borrarDisparador(String(nombre)));
     }
     this.candidata = { revision, db: revisada.db };
-    return { ok: true, tipo: 'revisada', copia: revisada.resumen, actual: resumenDeBd(this.db) };
+    const actual = resumenDeBd(this.db);
+    marcar('resumenes');
+    return { ok: true, tipo: 'revisada', copia: revisada.resumen, actual };
   }
 
   private restaurar(revision: number): RespuestaCopias {
@@ -172,13 +204,21 @@ export class Copias {
     if (candidata === null || candidata.revision !== revision) {
       throw new Error('La copia revisada ya no está disponible');
     }
-    // First the undo copy; if that fails the store has not been touched.
-    const deshacer = this.deshacer.abrir();
+    // First the undo copy; if that fails the store has not been touched. The store's bytes are
+    // written whole, not page by page under a journal: nothing needs rolling back in a file that
+    // is not named until it is complete.
     try {
-      copiarPaginas(this.sqlite3, deshacer, this.db);
-    } finally {
-      deshacer.close();
+      this.deshacer.escribir(this.deshacer.leerAlmacen());
+    } catch (e) {
+      this.deshacer.borrar();
+      const mensaje = e instanceof Error ? e.message : String(e);
+      // The storage says it has no room, or wrote less than it was given.
+      const lleno =
+        (e instanceof DOMException && e.name === 'QuotaExceededError') ||
+        /full|quota|expected to write/i.test(mensaje);
+      throw new FalloBackup(mensaje, lleno);
     }
+    marcar('copia-deshacer');
     try {
       copiarPaginas(this.sqlite3, this.db, candidata.db);
     } catch (e) {
@@ -186,9 +226,13 @@ export class Copias {
       this.deshacer.borrar();
       throw e;
     }
+    marcar('cambio');
     this.soltarCandidata();
     this.completarEsquema();
-    return { ok: true, tipo: 'restaurada', actual: resumenDeBd(this.db) };
+    marcar('esquema');
+    const actual = resumenDeBd(this.db);
+    marcar('resumen');
+    return { ok: true, tipo: 'restaurada', actual };
   }
 
   private deshacerRestauracion(): RespuestaCopias {

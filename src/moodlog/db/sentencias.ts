@@ -176,6 +176,22 @@ export const SQL = {
     'SELECT rm.id_registro_diario, r.dia, r.mes, r.anio, m.nombre, d.miligramos_dosis, d.hora FROM registro_medicamentos rm INNER JOIN registro_diario r ON r.id = rm.id_registro_diario INNER JOIN medicamentos_dosis d ON rm.id_dosis = d.id INNER JOIN medicamentos m ON d.id_medicamento = m.id ORDER BY r.anio, r.mes, r.dia, r.id, rm.id',
 } as const;
 
+/** The app's indexes, all only for speed: the page-init step asks for them, and a restore adds those a copy lacks. */
+export const INDICES = [
+  SQL.indiceRegistrosPorMes,
+  SQL.indiceDosisTomadasPorRegistro,
+  SQL.indiceDosisTomadasPorDosis,
+  SQL.indiceDosisPorMedicamento,
+] as const;
+
+/** Every row of the four tables, for a measurement that reads a whole copy once. */
+export const FILAS_DE_LAS_TABLAS = [
+  'SELECT * FROM registro_diario',
+  'SELECT * FROM medicamentos',
+  'SELECT * FROM medicamentos_dosis',
+  'SELECT * FROM registro_medicamentos',
+] as const;
+
 /** A name cannot be bound: it goes in as a quoted identifier, its own quotes doubled. */
 export function borrarDisparador(nombre: string): string {
   return `DROP TRIGGER "${nombre.replaceAll('"', '""')}"`;

@@ -1,20 +1,25 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { enTurno, respuestaDeFallo } from './cola-del-worker';
-import { type AlmacenDeshacer, Copias } from './copias';
+import { type AlmacenDeshacer, Copias, leerEnMemoria } from './copias';
 import { Ejecutor } from './ejecutor';
+import { type MedicionWorker, marcar, medicion, medirMotor } from './medicion';
 import {
   type EstadoApertura,
   MENSAJE_BORRADO,
   type MensajeAlWorker,
   type MensajeDelWorker,
+  type RespuestaCopias,
   type ResultadoTransaccion,
 } from './protocolo';
 
 // The one place that holds the database file. It runs on the opfs-sahpool VFS, which needs no
 // cross-origin isolation and keeps the file in the origin's private storage across restarts.
 
-declare const self: DedicatedWorkerGlobalScope;
+declare const self: DedicatedWorkerGlobalScope & { ondimarMedicion?: MedicionWorker };
+
+// For a measurement attached to this worker with the browser's developer tools.
+self.ondimarMedicion = medicion;
 
 let ejecutor: Ejecutor | null = null;
 let copias: Copias | null = null;
@@ -22,13 +27,20 @@ let motivoCierre = '';
 let raiz: FileSystemDirectoryHandle | null = null;
 const CARPETA_POOL = '.ondimar';
 
+// The engine starts with the worker, not when the page's first message gets through: the page
+// is busy starting the framework meanwhile, and its message can take a while.
+const motor = sqlite3InitModule();
+// A failure is reported by the opening that waits for it.
+motor.catch(() => {});
+
 function responder(mensaje: MensajeDelWorker, transferir: Transferable[] = []): void {
   self.postMessage(mensaje, transferir);
 }
 
 async function abrir(archivo: string): Promise<EstadoApertura> {
   try {
-    const sqlite3 = await sqlite3InitModule();
+    const sqlite3 = await motor;
+    medirMotor(sqlite3, (bytes) => leerEnMemoria(sqlite3, new Uint8Array(bytes)));
     const pool = await instalarPool(sqlite3);
     const db = new pool.OpfsSAHPoolDb(archivo);
     // This worker is the file's only user (one tab holds it, by a Web Lock), so it keeps its lock
@@ -53,6 +65,11 @@ function almacenDeshacer(pool: Pool, archivo: string): AlmacenDeshacer {
   return {
     existe: () => pool.getFileNames().includes(nombre),
     abrir: () => new pool.OpfsSAHPoolDb(nombre),
+    leerAlmacen: () => pool.exportFile(archivo),
+    escribir: (bytes) => {
+      pool.unlink(nombre);
+      pool.importDb(nombre, bytes);
+    },
     borrar: () => {
       pool.unlink(nombre);
     },
@@ -129,16 +146,25 @@ async function atender(mensaje: MensajeAlWorker): Promise<void> {
     return;
   }
   if (mensaje.tipo === 'copias') {
-    // A backup read from the page cache of erased files would hand over rows that are gone.
-    if (copias !== null && !(await siguenLosDatos())) perdidosLosDatos();
-    const respuesta = copias?.atender(mensaje.orden) ?? {
+    // A backup read from the page cache of erased files would hand over rows that are gone, so
+    // it waits for the look at the folder. A restore or an undo reads only files, and those fail
+    // once erased: the look runs beside it, and what it finds decides the answer.
+    const soloArchivos = mensaje.orden.tipo === 'restaurar' || mensaje.orden.tipo === 'deshacer';
+    const mirada = copias !== null ? siguenLosDatos() : Promise.resolve(true);
+    if (!soloArchivos && !(await mirada)) perdidosLosDatos();
+    let respuesta: RespuestaCopias = copias?.atender(mensaje.orden) ?? {
       ok: false,
       tipo: 'fallo',
       mensaje: motivoCierre || 'database is not open',
       lleno: false,
     };
+    if (soloArchivos && !(await mirada)) {
+      perdidosLosDatos();
+      respuesta = { ok: false, tipo: 'fallo', mensaje: MENSAJE_BORRADO, lleno: false };
+    }
     const transferir = respuesta.ok && respuesta.tipo === 'exportada' ? [respuesta.archivo.buffer] : [];
     responder({ tipo: 'copias', pedido: mensaje.pedido, respuesta }, transferir);
+    marcar(`${mensaje.orden.tipo}:respondida`);
     return;
   }
   const cuantas = mensaje.transacciones.length;
