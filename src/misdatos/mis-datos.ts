@@ -1,7 +1,7 @@
 import { montarInterruptorAvisos } from '../avisos/interruptor';
 import type { RechazoCopia, ResumenDatos } from '../moodlog/db/base-datos';
 import { grabaPreferencia, traePreferencias } from '../moodlog/preferencias';
-import { avisoError, confirmar, mensaje } from '../shell/dialogos';
+import { avisoError, confirmar, confirmarYEmpezar, mensaje } from '../shell/dialogos';
 import { porId } from '../shell/dom';
 import type { Pagina, Pantalla } from '../shell/pantalla';
 import { estadoPersistencia } from './almacen-persistente';
@@ -147,13 +147,17 @@ class MisDatos {
       this.avisar('fallo-leer', { detalle: respuesta.tipo === 'fallo' ? respuesta.mensaje : '' });
       return;
     }
-    confirmar(this.comparacion(respuesta.copia, respuesta.actual), this.texto('titulo-restaurar'), () => {
-      void this.mientras(() => this.restaurar(revision));
-    });
+    // The worker starts on the restore while the dialog is still closing.
+    confirmarYEmpezar(
+      this.comparacion(respuesta.copia, respuesta.actual),
+      this.texto('titulo-restaurar'),
+      (cerrado) => void this.mientras(() => this.restaurar(revision, cerrado)),
+    );
   }
 
-  private async restaurar(revision: number): Promise<boolean> {
+  private async restaurar(revision: number, cerrado: Promise<void>): Promise<boolean> {
     const respuesta = await pedirCopiasBd({ tipo: 'restaurar', revision });
+    await cerrado;
     return this.alTerminarCambio(respuesta.ok ? null : respuesta, 'restaurada');
   }
 
@@ -197,8 +201,10 @@ class MisDatos {
     if (rechazo.motivo === 'falta-tabla' || rechazo.motivo === 'faltan-columnas')
       campos.tabla = rechazo.tabla;
     if (rechazo.motivo === 'faltan-columnas') campos.columnas = rechazo.columnas.join(', ');
-    if (rechazo.motivo === 'dosis-sueltas') campos.cuantas = rechazo.cuantas;
-    const motivo = this.raiz.querySelector(`#motivos-rechazo [data-motivo="${rechazo.motivo}"]`);
+    if (rechazo.motivo === 'dosis-sueltas') campos.cuantas = cifra(rechazo.cuantas);
+    const clave =
+      rechazo.motivo === 'dosis-sueltas' && rechazo.cuantas === 1 ? 'dosis-suelta' : rechazo.motivo;
+    const motivo = this.raiz.querySelector(`#motivos-rechazo [data-motivo="${clave}"]`);
     const copia = motivo?.cloneNode(true) as HTMLElement | undefined;
     if (!copia) return;
     rellenar(copia, campos);

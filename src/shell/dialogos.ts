@@ -1,7 +1,7 @@
 import type Framework7 from 'framework7/lite';
 import { despuesDeCerrar } from './atras';
 
-// The four ways the app speaks to the user or records a failure. Screens call these, never the
+// The ways the app speaks to the user or records a failure. Screens call these, never the
 // framework's dialogs or the system alert directly.
 
 let app: Framework7 | null = null;
@@ -38,6 +38,21 @@ export function mensajeConAccion(html: string, titulo: string, accion: string, a
 /** Confirmation dialog; the action runs only after the accepting button. */
 export function confirmar(pregunta: string, titulo: string, alAceptar: () => void): void {
   aplicacion().dialog.confirm(pregunta, titulo, () => despuesDeCerrar(alAceptar));
+}
+
+/**
+ * Confirmation dialog whose action starts at the tap, while the dialog is still closing: for work
+ * that changes no screen at first. It is handed the moment the dialog is gone, to wait for before
+ * it navigates or opens anything.
+ */
+export function confirmarYEmpezar(
+  pregunta: string,
+  titulo: string,
+  alAceptar: (cerrado: Promise<void>) => void,
+): void {
+  aplicacion().dialog.confirm(pregunta, titulo, () =>
+    alAceptar(new Promise((listo) => despuesDeCerrar(listo))),
+  );
 }
 
 /** Error notice: the system's plain alert, text only. */

@@ -30,8 +30,13 @@ export async function elegirCopia(page: Page, nombre: string, bytes: Buffer): Pr
 export const dialogo = (page: Page) => page.locator('.dialog.modal-in');
 
 export async function aceptarDialogo(page: Page): Promise<void> {
-  await dialogo(page).getByText('Aceptar', { exact: true }).click();
+  await pulsarAceptar(page);
   await expect(dialogo(page)).toHaveCount(0);
+}
+
+/** Taps "Aceptar" of a confirmation whose action may open the next dialog while this one closes. */
+export async function pulsarAceptar(page: Page): Promise<void> {
+  await dialogo(page).getByText('Aceptar', { exact: true }).click();
 }
 
 /** Every row of the four tables and the id counters, in a fixed order. */

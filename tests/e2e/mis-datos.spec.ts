@@ -17,6 +17,7 @@ import {
   dialogo,
   elegirCopia,
   guardarCopia,
+  pulsarAceptar,
   volcado,
 } from './mis-datos-ayudantes';
 import {
@@ -374,7 +375,7 @@ test.describe('restoring a copy', () => {
     await abrirNavegadorMeses(page);
     await abrirMisDatos(page);
     await elegirCopia(page, copia.nombre, copia.bytes);
-    await aceptarDialogo(page);
+    await pulsarAceptar(page);
     await expect(dialogo(page).locator('.dialog-text')).toHaveText(
       /No hay espacio suficiente en este teléfono para restaurar la copia\. Sus datos actuales no cambiaron\./,
     );
