@@ -72,6 +72,27 @@ function actualizarFlechas(el: Elementos): void {
   }
 }
 
+/**
+ * Only the slide in view can be reached by Tab or a screen reader. An arrow pressed from the keyboard
+ * hands focus to the same arrow of the slide it brought into view (the other one at either end).
+ */
+function soloLaDiapositivaVisible(el: Elementos): void {
+  const swiper = swiperDe(el);
+  if (!swiper) return;
+  const enfocada = document.activeElement;
+  const activa = swiper.slides[swiper.activeIndex];
+  for (const diapositiva of swiper.slides) diapositiva.inert = diapositiva !== activa;
+  const flechaQueSale =
+    enfocada instanceof HTMLElement && enfocada.matches('.mdq-flecha') && !activa?.contains(enfocada);
+  if (!flechaQueSale) return;
+  const misma = enfocada.classList.contains('mdq-anterior') ? '.mdq-anterior' : '.mdq-siguiente';
+  const otra = misma === '.mdq-anterior' ? '.mdq-siguiente' : '.mdq-anterior';
+  const destino = [misma, otra]
+    .map((clase) => activa?.querySelector<HTMLButtonElement>(clase))
+    .find((boton) => boton && !boton.disabled);
+  destino?.focus();
+}
+
 async function prepararDiapositivas(pagina: Pagina, el: Elementos): Promise<void> {
   try {
     await cargarDiapositivas(pagina.app);
@@ -84,8 +105,12 @@ async function prepararDiapositivas(pagina: Pagina, el: Elementos): Promise<void
   el.diapositivas.pagination = { el: el.indicador, type: 'fraction' };
   el.diapositivas.initialize();
   const swiper = el.diapositivas.swiper;
-  swiper.on('slideChange', () => actualizarFlechas(el));
+  swiper.on('slideChange', () => {
+    actualizarFlechas(el);
+    soloLaDiapositivaVisible(el);
+  });
   actualizarFlechas(el);
+  soloLaDiapositivaVisible(el);
   alTocar(el.diapositivas, '.mdq-flecha', (boton) => {
     if (boton.classList.contains('mdq-anterior')) swiper.slidePrev();
     else swiper.slideNext();

@@ -304,8 +304,10 @@ export class NavegadorMeses {
     }
   }
 
+  /** A pale arrow still takes a press (it is then refused), so it is marked unavailable, not disabled. */
   private pintarFlecha(flecha: HTMLElement, activa: boolean): void {
     flecha.style.color = activa ? ACTIVA : PALIDA;
+    flecha.setAttribute('aria-disabled', String(!activa));
   }
 
   private tarjeta(fila: Fila, mes: number): HTMLElement {

@@ -117,6 +117,14 @@ export function conectarFoco(app: Framework7): void {
   escuchar('photoBrowserOpened', (visor: Capa) => dentro(visor));
   escuchar('photoBrowserClose', (visor: Capa) => cerrar(visor));
 
+  // The framework draws an input's clear button as a span: Enter and Space press it as a button's.
+  document.addEventListener('keydown', (evento) => {
+    if (evento.key !== 'Enter' && evento.key !== ' ') return;
+    if (!(evento.target instanceof HTMLElement && evento.target.matches('.input-clear-button'))) return;
+    evento.preventDefault();
+    evento.target.click();
+  });
+
   document.addEventListener(
     'keydown',
     (evento) => {

@@ -67,7 +67,12 @@ export function cargarComponentesDeSegunda(app: Framework7): Promise<void> {
       import('framework7/components/searchbar'),
       import('framework7/components/tabs'),
     ]).then((modulos) => {
-      for (const m of modulos) app.loadModule(m.default);
+      for (const m of modulos) {
+        app.loadModule(m.default);
+        // A module added after the app has started misses its start-up hook. The inputs' one sets the
+        // listeners that mark a field holding a value and show and work its clear button.
+        m.default.on?.init?.call(app);
+      }
     }),
   );
   return deSegunda();

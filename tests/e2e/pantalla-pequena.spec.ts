@@ -85,7 +85,76 @@ const tamanos = [
   { ancho: 160, texto: '200 %' },
 ];
 
+/**
+ * Where the summary's medication header draws each of its texts, and what is drawn at the two ends
+ * of each: a text covered by the next sticky cell shows there as that cell.
+ */
+async function encabezadoMedicamentos(page: Page) {
+  return pantallaActual(page)
+    .locator('.encabezado-medicamentos')
+    .evaluate((fila) =>
+      [...fila.children].map((celda) => {
+        const rango = document.createRange();
+        rango.selectNodeContents(celda);
+        const lineas = [...rango.getClientRects()];
+        const caja = rango.getBoundingClientRect();
+        // What lies past the scrolling area's right edge is reached by scrolling.
+        const borde =
+          celda.closest('.desplazable-resumen')?.getBoundingClientRect().right ?? window.innerWidth;
+        const visible = lineas.every((l) =>
+          [l.left + 1, l.right - 1].every((x) => {
+            const y = l.top + l.height / 2;
+            return x >= borde || celda.contains(document.elementFromPoint(x, y));
+          }),
+        );
+        return {
+          texto: celda.textContent?.trim() ?? '',
+          caja: { izquierda: caja.left, derecha: caja.right, arriba: caja.top, abajo: caja.bottom },
+          lineas: lineas.length,
+          visible,
+        };
+      }),
+    );
+}
+
 for (const tema of ['md', 'ios'] as const) {
+  // "Medicamento" is wider than its 64 px column; the summary still shows six days at 360 px.
+  for (const { ancho, texto } of tamanos) {
+    test(`${tema} look, ${ancho} px (${texto} text): the summary's medication header is whole and nothing overlaps`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: ancho, height: 640 });
+      await abrirEnFecha(page, '2019-03-15T10:00', `theme=${tema}`);
+      const med = await sembrarMedicamento(page, 'Litio', [{ hora: 8, miligramos: 300 }]);
+      await sembrarRegistros(page, [{ dia: 2, mes: 3, anio: 2019, dosis: med.dosis }]);
+      await abrirNavegadorMeses(page);
+      await irA(page, '/resumen-mensual/');
+      await expect(pantallaActual(page).locator('.cantidad-dosis')).toHaveText('1');
+      await pantallaActual(page).locator('.fila-medicamento').scrollIntoViewIfNeeded();
+      const celdas = await encabezadoMedicamentos(page);
+      expect(celdas.map((c) => c.texto)).toEqual([
+        'Medicamento',
+        'Dosis',
+        'N° Dosis',
+        'Numero de Dosis Tomadas Durante el Día',
+      ]);
+      const [medicamento, dosis, cantidad] = celdas;
+      // Whole words: each of the three on as many lines as it has words, and none covered.
+      expect([medicamento?.lineas, dosis?.lineas, cantidad?.lineas]).toEqual([1, 1, 2]);
+      expect(celdas.filter((c) => !c.visible).map((c) => c.texto)).toEqual([]);
+      for (const [i, a] of celdas.entries()) {
+        for (const b of celdas.slice(i + 1)) {
+          const cruzan =
+            a.caja.izquierda < b.caja.derecha &&
+            b.caja.izquierda < a.caja.derecha &&
+            a.caja.arriba < b.caja.abajo &&
+            b.caja.arriba < a.caja.abajo;
+          expect(cruzan, `«${a.texto}» y «${b.texto}» se cruzan`).toBe(false);
+        }
+      }
+    });
+  }
+
   for (const { ancho, texto } of tamanos) {
     test(`${tema} look, ${ancho} px (${texto} text): no screen cuts its text`, async ({ page }) => {
       test.setTimeout(180_000);

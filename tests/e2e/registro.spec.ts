@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import {
   consultarBd,
   esperarPantalla,
@@ -22,6 +23,9 @@ import {
 const ACTIVA = 'rgb(33, 150, 243)';
 const PALIDA = 'rgb(144, 202, 249)';
 
+/** A pale arrow is marked aria-disabled, which Playwright waits out; a finger's press still lands. */
+const pulsarPalida = (flecha: Locator) => flecha.click({ force: true });
+
 test.describe('month browser', () => {
   test('opens on the launch month with the forward arrow pale; refused and accepted steps', async ({
     page,
@@ -31,19 +35,22 @@ test.describe('month browser', () => {
     const pantalla = pantallaActual(page);
     await expect(pantalla.locator('.etiqueta-mes')).toHaveText('Marzo del 2019');
     await expect(pantalla.locator('#btnAdelante')).toHaveCSS('color', PALIDA);
+    await expect(pantalla.locator('#btnAdelante')).toHaveAttribute('aria-disabled', 'true');
     await expect(pantalla.locator('#btnAtras')).toHaveCSS('color', ACTIVA);
+    await expect(pantalla.locator('#btnAtras')).toHaveAttribute('aria-disabled', 'false');
     await expect(pantalla.locator('#btn-agregar-registro')).toBeVisible();
     await expect(pantalla.locator('#contenedorRegistros')).toHaveText(
       'No existen registros para Marzo del 2019',
     );
 
-    await pantalla.locator('#btnAdelante').click();
+    await pulsarPalida(pantalla.locator('#btnAdelante'));
     await expect(pantalla.locator('.etiqueta-mes')).toHaveText('Marzo del 2019');
     await expect(pantalla.locator('#btnAdelante')).toHaveCSS('color', PALIDA);
 
     await pantalla.locator('#btnAtras').click();
     await expect(pantalla.locator('.etiqueta-mes')).toHaveText('Febrero del 2019');
     await expect(pantalla.locator('#btnAdelante')).toHaveCSS('color', ACTIVA);
+    await expect(pantalla.locator('#btnAdelante')).toHaveAttribute('aria-disabled', 'false');
     await expect(pantalla.locator('#contenedorRegistros')).toHaveText(
       'No existen registros para Febrero del 2019',
     );
@@ -60,9 +67,34 @@ test.describe('month browser', () => {
       await abrirEnFecha(page, fecha);
       await abrirNavegadorMeses(page);
       const pantalla = pantallaActual(page);
-      await pantalla.locator(flecha).click();
+      await pulsarPalida(pantalla.locator(flecha));
       await expect(pantalla.locator(flecha)).toHaveCSS('color', PALIDA);
+      await expect(pantalla.locator(flecha)).toHaveAttribute('aria-disabled', 'true');
       await expect(pantalla.locator('.etiqueta-mes')).toHaveText(etiqueta);
+    });
+  }
+
+  // On a dark bar the pale blue reads as bright as the active one; the colour alone is kept in light.
+  for (const [aspecto, opacidadPalida] of [
+    ['light', '1'],
+    ['dark', '0.4'],
+  ] as const) {
+    test(`${aspecto} look: the pale arrow reads as unavailable, and still takes a press`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme: aspecto });
+      await abrirEnFecha(page, '2019-03-15T10:00');
+      await abrirNavegadorMeses(page);
+      const pantalla = pantallaActual(page);
+      await expect(pantalla.locator('#btnAdelante')).toHaveCSS('opacity', opacidadPalida);
+      await expect(pantalla.locator('#btnAtras')).toHaveCSS('opacity', '1');
+      await pantalla.locator('#btnAtras').click();
+      await expect(pantalla.locator('#btnAdelante')).toHaveCSS('opacity', '1');
+      await pantalla.locator('#btnAdelante').click();
+      await expect(pantalla.locator('.etiqueta-mes')).toHaveText('Marzo del 2019');
+      await pantalla.locator('#btnAdelante').click();
+      await expect(pantalla.locator('#btnAdelante')).toHaveCSS('opacity', opacidadPalida);
+      await expect(pantalla.locator('#btnAdelante')).toHaveCSS('color', PALIDA);
     });
   }
 

@@ -135,6 +135,99 @@ test.describe('keyboard', () => {
     await expect(papelera).toBeFocused();
   });
 
+  // The framework draws a field's clear button as a span, which Tab passed over.
+  for (const [tema, tecla, minimo] of [
+    ['md', 'Enter', 48],
+    ['ios', 'Space', 44],
+  ] as const) {
+    test(`${tema} look: the search's clear button by Tab and ${tecla}, with a ring and a fingertip's size`, async ({
+      page,
+    }) => {
+      await abrirApp(page, `theme=${tema}`);
+      await pantallaActual(page).getByRole('link', { name: 'Farmacos', exact: true }).click();
+      await esperarPantalla(page, 'farmacos');
+      // The screen has given focus to its title; the search starts from there.
+      await expect(
+        page.locator('.page-current .navbar .title, .navbar-current .title').first(),
+      ).toBeFocused();
+      await page
+        .locator('.page-current, .navbar-current')
+        .getByRole('link', { name: 'Buscar Fármaco' })
+        .click();
+      const campo = page.getByRole('searchbox', { name: 'Buscar Fármaco' });
+      await campo.fill('litio');
+      await expect(pantallaActual(page).locator('.lista-farmacos li:visible')).toHaveCount(1);
+
+      const borrar = page.getByRole('button', { name: 'Borrar búsqueda' });
+      // It fades in once the field holds something, and Tab passes over it until then.
+      await expect(borrar).toBeVisible();
+      await page.keyboard.press('Tab');
+      await expect(borrar).toBeFocused();
+      // The ring grows in with the button's own short transition.
+      await expect.poll(() => anilloVisible(page)).toBe(true);
+      // Measured once the search has finished growing open.
+      await expect.poll(async () => (await borrar.boundingBox())?.width).toBeGreaterThanOrEqual(minimo);
+      expect((await borrar.boundingBox())?.height).toBeGreaterThanOrEqual(minimo);
+
+      await page.keyboard.press(tecla);
+      await expect(campo).toHaveValue('');
+      await expect(campo).toBeFocused();
+      await expect(pantallaActual(page).locator('.lista-farmacos li:visible')).toHaveCount(17);
+    });
+  }
+
+  test('MDQ: Tab reaches only the slide in view, also after an arrow pressed by keyboard', async ({
+    page,
+  }) => {
+    await abrirApp(page);
+    await pantallaActual(page).getByRole('link', { name: 'Instrumento MDQ', exact: true }).click();
+    await esperarPantalla(page, 'mdq');
+    const pantalla = pantallaActual(page);
+    await expect(pantalla.locator('.mdq-indicador')).toHaveText('1 / 18');
+    const grupos = (vistos: string[]) => new Set(vistos.filter((v) => v.startsWith('input:')));
+
+    // Tab enters a radio group once; the arrow keys move inside it.
+    const primera = await recorrido(page);
+    expect(grupos(primera)).toEqual(new Set(['input:mdq11']));
+
+    await tabHasta(page, '.page-current swiper-slide:first-child .mdq-siguiente');
+    await page.keyboard.press('Enter');
+    await expect(pantalla.locator('.mdq-indicador')).toHaveText('2 / 18');
+    // Focus stays on the arrow of the slide now in view, so Enter goes on stepping.
+    await expect(pantalla.locator('swiper-slide:nth-child(2) .mdq-siguiente')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(pantalla.locator('.mdq-indicador')).toHaveText('3 / 18');
+
+    await pantalla.locator('.navbar .title').first().focus();
+    expect(grupos(await recorrido(page))).toEqual(new Set(['input:mdq31']));
+    await tabHasta(page, '.page-current input[name="demo-radio3"]');
+    await page.keyboard.press('Space');
+    await expect(pantalla.locator('input[name="demo-radio3"]:checked')).toHaveCount(1);
+
+    // A swipe still moves on, and the slide it brings is the one Tab reaches. One that starts while
+    // the slide is still moving would land further.
+    await expect
+      .poll(() =>
+        pantalla
+          .locator('swiper-container')
+          .evaluate((el) => (el as Element & { swiper?: { animating: boolean } }).swiper?.animating),
+      )
+      .toBe(false);
+    const cabecera = pantalla.locator('swiper-slide:nth-child(3) .mdq-cabecera');
+    await cabecera.scrollIntoViewIfNeeded();
+    const caja = await cabecera.boundingBox();
+    if (!caja) throw new Error('sin cabecera a la vista');
+    const y = caja.y + caja.height / 2;
+    await page.mouse.move(caja.x + caja.width - 70, y);
+    await page.mouse.down();
+    await page.mouse.move(caja.x + 20, y, { steps: 8 });
+    await page.mouse.up();
+    await expect(pantalla.locator('.mdq-indicador')).toHaveText('4 / 18');
+    await pantalla.locator('.navbar .title').first().focus();
+    expect([...grupos(await recorrido(page))].every((v) => !v.includes('mdq3'))).toBe(true);
+    await tabHasta(page, '.page-current input[name="demo-radio4"]');
+  });
+
   test('MDQ: an answer by Tab and Space; the screens below are inert', async ({ page }) => {
     await abrirApp(page);
     await pantallaActual(page).getByRole('link', { name: 'Instrumento MDQ', exact: true }).click();
