@@ -86,12 +86,12 @@ const tamanos = [
 ];
 
 /**
- * Where the summary's medication header draws each of its texts, and what is drawn at the two ends
- * of each: a text covered by the next sticky cell shows there as that cell.
+ * Where each cell of a summary row draws its text, and whether both ends of each line show: a text
+ * covered by the next sticky cell shows there as that cell.
  */
-async function encabezadoMedicamentos(page: Page) {
+async function textosDeFila(page: Page, fila: string) {
   return pantallaActual(page)
-    .locator('.encabezado-medicamentos')
+    .locator(fila)
     .evaluate((fila) =>
       [...fila.children].map((celda) => {
         const rango = document.createRange();
@@ -110,7 +110,7 @@ async function encabezadoMedicamentos(page: Page) {
         return {
           texto: celda.textContent?.trim() ?? '',
           caja: { izquierda: caja.left, derecha: caja.right, arriba: caja.top, abajo: caja.bottom },
-          lineas: lineas.length,
+          lineas: new Set(lineas.map((l) => Math.round(l.top))).size,
           visible,
         };
       }),
@@ -120,18 +120,21 @@ async function encabezadoMedicamentos(page: Page) {
 for (const tema of ['md', 'ios'] as const) {
   // "Medicamento" is wider than its 64 px column; the summary still shows six days at 360 px.
   for (const { ancho, texto } of tamanos) {
-    test(`${tema} look, ${ancho} px (${texto} text): the summary's medication header is whole and nothing overlaps`, async ({
+    test(`${tema} look, ${ancho} px (${texto} text): the summary's medication header and a four-figure total are whole and apart`, async ({
       page,
     }) => {
       await page.setViewportSize({ width: ancho, height: 640 });
       await abrirEnFecha(page, '2019-03-15T10:00', `theme=${tema}`);
-      const med = await sembrarMedicamento(page, 'Litio', [{ hora: 8, miligramos: 300 }]);
+      const med = await sembrarMedicamento(page, 'Litio', [
+        { hora: 8, miligramos: 600 },
+        { hora: 20, miligramos: 600 },
+      ]);
       await sembrarRegistros(page, [{ dia: 2, mes: 3, anio: 2019, dosis: med.dosis }]);
       await abrirNavegadorMeses(page);
       await irA(page, '/resumen-mensual/');
-      await expect(pantallaActual(page).locator('.cantidad-dosis')).toHaveText('1');
+      await expect(pantallaActual(page).locator('.cantidad-dosis')).toHaveText('2');
       await pantallaActual(page).locator('.fila-medicamento').scrollIntoViewIfNeeded();
-      const celdas = await encabezadoMedicamentos(page);
+      const celdas = await textosDeFila(page, '.encabezado-medicamentos');
       expect(celdas.map((c) => c.texto)).toEqual([
         'Medicamento',
         'Dosis',
@@ -152,6 +155,9 @@ for (const tema of ['md', 'ios'] as const) {
           expect(cruzan, `«${a.texto}» y «${b.texto}» se cruzan`).toBe(false);
         }
       }
+      // A four-figure daily total is wider than its column, and still shows whole on one line.
+      const [, total] = await textosDeFila(page, '.fila-medicamento');
+      expect(total).toMatchObject({ texto: '1200 mg', lineas: 1, visible: true });
     });
   }
 
