@@ -335,6 +335,16 @@ const malos: [string, Uint8Array, RechazoCopia['motivo']][] = [
     copiaCon((db) => db.exec('DELETE FROM medicamentos_dosis')),
     'dosis-sueltas',
   ],
+  [
+    'a copy with a taken dose of no record at all',
+    copiaCon((db) => db.exec('UPDATE registro_medicamentos SET id_registro_diario = NULL')),
+    'dosis-sueltas',
+  ],
+  [
+    'a copy with a taken dose of no dose at all',
+    copiaCon((db) => db.exec('UPDATE registro_medicamentos SET id_dosis = NULL')),
+    'dosis-sueltas',
+  ],
 ];
 
 describe('a file that is not a sound copy', () => {
