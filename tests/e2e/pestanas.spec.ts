@@ -34,8 +34,20 @@ async function cerrojo(page: Page): Promise<{ tienen: number; esperan: number }>
   }, CERROJO);
 }
 
-/** Database workers running in this tab: one while it holds the file, none while it waits. */
-const trabajadoresBd = (page: Page) => page.workers().filter((w) => /\/worker-[^/]*\.js/.test(w.url()));
+/**
+ * Database engines started in this tab: one while it holds the file, none while it waits. A tab's
+ * database worker waits for the lock before it fetches the engine.
+ */
+async function motoresBd(page: Page): Promise<number> {
+  let motores = 0;
+  for (const worker of page.workers().filter((w) => /\/worker-[^/]*\.js/.test(w.url()))) {
+    const conMotor = await worker.evaluate(() =>
+      performance.getEntriesByType('resource').some((r) => new URL(r.name).pathname.endsWith('.wasm')),
+    );
+    if (conMotor) motores++;
+  }
+  return motores;
+}
 
 async function esperarDialogoDeEspera(page: Page): Promise<void> {
   const dialogo = page.locator('.dialog.modal-in');
@@ -74,7 +86,7 @@ test.describe('a second tab', () => {
     await abrirApp(segunda);
     await esperarDialogoDeEspera(segunda);
     expect(await cerrojo(segunda)).toEqual({ tienen: 1, esperan: 1 });
-    expect(trabajadoresBd(segunda)).toHaveLength(0);
+    expect(await motoresBd(segunda)).toBe(0);
 
     for (const [mosaico, pantalla] of [
       ['Generalidades', 'generalidades'],
@@ -118,7 +130,7 @@ test.describe('a second tab', () => {
     ]);
     expect(await consultarBd(segunda, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
     expect(await cerrojo(segunda)).toEqual({ tienen: 1, esperan: 0 });
-    expect(trabajadoresBd(segunda)).toHaveLength(1);
+    expect(await motoresBd(segunda)).toBe(1);
     expect(errores).toEqual([]);
   });
 
@@ -136,8 +148,8 @@ test.describe('a second tab', () => {
     await expect(segunda.locator('.toast', { hasText: AVISO_LISTO })).toBeVisible();
     await esperarDialogoDeEspera(page);
     expect(await cerrojo(page)).toEqual({ tienen: 1, esperan: 1 });
-    expect(trabajadoresBd(page)).toHaveLength(0);
-    expect(trabajadoresBd(segunda)).toHaveLength(1);
+    expect(await motoresBd(page)).toBe(0);
+    expect(await motoresBd(segunda)).toBe(1);
     expect(await consultarBd(segunda, 'SELECT count(*) AS n FROM registro_diario')).toEqual([{ n: 0 }]);
     expect(errores).toEqual([]);
   });

@@ -1,4 +1,5 @@
 import {
+  type EstadoApertura,
   type FalloSql,
   MENSAJE_BORRADO,
   type MensajeAlWorker,
@@ -19,8 +20,6 @@ export type EstadoAlmacen =
   /** The browser erased the site's data while the app was open; nothing is stored until it reopens. */
   | { readonly tipo: 'borrado' }
   | { readonly tipo: 'no-disponible'; readonly mensaje: string };
-
-const NOMBRE_CERROJO = 'ondimar-base-datos';
 
 /** What a write refused in a tab that does not hold the database reports as its failure. */
 export const MENSAJE_OTRA_PESTANA = 'Ondimar está abierto en otra pestaña; aquí no se guardó nada.';
@@ -123,9 +122,8 @@ export class MotorNavegador implements Motor {
       if (!('storage' in navigator) || typeof navigator.storage.getDirectory !== 'function') {
         throw new Error('Este navegador no permite guardar datos privados en el dispositivo.');
       }
-      await this.tomarCerrojo();
-      this.enOtraPestana = false;
       const estado = await this.arrancarWorker();
+      this.enOtraPestana = false;
       if (!estado.ok) throw new Error(estado.mensaje);
       this.abierto = true;
       this.alCambiarEstado({ tipo: 'listo' });
@@ -135,27 +133,8 @@ export class MotorNavegador implements Motor {
     }
   }
 
-  /** Resolves once this tab holds the lock; the lock is then kept until the tab goes away. */
-  private tomarCerrojo(): Promise<void> {
-    if (!('locks' in navigator)) return Promise.resolve();
-    return new Promise((tomado, rechazado) => {
-      const retener = () => {
-        tomado();
-        return new Promise<never>(() => {});
-      };
-      navigator.locks
-        .request(NOMBRE_CERROJO, { ifAvailable: true }, (cerrojo) => {
-          if (cerrojo !== null) return retener();
-          this.enOtraPestana = true;
-          this.avisarEspera();
-          navigator.locks.request(NOMBRE_CERROJO, retener).catch(rechazado);
-          return undefined;
-        })
-        .catch(rechazado);
-    });
-  }
-
-  private arrancarWorker(): Promise<{ ok: true } | { ok: false; mensaje: string }> {
+  /** The worker takes the tab's lock on the file itself, and says so when another tab holds it. */
+  private arrancarWorker(): Promise<EstadoApertura> {
     const worker = new Worker(new URL('./worker.ts', import.meta.url), {
       type: 'module',
       name: 'base-datos',
@@ -166,6 +145,11 @@ export class MotorNavegador implements Motor {
         const mensaje = evento.data;
         if (mensaje.tipo === 'abierta') {
           resolver(mensaje.estado);
+          return;
+        }
+        if (mensaje.tipo === 'en-otra-pestana') {
+          this.enOtraPestana = true;
+          this.avisarEspera();
           return;
         }
         if (mensaje.tipo === 'borrado') {

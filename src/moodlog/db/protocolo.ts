@@ -50,6 +50,8 @@ export type EstadoApertura = { readonly ok: true } | { readonly ok: false; reado
 
 export type MensajeDelWorker =
   | { readonly tipo: 'abierta'; readonly estado: EstadoApertura }
+  /** Another tab holds the database: this one opens it once that one lets it go. */
+  | { readonly tipo: 'en-otra-pestana' }
   /** The browser erased the site's data under the open database; sent once, before any answer it spoils. */
   | { readonly tipo: 'borrado' }
   | { readonly tipo: 'lote'; readonly lote: number; readonly resultados: readonly ResultadoTransaccion[] }

@@ -1,194 +1,59 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { enTurno, respuestaDeFallo } from './cola-del-worker';
-import { type AlmacenDeshacer, Copias, leerEnMemoria } from './copias';
-import { Ejecutor } from './ejecutor';
-import { type MedicionWorker, marcar, medicion, medirMotor } from './medicion';
-import {
-  type EstadoApertura,
-  MENSAJE_BORRADO,
-  type MensajeAlWorker,
-  type MensajeDelWorker,
-  type RespuestaCopias,
-  type ResultadoTransaccion,
-} from './protocolo';
+import { respuestaDeFallo } from './cola-del-worker';
+import type { MensajeAlWorker, MensajeDelWorker } from './protocolo';
 
-// The one place that holds the database file. It runs on the opfs-sahpool VFS, which needs no
-// cross-origin isolation and keeps the file in the origin's private storage across restarts.
+// Only one tab may hold the database file, and a Web Lock decides which. The worker asks for it
+// itself, on its own thread, so that neither the answer nor the engine's start waits for the
+// page, which is busy with its first paint. The engine is loaded only once the lock is held: a
+// tab that waits for another loads nothing of it.
 
-declare const self: DedicatedWorkerGlobalScope & { ondimarMedicion?: MedicionWorker };
+declare const self: DedicatedWorkerGlobalScope;
 
-// For a measurement attached to this worker with the browser's developer tools.
-self.ondimarMedicion = medicion;
+const NOMBRE_CERROJO = 'ondimar-base-datos';
 
-let ejecutor: Ejecutor | null = null;
-let copias: Copias | null = null;
-let motivoCierre = '';
-let raiz: FileSystemDirectoryHandle | null = null;
-const CARPETA_POOL = '.ondimar';
-
-// The engine starts with the worker, not when the page's first message gets through: the page
-// is busy starting the framework meanwhile, and its message can take a while.
-const motor = sqlite3InitModule();
-// A failure is reported by the opening that waits for it.
-motor.catch(() => {});
-
-function responder(mensaje: MensajeDelWorker, transferir: Transferable[] = []): void {
-  self.postMessage(mensaje, transferir);
-}
-
-async function abrir(archivo: string): Promise<EstadoApertura> {
-  try {
-    const sqlite3 = await motor;
-    medirMotor(sqlite3, (bytes) => leerEnMemoria(sqlite3, new Uint8Array(bytes)));
-    const pool = await instalarPool(sqlite3);
-    const db = new pool.OpfsSAHPoolDb(archivo);
-    // This worker is the file's only user (one tab holds it, by a Web Lock), so it keeps its lock
-    // and page cache between transactions instead of checking the file again before each one.
-    db.exec('PRAGMA locking_mode = EXCLUSIVE');
-    ejecutor = new Ejecutor(sqlite3, db);
-    raiz = await navigator.storage.getDirectory();
-    copias = new Copias(sqlite3, db, almacenDeshacer(pool, archivo));
-    return { ok: true };
-  } catch (e) {
-    motivoCierre = e instanceof Error ? e.message : String(e);
-    return { ok: false, mensaje: motivoCierre };
-  }
-}
-
-type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
-type Pool = Awaited<ReturnType<typeof instalarPool>>;
-
-/** The copy a restore replaces lives beside the store, in the same private pool. */
-function almacenDeshacer(pool: Pool, archivo: string): AlmacenDeshacer {
-  const nombre = archivo.replace(/\.sqlite3$/, '-antes-de-restaurar.sqlite3');
-  return {
-    existe: () => pool.getFileNames().includes(nombre),
-    abrir: () => new pool.OpfsSAHPoolDb(nombre),
-    leerAlmacen: () => pool.exportFile(archivo),
-    escribir: (bytes) => {
-      pool.unlink(nombre);
-      pool.importDb(nombre, bytes);
-    },
-    borrar: () => {
-      pool.unlink(nombre);
-    },
-  };
-}
-
-const INTENTOS_POOL = 6;
-
-/** The engine's type declarations leave out two options it documents and honours. */
-type OpcionesPool = NonNullable<Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]> & {
-  forceReinitIfPreviouslyFailed?: boolean;
-  /** 0 silent, 2 (the engine's default) every error on the console. */
-  verbosity?: number;
+// What the page asks before the engine is in is answered once it is, in order.
+const recibidos: MensajeAlWorker[] = [];
+self.onmessage = (evento: MessageEvent<MensajeAlWorker>) => {
+  recibidos.push(evento.data);
 };
 
-// When another tab of the app has just closed, its file handles may take a moment to be freed.
-// The engine keeps a failed installation and hands it back on every later call unless told to
-// try again for real. Only the last attempt's failure is worth a console error.
-async function instalarPool(sqlite3: Sqlite3) {
-  let ultimo: unknown;
-  for (let intento = 0; intento < INTENTOS_POOL; intento++) {
-    try {
-      const opciones: OpcionesPool = {
-        directory: CARPETA_POOL,
-        preserveOnInitFailure: true,
-        forceReinitIfPreviouslyFailed: true,
-        verbosity: intento < INTENTOS_POOL - 1 ? 0 : 2,
-      };
-      return await sqlite3.installOpfsSAHPoolVfs(opciones);
-    } catch (e) {
-      ultimo = e;
-      await new Promise((r) => setTimeout(r, 150 * (intento + 1)));
-    }
-  }
-  throw ultimo;
+function responder(mensaje: MensajeDelWorker): void {
+  self.postMessage(mensaje);
 }
 
-/** How often, at most, we look whether the browser has erased the site's data. */
-const INTERVALO_COMPROBACION_MS = 1000;
-let comprobadoEn = Number.NEGATIVE_INFINITY;
-
-/**
- * When the person clears the site's data, the browser deletes the pool's folder under us: writes
- * then fail on the dead files, and reads would keep serving erased rows from the page cache.
- * A look at the folder costs a trip to the browser, so we take one before a batch only when the
- * last is a second old (as when the person comes back from the browser's settings), and after
- * any failure.
- */
-async function siguenLosDatos(): Promise<boolean> {
-  if (raiz === null) return true;
-  comprobadoEn = performance.now();
-  try {
-    await raiz.getDirectoryHandle(CARPETA_POOL);
-    return true;
-  } catch (e) {
-    return !(e instanceof DOMException && e.name === 'NotFoundError');
-  }
-}
-
-function fallidas(cuantas: number, mensaje: string): ResultadoTransaccion[] {
-  return Array.from({ length: cuantas }, () => ({ resultados: [], fallo: { mensaje, sentencia: -1 } }));
-}
-
-function perdidosLosDatos(): void {
-  ejecutor = null;
-  copias = null;
-  motivoCierre = MENSAJE_BORRADO;
-  responder({ tipo: 'borrado' });
-}
-
-async function atender(mensaje: MensajeAlWorker): Promise<void> {
-  if (mensaje.tipo === 'abrir') {
-    responder({ tipo: 'abierta', estado: await abrir(mensaje.archivo) });
-    return;
-  }
-  if (mensaje.tipo === 'copias') {
-    // A backup read from the page cache of erased files would hand over rows that are gone, so
-    // it waits for the look at the folder. A restore or an undo reads only files, and those fail
-    // once erased: the look runs beside it, and what it finds decides the answer.
-    const soloArchivos = mensaje.orden.tipo === 'restaurar' || mensaje.orden.tipo === 'deshacer';
-    const mirada = copias !== null ? siguenLosDatos() : Promise.resolve(true);
-    if (!soloArchivos && !(await mirada)) perdidosLosDatos();
-    let respuesta: RespuestaCopias = copias?.atender(mensaje.orden) ?? {
-      ok: false,
-      tipo: 'fallo',
-      mensaje: motivoCierre || 'database is not open',
-      lleno: false,
+/** Resolves once this worker holds the lock, which it keeps until it ends with its tab. */
+function tomarCerrojo(): Promise<void> {
+  if (!('locks' in navigator)) return Promise.resolve();
+  return new Promise((tomado, rechazado) => {
+    const retener = () => {
+      tomado();
+      return new Promise<never>(() => {});
     };
-    if (soloArchivos && !(await mirada)) {
-      perdidosLosDatos();
-      respuesta = { ok: false, tipo: 'fallo', mensaje: MENSAJE_BORRADO, lleno: false };
-    }
-    const transferir = respuesta.ok && respuesta.tipo === 'exportada' ? [respuesta.archivo.buffer] : [];
-    responder({ tipo: 'copias', pedido: mensaje.pedido, respuesta }, transferir);
-    marcar(`${mensaje.orden.tipo}:respondida`);
-    return;
-  }
-  const cuantas = mensaje.transacciones.length;
-  if (ejecutor !== null && performance.now() - comprobadoEn > INTERVALO_COMPROBACION_MS) {
-    if (!(await siguenLosDatos())) perdidosLosDatos();
-  }
-  let resultados = ejecutor !== null ? ejecutor.ejecutarLote(mensaje.transacciones) : null;
-  if (resultados?.some((r) => r.fallo !== null) && !(await siguenLosDatos())) {
-    // What this batch read may be erased rows from memory: none of it is handed over.
-    perdidosLosDatos();
-    resultados = null;
-  }
-  responder({
-    tipo: 'lote',
-    lote: mensaje.lote,
-    resultados: resultados ?? fallidas(cuantas, motivoCierre || 'database is not open'),
+    navigator.locks
+      .request(NOMBRE_CERROJO, { ifAvailable: true }, (cerrojo) => {
+        if (cerrojo !== null) return retener();
+        responder({ tipo: 'en-otra-pestana' });
+        navigator.locks.request(NOMBRE_CERROJO, retener).catch(rechazado);
+        return undefined;
+      })
+      .catch(rechazado);
   });
 }
 
-const atenderEnTurno = enTurno(atender, (mensaje, error) => {
-  console.error('Fallo inesperado en la base de datos:', error);
-  responder(respuestaDeFallo(mensaje, error));
-});
+async function arrancar(): Promise<void> {
+  try {
+    await tomarCerrojo();
+    const { atenderEnTurno } = await import('./worker-motor');
+    self.onmessage = (evento: MessageEvent<MensajeAlWorker>) => {
+      void atenderEnTurno(evento.data);
+    };
+    for (const mensaje of recibidos.splice(0)) void atenderEnTurno(mensaje);
+  } catch (e) {
+    // Without the lock or the engine's script nothing can open: every request is told so.
+    const responderFallo = (mensaje: MensajeAlWorker) => responder(respuestaDeFallo(mensaje, e));
+    self.onmessage = (evento: MessageEvent<MensajeAlWorker>) => responderFallo(evento.data);
+    for (const mensaje of recibidos.splice(0)) responderFallo(mensaje);
+  }
+}
 
-self.onmessage = (evento: MessageEvent<MensajeAlWorker>) => {
-  void atenderEnTurno(evento.data);
-};
+void arrancar();
