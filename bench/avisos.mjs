@@ -12,7 +12,7 @@ import {
   razon,
   sentenciasDeLaApp,
 } from './comun.mjs';
-import { esperarTransiciones, MEDICAMENTOS, medirHastaListas } from './mes.mjs';
+import { esperarTransiciones, medirHastaListas } from './mes.mjs';
 import {
   informarHistoria,
   medirConYSinHistoria,
@@ -21,6 +21,7 @@ import {
   sembrarHistoria,
   sembrarMedicamentos,
   sembrarMes,
+  TRES_MEDICAMENTOS,
 } from './sembrado.mjs';
 
 const PUERTO = 4309;
@@ -41,7 +42,7 @@ async function perfil(url, { historia }) {
   const { pagina } = navegador;
   await abrirApp(pagina, url);
   const mes = mesDeHoy();
-  const dosis = (await sembrarMedicamentos(pagina, MEDICAMENTOS)).flat();
+  const dosis = (await sembrarMedicamentos(pagina, TRES_MEDICAMENTOS)).flat();
   if (historia) await sembrarHistoria(pagina, mes, dosis);
   await sembrarMes(pagina, mes, dosis, REGISTROS);
   await consultar(

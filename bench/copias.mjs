@@ -23,35 +23,18 @@ import {
   razon,
   servir,
 } from './comun.mjs';
-import { contar, mesDeHoy, sembrarHistoria, sembrarMedicamentos, sembrarMes } from './sembrado.mjs';
+import {
+  contar,
+  mesDeHoy,
+  sembrarHistoria,
+  sembrarMedicamentos,
+  sembrarMes,
+  TRES_MEDICAMENTOS,
+} from './sembrado.mjs';
 
 const PUERTO = 4306;
 const VECES = cuantasVeces(10);
 const REGISTROS_DEL_MES = new Date().getDate();
-
-const MEDICAMENTOS = [
-  {
-    nombre: 'Carbonato de litio',
-    dosis: [
-      { hora: 8, miligramos: 300 },
-      { hora: 20, miligramos: 300 },
-    ],
-  },
-  {
-    nombre: 'Lamotrigina',
-    dosis: [
-      { hora: 8, miligramos: 100 },
-      { hora: 20, miligramos: 100 },
-    ],
-  },
-  {
-    nombre: 'Quetiapina',
-    dosis: [
-      { hora: 13, miligramos: 25 },
-      { hora: 22, miligramos: 200 },
-    ],
-  },
-];
 
 /** The share sheet stands in for the person's choice: it keeps the file and says when it came. */
 function instalarCompartir(pagina) {
@@ -323,7 +306,7 @@ try {
   await instalarRelojes(pagina);
   await abrirApp(pagina, servidor.url);
   const mes = mesDeHoy();
-  const dosis = (await sembrarMedicamentos(pagina, MEDICAMENTOS)).flat();
+  const dosis = (await sembrarMedicamentos(pagina, TRES_MEDICAMENTOS)).flat();
   await sembrarHistoria(pagina, mes, dosis);
   await sembrarMes(pagina, mes, dosis, REGISTROS_DEL_MES);
   const cuentas = await contar(pagina);

@@ -24,35 +24,12 @@ import {
   sembrarHistoria,
   sembrarMedicamentos,
   sembrarMes,
+  TRES_MEDICAMENTOS,
 } from './sembrado.mjs';
 
 const PUERTO = 4303;
 const VECES = cuantasVeces(10);
 const REGISTROS = 31;
-
-export const MEDICAMENTOS = [
-  {
-    nombre: 'Carbonato de litio',
-    dosis: [
-      { hora: 8, miligramos: 300 },
-      { hora: 20, miligramos: 300 },
-    ],
-  },
-  {
-    nombre: 'Lamotrigina',
-    dosis: [
-      { hora: 8, miligramos: 100 },
-      { hora: 20, miligramos: 100 },
-    ],
-  },
-  {
-    nombre: 'Quetiapina',
-    dosis: [
-      { hora: 13, miligramos: 25 },
-      { hora: 22, miligramos: 200 },
-    ],
-  },
-];
 
 const SQL_IDEAL = `SELECT r.id, r.dia, r.horas_sueno, r.animo_general, r.periodo_mestrual,
   m.id AS id_medicamento, m.nombre, m.miligramos, d.miligramos_dosis, d.hora
@@ -250,7 +227,7 @@ async function perfil(url, { historia }) {
   const { pagina } = navegador;
   await abrirApp(pagina, url);
   const mes = mesDeHoy();
-  const dosis = (await sembrarMedicamentos(pagina, MEDICAMENTOS)).flat();
+  const dosis = (await sembrarMedicamentos(pagina, TRES_MEDICAMENTOS)).flat();
   if (historia) await sembrarHistoria(pagina, mes, dosis);
   await sembrarMes(pagina, mes, dosis, REGISTROS);
   return { navegador, pagina, mes };

@@ -5,6 +5,31 @@ import { construir, consultar, informarErrores, servir } from './comun.mjs';
 
 export const DIAS_DE_HISTORIA = 7300;
 
+/** A usual regimen of three medications, two doses each, for the benchmarks of the log's screens. */
+export const TRES_MEDICAMENTOS = [
+  {
+    nombre: 'Carbonato de litio',
+    dosis: [
+      { hora: 8, miligramos: 300 },
+      { hora: 20, miligramos: 300 },
+    ],
+  },
+  {
+    nombre: 'Lamotrigina',
+    dosis: [
+      { hora: 8, miligramos: 100 },
+      { hora: 20, miligramos: 100 },
+    ],
+  },
+  {
+    nombre: 'Quetiapina',
+    dosis: [
+      { hora: 13, miligramos: 25 },
+      { hora: 22, miligramos: 200 },
+    ],
+  },
+];
+
 /** The launch month of a run started now: the month browser opens on it. */
 export function mesDeHoy() {
   const hoy = new Date();

@@ -30,6 +30,9 @@ function tituloDe(pagina: PaginaMarco): HTMLElement | null {
   );
 }
 
+/** Controls the framework draws as plain elements that must press like buttons. */
+const PULSABLES = '.dialog-button, .input-clear-button';
+
 export function conectarFoco(app: Framework7): void {
   const escuchar = app.on.bind(app) as unknown as <T>(evento: string, f: (objeto: T) => void) => void;
   const raiz = app.el as HTMLElement;
@@ -117,28 +120,21 @@ export function conectarFoco(app: Framework7): void {
   escuchar('photoBrowserOpened', (visor: Capa) => dentro(visor));
   escuchar('photoBrowserClose', (visor: Capa) => cerrar(visor));
 
-  // The framework draws an input's clear button as a span: Enter and Space press it as a button's.
-  document.addEventListener('keydown', (evento) => {
-    if (evento.key !== 'Enter' && evento.key !== ' ') return;
-    if (!(evento.target instanceof HTMLElement && evento.target.matches('.input-clear-button'))) return;
-    evento.preventDefault();
-    evento.target.click();
-  });
-
   document.addEventListener(
     'keydown',
     (evento) => {
-      const arriba = abiertas.at(-1)?.capa;
-      if (!arriba) return;
       const objetivo = evento.target instanceof HTMLElement ? evento.target : null;
-      // Enter or Space on one of a dialog's buttons presses that button; the framework would
-      // otherwise take Enter as the accepting one whichever has focus.
-      if ((evento.key === 'Enter' || evento.key === ' ') && objetivo?.matches('.dialog-button')) {
+      // The framework draws a dialog's buttons and a field's clear button as plain elements: Enter
+      // and Space press the focused one, as a button's. Left alone, the framework would take Enter
+      // in a dialog as the accepting button whichever has focus.
+      if ((evento.key === 'Enter' || evento.key === ' ') && objetivo?.matches(PULSABLES)) {
         evento.preventDefault();
         evento.stopImmediatePropagation();
         objetivo.click();
         return;
       }
+      const arriba = abiertas.at(-1)?.capa;
+      if (!arriba) return;
       // The framework's dialogs close on Escape by themselves; the rest close as back closes them.
       if (evento.key === 'Escape' && !arriba.el.classList.contains('dialog')) {
         evento.preventDefault();

@@ -12,20 +12,12 @@ import {
 import type { FalloSql } from '../../src/moodlog/db/base-datos';
 import { SQL } from '../../src/moodlog/db/sentencias';
 import { casillasDelRegistro, valoresIniciales } from '../../src/moodlog/formulario-registro';
-import { crearBdDePrueba } from './motor-memoria';
+import { crearBdConTablas } from './motor-memoria';
 
 // Each write on the real engine: what it stores, and that it stores nothing when it must not.
 
 function crear() {
-  const bd = crearBdDePrueba();
-  for (const sql of [
-    SQL.crearRegistroDiario,
-    SQL.crearMedicamentos,
-    SQL.crearMedicamentosDosis,
-    SQL.crearRegistroMedicamentos,
-  ]) {
-    bd.db.exec(sql);
-  }
+  const bd = crearBdConTablas();
   // A regimen of two medications: Litio (doses 1, 2), Quetiapina (dose 3).
   bd.db.exec(`INSERT INTO medicamentos (nombre, miligramos, activo) VALUES ('Litio', 900, 1), ('Quetiapina', 100, 1);
     INSERT INTO medicamentos_dosis (id_medicamento, miligramos_dosis, hora) VALUES (1, 300, 8), (1, 600, 20), (2, 100, 22);`);

@@ -1,19 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SQL } from '../../src/moodlog/db/sentencias';
-import { crearBdDePrueba } from './motor-memoria';
-
-const esquema = [
-  SQL.crearRegistroDiario,
-  SQL.crearMedicamentos,
-  SQL.crearMedicamentosDosis,
-  SQL.crearRegistroMedicamentos,
-];
-
-function crearConEsquema() {
-  const bd = crearBdDePrueba();
-  for (const sql of esquema) bd.db.exec(sql);
-  return bd;
-}
+import { crearBdConTablas, crearBdDePrueba, TABLAS_DEL_REGISTRO } from './motor-memoria';
 
 describe('tables', () => {
   it.each([
@@ -25,7 +12,7 @@ describe('tables', () => {
     ['medicamentos_dosis', 'id:INTEGER id_medicamento:INTEGER miligramos_dosis:INTEGER hora:INTEGER'],
     ['registro_medicamentos', 'id:INTEGER id_registro_diario:INTEGER id_dosis:INTEGER'],
   ])('%s has exactly its columns and types', (tabla, columnas) => {
-    const { filas } = crearConEsquema();
+    const { filas } = crearBdConTablas();
     const info = filas(`PRAGMA table_info(${tabla})`).map((c) => `${c.name}:${c.type}`);
     expect(info.join(' ')).toBe(columnas);
   });
@@ -33,12 +20,12 @@ describe('tables', () => {
   it('keeps a table that already exists with other columns unchanged', () => {
     const bd = crearBdDePrueba();
     bd.db.exec('CREATE TABLE registro_diario (id INTEGER PRIMARY KEY, otra TEXT)');
-    for (const sql of esquema) bd.db.exec(sql);
+    for (const sql of TABLAS_DEL_REGISTRO) bd.db.exec(sql);
     expect(bd.filas('PRAGMA table_info(registro_diario)').map((c) => c.name)).toEqual(['id', 'otra']);
   });
 
   it('never gives a record id twice, also after deleting the newest', () => {
-    const { db, filas } = crearConEsquema();
+    const { db, filas } = crearBdConTablas();
     db.exec("INSERT INTO registro_diario (horas_sueno) VALUES ('8')");
     db.exec('DELETE FROM registro_diario');
     db.exec("INSERT INTO registro_diario (horas_sueno) VALUES ('7')");
@@ -56,7 +43,7 @@ describe('stored forms', () => {
     ['7,5', '7,5', 'text'],
     ['abc', 'abc', 'text'],
   ])('hours entered as %j are stored as %j (%s)', (texto, valor, tipo) => {
-    const { db, filas } = crearConEsquema();
+    const { db, filas } = crearBdConTablas();
     db.exec({ sql: SQL.insertarRegistro, bind: [texto, 50, 0, 1, 2, 2024] });
     expect(filas('SELECT horas_sueno AS v, typeof(horas_sueno) AS t FROM registro_diario')).toEqual([
       { v: valor, t: tipo },
@@ -67,7 +54,7 @@ describe('stored forms', () => {
     [3, 2019],
     ['3', '2019'],
   ])('month and year bound as %j/%j select the same rows', (mes, anio) => {
-    const { db, filas } = crearConEsquema();
+    const { db, filas } = crearBdConTablas();
     db.exec({ sql: SQL.insertarRegistro, bind: ['8', 50, 0, 5, 3, 2019] });
     db.exec({ sql: SQL.insertarRegistro, bind: ['8', 50, 0, 5, 4, 2019] });
     expect(filas(SQL.registrosDelMesRecientesPrimero, [mes, anio])).toHaveLength(1);

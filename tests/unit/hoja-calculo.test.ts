@@ -3,20 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { hojaDosisTomadas, hojaRegistros } from '../../src/misdatos/hoja-calculo';
 import type { Fila } from '../../src/moodlog/db/base-datos';
 import { SQL } from '../../src/moodlog/db/sentencias';
-import { crearBdDePrueba } from './motor-memoria';
+import { type BdDePrueba, crearBdConTablas } from './motor-memoria';
 
 // The spreadsheet files, built from rows the real engine returns and read back by a CSV parser.
 
 function conHistoria() {
-  const bd = crearBdDePrueba();
-  for (const sql of [
-    SQL.crearRegistroDiario,
-    SQL.crearMedicamentos,
-    SQL.crearMedicamentosDosis,
-    SQL.crearRegistroMedicamentos,
-  ]) {
-    bd.db.exec(sql);
-  }
+  const bd = crearBdConTablas();
   const medicamento = (nombre: string, dosis: [number | string, number][]) => {
     bd.db.exec({ sql: SQL.insertarMedicamento, bind: [nombre, 0, 1] });
     const id = bd.db.selectValue('SELECT max(id) FROM medicamentos');
@@ -45,7 +37,7 @@ function leer(texto: string): string[][] {
 }
 
 /** The rows as the store hands them to the screen. */
-function filas(bd: ReturnType<typeof crearBdDePrueba>): { registros: Fila[]; dosis: Fila[] } {
+function filas(bd: BdDePrueba): { registros: Fila[]; dosis: Fila[] } {
   return {
     registros: bd.filas(SQL.registrosParaHoja) as Fila[],
     dosis: bd.filas(SQL.dosisTomadasParaHoja) as Fila[],

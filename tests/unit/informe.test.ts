@@ -7,7 +7,7 @@ import { horasDeSueno, numeroDeDia, valorAnimo } from '../../src/informe/valores
 import type { Fila } from '../../src/moodlog/db/base-datos';
 import { SQL } from '../../src/moodlog/db/sentencias';
 import { bandas } from '../../src/moodlog/escala';
-import { crearBdDePrueba } from './motor-memoria';
+import { crearBdConTablas } from './motor-memoria';
 
 // Small histories written with the app's own statements into the real engine, read back with the
 // chart's and the report's, and checked against figures worked out by hand.
@@ -30,16 +30,8 @@ const TRIMESTRE = periodoDe(3, HOY, null);
 const dia = (d: number, m: number, a = 2026) => numeroDeDia(a, m, d) ?? Number.NaN;
 
 function leer({ registros, medicamentos = [], tomas = [] }: Historia, periodo: Periodo = TRIMESTRE) {
-  const bd = crearBdDePrueba();
+  const bd = crearBdConTablas(SQL.indiceRegistrosPorMes);
   const ejecutar = (sql: string, bind: Valor[] = []) => bd.db.exec({ sql, bind });
-  for (const sql of [
-    SQL.crearRegistroDiario,
-    SQL.crearMedicamentos,
-    SQL.crearMedicamentosDosis,
-    SQL.crearRegistroMedicamentos,
-    SQL.indiceRegistrosPorMes,
-  ])
-    ejecutar(sql);
   for (const [d, m, a, horas, animo, periodoFlag = 0] of registros) {
     ejecutar(SQL.insertarRegistro, [horas, animo, periodoFlag, d, m, a]);
   }

@@ -1,6 +1,7 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { usarMotor } from '../../src/moodlog/db/base-datos';
 import { Ejecutor } from '../../src/moodlog/db/ejecutor';
+import { SQL } from '../../src/moodlog/db/sentencias';
 import { type Motor, ServicioTransacciones } from '../../src/moodlog/db/servicio';
 
 // The real engine, in memory, behind the same executor and transaction service the app uses.
@@ -36,4 +37,19 @@ export function crearBdDePrueba(): BdDePrueba {
       for (let i = 0; i < 50; i++) await new Promise((r) => setTimeout(r, 0));
     },
   };
+}
+
+/** The log's four tables, as the app creates them. */
+export const TABLAS_DEL_REGISTRO = [
+  SQL.crearRegistroDiario,
+  SQL.crearMedicamentos,
+  SQL.crearMedicamentosDosis,
+  SQL.crearRegistroMedicamentos,
+] as const;
+
+/** An engine holding the log's four tables, then whatever else a case needs (our own tables, indexes). */
+export function crearBdConTablas(...mas: string[]): BdDePrueba {
+  const bd = crearBdDePrueba();
+  for (const sql of [...TABLAS_DEL_REGISTRO, ...mas]) bd.db.exec(sql);
+  return bd;
 }

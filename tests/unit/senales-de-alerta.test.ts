@@ -12,7 +12,7 @@ import {
 } from '../../src/avisos/senales-de-alerta';
 import type { ValorSql } from '../../src/moodlog/db/base-datos';
 import { SQL } from '../../src/moodlog/db/sentencias';
-import { type BdDePrueba, crearBdDePrueba } from './motor-memoria';
+import { type BdDePrueba, crearBdConTablas } from './motor-memoria';
 
 // Small histories written into the real engine, read back by the app's own reader, then judged.
 
@@ -46,18 +46,11 @@ function conRecientes(recientes: Omit<DiaSembrado, 'hace'>[], total = 40): DiaSe
 const repetir = (n: number, dia: Omit<DiaSembrado, 'hace'>) => Array.from({ length: n }, () => dia);
 
 function esquema(): BdDePrueba {
-  const bd = crearBdDePrueba();
-  for (const sql of [
-    SQL.crearRegistroDiario,
-    SQL.crearMedicamentos,
-    SQL.crearMedicamentosDosis,
-    SQL.crearRegistroMedicamentos,
+  return crearBdConTablas(
     SQL.crearPreferencias,
     SQL.indiceRegistrosPorMes,
     SQL.indiceDosisTomadasPorRegistro,
-  ])
-    bd.db.exec(sql);
-  return bd;
+  );
 }
 
 /** Each medication gets one dose whose id is its own id. */

@@ -9,18 +9,11 @@ import {
   sumaDeDosis,
   totalDiario,
 } from '../../src/moodlog/formato';
-import { crearBdDePrueba } from './motor-memoria';
+import { crearBdConTablas } from './motor-memoria';
 
 // One medication stored the way the entry screen stores it, one day on which all its doses were taken.
 function guardado(cantidades: readonly string[]) {
-  const bd = crearBdDePrueba();
-  for (const sql of [
-    SQL.crearRegistroDiario,
-    SQL.crearMedicamentos,
-    SQL.crearMedicamentosDosis,
-    SQL.crearRegistroMedicamentos,
-  ])
-    bd.db.exec(sql);
+  const bd = crearBdConTablas();
   bd.db.exec({ sql: SQL.insertarMedicamento, bind: ['Litio', totalDiario(cantidades), 1] });
   cantidades.forEach((c, i) => {
     bd.db.exec({ sql: SQL.insertarDosis, bind: [1, c, 8 + i] });

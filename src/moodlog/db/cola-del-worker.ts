@@ -1,4 +1,4 @@
-import type { MensajeAlWorker, MensajeDelWorker, ResultadoTransaccion } from './protocolo';
+import { fallidas, type MensajeAlWorker, type MensajeDelWorker } from './protocolo';
 
 // The worker handles its messages strictly one after another, so a batch never overtakes the
 // opening. A request that throws fails on its own, loudly, and the queue goes on: one bad
@@ -28,13 +28,8 @@ export function respuestaDeFallo(mensaje: MensajeAlWorker, error: unknown): Mens
     case 'abrir':
       return { tipo: 'abierta', estado: { ok: false, mensaje: texto } };
     case 'lote': {
-      const fallo = { mensaje: texto, sentencia: -1 };
       const cuantas = Array.isArray(mensaje.transacciones) ? mensaje.transacciones.length : 0;
-      return {
-        tipo: 'lote',
-        lote: mensaje.lote,
-        resultados: Array.from({ length: cuantas }, (): ResultadoTransaccion => ({ resultados: [], fallo })),
-      };
+      return { tipo: 'lote', lote: mensaje.lote, resultados: fallidas(cuantas, texto) };
     }
     case 'copias':
       return {

@@ -27,6 +27,17 @@ export interface AlmacenDeshacer {
 
 const SQLITE_FULL = 13;
 
+/**
+ * Whether a failed write means the device has no room: SQLite's own code, or the storage layer's
+ * error under it (a quota error, or fewer bytes written than given).
+ */
+function sinEspacio(error: unknown, codigo = 0): boolean {
+  if ((codigo & 0xff) === SQLITE_FULL) return true;
+  if (error instanceof DOMException && error.name === 'QuotaExceededError') return true;
+  const mensaje = error instanceof Error ? error.message : String(error);
+  return /full|quota|expected to write/i.test(mensaje);
+}
+
 class FalloBackup extends Error {
   constructor(
     mensaje: string,
@@ -41,7 +52,8 @@ function copiarPaginas(sqlite3: Sqlite3Static, destino: Database, origen: Databa
   const { capi } = sqlite3;
   const backup = capi.sqlite3_backup_init(destino, 'main', origen, 'main');
   if (!backup) {
-    throw new FalloBackup(capi.sqlite3_errmsg(destino), capi.sqlite3_errcode(destino) === SQLITE_FULL);
+    const mensaje = capi.sqlite3_errmsg(destino);
+    throw new FalloBackup(mensaje, sinEspacio(mensaje, capi.sqlite3_errcode(destino)));
   }
   const paso = capi.sqlite3_backup_step(backup, -1);
   const fin = capi.sqlite3_backup_finish(backup);
@@ -49,7 +61,7 @@ function copiarPaginas(sqlite3: Sqlite3Static, destino: Database, origen: Databa
     const codigo = paso !== capi.SQLITE_DONE ? paso : fin;
     // A full device can also show as an I/O error from the storage layer under SQLite.
     const mensaje = capi.sqlite3_errmsg(destino) || capi.sqlite3_errstr(codigo);
-    throw new FalloBackup(mensaje, (codigo & 0xff) === SQLITE_FULL || /full|quota/i.test(mensaje));
+    throw new FalloBackup(mensaje, sinEspacio(mensaje, codigo));
   }
 }
 
@@ -211,12 +223,7 @@ export class Copias {
       this.deshacer.escribir(this.deshacer.leerAlmacen());
     } catch (e) {
       this.deshacer.borrar();
-      const mensaje = e instanceof Error ? e.message : String(e);
-      // The storage says it has no room, or wrote less than it was given.
-      const lleno =
-        (e instanceof DOMException && e.name === 'QuotaExceededError') ||
-        /full|quota|expected to write/i.test(mensaje);
-      throw new FalloBackup(mensaje, lleno);
+      throw new FalloBackup(e instanceof Error ? e.message : String(e), sinEspacio(e));
     }
     marcar('copia-deshacer');
     try {
@@ -259,9 +266,9 @@ export class Copias {
   }
 
   /**
-   * The undo copy if it is there and sound; a kill while it was written leaves it empty. Shown on
-   * every visit, it is only looked over (we wrote it, under the journal); before it replaces the
-   * store it passes every check a copy passes.
+   * The undo copy if it is there and sound; a kill while it was written leaves none. Shown on every
+   * visit, it is only looked over (we wrote it); before it replaces the store it passes every
+   * check a copy passes.
    */
   private abrirDeshacerSana(completa: boolean): Database | null {
     if (!this.deshacer.existe()) return null;

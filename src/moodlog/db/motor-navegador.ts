@@ -1,6 +1,7 @@
 import {
   type EstadoApertura,
   type FalloSql,
+  fallidas,
   MENSAJE_BORRADO,
   type MensajeAlWorker,
   type MensajeDelWorker,
@@ -92,8 +93,7 @@ export class MotorNavegador implements Motor {
   private enviarLote(transacciones: readonly TransaccionPedida[]): Promise<ResultadoTransaccion[]> {
     const worker = this.worker;
     if (worker === null || this.fallo !== null) {
-      const fallo = { mensaje: this.fallo ?? 'database is not open', sentencia: -1 };
-      return Promise.resolve(transacciones.map(() => ({ resultados: [], fallo })));
+      return Promise.resolve(fallidas(transacciones.length, this.fallo ?? 'database is not open'));
     }
     const lote = this.siguienteLote++;
     return new Promise((resolver) => {
@@ -178,14 +178,14 @@ export class MotorNavegador implements Motor {
   }
 
   private rechazarEsperas(): void {
-    const fallo = { mensaje: this.fallo ?? 'database worker failed', sentencia: -1 };
+    const mensaje = this.fallo ?? 'database worker failed';
     for (const [lote, espera] of this.esperando) {
       this.esperando.delete(lote);
-      espera.alRecibir(Array.from({ length: espera.cuantas }, () => ({ resultados: [], fallo })));
+      espera.alRecibir(fallidas(espera.cuantas, mensaje));
     }
     for (const [pedido, alRecibir] of this.copiasEsperando) {
       this.copiasEsperando.delete(pedido);
-      alRecibir({ ok: false, tipo: 'fallo', mensaje: fallo.mensaje, lleno: false });
+      alRecibir({ ok: false, tipo: 'fallo', mensaje, lleno: false });
     }
   }
 }

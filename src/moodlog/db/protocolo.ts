@@ -41,6 +41,12 @@ export interface ResultadoTransaccion {
   readonly fallo: FalloSql | null;
 }
 
+/** The answers of `cuantas` transactions that all failed before running, for one reason. */
+export function fallidas(cuantas: number, mensaje: string): ResultadoTransaccion[] {
+  const fallo: FalloSql = { mensaje, sentencia: -1 };
+  return Array.from({ length: cuantas }, () => ({ resultados: [], fallo }));
+}
+
 export type MensajeAlWorker =
   | { readonly tipo: 'abrir'; readonly archivo: string }
   | { readonly tipo: 'lote'; readonly lote: number; readonly transacciones: readonly TransaccionPedida[] }

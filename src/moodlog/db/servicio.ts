@@ -1,13 +1,14 @@
-import type {
-  FalloSql,
-  Fila,
-  OrdenCopias,
-  Parametro,
-  RefIdInsertado,
-  RespuestaCopias,
-  ResultadoSentencia,
-  ResultadoTransaccion,
-  SentenciaPedida,
+import {
+  type FalloSql,
+  type Fila,
+  fallidas,
+  type OrdenCopias,
+  type Parametro,
+  type RefIdInsertado,
+  type RespuestaCopias,
+  type ResultadoSentencia,
+  type ResultadoTransaccion,
+  type SentenciaPedida,
 } from './protocolo';
 
 // Our asynchronous transaction service. Transactions run one at a time in the order requested,
@@ -139,8 +140,7 @@ export class ServicioTransacciones implements BaseDatos {
       aEjecutar.length === 0
         ? Promise.resolve([])
         : this.motor.ejecutarLote(aEjecutar.map((p) => ({ sentencias: p.sentencias }))).catch((e) => {
-            const fallo: FalloSql = { mensaje: e instanceof Error ? e.message : String(e), sentencia: -1 };
-            return aEjecutar.map((): ResultadoTransaccion => ({ resultados: [], fallo }));
+            return fallidas(aEjecutar.length, e instanceof Error ? e.message : String(e));
           });
     const anterior = this.entregas;
     this.entregas = (async () => {

@@ -6,11 +6,11 @@ import { Ejecutor } from './ejecutor';
 import { type MedicionWorker, marcar, medicion, medirMotor } from './medicion';
 import {
   type EstadoApertura,
+  fallidas,
   MENSAJE_BORRADO,
   type MensajeAlWorker,
   type MensajeDelWorker,
   type RespuestaCopias,
-  type ResultadoTransaccion,
 } from './protocolo';
 
 // The one place that holds the database file, loaded by the worker once this tab holds its lock.
@@ -128,10 +128,6 @@ async function siguenLosDatos(): Promise<boolean> {
   } catch (e) {
     return !(e instanceof DOMException && e.name === 'NotFoundError');
   }
-}
-
-function fallidas(cuantas: number, mensaje: string): ResultadoTransaccion[] {
-  return Array.from({ length: cuantas }, () => ({ resultados: [], fallo: { mensaje, sentencia: -1 } }));
 }
 
 function perdidosLosDatos(): void {
