@@ -237,3 +237,75 @@ for (const tema of ['md', 'ios'] as const) {
     expect(hallados).toEqual([]);
   });
 }
+
+/** Of two screenshots of the same box, the share of pixels whose colours differ by more than `umbral` in a channel. */
+async function distintos(page: Page, a: Buffer, b: Buffer, umbral: number): Promise<number> {
+  return page.evaluate(
+    async ({ a, b, umbral }) => {
+      const pixeles = async (base64: string) => {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const imagen = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const lienzo = new OffscreenCanvas(imagen.width, imagen.height);
+        const contexto = lienzo.getContext('2d');
+        if (!contexto) throw new Error('sin lienzo');
+        contexto.drawImage(imagen, 0, 0);
+        return contexto.getImageData(0, 0, imagen.width, imagen.height).data;
+      };
+      const [pa, pb] = [await pixeles(a), await pixeles(b)];
+      let cuenta = 0;
+      for (let i = 0; i < pa.length; i += 4) {
+        for (let c = 0; c < 3; c++) {
+          if (Math.abs((pa[i + c] ?? 0) - (pb[i + c] ?? 0)) > umbral) {
+            cuenta++;
+            break;
+          }
+        }
+      }
+      return cuenta / (pa.length / 4);
+    },
+    { a: a.toString('base64'), b: b.toString('base64'), umbral },
+  );
+}
+
+// The iOS look's bars are see-through. Text scrolled under them may tint them, never read through
+// them: each bar over a paragraph looks as it does over the same page emptied.
+for (const esquema of ['light', 'dark'] as const) {
+  test(`ios look, ${esquema}: text scrolled under the top bar and the call bar does not read through`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: esquema });
+    await abrirApp(page, 'theme=ios');
+    await irA(page, '/cuando_consultar/');
+    const pantalla = pantallaActual(page);
+    const contenido = pantalla.locator('.page-content');
+    for (const barra of [pantalla.locator('.navbar'), pantalla.locator('.barra-llamar')]) {
+      await contenido.evaluate((c) => {
+        for (const hijo of c.children) (hijo as HTMLElement).style.visibility = '';
+      });
+      const caja = await barra.boundingBox();
+      if (caja === null) throw new Error('sin barra');
+      // A long paragraph from its first line to below the bar's edge.
+      const bajo = await contenido.evaluate((c, arriba) => {
+        const maximo = c.scrollHeight - c.clientHeight;
+        for (const parrafo of c.querySelectorAll('p')) {
+          if (parrafo.offsetHeight < 60) continue;
+          const hasta = c.scrollTop + parrafo.getBoundingClientRect().top - arriba;
+          if (hasta < 0 || hasta > maximo) continue;
+          c.scrollTo(0, hasta);
+          return Math.abs(parrafo.getBoundingClientRect().top - arriba) < 1;
+        }
+        return false;
+      }, caja.y);
+      expect(bajo).toBe(true);
+      // Its edge rows blend with what lies beyond it.
+      const recorte = { x: caja.x, y: caja.y + 2, width: caja.width, height: caja.height - 4 };
+      const conTexto = await page.screenshot({ clip: recorte, animations: 'disabled' });
+      await contenido.evaluate((c) => {
+        for (const hijo of c.children) (hijo as HTMLElement).style.visibility = 'hidden';
+      });
+      const vacia = await page.screenshot({ clip: recorte, animations: 'disabled' });
+      // A tenth of the way from the page's colour to the text's is a tint; more starts to read.
+      expect(await distintos(page, conTexto, vacia, 24)).toBeLessThan(0.005);
+    }
+  });
+}
