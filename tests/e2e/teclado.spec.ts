@@ -155,14 +155,12 @@ test.describe('keyboard', () => {
         .getByRole('link', { name: 'Buscar Fármaco' })
         .click();
       const campo = page.getByRole('searchbox', { name: 'Buscar Fármaco' });
-      await campo.fill('litio');
-      await expect(pantallaActual(page).locator('.lista-farmacos li:visible')).toHaveCount(1);
-
       const borrar = page.getByRole('button', { name: 'Borrar búsqueda' });
-      // It fades in once the field holds something, and Tab passes over it until then.
-      await expect(borrar).toBeVisible();
+      // It shows once the field holds something, and a Tab pressed on the last letter reaches it.
+      await campo.pressSequentially('litio');
       await page.keyboard.press('Tab');
       await expect(borrar).toBeFocused();
+      await expect(pantallaActual(page).locator('.lista-farmacos li:visible')).toHaveCount(1);
       // The ring grows in with the button's own short transition.
       await expect.poll(() => anilloVisible(page)).toBe(true);
       // Measured once the search has finished growing open.
