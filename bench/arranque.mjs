@@ -17,6 +17,7 @@ import {
   navegadorNuevo,
   razon,
   servir,
+  vigilar,
 } from './comun.mjs';
 
 const PUERTO = 4301;
@@ -74,9 +75,6 @@ async function marcasDe(pagina) {
   });
 }
 
-// The first visit installs the service worker and fills its cache; the wait after it gives the
-// browser time to keep whatever engine code it optimised. Each warm start is a new page in the same
-// profile, as when the app is opened again.
 // A good phone network, for the cold start as a phone meets it: the first open downloads
 // everything, while a warm start takes it from the service worker's cache.
 const RED_MOVIL = { latencia: 40, bajada: 10, subida: 5 };
@@ -93,6 +91,9 @@ async function frenarRed(contexto, pagina, red) {
   });
 }
 
+// The first visit installs the service worker and fills its cache; the wait after it gives the
+// browser time to keep whatever engine code it optimised. Each warm start is a new page in the same
+// profile, as when the app is opened again.
 async function unaCorridaTibia(url, veces, red) {
   const navegador = await navegadorNuevo();
   const { contexto } = navegador;
@@ -113,27 +114,20 @@ async function unaCorridaTibia(url, veces, red) {
     );
     await esperar(3000);
     const corridas = [];
+    // Each page's list fills as it runs: they are read once all have run.
+    const vigiladas = [navegador.errores];
     for (let i = 0; i < veces; i++) {
       await pagina.close();
       pagina = await contexto.newPage();
-      navegador.errores.push(...vigilarTibia(pagina));
+      vigiladas.push(vigilar(pagina));
       await frenarRed(contexto, pagina, red);
       await pagina.goto(url);
       corridas.push(await marcasDe(pagina));
     }
-    return { corridas, errores: navegador.errores };
+    return { corridas, errores: vigiladas.flat() };
   } finally {
     await navegador.close();
   }
-}
-
-function vigilarTibia(pagina) {
-  const errores = [];
-  pagina.on('pageerror', (e) => errores.push(`excepción: ${e.message}`));
-  pagina.on('console', (m) => {
-    if (m.type() === 'error') errores.push(`consola: ${m.text()}`);
-  });
-  return errores;
 }
 
 async function unaCorrida(url, red) {

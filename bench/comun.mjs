@@ -27,7 +27,6 @@ export function construir(carpeta, configuracion) {
   return salida;
 }
 
-/** `vite preview` of that folder on that port; stop() ends it and everything it started. */
 /** Whether something already answers on the port: then it, not our build, would be measured. */
 function puertoOcupado(puerto) {
   return new Promise((resolver) => {
@@ -40,6 +39,7 @@ function puertoOcupado(puerto) {
   });
 }
 
+/** `vite preview` of that folder on that port; stop() ends it and everything it started. */
 export async function servir(salida, puerto, configuracion) {
   if (await puertoOcupado(puerto)) {
     throw new Error(

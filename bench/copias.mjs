@@ -463,28 +463,35 @@ try {
   );
   console.log(linea('Guardar copia: del toque al archivo listo', `${ms(mCopia)} (objetivo < 1 s)`));
   console.log('');
+  const pasos = (medianas, lista) => {
+    for (const [texto, clave] of lista) console.log(linea(`  ${texto}`, ms(medianas[clave])));
+  };
   console.log('  Revisión del archivo elegido, de la elección a la confirmación en pantalla:');
-  console.log(linea('  lectura del archivo en la página (arrayBuffer)', ms(mv.lectura)));
-  console.log(linea('  paso al worker', ms(mv.transferencia)));
-  console.log(linea('  a la memoria (deserialize)', ms(mv.enMemoria)));
-  console.log(linea('  integrity_check', ms(mv.integridad)));
-  console.log(linea('  tablas y columnas', ms(mv.columnas)));
-  console.log(linea('  dosis tomadas sueltas', ms(mv.sueltas)));
-  console.log(linea('  disparadores y resúmenes de la copia y de lo guardado', ms(mv.resumenes)));
-  console.log(linea('  respuesta hasta la página', ms(mv.respuesta)));
-  console.log(linea('  confirmación abierta', ms(mv.dialogo)));
-  console.log(linea('  total', ms(mv.total)));
+  pasos(mv, [
+    ['lectura del archivo en la página (arrayBuffer)', 'lectura'],
+    ['paso al worker', 'transferencia'],
+    ['a la memoria (deserialize)', 'enMemoria'],
+    ['integrity_check', 'integridad'],
+    ['tablas y columnas', 'columnas'],
+    ['dosis tomadas sueltas', 'sueltas'],
+    ['disparadores y resúmenes de la copia y de lo guardado', 'resumenes'],
+    ['respuesta hasta la página', 'respuesta'],
+    ['confirmación abierta', 'dialogo'],
+    ['total', 'total'],
+  ]);
   console.log('');
   console.log('  Restauración, desde el toque en «Aceptar»:');
-  console.log(linea('  en la página, hasta pedirlo al worker', ms(mr.envio)));
-  console.log(linea('  pedido hasta el worker', ms(mr.pedido)));
-  console.log(linea('  copia para deshacer', ms(mr.deshacer)));
-  console.log(linea('  cambio (backup_step en el almacén)', ms(mr.cambio)));
-  console.log(linea('  tabla e índices propios', ms(mr.esquema)));
-  console.log(linea('  resumen de lo restaurado', ms(mr.resumen)));
-  console.log(linea('  respuesta hasta la página', ms(mr.respuesta)));
-  console.log(linea('  navegación hasta la pantalla del mes', ms(mr.navegacion)));
-  console.log(linea('  mes dibujado (todas las listas)', ms(mr.mesDibujado)));
+  pasos(mr, [
+    ['en la página, hasta pedirlo al worker', 'envio'],
+    ['pedido hasta el worker', 'pedido'],
+    ['copia para deshacer', 'deshacer'],
+    ['cambio (backup_step en el almacén)', 'cambio'],
+    ['tabla e índices propios', 'esquema'],
+    ['resumen de lo restaurado', 'resumen'],
+    ['respuesta hasta la página', 'respuesta'],
+    ['navegación hasta la pantalla del mes', 'navegacion'],
+    ['mes dibujado (todas las listas)', 'mesDibujado'],
+  ]);
   console.log(linea('del «Aceptar» a los datos guardados', ms(mr.guardada)));
   console.log(linea('del «Aceptar» a la pantalla del mes', ms(mr.pantalla)));
   console.log(linea('del «Aceptar» al mes restaurado mostrado', `${ms(mr.mes)} (objetivo < 1 s)`));

@@ -1,9 +1,9 @@
-import { fechaLarga } from '../moodlog/calendario';
+import { type Fecha, fechaLarga } from '../moodlog/calendario';
 import { registroDepuracion } from '../shell/dialogos';
 import { campo, clonar } from '../shell/dom';
 import { mesTexto } from '../shell/estado';
 import { traeDatosAvisos } from './lectura';
-import { type Episodio, type Fecha, senalesEnPeriodo } from './senales-de-alerta';
+import { type Episodio, senalesEnPeriodo } from './senales-de-alerta';
 import './avisos.css';
 
 // The signals seen in a period, with their dates, for the report the person takes to the doctor.
@@ -12,12 +12,11 @@ import './avisos.css';
 /** "el 3 de marzo de 2026", "del 3 al 9 de marzo de 2026", "del 28 de febrero al 3 de marzo de 2026". */
 export function textoFechas(desde: Fecha, hasta: Fecha): string {
   const mes = (f: Fecha) => (mesTexto[f.mes] ?? '').toLowerCase();
-  const completa = fechaLarga;
   if (desde.anio === hasta.anio && desde.mes === hasta.mes) {
-    return desde.dia === hasta.dia ? `el ${completa(hasta)}` : `del ${desde.dia} al ${completa(hasta)}`;
+    return desde.dia === hasta.dia ? `el ${fechaLarga(hasta)}` : `del ${desde.dia} al ${fechaLarga(hasta)}`;
   }
-  if (desde.anio === hasta.anio) return `del ${desde.dia} de ${mes(desde)} al ${completa(hasta)}`;
-  return `del ${completa(desde)} al ${completa(hasta)}`;
+  if (desde.anio === hasta.anio) return `del ${desde.dia} de ${mes(desde)} al ${fechaLarga(hasta)}`;
+  return `del ${fechaLarga(desde)} al ${fechaLarga(hasta)}`;
 }
 
 /** Reads the period's rows and draws its signals into `contenedor`, replacing what it held. */

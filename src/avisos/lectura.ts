@@ -1,8 +1,9 @@
+import type { Fecha } from '../moodlog/calendario';
 import type { FalloSql, Fila } from '../moodlog/db/base-datos';
 import { abrirBd } from '../moodlog/db/identidad';
 import { SQL } from '../moodlog/db/sentencias';
 import { type ClavePreferencia, comoPreferencias, type Preferencias } from '../moodlog/preferencias';
-import { DIAS_REGISTRADOS_NECESARIOS, type Fecha, type Medicacion } from './senales-de-alerta';
+import { DIAS_REGISTRADOS_NECESARIOS, type Medicacion } from './senales-de-alerta';
 
 // The one reader of what the early-warning signals need, and of the person's two choices about
 // them. Everything comes in one transaction, so it travels with whatever the screen asked for in

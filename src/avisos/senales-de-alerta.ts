@@ -41,8 +41,6 @@ const HOLGURA = 1e-9;
 const ANIMO_BAJO_HASTA = 30;
 const ANIMO_ALTO_DESDE = 71;
 
-export type { Fecha } from '../moodlog/calendario';
-
 export type Senal =
   | { readonly tipo: 'sueno'; readonly noches: number; readonly mediana: number }
   | { readonly tipo: 'animo_alto'; readonly dias: number }
@@ -157,8 +155,6 @@ export function repasarGuardadas(
 export function numeroDeDia(fecha: Fecha | Fila): number | null {
   return numeroDeDiaGuardado(fecha.anio, fecha.mes, fecha.dia);
 }
-
-export { fechaDeDia as fechaDe } from '../moodlog/calendario';
 
 /** A stored value as a number: numbers, and text that is one; anything else is not. */
 function numero(valor: ValorSql | undefined): number | null {

@@ -1,17 +1,11 @@
 import { prepararAbridores } from '../library/abridores';
+import type { Fecha } from '../moodlog/calendario';
 import { grabaPreferencia } from '../moodlog/preferencias';
 import { registroDepuracion } from '../shell/dialogos';
 import { alTocar, campo, clonar } from '../shell/dom';
 import { fechaLanzamiento } from '../shell/estado';
 import { traeDatosAvisos } from './lectura';
-import {
-  claveDe,
-  direccionDe,
-  type Fecha,
-  repasarGuardadas,
-  type Senal,
-  senalesDeAlerta,
-} from './senales-de-alerta';
+import { claveDe, direccionDe, repasarGuardadas, type Senal, senalesDeAlerta } from './senales-de-alerta';
 import './avisos.css';
 
 // The calm card on the month browser: what was seen in the last days, what it is not, and where

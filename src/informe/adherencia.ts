@@ -1,6 +1,6 @@
+import { numeroDeDia } from '../moodlog/calendario';
 import type { Fila } from '../moodlog/db/base-datos';
 import type { Periodo } from './periodo';
-import { numeroDeDia } from './valores';
 
 // How much of each medication was taken in a period. A medication is expected on every recorded
 // day from the first to the last day one of its doses was taken, or up to today while it is still

@@ -1,8 +1,9 @@
+import { fechaDeDia, numeroDeDia } from '../moodlog/calendario';
 import type { Fila } from '../moodlog/db/base-datos';
 import { bandaDe, bandas } from '../moodlog/escala';
 import { mesTexto } from '../shell/estado';
 import { nombrePeriodo, type Periodo } from './periodo';
-import { fechaDeDia, horasDeSueno, numeroDeDia, valorAnimo } from './valores';
+import { horasDeSueno, valorAnimo } from './valores';
 
 // The report's figures for each calendar month of a period, and for the whole of it.
 

@@ -1,10 +1,10 @@
+import { fechaDeDia, fechaIso } from '../moodlog/calendario';
 import type { Fila } from '../moodlog/db/base-datos';
 import { abrirBd } from '../moodlog/db/identidad';
 import { SQL } from '../moodlog/db/sentencias';
 import { avisoError } from '../shell/dialogos';
 import { fechaLanzamiento } from '../shell/estado';
 import { type OpcionPeriodo, type Periodo, periodoDe } from './periodo';
-import { fechaDeDia, fechaIso } from './valores';
 
 // The one place the chart and the report read the log. Everything a screen needs comes in one
 // transaction, so the figures agree with each other even if a record is saved meanwhile.

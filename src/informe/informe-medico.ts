@@ -1,4 +1,5 @@
 import { llenaAvisosDelInforme } from '../avisos/informe-avisos';
+import { fechaDeDia, numeroDeDia } from '../moodlog/calendario';
 import type { Fila } from '../moodlog/db/base-datos';
 import { formatNumber } from '../moodlog/formato';
 import { aislado, alTocar, campo, clonar, porId } from '../shell/dom';
@@ -10,7 +11,6 @@ import { dibujarEje, dibujarGrafico } from './dibujo-grafico';
 import { modeloGrafico } from './modelo-grafico';
 import { leerOpcion, type OpcionPeriodo, periodoElegido, textoFecha, textoPeriodo } from './periodo';
 import { llenaTablaMeses } from './tabla-meses';
-import { fechaDeDia, numeroDeDia } from './valores';
 import './informe.css';
 
 // The report for the doctor: one printable sheet of a period. What it says is worked out by the

@@ -1,8 +1,9 @@
+import { fechaDeDia, numeroDeDia } from '../moodlog/calendario';
 import type { Fila } from '../moodlog/db/base-datos';
 import { bandaDe, bandas } from '../moodlog/escala';
 import { mesTextoCorto } from '../shell/estado';
 import type { Periodo } from './periodo';
-import { fechaDeDia, horasDeSueno, numeroDeDia, valorAnimo } from './valores';
+import { horasDeSueno, valorAnimo } from './valores';
 
 // What the life chart shows, worked out from the period's records before anything is drawn: the
 // drawing only turns these into pixels. Days are positions 0..dias-1 from the period's first day.

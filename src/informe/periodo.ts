@@ -1,5 +1,4 @@
-import { fechaLarga } from '../moodlog/calendario';
-import { type Fecha, fechaDeDia, numeroDeDia } from './valores';
+import { type Fecha, fechaDeDia, fechaLarga, numeroDeDia } from '../moodlog/calendario';
 
 // The stretch of days the chart and the report show: whole calendar months up to today, or
 // everything from the first record. Days are counted from 1970-01-01 (see valores.ts).

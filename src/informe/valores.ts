@@ -21,5 +21,3 @@ export function valorAnimo(valor: ValorSql | undefined): number | null {
   else return null;
   return Number.isFinite(numero) && numero >= 0 && numero <= 100 ? numero : null;
 }
-
-export { type Fecha, fechaDeDia, fechaIso, numeroDeDia } from '../moodlog/calendario';

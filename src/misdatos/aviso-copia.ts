@@ -1,7 +1,8 @@
+import { fechaIso } from '../moodlog/calendario';
 import { grabaPreferencia, traePreferencias } from '../moodlog/preferencias';
 import { porId } from '../shell/dom';
 import { hayRegistros } from './consultas';
-import { hoyLocal, isoDe } from './dias';
+import { hoyLocal } from './dias';
 import { debeRecordarCopia } from './recordatorio';
 
 // The month browser's one-line backup reminder (its texts are in that page). Asked for after the
@@ -13,7 +14,7 @@ export function mostrarAvisoCopia(raiz: HTMLElement): void {
   const hoy = hoyLocal();
   porId(linea, 'descartar-aviso-copia').addEventListener('click', () => {
     linea.hidden = true;
-    grabaPreferencia('aviso_copia_descartado', isoDe(hoy));
+    grabaPreferencia('aviso_copia_descartado', fechaIso(hoy));
   });
   traePreferencias((preferencias) => {
     void hayRegistros()
@@ -30,7 +31,7 @@ export function mostrarAvisoCopia(raiz: HTMLElement): void {
         porId(linea, 'aviso-copia-nunca').hidden = ultimaCopia !== undefined;
         porId(linea, 'aviso-copia-antigua').hidden = ultimaCopia === undefined;
         linea.hidden = false;
-        grabaPreferencia('aviso_copia_mostrado', isoDe(hoy));
+        grabaPreferencia('aviso_copia_mostrado', fechaIso(hoy));
       })
       // Only a reminder: a store that cannot answer has said so through the month's own query.
       .catch(() => {});

@@ -1,8 +1,6 @@
 import type { FechaRegistro } from '../moodlog/db/protocolo';
 import { mesTextoCorto } from '../shell/estado';
 
-export { diasEntre, fechaDeIso, fechaIso as isoDe, fechaLarga } from '../moodlog/calendario';
-
 // Calendar days as the diary counts them: whole local dates, no times of day.
 
 /** Today on the device's clock. */

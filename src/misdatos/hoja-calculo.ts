@@ -1,6 +1,6 @@
+import { fechaIso } from '../moodlog/calendario';
 import type { Fila, ValorSql } from '../moodlog/db/base-datos';
 import { traeTextoAnimoGeneral } from '../moodlog/escala';
-import { isoDe } from './dias';
 
 // The diary as CSV for a Spanish spreadsheet: UTF-8 with a byte-order mark (without it, the
 // spreadsheet guesses an older encoding and breaks the accents), ";" between cells because ","
@@ -35,7 +35,7 @@ function fila(celdas: readonly string[]): string {
 function fechaDe(f: Fila): string {
   const [dia, mes, anio] = [Number(f.dia), Number(f.mes), Number(f.anio)];
   if (![dia, mes, anio].every(Number.isInteger)) return celdaDeTexto(`${f.anio}-${f.mes}-${f.dia}`);
-  return isoDe({ dia, mes, anio });
+  return fechaIso({ dia, mes, anio });
 }
 
 /** "08:00" for a whole hour, as spreadsheets read times; anything else as stored. */

@@ -1,4 +1,5 @@
 import { montarInterruptorAvisos } from '../avisos/interruptor';
+import { diasEntre, fechaDeIso, fechaIso, fechaLarga } from '../moodlog/calendario';
 import { estadoAlmacen, type RechazoCopia, type ResumenDatos } from '../moodlog/db/base-datos';
 import { grabaPreferencia, traePreferencias } from '../moodlog/preferencias';
 import { avisoError, confirmarYEmpezar, mensaje } from '../shell/dialogos';
@@ -6,7 +7,7 @@ import { porId } from '../shell/dom';
 import type { Pagina, Pantalla } from '../shell/pantalla';
 import { estadoPersistencia } from './almacen-persistente';
 import { pedirCopiasBd, traeFilasParaHoja, traeResumenDatos } from './consultas';
-import { diasEntre, fechaCorta, fechaDeIso, fechaLarga, haceCuanto, hoyLocal, isoDe } from './dias';
+import { fechaCorta, haceCuanto, hoyLocal } from './dias';
 import { entregarArchivos } from './entrega';
 import { hojaDosisTomadas, hojaRegistros } from './hoja-calculo';
 import { revisarTamano } from './revision-copia';
@@ -86,7 +87,7 @@ class MisDatos {
       this.avisar('fallo-copia', { detalle: respuesta.tipo === 'fallo' ? respuesta.mensaje : '' });
       return;
     }
-    const hoy = isoDe(hoyLocal());
+    const hoy = fechaIso(hoyLocal());
     const nombre = `ondimar-${hoy}.sqlite3`;
     const archivo = new File([respuesta.archivo as Uint8Array<ArrayBuffer>], nombre, {
       type: 'application/vnd.sqlite3',
@@ -110,7 +111,7 @@ class MisDatos {
       this.avisar('fallo-hoja', { detalle: e instanceof Error ? e.message : String(e) });
       return;
     }
-    const hoy = isoDe(hoyLocal());
+    const hoy = fechaIso(hoyLocal());
     const tipo = 'text/csv;charset=utf-8';
     const archivos = [
       new File([hojaRegistros(filas.registros, filas.dosis)], `ondimar-registros-${hoy}.csv`, { type: tipo }),
@@ -257,6 +258,7 @@ class MisDatos {
   /** The confirmation's table, as the markup the framework's dialog takes; every value is set as text. */
   private comparacion(copia: ResumenDatos, actual: ResumenDatos): string {
     const fecha = (f: ResumenDatos['primero']) => (f ? fechaCorta(f) : '—');
+    const diferencia = actual.registros - copia.registros;
     const tabla = this.plantilla('plantilla-comparacion', {
       'copia-registros': cifra(copia.registros),
       'actual-registros': cifra(actual.registros),
@@ -266,9 +268,8 @@ class MisDatos {
       'actual-desde': fecha(actual.primero),
       'copia-hasta': fecha(copia.ultimo),
       'actual-hasta': fecha(actual.ultimo),
-      diferencia: cifra(actual.registros - copia.registros),
+      diferencia: cifra(diferencia),
     });
-    const diferencia = actual.registros - copia.registros;
     const menos = tabla.querySelector<HTMLElement>('[data-campo="menos"]');
     const menosUno = tabla.querySelector<HTMLElement>('[data-campo="menos-uno"]');
     if (menos) menos.hidden = diferencia < 2;

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { esperarPantalla, expect, pantallaActual, test } from './ayudantes';
+import { esperarPantalla, expect, pantallaActual, test, tocarControlSuperior } from './ayudantes';
+import { aceptarDialogo } from './mis-datos-ayudantes';
 import {
   abrirAgregarRegistro,
   abrirEnFecha,
@@ -92,7 +93,7 @@ for (const { caso, nombre = 'Litio', miligramos = '300', horas = '7' } of casos)
 
     await aTiempo(page, () => abrirAgregarRegistro(page), '.page[data-name="agregar_registro"] .fila-dosis');
     await dentroDelAncho(page);
-    await pantallaActual(page).locator('.navbar .left a').click();
+    await tocarControlSuperior(page);
     await esperarPantalla(page, 'registro_del_animo');
 
     await aTiempo(
@@ -108,9 +109,8 @@ for (const { caso, nombre = 'Litio', miligramos = '300', horas = '7' } of casos)
       '.dialog .detalle-registro',
     );
     await dentroDelAncho(page);
-    await page.locator('.dialog.modal-in').getByText('Aceptar', { exact: true }).click();
-    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
-    await pantallaActual(page).locator('.navbar .left a').click();
+    await aceptarDialogo(page);
+    await tocarControlSuperior(page);
     await esperarPantalla(page, 'registro_del_animo');
 
     await aTiempo(

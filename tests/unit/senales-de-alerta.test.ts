@@ -2,14 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { textoFechas } from '../../src/avisos/informe-avisos';
 import { type DatosAvisos, leerGuardadas, traeDatosAvisos } from '../../src/avisos/lectura';
 import {
-  type Fecha,
-  fechaDe,
   numeroDeDia,
   repasarGuardadas,
   type Senal,
   senalesDeAlerta,
   senalesEnPeriodo,
 } from '../../src/avisos/senales-de-alerta';
+import { type Fecha, fechaDeDia } from '../../src/moodlog/calendario';
 import type { ValorSql } from '../../src/moodlog/db/base-datos';
 import { SQL } from '../../src/moodlog/db/sentencias';
 import { type BdDePrueba, crearBdConTablas } from './motor-memoria';
@@ -68,7 +67,7 @@ function sembrar(bd: BdDePrueba, dias: DiaSembrado[], medicamentos: Medicamento[
   const hoyN = numeroDeDia(HOY) as number;
   // Oldest first, as a person would have saved them.
   for (const d of [...dias].sort((a, b) => b.hace - a.hace)) {
-    const f = fechaDe(hoyN - d.hace);
+    const f = fechaDeDia(hoyN - d.hace);
     const [dia, mes, anio] = d.fecha ?? [f.dia, f.mes, f.anio];
     bd.db.exec({ sql: SQL.insertarRegistro, bind: [d.horas ?? 8, d.animo ?? 50, 0, dia, mes, anio] });
     const id = bd.db.selectValue('SELECT max(id) FROM registro_diario') as number;
