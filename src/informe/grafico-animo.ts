@@ -220,7 +220,7 @@ export class GraficoAnimo {
             campo(numero, 'total').textContent = String(registros.length);
             contenedor.append(numero);
           }
-          contenedor.append(detalleRegistro(plantilla, registro, listas[i] ?? []));
+          contenedor.append(detalleRegistro(plantilla, registro, listas[i] ?? [], 'espaciada'));
         });
         // Every value went in as text, so the markup carries nothing typed as markup.
         mensaje(contenedor.innerHTML, tituloDetalle(primero));

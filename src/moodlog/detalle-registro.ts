@@ -3,7 +3,7 @@ import { crearBarraAnimo, traeTextoAnimoGeneral } from '../comun/escala';
 import { mesTexto } from '../comun/estado';
 import { comoGuardado, textoPeriodo } from '../comun/formato';
 import { campo } from '../interfaz/dom';
-import { piezasDosisTomadas, renderizarPiezas } from './dosis-tomadas';
+import { type Escritura, piezasDosisTomadas, renderizarPiezas } from './dosis-tomadas';
 
 // A record's detail, as the summary's band marker and a tap on the life chart show it. The
 // layout and its fixed texts are the page's `plantilla-detalle`.
@@ -12,6 +12,7 @@ export function detalleRegistro(
   plantilla: DocumentFragment,
   registro: Fila,
   tomadas: readonly Fila[],
+  escritura: Escritura = 'registro',
 ): HTMLElement {
   const copia = plantilla.cloneNode(true) as DocumentFragment;
   const animo = registro.animo_general ?? null;
@@ -19,7 +20,7 @@ export function detalleRegistro(
   campo(copia, 'barra').replaceWith(crearBarraAnimo(animo));
   campo(copia, 'horas').textContent = comoGuardado(registro.horas_sueno);
   campo(copia, 'periodo').textContent = textoPeriodo(registro.periodo_mestrual);
-  campo(copia, 'medicamentos').replaceChildren(renderizarPiezas(piezasDosisTomadas(tomadas)));
+  campo(copia, 'medicamentos').replaceChildren(renderizarPiezas(piezasDosisTomadas(tomadas, escritura)));
   return copia.firstElementChild as HTMLElement;
 }
 

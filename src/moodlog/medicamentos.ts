@@ -77,7 +77,8 @@ export class RegimenMedicamentos {
     const bloques = [clonar(this.raiz, 'plantilla-encabezado-horarios')];
     for (let n = 1; n <= cantidad; n++) {
       const bloque = clonar(this.raiz, 'plantilla-bloque-dosis');
-      campo(bloque, 'titulo').textContent = `Dosis N°-${n}`;
+      // The change of dose is our own popup, written with the blank a reader expects.
+      campo(bloque, 'titulo').textContent = this.cambiando === null ? `Dosis N°-${n}` : `Dosis N° ${n}`;
       const hora = campo<HTMLSelectElement>(bloque, 'hora');
       const miligramos = campo<HTMLInputElement>(bloque, 'miligramos');
       hora.id = `sHoraTableta-${n}`;
