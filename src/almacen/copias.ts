@@ -106,7 +106,10 @@ export function leerEnMemoria(sqlite3: Sqlite3Static, archivo: Uint8Array): numb
 }
 
 export function resumenDeBd(db: Database): ResumenDatos {
-  return resumenDe(db.selectObject(SQL.resumenDatos) as Parameters<typeof resumenDe>[0]);
+  // A copy from before changes of dose were noted has no table of them; it restores as it did.
+  const conCambios = Number(db.selectValue(SQL.hayTabla, ['cambios_dosis'])) === 1;
+  const sql = conCambios ? SQL.resumenDatos : SQL.resumenDatosSinCambios;
+  return resumenDe(db.selectObject(sql) as Parameters<typeof resumenDe>[0]);
 }
 
 /** What SQLite finds in an opened copy; reading errors are the copy's damage. */
@@ -161,10 +164,11 @@ export function revisarCopia(
 }
 
 /**
- * The app's own table and indexes a copy from another version may lack; only for speed and
- * settings. The page-init step asks for each index once a run, so after a restore it is done here.
+ * The app's own tables and indexes a copy from another version may lack: settings, the notes of
+ * changes of dose, speed. The page-init step asks for each index once a run, so after a restore it
+ * is done here.
  */
-const ESQUEMA_PROPIO = [SQL.crearPreferencias, ...INDICES];
+const ESQUEMA_PROPIO = [SQL.crearPreferencias, SQL.crearCambiosDosis, ...INDICES];
 
 export class Copias {
   /** The file checked last, waiting for the person to confirm. */

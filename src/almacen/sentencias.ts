@@ -23,6 +23,13 @@ const ventanaAvisos = `(r.anio, r.mes, r.dia) <= (?, ?, ?) AND (r.anio, r.mes, r
 const cantidadesDelMedicamento =
   '(SELECT json_group_array(t.miligramos_dosis) FROM medicamentos_dosis t WHERE t.id_medicamento = m.id) AS cantidades';
 
+/** Medication m was not replaced by a change of dose. */
+const sinReemplazar =
+  'NOT EXISTS (SELECT 1 FROM cambios_dosis c WHERE c.id_medicamento_anterior = m.id AND c.id_medicamento_nuevo IN (SELECT id FROM medicamentos))';
+
+const fechasDelResumen =
+  '(SELECT min(anio * 10000 + mes * 100 + dia) FROM registro_diario) AS primero, (SELECT max(anio * 10000 + mes * 100 + dia) FROM registro_diario) AS ultimo';
+
 export const SQL = {
   crearRegistroDiario:
     'CREATE TABLE IF NOT EXISTS registro_diario (id INTEGER PRIMARY KEY AUTOINCREMENT, horas_sueno INTEGER, animo_general INTEGER, periodo_mestrual INTEGER, dia INTEGER, mes INTEGER, anio INTEGER)',
@@ -52,6 +59,19 @@ export const SQL = {
     'SELECT id, fecha, respuestas, veredicto FROM mdq_resultados WHERE fecha BETWEEN ? AND ? ORDER BY fecha ASC, id ASC',
   /** result id */
   eliminarResultadoMdq: 'DELETE FROM mdq_resultados WHERE id = ?',
+
+  /**
+   * Which medication a change of dose replaced, and on which day (AAAA-MM-DD): the two are one
+   * medicine with a history. Written with the change, in its transaction.
+   */
+  crearCambiosDosis:
+    'CREATE TABLE IF NOT EXISTS cambios_dosis (id_medicamento_nuevo INTEGER PRIMARY KEY, id_medicamento_anterior INTEGER NOT NULL, fecha TEXT NOT NULL)',
+  /** new medication id, previous medication id, day */
+  insertarCambioDosis:
+    'INSERT INTO cambios_dosis (id_medicamento_nuevo, id_medicamento_anterior, fecha) VALUES (?, ?, ?)',
+  /** every change, oldest first */
+  cambiosDeDosis:
+    'SELECT id_medicamento_nuevo, id_medicamento_anterior, fecha FROM cambios_dosis ORDER BY fecha, id_medicamento_nuevo',
 
   /** A month's records and a record's taken doses are found without reading the whole history. */
   indiceRegistrosPorMes:
@@ -156,9 +176,15 @@ export const SQL = {
   medicamentosParaAvisos:
     "SELECT m.id, m.nombre FROM medicamentos m WHERE m.activo = 1 AND EXISTS (SELECT 1 FROM medicamentos_dosis d WHERE d.id_medicamento = m.id) AND NOT EXISTS (SELECT 1 FROM preferencias WHERE clave = ? AND valor = '0')",
 
-  /** What the store (or a copy) holds; dates packed as AAAAMMDD */
-  resumenDatos:
-    'SELECT (SELECT count(*) FROM registro_diario) AS registros, (SELECT count(*) FROM registro_medicamentos) AS dosis_tomadas, (SELECT count(*) FROM medicamentos WHERE activo = 1) AS activos, (SELECT count(*) FROM medicamentos WHERE activo IS NOT 1) AS retirados, (SELECT min(anio * 10000 + mes * 100 + dia) FROM registro_diario) AS primero, (SELECT max(anio * 10000 + mes * 100 + dia) FROM registro_diario) AS ultimo',
+  /**
+   * What the store (or a copy) holds; dates packed as AAAAMMDD. A medicine whose dose was changed
+   * counts once, by its current medication: the ones a change replaced are left out.
+   */
+  resumenDatos: `SELECT (SELECT count(*) FROM registro_diario) AS registros, (SELECT count(*) FROM registro_medicamentos) AS dosis_tomadas, (SELECT count(*) FROM medicamentos m WHERE activo = 1 AND ${sinReemplazar}) AS activos, (SELECT count(*) FROM medicamentos m WHERE activo IS NOT 1 AND ${sinReemplazar}) AS retirados, ${fechasDelResumen}`,
+  /** The same, of a copy from before changes of dose were noted: each medication counts. */
+  resumenDatosSinCambios: `SELECT (SELECT count(*) FROM registro_diario) AS registros, (SELECT count(*) FROM registro_medicamentos) AS dosis_tomadas, (SELECT count(*) FROM medicamentos WHERE activo = 1) AS activos, (SELECT count(*) FROM medicamentos WHERE activo IS NOT 1) AS retirados, ${fechasDelResumen}`,
+  /** whether a table of this name is there */
+  hayTabla: "SELECT EXISTS (SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?) AS hay",
   hayRegistros: 'SELECT EXISTS (SELECT 1 FROM registro_diario) AS hay',
   integridad: 'PRAGMA integrity_check',
   /** every table's columns, names in lower case as SQLite compares them */
@@ -173,7 +199,7 @@ export const SQL = {
   registrosParaHoja: 'SELECT * FROM registro_diario ORDER BY anio, mes, dia, id',
   /** every taken dose of a stored record, in the records' order and then as stored */
   dosisTomadasParaHoja:
-    'SELECT rm.id_registro_diario, r.dia, r.mes, r.anio, m.nombre, d.miligramos_dosis, d.hora FROM registro_medicamentos rm INNER JOIN registro_diario r ON r.id = rm.id_registro_diario INNER JOIN medicamentos_dosis d ON rm.id_dosis = d.id INNER JOIN medicamentos m ON d.id_medicamento = m.id ORDER BY r.anio, r.mes, r.dia, r.id, rm.id',
+    'SELECT rm.id_registro_diario, r.dia, r.mes, r.anio, m.id AS id_medicamento, m.nombre, d.miligramos_dosis, d.hora FROM registro_medicamentos rm INNER JOIN registro_diario r ON r.id = rm.id_registro_diario INNER JOIN medicamentos_dosis d ON rm.id_dosis = d.id INNER JOIN medicamentos m ON d.id_medicamento = m.id ORDER BY r.anio, r.mes, r.dia, r.id, rm.id',
 } as const;
 
 /** The app's indexes, all only for speed: the page-init step asks for them, and a restore adds those a copy lacks. */

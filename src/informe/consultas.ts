@@ -4,6 +4,7 @@ import { SQL } from '../almacen/sentencias';
 import { fechaDeDia, fechaIso } from '../comun/calendario';
 import { fechaLanzamiento } from '../comun/estado';
 import { avisoError } from '../interfaz/dialogos';
+import { traeCambiosDeDosis } from '../moodlog/cambios-dosis';
 import { type OpcionPeriodo, type Periodo, periodoDe } from './periodo';
 
 // The one place the chart and the report read the log. Everything a screen needs comes in one
@@ -18,6 +19,8 @@ export interface DatosDelInforme extends DatosDelPeriodo {
   readonly tomas: readonly Fila[];
   readonly tomadosAntes: readonly Fila[];
   readonly medicamentos: readonly Fila[];
+  /** The changes of dose; none where the table could not be read. */
+  readonly cambios: readonly Fila[];
   readonly resultadosMdq: readonly Fila[];
 }
 
@@ -81,17 +84,20 @@ export function traeDatosDelInforme(opcion: OpcionPeriodo, alListo: (datos: Dato
     (fallo) => avisoError(ERROR + fallo.mensaje),
     () => {
       const final = periodoFinal(opcion, periodo, filas.primero?.[0]);
-      // Kept in a table of their own, which an old database may not have yet: the report
-      // stands without them.
-      traeResultadosMdqEntre(final, (resultadosMdq) =>
-        alListo({
-          periodo: final,
-          registros: filas.registros ?? [],
-          tomas: filas.tomas ?? [],
-          tomadosAntes: filas.antes ?? [],
-          medicamentos: filas.medicamentos ?? [],
-          resultadosMdq,
-        }),
+      // Kept in tables of their own, which an old database may not have yet: the report stands
+      // without them, each medication then reading on its own.
+      traeCambiosDeDosis((cambios) =>
+        traeResultadosMdqEntre(final, (resultadosMdq) =>
+          alListo({
+            periodo: final,
+            registros: filas.registros ?? [],
+            tomas: filas.tomas ?? [],
+            tomadosAntes: filas.antes ?? [],
+            medicamentos: filas.medicamentos ?? [],
+            cambios,
+            resultadosMdq,
+          }),
+        ),
       );
     },
   );

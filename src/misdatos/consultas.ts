@@ -9,6 +9,7 @@ import {
 import { abrirBd, NOMBRE_BD } from '../almacen/identidad';
 import { resumenDe } from '../almacen/resumen-datos';
 import { SQL } from '../almacen/sentencias';
+import { traeCambiosDeDosis } from '../moodlog/cambios-dosis';
 
 // What the "Mis datos" screens ask of the store. Failures come back as the database's message.
 
@@ -36,8 +37,14 @@ export function hayRegistros(): Promise<boolean> {
   });
 }
 
+export interface FilasParaHoja {
+  readonly registros: readonly Fila[];
+  readonly dosis: readonly Fila[];
+  readonly cambios: readonly Fila[];
+}
+
 /** The records and their taken doses read in one transaction, so the two files agree. */
-export function traeFilasParaHoja(): Promise<{ registros: readonly Fila[]; dosis: readonly Fila[] }> {
+export function traeFilasParaHoja(): Promise<FilasParaHoja> {
   return new Promise((resolver, rechazar) => {
     let registros: readonly Fila[] = [];
     let dosis: readonly Fila[] = [];
@@ -51,7 +58,7 @@ export function traeFilasParaHoja(): Promise<{ registros: readonly Fila[]; dosis
         });
       },
       (fallo) => rechazar(new Error(fallo.mensaje)),
-      () => resolver({ registros, dosis }),
+      () => traeCambiosDeDosis((cambios) => resolver({ registros, dosis, cambios })),
     );
   });
 }

@@ -1,5 +1,6 @@
 import type { BaseDatos, FalloSql, Fila } from '../almacen/base-datos';
 import { SQL } from '../almacen/sentencias';
+import { fechaIso } from '../comun/calendario';
 import type { Fecha } from './dias-disponibles';
 
 // Writes beyond the day's own save: a past day, a corrected record, a deletion that can be undone
@@ -193,12 +194,14 @@ export interface DosisNueva {
 
 /**
  * A new medication with its doses takes the place of the old one, which is only deactivated:
- * past records keep pointing at the doses that were taken then.
+ * past records keep pointing at the doses that were taken then. Which one it replaced, and on
+ * which day, is noted with it, so that the two read as one medicine with a history.
  */
 export function cambiarDosis(
   bd: BaseDatos,
   idAnterior: number,
   nuevo: { readonly nombre: string; readonly total: number; readonly dosis: readonly DosisNueva[] },
+  dia: Fecha,
   alCambiar: () => void,
   alError: (fallo: FalloSql) => void,
 ): void {
@@ -209,6 +212,7 @@ export function cambiarDosis(
         tx.ejecutar(SQL.insertarDosis, [medicamento.idInsertado, miligramos, hora]);
       }
       tx.ejecutar(SQL.desactivarMedicamento, [idAnterior]);
+      tx.ejecutar(SQL.insertarCambioDosis, [medicamento.idInsertado, idAnterior, fechaIso(dia)]);
     },
     alError,
     () => {

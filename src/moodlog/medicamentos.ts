@@ -3,6 +3,7 @@ import type { Popup } from 'framework7/types';
 import { type Fila, leerFilas, type Parametro, type Transaccion } from '../almacen/base-datos';
 import { abrirBd } from '../almacen/identidad';
 import { SQL } from '../almacen/sentencias';
+import { fechaLanzamiento } from '../comun/estado';
 import { cantidadesDeJson, comoGuardado, formatNumber, sumaDeDosis, totalDiario } from '../comun/formato';
 import { avisoError, confirmar, mensaje, registroDepuracion } from '../interfaz/dialogos';
 import { alTocar, campo, clonar, fijarComoInicial, porId } from '../interfaz/dom';
@@ -32,6 +33,8 @@ export class RegimenMedicamentos {
   private filasPorMedicamento = new Map<string, Fila[]>();
   /** A record being corrected: its taken doses, ticked on the first fill or kept if no longer listed. */
   private tomadasDelRegistro: readonly Fila[] | null = null;
+  /** Doses ticked on this visit of a medication whose dose was then changed: kept, as a deactivation keeps them. */
+  private marcadasAntesDelCambio: Fila[] = [];
   private llenado = false;
 
   constructor(
@@ -164,12 +167,21 @@ export class RegimenMedicamentos {
   ): void {
     const textos = clonar(this.raiz, 'textos-cambio-dosis');
     const prefijo = campo(textos, 'error').textContent ?? '';
+    const { diaActual: dia, mesActual: mes, anioActual: anio } = fechaLanzamiento();
     cambiarDosis(
       abrirBd(),
       idAnterior,
       { nombre, total, dosis },
+      { dia, mes, anio },
       () => {
         this.cambiando = null;
+        // A dose of the old amount already ticked today was taken: it stays in the day's record.
+        const marcadas = new Set(this.marcadasVisibles());
+        this.marcadasAntesDelCambio.push(
+          ...(this.filasPorMedicamento.get(String(idAnterior)) ?? []).filter((f) =>
+            marcadas.has(comoGuardado(f.id_dosis)),
+          ),
+        );
         this.contenido.replaceChildren(clonar(this.raiz, 'plantilla-exito-cambio-dosis'));
         this.llenaListaDeMedicamentos(true);
       },
@@ -209,11 +221,19 @@ export class RegimenMedicamentos {
         }
         this.filasPorMedicamento = porMedicamento;
         let marcadas: ReadonlySet<string> = new Set(conservarMarcas ? this.marcadasVisibles() : []);
+        const conservadas: Fila[] = [];
         if (this.tomadasDelRegistro) {
           const casillas = casillasDelRegistro(filas, this.tomadasDelRegistro);
           if (!this.llenado) marcadas = casillas.marcadas;
-          if (casillas.conservadas.length > 0) lista.append(...this.conservadas(casillas.conservadas));
+          conservadas.push(...casillas.conservadas);
         }
+        const yaConservadas = new Set(conservadas.map((f) => comoGuardado(f.id_dosis)));
+        const delCambio = this.marcadasAntesDelCambio.filter(
+          (f) => !yaConservadas.has(comoGuardado(f.id_dosis)),
+        );
+        if (conservadas.length > 0) lista.append(...this.conservadas(conservadas, 'plantilla-conservadas'));
+        if (delCambio.length > 0)
+          lista.append(...this.conservadas(delCambio, 'plantilla-conservadas-cambio'));
         const primera = !this.llenado;
         for (const casilla of lista.querySelectorAll<HTMLInputElement>('input[name="check-dosis"]')) {
           if (!casilla.disabled && marcadas.has(casilla.value)) casilla.checked = true;
@@ -253,9 +273,12 @@ export class RegimenMedicamentos {
       .map((c) => c.value);
   }
 
-  /** Doses of the corrected record whose medication is no longer listed: ticked, fixed, saved again. */
-  private conservadas(tomadas: readonly Fila[]): Node[] {
-    const nodos: Node[] = [clonar(this.raiz, 'plantilla-conservadas')];
+  /**
+   * Doses no longer listed that were taken (a corrected record's, or ticked before their dose was
+   * changed): ticked, fixed, saved with the record.
+   */
+  private conservadas(tomadas: readonly Fila[], encabezado: string): Node[] {
+    const nodos: Node[] = [clonar(this.raiz, encabezado)];
     let anterior: Fila[string] = 0;
     for (const tomada of tomadas) {
       if (tomada.id !== anterior) {
