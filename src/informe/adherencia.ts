@@ -186,7 +186,8 @@ function fechaDelTramo(dia: number, anioDelInforme: number): string {
  * changed has only its daily total.
  */
 export function textoTramo(tramo: TramoDosis, periodo: Periodo): string {
-  const total = `${formatNumber.new(sumaDeDosis(tramo.dosis.map((d) => d.miligramos)))} mg diarios`;
+  // A number and its unit stay on one line.
+  const total = `${formatNumber.new(sumaDeDosis(tramo.dosis.map((d) => d.miligramos)))}\u00a0mg diarios`;
   const anio = fechaDeDia(periodo.hasta).anio;
   const { desde, hasta } = tramo;
   if (desde === null && hasta === null) return total;

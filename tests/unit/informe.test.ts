@@ -344,8 +344,8 @@ describe('adherence', () => {
       bd.filas(SQL.cambiosDeDosis) as Fila[],
     );
     expect(a?.tramos.map((t) => textoTramo(t, anio))).toEqual([
-      '900 mg diarios hasta el 20 de diciembre de 2025',
-      '1.050 mg diarios desde el 21 de diciembre de 2025',
+      '900\u00a0mg diarios hasta el 20 de diciembre de 2025',
+      '1.050\u00a0mg diarios desde el 21 de diciembre de 2025',
     ]);
   });
 
