@@ -95,3 +95,16 @@ function numeroDecimal(valor: ValorSql): { negativo: boolean; entero: string; de
 export function textoPeriodo(valor: ValorSql | undefined): string {
   return Number(valor) === 1 ? 'Si' : 'No';
 }
+
+/**
+ * Hours slept, from what was typed or stored: a number from 0 to 24, its decimals after a point or a
+ * comma, blanks around it allowed. Anything else, empty included: null.
+ */
+export function horasLeidas(valor: ValorSql | undefined): number | null {
+  let numero: number;
+  if (typeof valor === 'number') numero = valor;
+  else if (typeof valor === 'string' && /^\s*(\d+([.,]\d*)?|[.,]\d+)\s*$/.test(valor)) {
+    numero = Number(valor.trim().replace(',', '.'));
+  } else return null;
+  return Number.isFinite(numero) && numero >= 0 && numero <= 24 ? numero : null;
+}

@@ -28,7 +28,8 @@ export interface DatosDelDia {
 }
 
 export interface AlGrabarOtroDia {
-  guardado(): void;
+  /** Stored, with the new record's id. */
+  guardado(id: number | null): void;
   /** The day already had a record: nothing was stored. */
   ocupado(): void;
   error(fallo: FalloSql): void;
@@ -37,6 +38,7 @@ export interface AlGrabarOtroDia {
 /** Stores a record for `fecha` with its taken doses, unless that day already has a record. */
 export function grabarOtroDia(bd: BaseDatos, fecha: Fecha, datos: DatosDelDia, al: AlGrabarOtroDia): void {
   let insertado = false;
+  let id: number | null = null;
   bd.transaccion(
     (tx) => {
       const { dia, mes, anio } = fecha;
@@ -45,6 +47,7 @@ export function grabarOtroDia(bd: BaseDatos, fecha: Fecha, datos: DatosDelDia, a
         [datos.horas, datos.animo, datos.periodo, dia, mes, anio, dia, mes, anio],
         (r) => {
           insertado = r.filasAfectadas > 0;
+          id = r.idInsertado;
         },
       );
       // With no new row the id is null and these insert nothing.
@@ -56,7 +59,7 @@ export function grabarOtroDia(bd: BaseDatos, fecha: Fecha, datos: DatosDelDia, a
     () => {
       if (!insertado) return al.ocupado();
       cambio();
-      al.guardado();
+      al.guardado(id);
     },
   );
 }
