@@ -56,8 +56,19 @@ export function prepararAbridores(raiz: ParentNode): void {
   }
   for (const el of raiz.querySelectorAll<HTMLElement>('[data-mostrar-ajuste]')) {
     const valor = direccion(el.dataset.mostrarAjuste);
-    if (valor !== null) el.textContent = valor;
+    if (valor !== null) el.replaceChildren(...partible(valor));
   }
+}
+
+/**
+ * An address as text that a narrow line breaks after a slash or before a dot, rather than inside
+ * one of its words; its text is the address unchanged.
+ */
+function partible(direccion: string): Node[] {
+  return direccion
+    .split(/(?<=\/)|(?=\.)/)
+    .flatMap((trozo, i) => (i === 0 ? [trozo] : [document.createElement('wbr'), trozo]))
+    .map((n) => (typeof n === 'string' ? document.createTextNode(n) : n));
 }
 
 export function instalarAbridores(aplicacion: Framework7): void {
