@@ -406,6 +406,49 @@ test.describe('report for the doctor', () => {
     expect(texto.replace(/\s+/g, ' ')).toContain('Ningún dato se envió a ninguna parte.');
   });
 
+  test('on a 360 px screen the medication table keeps each dose whole on a line, and a long name wraps between words', async ({
+    page,
+  }) => {
+    await abrirEnFecha(page, HOY_TRIMESTRE);
+    const largo = await sembrarMedicamento(page, 'Ácido valproico de liberación prolongada', [
+      { hora: 9, miligramos: 300 },
+      { hora: 21, miligramos: 600 },
+      { hora: 13, miligramos: '1200' },
+    ]);
+    await sembrarRegistros(page, [{ dia: 14, mes: 3, anio: 2026, dosis: largo.dosis }]);
+    await abrirInforme(page);
+    const fila = pantallaActual(page).locator('.tabla-medicamentos tbody tr').first();
+    const partidas = await fila.evaluate((tr) => {
+      const lineas = (rango: Range) =>
+        new Set([...rango.getClientRects()].map((r) => Math.round(r.bottom))).size;
+      const halladas: string[] = [];
+      // "9:00 (300 mg)": from the hour before an amount to the unit after it.
+      for (const cantidad of tr.querySelectorAll('td bdi')) {
+        const antes = cantidad.previousSibling;
+        const despues = cantidad.nextSibling;
+        if (!antes || !despues) continue;
+        const rango = document.createRange();
+        rango.setStart(antes, (antes.textContent ?? '').lastIndexOf(' ') + 1);
+        rango.setEnd(despues, (despues.textContent ?? '').length);
+        if (lineas(rango) > 1) halladas.push(rango.toString());
+      }
+      const nombre = tr.querySelector('th bdi')?.firstChild;
+      for (const palabra of (nombre?.textContent ?? '').matchAll(/\S+/g)) {
+        if (!nombre) break;
+        const rango = document.createRange();
+        rango.setStart(nombre, palabra.index);
+        rango.setEnd(nombre, palabra.index + palabra[0].length);
+        if (lineas(rango) > 1) halladas.push(palabra[0]);
+      }
+      return halladas;
+    });
+    expect(partidas).toEqual([]);
+    await expect(fila.locator('th')).toHaveText('Ácido valproico de liberación prolongada');
+    expect(await fila.locator('th').evaluate((th) => th.getClientRects()[0]?.height ?? 0)).toBeGreaterThan(
+      30,
+    );
+  });
+
   test('the print button hands the page to the system’s print dialog', async ({ page }) => {
     await abrirEnFecha(page, HOY_TRIMESTRE);
     await page.evaluate(() => {
