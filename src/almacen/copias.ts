@@ -161,10 +161,11 @@ export function revisarCopia(
 }
 
 /**
- * The app's own table and indexes a copy from another version may lack; only for speed and
- * settings. The page-init step asks for each index once a run, so after a restore it is done here.
+ * The app's own tables and indexes a copy from another version may lack: settings, the "as
+ * needed" marks, and what is only for speed. The page-init step asks for each index once a run,
+ * so after a restore it is done here.
  */
-const ESQUEMA_PROPIO = [SQL.crearPreferencias, ...INDICES];
+const ESQUEMA_PROPIO = [SQL.crearPreferencias, SQL.crearMedicamentosSiNecesario, ...INDICES];
 
 export class Copias {
   /** The file checked last, waiting for the person to confirm. */

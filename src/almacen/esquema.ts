@@ -9,6 +9,7 @@ const tablas: readonly (readonly [sql: string, prefijo: string])[] = [
   [SQL.crearRegistroMedicamentos, 'Error, al crear tabla registro_medicamentos:'],
   [SQL.crearPreferencias, 'Error, al crear la tabla preferencias:'],
   [SQL.crearResultadosMdq, 'Error, al crear la tabla mdq_resultados:'],
+  [SQL.crearMedicamentosSiNecesario, 'Error, al crear la tabla medicamentos_si_necesario:'],
 ];
 
 /** Indexes asked for in this run and not failed. */
