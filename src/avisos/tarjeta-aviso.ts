@@ -8,6 +8,7 @@ import type { AporteMes } from '../moodlog/aportes-mes';
 import { traeDatosAvisos } from './lectura';
 import {
   claveDe,
+  DIAS_MIRADOS_MISMO_DIA,
   type Direccion,
   direccionesDe,
   esUrgente,
@@ -123,8 +124,14 @@ export function fraseDeSenal(raiz: ParentNode, senal: Senal, anio: number): Docu
         ? rellenar(`plantilla-senal-severo-${senal.polo}`, {})
         : rellenar(`plantilla-senal-severo-${senal.polo}-varios`, { dias: String(senal.dias) });
     case 'mismo_dia':
+      return rellenar(
+        senal.dias === DIAS_MIRADOS_MISMO_DIA
+          ? 'plantilla-senal-mismo_dia-todos'
+          : 'plantilla-senal-mismo_dia',
+        { dias: String(senal.dias) },
+      );
     case 'animo_bajo_sueno':
-      return rellenar(`plantilla-senal-${senal.tipo}`, { dias: String(senal.dias) });
+      return rellenar('plantilla-senal-animo_bajo_sueno', { dias: String(senal.dias) });
     case 'animo_bajo':
       return rellenar('plantilla-senal-animo_bajo', { racha: textoRacha(raiz, senal.racha) });
     case 'animo_alto':
