@@ -350,8 +350,8 @@ export class RegimenMedicamentos {
     const cambiar = campo(copia, 'cambiar');
     cambiar.dataset.cambiar = String(fila.id);
     cambiar.setAttribute('aria-label', `Cambiar dosis de ${nombre}`);
-    const siNecesario = copia.querySelector<HTMLElement>('[data-campo="si-necesario"]');
-    if (siNecesario) siNecesario.hidden = !this.siNecesario.has(comoGuardado(fila.id));
+    // Said only of those taken when needed; the others' headers read as they always have.
+    if (!this.siNecesario.has(comoGuardado(fila.id))) campo(copia, 'si-necesario').remove();
     return copia;
   }
 
