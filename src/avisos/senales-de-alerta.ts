@@ -467,11 +467,20 @@ function medicamentosActivos(
       diasTomadoAntes: new Int32Array(total + 1),
     });
   }
+  // Taken doses come day by day: the day of the one before is most often this one's.
+  let claveAnterior = Number.NaN;
+  let diaAnterior: number | undefined;
   for (const t of medicacion.tomadas) {
     const dosis = entero(t.id_dosis);
     const destino = dosis === null ? undefined : bitDeDosis.get(dosis);
-    const dia = destino ? indicePorClave.get(claveDeFecha(t)) : undefined;
-    if (destino && dia !== undefined) destino.tomadas[dia] = (destino.tomadas[dia] as number) | destino.bit;
+    if (!destino) continue;
+    const clave = claveDeFecha(t);
+    if (clave !== claveAnterior) {
+      claveAnterior = clave;
+      diaAnterior = indicePorClave.get(clave);
+    }
+    if (diaAnterior !== undefined)
+      destino.tomadas[diaAnterior] = (destino.tomadas[diaAnterior] as number) | destino.bit;
   }
   for (const m of medicamentos) {
     for (let i = 0; i < total; i++) {
@@ -536,22 +545,26 @@ function evaluar(h: Historia, e: number, n: number): Hallazgo[] {
 
 function severos(h: Historia, inicio: number, e: number, n: number): Hallazgo[] {
   const hallazgos: Hallazgo[] = [];
-  for (const [polo, ultimos, es] of [
-    ['baja', h.ultimoSeveroBajo, (d: Dia) => d.severoBajo],
-    ['alza', h.ultimoSeveroAlto, (d: Dia) => d.severoAlto],
-  ] as const) {
-    const s = ultimos[e] as number;
-    if (s < inicio || (h.dias[s] as Dia).numero <= n - VENTANA_DIAS) continue;
-    // The severe days just before it, over days without a mood but not over a milder one.
-    const dias = [(h.dias[s] as Dia).numero];
-    for (let i = s - 1; i >= inicio; i--) {
-      const d = h.dias[i] as Dia;
-      if (es(d)) dias.unshift(d.numero);
-      else if (d.animo !== null) break;
-    }
-    hallazgos.push({ senal: { tipo: 'severo', polo, dias: dias.length }, dias });
-  }
+  const bajo = severo(h, 'baja', h.ultimoSeveroBajo[e] as number, inicio, n);
+  if (bajo) hallazgos.push(bajo);
+  const alto = severo(h, 'alza', h.ultimoSeveroAlto[e] as number, inicio, n);
+  if (alto) hallazgos.push(alto);
   return hallazgos;
+}
+
+/** The severe day at index `s` if recent, with the severe days of its pole just before it. */
+function severo(h: Historia, polo: Direccion, s: number, inicio: number, n: number): Hallazgo | null {
+  if (s < inicio || (h.dias[s] as Dia).numero <= n - VENTANA_DIAS) return null;
+  const es = polo === 'baja' ? (d: Dia) => d.severoBajo : (d: Dia) => d.severoAlto;
+  // Over days without a mood, but not over a milder one.
+  const dias = [(h.dias[s] as Dia).numero];
+  for (let i = s - 1; i >= inicio; i--) {
+    const d = h.dias[i] as Dia;
+    if (es(d)) dias.push(d.numero);
+    else if (d.animo !== null) break;
+  }
+  dias.reverse();
+  return { senal: { tipo: 'severo', polo, dias: dias.length }, dias };
 }
 
 function cambiosEnElMismoDia(h: Historia, inicio: number, e: number): Hallazgo | null {
@@ -570,7 +583,7 @@ function reglasDeSueno(h: Historia, inicio: number, e: number): Hallazgo[] {
   const corte = fin - NOCHES_RECIENTES;
   const primera = Math.max(h.antesConHoras[inicio] as number, corte - BASE);
   if (corte - primera < DIAS_MINIMOS) return [];
-  const base = new Float64Array(corte - primera);
+  const base = BASE_EN_CURSO.subarray(0, corte - primera);
   for (let k = primera; k < corte; k++)
     base[k - primera] = (h.dias[h.conHoras[k] as number] as Dia).horas as number;
   const mediana = medianaDe(base);
@@ -615,10 +628,12 @@ function racha(
   const seguidos: number[] = [];
   for (let k = hasta - 1; k >= desde; k--) {
     const d = dia(k);
-    if (!pasa(d) || (seguidos.length > 0 && d.numero !== (seguidos[0] as number) - 1)) break;
-    seguidos.unshift(d.numero);
+    if (!pasa(d) || (seguidos.length > 0 && d.numero !== (seguidos.at(-1) as number) - 1)) break;
+    seguidos.push(d.numero);
   }
-  if (seguidos.length >= n) return { racha: { forma: 'seguidos', dias: seguidos.length }, dias: seguidos };
+  if (seguidos.length >= n) {
+    return { racha: { forma: 'seguidos', dias: seguidos.length }, dias: seguidos.reverse() };
+  }
   if (hasta - desde < n + 1) return null;
   const dias: number[] = [];
   for (let k = hasta - n - 1; k < hasta; k++) if (pasa(dia(k))) dias.push(dia(k).numero);
@@ -649,7 +664,7 @@ function hipomania(h: Historia, desde: number, hasta: number): { racha: Racha; d
   const medianaAntes = (k: number) => {
     const primero = Math.max(desde, k - BASE);
     if (k - primero < DIAS_MINIMOS) return null;
-    const base = new Float64Array(k - primero);
+    const base = BASE_EN_CURSO.subarray(0, k - primero);
     for (let j = primero; j < k; j++) base[j - primero] = dia(j).animo as number;
     return medianaDe(base);
   };
@@ -672,6 +687,9 @@ function hipomania(h: Historia, desde: number, hasta: number): { racha: Racha; d
   // Despite a gap or a day apart: the baseline ends where the last records looked at begin.
   const primero = hasta - DIAS_HIPOMANIA - 1;
   if (primero < desde) return null;
+  let altos = 0;
+  for (let j = primero; j < hasta; j++) if (alto(dia(j))) altos++;
+  if (altos < DIAS_HIPOMANIA) return null;
   const mediana = medianaAntes(primero);
   if (mediana === null) return null;
   const r = racha(
@@ -707,23 +725,30 @@ function cambioDeAnimo(h: Historia, inicio: number, e: number): Hallazgo | null 
 function reglasDeDosis(h: Historia, inicio: number, e: number): Hallazgo[] {
   const primero = e - DIAS_SIN_DOSIS + 1;
   if (primero - 1 < inicio) return [];
-  const dias: number[] = [];
-  for (let i = primero; i <= e; i++) dias.push((h.dias[i] as Dia).numero);
   const antes = Math.max(inicio, e - DIAS_TOMADO_ANTES + 1);
   const hallazgos: Hallazgo[] = [];
   for (const m of h.medicamentos) {
-    const tomadas = Array.from(m.tomadas.subarray(primero, e + 1), cuentaBits);
-    if (tomadas.every((t) => t === 0)) {
-      const tomadoAntes = (m.diasTomadoAntes[primero] as number) - (m.diasTomadoAntes[antes] as number) > 0;
-      if (tomadoAntes)
-        hallazgos.push({ senal: { tipo: 'dosis', idMedicamento: m.id, nombre: m.nombre }, dias });
-    } else if (m.dosis >= 2 && tomadas.every((t) => t > 0 && t < m.dosis)) {
-      hallazgos.push({ senal: { tipo: 'dosis_incompletas', idMedicamento: m.id, nombre: m.nombre }, dias });
+    let ninguna = true;
+    let incompletas = m.dosis >= 2;
+    for (let i = primero; i <= e; i++) {
+      const tomadas = cuentaBits(m.tomadas[i] as number);
+      if (tomadas > 0) ninguna = false;
+      if (tomadas === 0 || tomadas >= m.dosis) incompletas = false;
     }
+    const tomadoAntes = (m.diasTomadoAntes[primero] as number) - (m.diasTomadoAntes[antes] as number) > 0;
+    const tipo = ninguna && tomadoAntes ? 'dosis' : incompletas ? 'dosis_incompletas' : null;
+    if (tipo === null) continue;
+    const dias: number[] = [];
+    for (let i = primero; i <= e; i++) dias.push((h.dias[i] as Dia).numero);
+    hallazgos.push({ senal: { tipo, idMedicamento: m.id, nombre: m.nombre }, dias });
   }
   return hallazgos;
 }
 
+/** Where a baseline is gathered and sorted, one at a time: the report judges thousands of days. */
+const BASE_EN_CURSO = new Float64Array(BASE);
+
+/** Sorts `valores` in place. */
 function medianaDe(valores: Float64Array): number {
   const orden = valores.sort();
   const medio = orden.length >> 1;

@@ -73,21 +73,32 @@ export function adherencia(
 
   // Per medication, per day, the distinct doses taken: a dose ticked in two records of one day
   // is one dose taken.
-  const tomadasPorDia = new Map<number, Map<number, Set<number>>>();
+  const tomadasPorDia = new Map<number, Map<number, number>>();
+  const vistas = new Set<number>();
+  // Taken doses come day by day: the day of the one before is most often this one's.
+  let fechaAnterior = Number.NaN;
+  let diaAnterior: number | null = null;
   for (const toma of tomas) {
-    const dia = numeroDeDia(toma.anio, toma.mes, toma.dia);
+    const fecha = Number(toma.anio) * 10_000 + Number(toma.mes) * 100 + Number(toma.dia);
+    if (fecha !== fechaAnterior) {
+      fechaAnterior = fecha;
+      diaAnterior = numeroDeDia(toma.anio, toma.mes, toma.dia);
+    }
+    const dia = diaAnterior;
     if (!dentro(dia)) continue;
+    // A day and a dose as one number: days stay far below 2^28, dose ids below 2^24.
+    const vista = dia * 16_777_216 + (Number(toma.id_dosis) % 16_777_216);
+    if (vistas.has(vista)) continue;
+    vistas.add(vista);
     const id = Number(toma.id_medicamento);
-    const porDia = tomadasPorDia.get(id) ?? new Map<number, Set<number>>();
+    const porDia = tomadasPorDia.get(id) ?? new Map<number, number>();
     tomadasPorDia.set(id, porDia);
-    const delDia = porDia.get(dia) ?? new Set<number>();
-    porDia.set(dia, delDia);
-    delDia.add(Number(toma.id_dosis));
+    porDia.set(dia, (porDia.get(dia) ?? 0) + 1);
   }
 
   const resultado: Adherencia[] = [];
   for (const m of agrupar(medicamentos)) {
-    const porDia = tomadasPorDia.get(m.id) ?? new Map<number, Set<number>>();
+    const porDia = tomadasPorDia.get(m.id) ?? new Map<number, number>();
     const diasTomados = [...porDia.keys()];
     if (diasTomados.length === 0 && !m.activo) continue;
     const desde = antes.has(m.id) || diasTomados.length === 0 ? periodo.desde : Math.min(...diasTomados);
@@ -96,7 +107,7 @@ export function adherencia(
     const esperadosDias = diasRegistrados.filter((d) => d >= desde && d <= hasta).length;
     const esperadas = siNecesarioEste ? null : esperadosDias * m.dosis.length;
     let tomadas = 0;
-    for (const dosis of porDia.values()) tomadas += Math.min(dosis.size, m.dosis.length);
+    for (const dosis of porDia.values()) tomadas += Math.min(dosis, m.dosis.length);
     resultado.push({
       ...m,
       diasTomado: diasTomados.length,
