@@ -134,9 +134,13 @@ export const SQL = {
     'SELECT id, horas_sueno, animo_general, periodo_mestrual, dia, mes, anio FROM registro_diario WHERE (anio, mes, dia) BETWEEN (?, ?, ?) AND (?, ?, ?) ORDER BY anio, mes, dia, id',
   /** The oldest record's date, where "everything" starts. */
   primerRegistro: 'SELECT anio, mes, dia FROM registro_diario ORDER BY anio, mes, dia LIMIT 1',
-  /** first year, month, day, last year, month, day */
+  /**
+   * first year, month, day, last year, month, day; each taken dose as its record and its dose, whose
+   * day and medication the period's records and the medications' rows give: twenty years of them
+   * cross from the worker at a third of the size.
+   */
   dosisTomadasDelPeriodo:
-    'SELECT r.anio, r.mes, r.dia, d.id_medicamento, d.id AS id_dosis FROM registro_diario r INNER JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id INNER JOIN medicamentos_dosis d ON rm.id_dosis = d.id WHERE (r.anio, r.mes, r.dia) BETWEEN (?, ?, ?) AND (?, ?, ?)',
+    'SELECT rm.id_registro_diario, rm.id_dosis FROM registro_diario r INNER JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id WHERE (r.anio, r.mes, r.dia) BETWEEN (?, ?, ?) AND (?, ?, ?)',
   /**
    * first year, month, day; medications taken on some recorded day before it. Read from each
    * medication's own taken doses (CROSS JOIN keeps that order), so a medication taken for years
@@ -158,8 +162,8 @@ export const SQL = {
 
   /** See `ventanaAvisos` for what is bound. */
   registrosParaAvisos: `SELECT r.id, r.dia, r.mes, r.anio, r.horas_sueno, r.animo_general FROM registro_diario r WHERE ${ventanaAvisos}`,
-  /** See `ventanaAvisos`; one row per taken dose of those records, as `dosisTomadasDelPeriodo` gives them. */
-  dosisTomadasParaAvisos: `SELECT r.anio, r.mes, r.dia, d.id_medicamento, d.id AS id_dosis FROM registro_diario r INNER JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id INNER JOIN medicamentos_dosis d ON d.id = rm.id_dosis WHERE ${ventanaAvisos}`,
+  /** See `ventanaAvisos`; one row per taken dose of those records. */
+  dosisTomadasParaAvisos: `SELECT rm.id_registro_diario, rm.id_dosis FROM registro_diario r INNER JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id WHERE ${ventanaAvisos}`,
   /** the switch's key; one row per dose of each active medication, none while the signals are off */
   medicamentosParaAvisos:
     "SELECT m.id, m.nombre, d.id AS id_dosis FROM medicamentos m INNER JOIN medicamentos_dosis d ON d.id_medicamento = m.id WHERE m.activo = 1 AND NOT EXISTS (SELECT 1 FROM preferencias WHERE clave = ? AND valor = '0') ORDER BY m.id, d.id",

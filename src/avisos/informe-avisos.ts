@@ -1,6 +1,6 @@
 import type { Fila } from '../almacen/base-datos';
 import type { Fecha } from '../comun/calendario';
-import { campo, clonar } from '../interfaz/dom';
+import { aislado, campo, porId } from '../interfaz/dom';
 import type { DatosAvisos } from './lectura';
 import { type AvisosDelPeriodo, type Episodio, senalesEnPeriodo } from './senales-de-alerta';
 import { textoDia, textoFechas } from './texto-fechas';
@@ -13,7 +13,7 @@ import './avisos.css';
 export interface FilasDelPeriodo {
   /** With `id`, `dia`, `mes`, `anio`, `horas_sueno` and `animo_general`. */
   readonly registros: readonly Fila[];
-  /** With `anio`, `mes`, `dia`, `id_medicamento` and `id_dosis`. */
+  /** With `id_registro_diario` and `id_dosis`. */
   readonly tomas: readonly Fila[];
 }
 
@@ -52,8 +52,63 @@ export function dibujaAvisosDelInforme(
   contenedor.replaceChildren(dibujar(pagina, avisos, hasta.anio));
 }
 
+type Parte = string | { readonly campo: string };
+type Relleno = string | Node | readonly (string | Node)[];
+
+/**
+ * The page's templates, each read once per drawing and then filled as text: twenty years can give
+ * a thousand lines, each built from a few strings rather than from copies of markup.
+ */
+class Plantillas {
+  private readonly moldes = new Map<string, { etiqueta: string | null; partes: Parte[] }>();
+
+  constructor(private readonly pagina: ParentNode) {}
+
+  copia(id: string): DocumentFragment {
+    return porId<HTMLTemplateElement>(this.pagina, id).content.cloneNode(true) as DocumentFragment;
+  }
+
+  /** The template's text with its `data-campo` slots filled. */
+  llenar(id: string, valores: Readonly<Record<string, Relleno>> = {}): (string | Node)[] {
+    return this.molde(id).partes.flatMap((p) =>
+      typeof p === 'string' ? [p] : [valores[p.campo] ?? []].flat(),
+    );
+  }
+
+  /** The same, inside a new element of the template's one element (a list item). */
+  elemento(id: string, valores: Readonly<Record<string, Relleno>>): HTMLElement {
+    const el = document.createElement(this.molde(id).etiqueta ?? 'span');
+    el.append(...this.llenar(id, valores));
+    return el;
+  }
+
+  private molde(id: string): { etiqueta: string | null; partes: Parte[] } {
+    let molde = this.moldes.get(id);
+    if (molde) return molde;
+    const contenido = porId<HTMLTemplateElement>(this.pagina, id).content;
+    const raiz = contenido.childElementCount === 1 ? contenido.firstElementChild : null;
+    const envoltura = raiz && !(raiz as HTMLElement).dataset.campo ? raiz : null;
+    molde = {
+      etiqueta: envoltura?.tagName.toLowerCase() ?? null,
+      partes: partesDe(envoltura ?? contenido),
+    };
+    this.moldes.set(id, molde);
+    return molde;
+  }
+}
+
+function partesDe(nodo: Node): Parte[] {
+  return [...nodo.childNodes].flatMap((hijo): Parte[] => {
+    if (hijo instanceof HTMLElement) {
+      return hijo.dataset.campo ? [{ campo: hijo.dataset.campo }] : partesDe(hijo);
+    }
+    return hijo.nodeType === Node.TEXT_NODE ? [hijo.textContent ?? ''] : [];
+  });
+}
+
 function dibujar(pagina: ParentNode, avisos: AvisosDelPeriodo | null, anio: number): Node {
-  const copia = clonar(pagina, 'plantilla-informe-avisos');
+  const plantillas = new Plantillas(pagina);
+  const copia = plantillas.copia('plantilla-informe-avisos');
   const episodios = avisos?.episodios ?? [];
   const conRegistros = avisos !== null && avisos.diasRegistrados > 0;
   const comparado = avisos?.comparado ?? false;
@@ -64,20 +119,20 @@ function dibujar(pagina: ParentNode, avisos: AvisosDelPeriodo | null, anio: numb
   campo(copia, 'ninguno').hidden = !conRegistros || !comparado || episodios.length > 0;
   const lista = campo(copia, 'lista');
   lista.hidden = episodios.length === 0;
-  for (const e of episodios) lista.append(linea(pagina, e, avisos?.ultimoRegistro ?? null, anio));
+  lista.append(...episodios.map((e) => linea(plantillas, e, avisos?.ultimoRegistro ?? null, anio)));
   return copia;
 }
 
-function linea(pagina: ParentNode, e: Episodio, ultimoRegistro: Fecha | null, anio: number): Node {
+function linea(pagina: Plantillas, e: Episodio, ultimoRegistro: Fecha | null, anio: number): Node {
   const detalle = detalleDe(pagina, e);
-  const fila = clonar(pagina, detalle ? 'plantilla-informe-aviso' : 'plantilla-informe-aviso-sin-detalle');
-  campo(fila, 'que').replaceChildren(que(pagina, e));
-  if (detalle) campo(fila, 'detalle').replaceChildren(detalle);
-  campo(fila, 'fechas').replaceChildren(fechasDe(pagina, e, ultimoRegistro, anio));
-  return fila;
+  return pagina.elemento(detalle ? 'plantilla-informe-aviso' : 'plantilla-informe-aviso-sin-detalle', {
+    que: que(pagina, e),
+    detalle: detalle ?? [],
+    fechas: fechasDe(pagina, e, ultimoRegistro, anio),
+  });
 }
 
-function que(pagina: ParentNode, { senal }: Episodio): Node {
+function que(pagina: Plantillas, { senal }: Episodio): (string | Node)[] {
   const nombre =
     senal.tipo === 'cambio'
       ? `cambio-${senal.direccion}`
@@ -86,22 +141,16 @@ function que(pagina: ParentNode, { senal }: Episodio): Node {
         : senal.tipo === 'animo_alto'
           ? `animo_alto-${senal.nivel}`
           : senal.tipo;
-  const copia = clonar(pagina, `plantilla-informe-senal-${nombre}`);
   // Typed by the person: text, never markup.
-  if (senal.tipo === 'dosis' || senal.tipo === 'dosis_incompletas') {
-    campo(copia, 'nombre').textContent = senal.nombre;
-  }
-  return copia;
+  const valores: Record<string, Relleno> =
+    senal.tipo === 'dosis' || senal.tipo === 'dosis_incompletas' ? { nombre: aislado(senal.nombre) } : {};
+  return pagina.llenar(`plantilla-informe-senal-${nombre}`, valores);
 }
 
 /** "3 días seguidos", "en 3 de 4 registros", "3 noches", "3 días registrados"; none for one day or a shift. */
-function detalleDe(pagina: ParentNode, e: Episodio): Node | null {
-  const rellenar = (plantilla: string) => {
-    const copia = clonar(pagina, plantilla);
-    copia.querySelector('[data-campo="dias"]')?.replaceChildren(String(e.dias));
-    copia.querySelector('[data-campo="registros"]')?.replaceChildren(String(e.registros));
-    return copia;
-  };
+function detalleDe(pagina: Plantillas, e: Episodio): (string | Node)[] | null {
+  const rellenar = (plantilla: string) =>
+    pagina.llenar(plantilla, { dias: String(e.dias), registros: String(e.registros) });
   switch (e.senal.tipo) {
     case 'cambio':
       return null;
@@ -120,13 +169,11 @@ function detalleDe(pagina: ParentNode, e: Episodio): Node | null {
 }
 
 /** "del 20 al 22 de enero"; still holding: "desde el 22 de marzo (último registro: 25 de marzo)". */
-function fechasDe(pagina: ParentNode, e: Episodio, ultimoRegistro: Fecha | null, anio: number): Node {
+function fechasDe(pagina: Plantillas, e: Episodio, ultimoRegistro: Fecha | null, anio: number): Relleno {
   const unDia = e.desde.anio === e.hasta.anio && e.desde.mes === e.hasta.mes && e.desde.dia === e.hasta.dia;
-  if (!e.sigue || ultimoRegistro === null || unDia) {
-    return document.createTextNode(textoFechas(e.desde, e.hasta, anio));
-  }
-  const copia = clonar(pagina, 'plantilla-informe-fechas-sigue');
-  campo(copia, 'desde').textContent = textoDia(e.desde, anio);
-  campo(copia, 'ultimo').textContent = textoDia(ultimoRegistro, anio);
-  return copia;
+  if (!e.sigue || ultimoRegistro === null || unDia) return textoFechas(e.desde, e.hasta, anio);
+  return pagina.llenar('plantilla-informe-fechas-sigue', {
+    desde: textoDia(e.desde, anio),
+    ultimo: textoDia(ultimoRegistro, anio),
+  });
 }

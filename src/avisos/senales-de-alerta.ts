@@ -96,7 +96,7 @@ export type Senal = Clase & { readonly desde: Fecha; readonly hasta: Fecha };
 export interface Medicacion {
   /** Rows with `id`, `nombre` and `id_dosis`, one per dose of each active medication. */
   readonly activos: readonly Fila[];
-  /** Rows with `anio`, `mes`, `dia`, `id_medicamento` and `id_dosis`, one per taken dose. */
+  /** Rows with `id_registro_diario` and `id_dosis`, one per taken dose. */
   readonly tomadas: readonly Fila[];
   /** Rows with `id_medicamento`: the medications taken only when needed. */
   readonly siNecesario: readonly Fila[];
@@ -293,7 +293,7 @@ function entero(valor: ValorSql | undefined): number | null {
   return null;
 }
 
-/** A stored date as one number, to find the day of a taken dose without building a date each time. */
+/** A stored date as one number, to gather a day's records without building a date each time. */
 function claveDeFecha(f: Fila): number {
   return Number(f.anio) * 10_000 + Number(f.mes) * 100 + Number(f.dia);
 }
@@ -353,11 +353,13 @@ interface DiaEnCurso {
 
 function prepararHistoria(registros: readonly Fila[], medicacion: Medicacion): Historia {
   const porClave = new Map<number, DiaEnCurso>();
+  const claveDeRegistro = new Map<number, number>();
   for (const r of registros) {
     const numero = numeroDeDia(r);
     const id = entero(r.id);
     if (numero === null || id === null) continue;
     const clave = claveDeFecha(r);
+    claveDeRegistro.set(id, clave);
     const animo = valorAnimo(r.animo_general);
     const enBanda = animo === null ? undefined : bandaDe(animo);
     const banda = enBanda ? bandas.indexOf(enBanda) : -1;
@@ -392,6 +394,8 @@ function prepararHistoria(registros: readonly Fila[], medicacion: Medicacion): H
   enOrden.forEach(([clave], i) => {
     indicePorClave.set(clave, i);
   });
+  const diaDeRegistro = new Map<number, number>();
+  for (const [id, clave] of claveDeRegistro) diaDeRegistro.set(id, indicePorClave.get(clave) as number);
   const dias: Dia[] = enOrden.map(([, d]) => ({
     numero: d.numero,
     horas: d.horas,
@@ -431,13 +435,14 @@ function prepararHistoria(registros: readonly Fila[], medicacion: Medicacion): H
     sumaAnimo,
     ultimoSeveroBajo,
     ultimoSeveroAlto,
-    medicamentos: medicamentosActivos(medicacion, indicePorClave, total),
+    medicamentos: medicamentosActivos(medicacion, diaDeRegistro, total),
   };
 }
 
+/** `diaDeRegistro`: the index of each record's day. */
 function medicamentosActivos(
   medicacion: Medicacion,
-  indicePorClave: ReadonlyMap<number, number>,
+  diaDeRegistro: ReadonlyMap<number, number>,
   total: number,
 ): MedicamentoActivo[] {
   const siNecesario = new Set(medicacion.siNecesario.map((f) => entero(f.id_medicamento)));
@@ -467,17 +472,17 @@ function medicamentosActivos(
       diasTomadoAntes: new Int32Array(total + 1),
     });
   }
-  // Taken doses come day by day: the day of the one before is most often this one's.
-  let claveAnterior = Number.NaN;
+  // A record's taken doses come together: the day of the one before is most often this one's.
+  let registroAnterior: number | null = null;
   let diaAnterior: number | undefined;
   for (const t of medicacion.tomadas) {
     const dosis = entero(t.id_dosis);
     const destino = dosis === null ? undefined : bitDeDosis.get(dosis);
     if (!destino) continue;
-    const clave = claveDeFecha(t);
-    if (clave !== claveAnterior) {
-      claveAnterior = clave;
-      diaAnterior = indicePorClave.get(clave);
+    const registro = entero(t.id_registro_diario);
+    if (registro !== registroAnterior) {
+      registroAnterior = registro;
+      diaAnterior = registro === null ? undefined : diaDeRegistro.get(registro);
     }
     if (diaAnterior !== undefined)
       destino.tomadas[diaAnterior] = (destino.tomadas[diaAnterior] as number) | destino.bit;

@@ -39,12 +39,13 @@ interface Medicamento {
   miligramos: string;
   activo: boolean;
   dosis: DosisPrescrita[];
+  idsDosis: number[];
 }
 
 /**
- * `medicamentos`: one row per medication and dose (id, nombre, miligramos, activo, hora,
- * miligramos_dosis); `tomas`: the period's taken doses (anio, mes, dia, id_medicamento, id_dosis);
- * `registros`: the period's records; `tomadosAntes`: ids of medications taken before the period;
+ * `medicamentos`: one row per medication and dose (id, nombre, miligramos, activo, id_dosis, hora,
+ * miligramos_dosis); `tomas`: the period's taken doses (id_registro_diario, id_dosis);
+ * `registros`: the period's records (id, anio, mes, dia); `tomadosAntes`: ids of medications taken before the period;
  * `siNecesario`: ids of those taken only when needed; `ultimasAntes`: for active medications, the
  * last day one was taken before the period (id_medicamento, ultima as AAAAMMDD).
  */
@@ -59,9 +60,12 @@ export function adherencia(
 ): Adherencia[] {
   const dentro = (dia: number | null): dia is number =>
     dia !== null && dia >= periodo.desde && dia <= periodo.hasta;
-  const diasRegistrados = [
-    ...new Set(registros.map((r) => numeroDeDia(r.anio, r.mes, r.dia)).filter(dentro)),
-  ].sort((a, b) => a - b);
+  const diaDeRegistro = new Map<number, number>();
+  for (const r of registros) {
+    const dia = numeroDeDia(r.anio, r.mes, r.dia);
+    if (dentro(dia)) diaDeRegistro.set(Number(r.id), dia);
+  }
+  const diasRegistrados = [...new Set(diaDeRegistro.values())].sort((a, b) => a - b);
   const antes = new Set(tomadosAntes.map((f) => Number(f.id_medicamento)));
   const segunNecesidad = new Set(siNecesario.map((f) => Number(f.id_medicamento)));
   const ultimaAntes = new Map<number, number>();
@@ -71,33 +75,30 @@ export function adherencia(
     if (dia !== null && dia < periodo.desde) ultimaAntes.set(Number(f.id_medicamento), dia);
   }
 
-  // Per medication, per day, the distinct doses taken: a dose ticked in two records of one day
-  // is one dose taken.
+  const medicamentosAgrupados = agrupar(medicamentos);
+  // Each dose is one bit of its medication's day: a dose ticked in two records of one day is one
+  // dose taken.
+  const bitDeDosis = new Map<number, { id: number; bit: number }>();
+  for (const m of medicamentosAgrupados) {
+    m.idsDosis.forEach((dosis, i) => {
+      bitDeDosis.set(dosis, { id: m.id, bit: 2 ** Math.min(i, 30) });
+    });
+  }
   const tomadasPorDia = new Map<number, Map<number, number>>();
-  const vistas = new Set<number>();
-  // Taken doses come day by day: the day of the one before is most often this one's.
-  let fechaAnterior = Number.NaN;
-  let diaAnterior: number | null = null;
   for (const toma of tomas) {
-    const fecha = Number(toma.anio) * 10_000 + Number(toma.mes) * 100 + Number(toma.dia);
-    if (fecha !== fechaAnterior) {
-      fechaAnterior = fecha;
-      diaAnterior = numeroDeDia(toma.anio, toma.mes, toma.dia);
+    const dia = diaDeRegistro.get(Number(toma.id_registro_diario));
+    const dosis = bitDeDosis.get(Number(toma.id_dosis));
+    if (dia === undefined || dosis === undefined) continue;
+    let porDia = tomadasPorDia.get(dosis.id);
+    if (!porDia) {
+      porDia = new Map<number, number>();
+      tomadasPorDia.set(dosis.id, porDia);
     }
-    const dia = diaAnterior;
-    if (!dentro(dia)) continue;
-    // A day and a dose as one number: days stay far below 2^28, dose ids below 2^24.
-    const vista = dia * 16_777_216 + (Number(toma.id_dosis) % 16_777_216);
-    if (vistas.has(vista)) continue;
-    vistas.add(vista);
-    const id = Number(toma.id_medicamento);
-    const porDia = tomadasPorDia.get(id) ?? new Map<number, number>();
-    tomadasPorDia.set(id, porDia);
-    porDia.set(dia, (porDia.get(dia) ?? 0) + 1);
+    porDia.set(dia, (porDia.get(dia) ?? 0) | dosis.bit);
   }
 
   const resultado: Adherencia[] = [];
-  for (const m of agrupar(medicamentos)) {
+  for (const { idsDosis: _, ...m } of medicamentosAgrupados) {
     const porDia = tomadasPorDia.get(m.id) ?? new Map<number, number>();
     const diasTomados = [...porDia.keys()];
     if (diasTomados.length === 0 && !m.activo) continue;
@@ -107,7 +108,7 @@ export function adherencia(
     const esperadosDias = diasRegistrados.filter((d) => d >= desde && d <= hasta).length;
     const esperadas = siNecesarioEste ? null : esperadosDias * m.dosis.length;
     let tomadas = 0;
-    for (const dosis of porDia.values()) tomadas += Math.min(dosis, m.dosis.length);
+    for (const bits of porDia.values()) tomadas += cuentaBits(bits);
     resultado.push({
       ...m,
       diasTomado: diasTomados.length,
@@ -133,12 +134,20 @@ function agrupar(filas: readonly Fila[]): Medicamento[] {
         miligramos: String(f.miligramos ?? ''),
         activo: Number(f.activo) === 1,
         dosis: [],
+        idsDosis: [],
       };
       porId.set(id, m);
     }
     m.dosis.push({ hora: Number(f.hora), miligramos: String(f.miligramos_dosis ?? '') });
+    m.idsDosis.push(Number(f.id_dosis));
   }
   return [...porId.values()];
+}
+
+function cuentaBits(n: number): number {
+  let cuenta = 0;
+  for (let v = n; v !== 0; v &= v - 1) cuenta++;
+  return cuenta;
 }
 
 const porcentaje = new Intl.NumberFormat('es', { style: 'percent', maximumFractionDigits: 0 });
