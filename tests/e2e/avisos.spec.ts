@@ -313,6 +313,36 @@ test.describe('early warnings in the report for the doctor', () => {
     await expect(seccion).toContainText('en manía moderada o más alta, o en depresión moderada o más baja');
   });
 
+  test('twenty years of changing moods: the card and the report of everything, each date in words', async ({
+    page,
+  }) => {
+    await abrirEnFecha(page, LANZAMIENTO);
+    await consultarBd(
+      page,
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 7300)
+       INSERT INTO registro_diario (horas_sueno, animo_general, periodo_mestrual, dia, mes, anio)
+       SELECT 5 + i % 5, (i * 37) % 101, 0, CAST(strftime('%d', f) AS INTEGER), CAST(strftime('%m', f) AS INTEGER),
+              CAST(strftime('%Y', f) AS INTEGER)
+       FROM (SELECT i, date('2026-03-31', '-' || i || ' days') AS f FROM n)`,
+    );
+    await abrirNavegadorMeses(page);
+    await expect(tarjetaAviso(page).locator('.aviso-senales li').first()).toBeVisible();
+    await expect(tarjetaAviso(page)).not.toContainText(/NaN|undefined|null/);
+    await tocarControlSuperior(page);
+    await esperarPantalla(page, 'home');
+    await abrirInforme(page);
+    await pantallaActual(page).getByRole('button', { name: 'Todo' }).click();
+    const lineas = pantallaActual(page).locator('#informe-avisos li');
+    await expect(lineas.first()).toContainText(/de 2006\.$/);
+    const textos = await lineas.allTextContents();
+    expect(textos.length).toBeGreaterThan(100);
+    // Every line names what and when; the year is written except for the report's own.
+    for (const texto of textos) {
+      expect(texto).toMatch(/^[A-ZÁÉÍÓÚ][^:]+: .*\b(el|del|desde el) \d{1,2}\b.* de [a-z]+\b.*\.$/);
+      expect(texto).not.toMatch(/NaN|undefined|null/);
+    }
+  });
+
   for (const [caso, semilla, preferencia, texto] of [
     ['an ordinary history', historia, null, 'No hubo avisos tempranos en este período.'],
     [
