@@ -210,9 +210,14 @@ test.describe('information content', () => {
     await expect(diagnosticos.locator('b')).toHaveText(['sin', 'con', 'sin', 'con']);
     const antes = await largoHistorial(page);
     for (let i = 0; i < 10; i++) await diagnosticos.nth(i).click();
-    await page.waitForTimeout(400);
     expect(await rutaActual(page)).toBe('/garantias/garantias_patologias/');
     expect(await largoHistorial(page)).toBe(antes);
+    // The back control, tapped after them, is handled after anything they started: it steps back
+    // to where the sheet was opened from only if none of them opened anything.
+    await tocarControlSuperior(page);
+    await esperarPantalla(page, 'garantias');
+    expect(await rutaActual(page)).toBe('/garantias/');
+    expect(await largoHistorial(page)).toBe(antes - 1);
     expect(await salidas(page)).toEqual([]);
   });
 
@@ -415,7 +420,17 @@ test.describe('outside openers', () => {
       .locator('.diapositivas-algoritmos img')
       .first()
       .click({ position: { x: 40, y: 30 } });
-    await page.waitForTimeout(500);
-    await expect(page.locator('.photo-browser-popup')).toHaveCount(0);
+    // The next caption's viewer comes through the same loader, after anything the picture asked
+    // for: once it is up, the only viewer is that caption's.
+    await pantallaActual(page)
+      .getByRole('link', { name: 'Tratamiento de mantenimiento', exact: true })
+      .click();
+    const visor = page.locator('.photo-browser-popup.modal-in');
+    await expect(visor.locator('.navbar .title')).toHaveText('Tratamiento de Mantenimiento');
+    await expect(page.locator('.photo-browser-popup')).toHaveCount(1);
+    await expect(visor.locator('.photo-browser-slide img')).toHaveAttribute(
+      'src',
+      new URL('img/algoritmo2.jpg', page.url()).href,
+    );
   });
 });
