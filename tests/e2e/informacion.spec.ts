@@ -35,6 +35,19 @@ const largoHistorial = (page: Page) =>
     return vista.f7View.router.history.length;
   });
 
+/** Until the router has no screen on its way: none being fetched, none sliding in or out. */
+async function routerQuieto(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const vista = document.querySelector('.view-main') as Element & {
+      f7View: { router: { allowPageChange: boolean } };
+    };
+    return (
+      vista.f7View.router.allowPageChange &&
+      document.querySelectorAll('.view-main .page-next, .view-main .page-transitioning').length === 0
+    );
+  });
+}
+
 /** The vite preview answers a missing file with the app's page, so a missing picture is seen here. */
 async function esperarImagenes(page: Page): Promise<void> {
   await expect
@@ -210,14 +223,10 @@ test.describe('information content', () => {
     await expect(diagnosticos.locator('b')).toHaveText(['sin', 'con', 'sin', 'con']);
     const antes = await largoHistorial(page);
     for (let i = 0; i < 10; i++) await diagnosticos.nth(i).click();
+    // A tap that opened a screen would hold the router busy until that screen is in.
+    await routerQuieto(page);
     expect(await rutaActual(page)).toBe('/garantias/garantias_patologias/');
     expect(await largoHistorial(page)).toBe(antes);
-    // The back control, tapped after them, is handled after anything they started: it steps back
-    // to where the sheet was opened from only if none of them opened anything.
-    await tocarControlSuperior(page);
-    await esperarPantalla(page, 'garantias');
-    expect(await rutaActual(page)).toBe('/garantias/');
-    expect(await largoHistorial(page)).toBe(antes - 1);
     expect(await salidas(page)).toEqual([]);
   });
 
