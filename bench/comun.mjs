@@ -332,6 +332,59 @@ export async function medirToque(pagina, selector, medir, argumento) {
   return Object.fromEntries(Object.entries(todas).map(([clave, t]) => [clave, t - inicio]));
 }
 
+/**
+ * A route of the app's own view at `destino` that opens the page file of the app's route `ruta`
+ * without that screen's module: the page comes in as the app's would, and `window[alAbrir](el)`
+ * fills it, for an ideal opening. Its link is then the app's own control with `destino` for href.
+ */
+export function instalarRutaIdeal(pagina, ruta, destino, alAbrir) {
+  return pagina.evaluate(
+    ([ruta, destino, alAbrir]) => {
+      const { router } = document.querySelector('.view-main').f7View;
+      if (router.routes.some((r) => r.path === destino)) return;
+      const original = router.routes.find((r) => r.path === ruta);
+      if (!original?.url) throw new Error(`No hay una ruta ${ruta} con su archivo`);
+      router.routes.unshift({
+        path: destino,
+        url: original.url,
+        on: { pageInit: (_evento, p) => void window[alAbrir](p.el) },
+      });
+    },
+    [ruta, destino, alAbrir],
+  );
+}
+
+/** Points the link `selector` at `destino`, so that the same control, tapped the same way, opens it. */
+export function desviarEnlace(pagina, selector, destino) {
+  return pagina.evaluate(
+    ([selector, destino]) => document.querySelector(selector).setAttribute('href', destino),
+    [selector, destino],
+  );
+}
+
+/**
+ * The next click on `selector` runs `window[funcion](page)` instead of what the app does with it:
+ * the same control and the same tap, with the framework's own handling of the touch, but neither
+ * the control's listeners nor those above it hear the click. For an ideal after a tap.
+ */
+export function desviarToque(pagina, selector, funcion) {
+  return pagina.evaluate(
+    ([selector, funcion]) => {
+      const control = document.querySelector(selector);
+      control.addEventListener(
+        'click',
+        (evento) => {
+          evento.stopImmediatePropagation();
+          evento.preventDefault();
+          void window[funcion](control.closest('.page'));
+        },
+        { capture: true, once: true },
+      );
+    },
+    [selector, funcion],
+  );
+}
+
 /** The median of each measure over runs that each gave the same measures. */
 export function medianas(corridas) {
   const claves = Object.keys(corridas[0] ?? {});
