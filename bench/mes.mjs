@@ -166,6 +166,11 @@ async function instalarIdeal(pagina, { mes, anio }) {
         let lista = null;
         let anterior = 0;
         const linea = (...partes) => lista.append(document.createElement('br'), ...partes);
+        const aislado = (valor) => {
+          const bdi = document.createElement('bdi');
+          bdi.textContent = String(valor);
+          return bdi;
+        };
         for (const f of filas) {
           if (f.id !== registro) {
             registro = f.id;
@@ -199,10 +204,10 @@ async function instalarIdeal(pagina, { mes, anio }) {
           if (f.id_medicamento === null) continue;
           if (f.id_medicamento !== anterior) {
             const b = document.createElement('b');
-            b.textContent = `-${f.nombre}`;
+            b.append('-', aislado(f.nombre));
             linea(b, `(${f.miligramos}mg diarios)`);
           }
-          linea(`-- ${f.hora}:00 hrs (${f.miligramos_dosis}mg)`);
+          linea(`-- ${f.hora}:00 hrs (`, aislado(f.miligramos_dosis), 'mg)');
           anterior = f.id_medicamento;
         }
         const lineaDeTiempo = document.createElement('div');
