@@ -179,6 +179,9 @@ export async function alternar(medidas, rondas, { calentamiento = 0 } = {}) {
   return listas;
 }
 
+/** For `razonPareada`: a round that is a number is its own mark. */
+export const comoEsta = (ronda) => ronda;
+
 /** A mark of one round: a key of its marks, a function of them, or the round's number itself. */
 function valorDe(ronda, marca) {
   if (typeof marca === 'function') return marca(ronda);
