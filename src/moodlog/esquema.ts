@@ -4,12 +4,12 @@ import { abrirBd } from './db/identidad';
 import { INDICES, SQL } from './db/sentencias';
 
 const tablas: readonly (readonly [sql: string, prefijo: string])[] = [
-  [SQL.crearRegistroDiario, 'Error, al crear tabla 1:'],
-  [SQL.crearMedicamentos, 'Error, al crear tabla medicamentos:'],
-  [SQL.crearMedicamentosDosis, 'Error, al crear la tabla medicamentos_dosis:'],
-  [SQL.crearRegistroMedicamentos, 'Error, al crear tabla registro_medicamentos:'],
-  [SQL.crearPreferencias, 'Error, al crear la tabla preferencias:'],
-  [SQL.crearResultadosMdq, 'Error, al crear la tabla mdq_resultados:'],
+  [SQL.crearRegistroDiario, 'Error al crear tabla 1:'],
+  [SQL.crearMedicamentos, 'Error al crear tabla medicamentos:'],
+  [SQL.crearMedicamentosDosis, 'Error al crear la tabla medicamentos_dosis:'],
+  [SQL.crearRegistroMedicamentos, 'Error al crear tabla registro_medicamentos:'],
+  [SQL.crearPreferencias, 'Error al crear la tabla preferencias:'],
+  [SQL.crearResultadosMdq, 'Error al crear la tabla mdq_resultados:'],
 ];
 
 /** Indexes asked for in this run and not failed. */
@@ -38,7 +38,7 @@ export function crearTablas(): void {
       (tx) => tx.ejecutar(sql),
       (fallo) => {
         pedidos.delete(sql);
-        registroDepuracion(`Error, al crear un índice:${fallo.mensaje}`);
+        registroDepuracion(`Error al crear un índice:${fallo.mensaje}`);
       },
     );
   }

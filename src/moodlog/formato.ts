@@ -93,5 +93,5 @@ function numeroDecimal(valor: ValorSql): { negativo: boolean; entero: string; de
 
 /** The period flag as the record screens write it. */
 export function textoPeriodo(valor: ValorSql | undefined): string {
-  return Number(valor) === 1 ? 'Si' : 'No';
+  return Number(valor) === 1 ? 'Sí' : 'No';
 }

@@ -122,7 +122,7 @@ test.describe('storage held or cleared', () => {
     await expect(dialogo.locator('.dialog-title')).toHaveText(TITULO_BORRADO);
     await expect(pantalla.locator('#txtHorasSuenio')).toHaveValue('7');
     await expect(pantalla.locator('.texto-confirmacion')).toHaveCount(0);
-    expect(alertas).toEqual([`Transaction error:${MENSAJE}`]);
+    expect(alertas).toEqual([`Error al guardar el registro:${MENSAJE}`]);
 
     await dialogo.getByText('Volver a abrir', { exact: true }).click();
     await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();

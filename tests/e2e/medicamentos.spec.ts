@@ -57,13 +57,13 @@ test.describe('medication popup', () => {
     await abrirEntrada(page);
     await abrirPopup(page);
     await expect(popup(page).locator('.navbar .title')).toHaveText('Crear Medicamento');
-    await expect(popup(page)).toContainText('Ingresa los datos del medicamento recetado.');
+    await expect(popup(page)).toContainText('Ingrese los datos del medicamento recetado.');
     await expect(popup(page).locator('#txtNombreMedicamento')).toHaveAttribute(
       'placeholder',
       'Ingrese el nombre',
     );
     await expect(popup(page).locator('#sCantidadDosis option')).toHaveText([
-      'Seleccione un numero',
+      'Seleccione un número',
       '1',
       '2',
       '3',
@@ -119,7 +119,7 @@ test.describe('medication popup', () => {
 
     await popup(page).locator('#txtNombreMedicamento').fill('   ');
     await popup(page).getByRole('button', { name: 'AGREGAR' }).click();
-    await expect(dialogo.locator('.dialog-text')).toHaveText('Debe ingresar el numero de dosis diarias');
+    await expect(dialogo.locator('.dialog-text')).toHaveText('Debe ingresar el número de dosis diarias');
     await dialogo.getByText('Aceptar').click();
     await expect(popup(page).locator('#sCantidadDosis')).toBeFocused();
     expect(await consultarBd(page, 'SELECT count(*) AS n FROM medicamentos')).toEqual([{ n: 0 }]);
@@ -299,7 +299,7 @@ test.describe('all or nothing', () => {
     await expect
       .poll(() => depuracion)
       .toContain(
-        'Transaction error insert dosis medicamento:table medicamentos_dosis has no column named id_medicamento',
+        'Error al guardar las dosis del medicamento:table medicamentos_dosis has no column named id_medicamento',
       );
     await expect(popup(page).locator('#txtNombreMedicamento')).toHaveValue('Sertralina');
     await expect(popup(page).locator('#txt-miligramos-2')).toHaveValue('50');
@@ -325,7 +325,7 @@ test.describe('all or nothing', () => {
     await popup(page).getByRole('button', { name: 'AGREGAR' }).click();
     await expect
       .poll(() => depuracion)
-      .toContain('Transaction error insert medicamento:table medicamentos has no column named nombre');
+      .toContain('Error al guardar el medicamento:table medicamentos has no column named nombre');
     await expect(popup(page).getByRole('button', { name: 'AGREGAR' })).toBeVisible();
   });
 
@@ -340,7 +340,9 @@ test.describe('all or nothing', () => {
     await pantallaActual(page).locator('#btn-finalizar').click();
     await expect
       .poll(() => alertas)
-      .toEqual(['Transaction error:table registro_medicamentos has no column named id_registro_diario']);
+      .toEqual([
+        'Error al guardar el registro:table registro_medicamentos has no column named id_registro_diario',
+      ]);
     expect(await consultarBd(page, 'SELECT count(*) AS n FROM registro_diario')).toEqual([{ n: 0 }]);
     await expect(lista(page).locator('input:checked')).toHaveCount(1);
 

@@ -91,7 +91,7 @@ test.describe('a second tab', () => {
     for (const [mosaico, pantalla] of [
       ['Generalidades', 'generalidades'],
       ['Instrumento MDQ', 'mdq'],
-      ['Farmacos', 'farmacos'],
+      ['Fármacos', 'farmacos'],
     ] as const) {
       await pantallaActual(segunda).getByRole('link', { name: mosaico, exact: true }).click();
       await esperarPantalla(segunda, pantalla);
@@ -180,7 +180,7 @@ test.describe('a second tab', () => {
     await expect(dialogo.locator('.dialog-title')).toHaveText(TITULO_ESPERA);
     await expect(dialogo.locator('.dialog-text')).toHaveText(TEXTO_RECHAZO);
     expect(alertas).toEqual([
-      'Transaction error:Ondimar está abierto en otra pestaña; aquí no se guardó nada.',
+      'Error al guardar el registro:Ondimar está abierto en otra pestaña; aquí no se guardó nada.',
     ]);
     await dialogo.getByText('Aceptar', { exact: true }).click();
     await expect(pantalla.locator('.texto-confirmacion')).toHaveCount(0);
