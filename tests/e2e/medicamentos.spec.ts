@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { horaLocal } from '../../scripts/reloj.mjs';
 import { consultarBd, esperarPantalla, expect, pantallaActual, test } from './ayudantes';
 import {
   abrirAgregarRegistro,
@@ -249,7 +250,7 @@ test.describe('taken doses', () => {
     await expect(tarjetas(page).first().locator('.lista-medicamentos')).toHaveText(
       '-Haloperidol(5mg diarios)-- 21:00 hrs (5mg)',
     );
-    await page.clock.setFixedTime(new Date('2019-03-15T10:05'));
+    await page.clock.setFixedTime(horaLocal('2019-03-15T10:05'));
     await pantallaActual(page).locator('#btnAtras').click();
     await pantallaActual(page).locator('#btnAdelante').click();
     await expect(tarjetas(page)).toHaveCount(1);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { horaLocal } from '../../scripts/reloj.mjs';
 import { abrirApp, consultarBd, esperarPantalla, expect, pantallaActual, test } from './ayudantes';
 import { vigilar } from './navegador-propio';
 import {
@@ -80,7 +81,7 @@ test.describe('a second tab', () => {
     ]);
 
     // The second tab starts a day later, so that its own launch day has no record yet.
-    await page.clock.setFixedTime(new Date('2019-03-16T09:00'));
+    await page.clock.setFixedTime(horaLocal('2019-03-16T09:00'));
     const segunda = await context.newPage();
     const errores = vigilar(segunda);
     await abrirApp(segunda);
@@ -164,7 +165,7 @@ test.describe('a second tab', () => {
     const segunda = await context.newPage();
     const errores = vigilar(segunda);
     const alertas = recogerAlertas(segunda);
-    await segunda.clock.setFixedTime(new Date('2019-03-16T09:00'));
+    await segunda.clock.setFixedTime(horaLocal('2019-03-16T09:00'));
     await abrirApp(segunda);
     await esperarDialogoDeEspera(segunda);
 

@@ -1,4 +1,5 @@
 import type { Locator } from '@playwright/test';
+import { horaLocal } from '../../scripts/reloj.mjs';
 import {
   consultarBd,
   esperarPantalla,
@@ -274,7 +275,7 @@ test.describe('daily entry', () => {
     await abrirNavegadorMeses(page);
     await abrirAgregarRegistro(page);
     // Past midnight the record still carries the day the app started on.
-    await page.clock.setFixedTime(new Date('2019-03-16T00:10'));
+    await page.clock.setFixedTime(horaLocal('2019-03-16T00:10'));
     const pantalla = pantallaActual(page);
     await pantalla.locator('#txtHorasSuenio').fill('7.5');
     await pantalla.locator('.item-checkbox', { hasText: 'Período menstrual' }).click();
