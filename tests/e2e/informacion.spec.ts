@@ -209,6 +209,25 @@ test.describe('information content', () => {
     expect(filas[3]).toBeGreaterThan(filas[0] ?? 0);
   });
 
+  test("with the regulator's contact lines unset, the enforcement sheet shows none of them and points to its website", async ({
+    page,
+  }) => {
+    await abrirPor(
+      page,
+      hojaGarantia('¿Qué hacer si no se cumple alguna de estas garantías?'),
+      'garantias_cumplimiento',
+    );
+    const pantalla = pantallaActual(page);
+    await expect(pantalla.locator('.nota-ejemplo')).toBeVisible();
+    await expect(pantalla.locator('.lista-contacto li')).toHaveCount(5);
+    for (const linea of await pantalla.locator('.lista-contacto, .lista-contacto li').all()) {
+      await expect(linea).toBeHidden();
+    }
+    await expect(
+      pantalla.getByText('Encontrará la dirección, el teléfono y el horario de atención'),
+    ).toBeVisible();
+  });
+
   test('tapping a covered diagnosis does nothing', async ({ page }) => {
     await observarSalidas(page);
     await abrirPor(page, hojaGarantia('Patologías incorporadas'), 'garantias_patologias');

@@ -415,7 +415,7 @@ test.describe('MDQ results kept', () => {
     );
     await irA(page, '/informe-medico/');
     await expect(pantallaActual(page).locator('.informe-mdq li')).toHaveText([
-      '1 de febrero de 2026, MDQ positivo: las respuestas sugieren un posible trastorno bipolar.',
+      '1 de febrero de 2026, MDQ positivo: las respuestas sugieren que conviene evaluar un posible trastorno bipolar.',
     ]);
   });
 

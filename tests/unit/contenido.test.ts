@@ -196,6 +196,16 @@ describe('strings that matter', () => {
     ['medicamentos/carbonato_litio.html', 'no tome la siguiente dosis y busque atención ahora'],
     ['medicamentos/clozapina.html', 'según el protocolo de su centro'],
     ['informe/informe_medico.html', 'con los datos que la propia persona registró'],
+    ...[
+      'garantias',
+      'garantias_patologias',
+      'garantias_acceso',
+      'garantias_oportunidad',
+      'garantias_proteccion',
+      'garantias_calidad',
+      'garantias_cumplimiento',
+      'hospitalizacion',
+    ].map((f) => [`${f}.html`, 'Es un ejemplo. Los derechos, los plazos y los montos'] as const),
   ])('%s says: %s', (ruta, frase) => {
     expect(pagina(ruta)).toContain(frase);
   });
