@@ -83,7 +83,7 @@ function numeroDecimal(valor: ValorSql): { negativo: boolean; entero: string; de
   const texto =
     typeof valor === 'number'
       ? Number.isFinite(valor)
-        ? valor.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 })
+        ? valor.toLocaleString('en', { useGrouping: false, maximumFractionDigits: 20 })
         : ''
       : comoGuardado(valor);
   const m = /^\s*([+-]?)(\d+)(?:[.,](\d+))?/.exec(texto);
