@@ -172,7 +172,7 @@ export function cuantasVeces(porDefecto) {
 
 /** The app's statements, read from their catalogue so that the plans printed are of the real ones. */
 export function sentenciasDeLaApp() {
-  const texto = readFileSync(join(raiz, 'src/moodlog/db/sentencias.ts'), 'utf8');
+  const texto = readFileSync(join(raiz, 'src/almacen/sentencias.ts'), 'utf8');
   // Texts in any of the three quotes; a template's ${name} is a constant of the same file.
   const cadena = /(?:'([^']*)'|"([^"]*)"|`([^`]*)`)/.source;
   const constantes = {};

@@ -1,9 +1,9 @@
-import { fechaDeDia, fechaIso } from '../moodlog/calendario';
-import type { Fila } from '../moodlog/db/base-datos';
-import { abrirBd } from '../moodlog/db/identidad';
-import { SQL } from '../moodlog/db/sentencias';
-import { avisoError } from '../shell/dialogos';
-import { fechaLanzamiento } from '../shell/estado';
+import type { Fila } from '../almacen/base-datos';
+import { abrirBd } from '../almacen/identidad';
+import { SQL } from '../almacen/sentencias';
+import { fechaDeDia, fechaIso } from '../comun/calendario';
+import { fechaLanzamiento } from '../comun/estado';
+import { avisoError } from '../interfaz/dialogos';
 import { type OpcionPeriodo, type Periodo, periodoDe } from './periodo';
 
 // The one place the chart and the report read the log. Everything a screen needs comes in one

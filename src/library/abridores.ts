@@ -1,6 +1,6 @@
 import type Framework7 from 'framework7/lite';
-import { ajustes, esClaveAjuste } from '../shell/ajustes';
-import { alTocar } from '../shell/dom';
+import { ajustes, esClaveAjuste } from '../comun/ajustes';
+import { alTocar } from '../interfaz/dom';
 import { mostrarFoto } from './visor-fotos';
 
 // The only ways out of the app: a web address to the system browser, one of the app's pictures to

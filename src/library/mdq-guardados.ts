@@ -1,9 +1,9 @@
-import { type Fila, leerFilas } from '../moodlog/db/base-datos';
-import { abrirBd } from '../moodlog/db/identidad';
-import { SQL } from '../moodlog/db/sentencias';
-import { avisoError, confirmar } from '../shell/dialogos';
-import { alTocar, campo, clonar, porId } from '../shell/dom';
-import { fechaLanzamiento, mesTexto } from '../shell/estado';
+import { type Fila, leerFilas } from '../almacen/base-datos';
+import { abrirBd } from '../almacen/identidad';
+import { SQL } from '../almacen/sentencias';
+import { fechaLanzamiento, mesTexto } from '../comun/estado';
+import { avisoError, confirmar } from '../interfaz/dialogos';
+import { alTocar, campo, clonar, porId } from '../interfaz/dom';
 import type { Veredicto } from './mdq-veredicto';
 
 // MDQ results the person chose to keep, beside the mood log so a backup carries them. Only a

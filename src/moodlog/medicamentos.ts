@@ -1,12 +1,12 @@
 import type Framework7 from 'framework7/lite';
 import type { Popup } from 'framework7/types';
-import { avisoError, confirmar, mensaje, registroDepuracion } from '../shell/dialogos';
-import { alTocar, campo, clonar, fijarComoInicial, porId } from '../shell/dom';
+import { type Fila, leerFilas, type Parametro, type Transaccion } from '../almacen/base-datos';
+import { abrirBd } from '../almacen/identidad';
+import { SQL } from '../almacen/sentencias';
+import { cantidadesDeJson, comoGuardado, formatNumber, sumaDeDosis, totalDiario } from '../comun/formato';
+import { avisoError, confirmar, mensaje, registroDepuracion } from '../interfaz/dialogos';
+import { alTocar, campo, clonar, fijarComoInicial, porId } from '../interfaz/dom';
 import { cambiarDosis } from './correcciones';
-import { type Fila, leerFilas, type Parametro, type Transaccion } from './db/base-datos';
-import { abrirBd } from './db/identidad';
-import { SQL } from './db/sentencias';
-import { cantidadesDeJson, comoGuardado, formatNumber, sumaDeDosis, totalDiario } from './formato';
 import { casillasDelRegistro } from './formulario-registro';
 
 export interface OpcionesRegimen {

@@ -1,15 +1,15 @@
 import type Framework7 from 'framework7/lite';
-import { avisoError, mensajeConAccion, registroDepuracion } from '../shell/dialogos';
-import { alTocar, campo, clonar, porId } from '../shell/dom';
-import { mesSeleccionado, mesTexto } from '../shell/estado';
-import type { Pagina, Pantalla } from '../shell/pantalla';
+import { type Fila, leerFilas } from '../almacen/base-datos';
+import { abrirBd } from '../almacen/identidad';
+import { SQL } from '../almacen/sentencias';
+import { bandaDe, bandas, traeTextoAnimoGeneral } from '../comun/escala';
+import { mesSeleccionado, mesTexto } from '../comun/estado';
+import { comoGuardado, conComaDecimal, sumaDeDosis } from '../comun/formato';
+import { avisoError, mensajeConAccion, registroDepuracion } from '../interfaz/dialogos';
+import { alTocar, campo, clonar, porId } from '../interfaz/dom';
+import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { versionDeLosRegistros } from './correcciones';
-import { type Fila, leerFilas } from './db/base-datos';
-import { abrirBd } from './db/identidad';
-import { SQL } from './db/sentencias';
 import { detalleRegistro, tituloDetalle } from './detalle-registro';
-import { bandaDe, bandas, traeTextoAnimoGeneral } from './escala';
-import { comoGuardado, conComaDecimal, sumaDeDosis } from './formato';
 import { mesVacio } from './mes-vacio';
 
 // The monthly summary: one column per record of the selected month. The grid grows in stages,

@@ -1,7 +1,6 @@
-import { avisoError, registroDepuracion } from '../shell/dialogos';
-import { estadoAlmacen } from './db/base-datos';
-import { abrirBd } from './db/identidad';
-import { INDICES, SQL } from './db/sentencias';
+import { estadoAlmacen } from './base-datos';
+import { abrirBd } from './identidad';
+import { INDICES, SQL } from './sentencias';
 
 const tablas: readonly (readonly [sql: string, prefijo: string])[] = [
   [SQL.crearRegistroDiario, 'Error al crear tabla 1:'],
@@ -15,8 +14,16 @@ const tablas: readonly (readonly [sql: string, prefijo: string])[] = [
 /** Indexes asked for in this run and not failed. */
 const pedidos = new Set<string>();
 
+/** How the schema's failures reach the person; the store itself shows nothing. */
+export interface InformeEsquema {
+  /** A table that could not be made: the day cannot be stored. */
+  error(texto: string): void;
+  /** An index that could not be made: only slower. */
+  depuracion(texto: string): void;
+}
+
 /** Page-init step: queues the creation of any missing table and returns at once. */
-export function crearTablas(): void {
+export function crearTablas(informar: InformeEsquema): void {
   const bd = abrirBd();
   for (const [sql, prefijo] of tablas) {
     bd.transaccion(
@@ -25,7 +32,7 @@ export function crearTablas(): void {
         // Storage that cannot be opened at all, or that the browser erased, is explained by its
         // own notice, not once per table and screen.
         const estado = estadoAlmacen().tipo;
-        if (estado !== 'no-disponible' && estado !== 'borrado') avisoError(prefijo + fallo.mensaje);
+        if (estado !== 'no-disponible' && estado !== 'borrado') informar.error(prefijo + fallo.mensaje);
       },
     );
   }
@@ -38,7 +45,7 @@ export function crearTablas(): void {
       (tx) => tx.ejecutar(sql),
       (fallo) => {
         pedidos.delete(sql);
-        registroDepuracion(`Error al crear un índice:${fallo.mensaje}`);
+        informar.depuracion(`Error al crear un índice:${fallo.mensaje}`);
       },
     );
   }

@@ -1,4 +1,4 @@
-import type { ValorSql } from './db/base-datos';
+import type { ValorSql } from '../almacen/base-datos';
 
 // How stored numbers are written on screen.
 

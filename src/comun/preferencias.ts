@@ -1,7 +1,7 @@
-import { avisoError } from '../shell/dialogos';
-import { type Fila, leerFilas } from './db/base-datos';
-import { abrirBd } from './db/identidad';
-import { SQL } from './db/sentencias';
+import { type Fila, leerFilas } from '../almacen/base-datos';
+import { abrirBd } from '../almacen/identidad';
+import { SQL } from '../almacen/sentencias';
+import { avisoError } from '../interfaz/dialogos';
 
 // The person's choices and what the app remembers for them, kept in the database beside the log
 // so that a backup carries them too. Values are text; each owner reads its own key.
