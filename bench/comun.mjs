@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { buscarChromium } from '../scripts/chromium.mjs';
+import { IDIOMA, ZONA_HORARIA } from '../scripts/reloj.mjs';
 
 export const raiz = resolve(import.meta.dirname, '..');
 
@@ -108,8 +109,8 @@ export async function navegadorNuevo() {
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    locale: 'es-CL',
-    timezoneId: 'America/Santiago',
+    locale: IDIOMA,
+    timezoneId: ZONA_HORARIA,
   });
   const pagina = contexto.pages()[0] ?? (await contexto.newPage());
   const errores = vigilar(pagina);
@@ -218,7 +219,7 @@ export function cuantasVeces(porDefecto) {
 
 /** The app's statements, read from their catalogue so that the plans printed are of the real ones. */
 export function sentenciasDeLaApp() {
-  const texto = readFileSync(join(raiz, 'src/moodlog/db/sentencias.ts'), 'utf8');
+  const texto = readFileSync(join(raiz, 'src/almacen/sentencias.ts'), 'utf8');
   // Texts in any of the three quotes; a template's ${name} is a constant of the same file.
   const cadena = /(?:'([^']*)'|"([^"]*)"|`([^`]*)`)/.source;
   const constantes = {};

@@ -4,6 +4,7 @@
 // against none.
 
 import { pathToFileURL } from 'node:url';
+import { hoyEnLaZona } from '../scripts/reloj.mjs';
 import {
   abrirApp,
   consultar,
@@ -117,8 +118,8 @@ async function esperarOtroMes(pagina, etiqueta) {
 async function instalarIdeal(pagina, { mes, anio }) {
   await instalarJuicio(pagina);
   const sql = sentenciasDeLaApp();
-  const hoy = new Date();
-  const fecha = [hoy.getFullYear(), hoy.getMonth() + 1, hoy.getDate()];
+  const hoy = hoyEnLaZona();
+  const fecha = [hoy.anio, hoy.mes, hoy.dia];
   await pagina.evaluate(
     ({ sqlMes, sql, mes, anio, fecha }) => {
       const meses = ['', 'Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto'];
@@ -191,7 +192,7 @@ async function instalarIdeal(pagina, { mes, anio }) {
             barra.append(marca);
             campo('barra').replaceWith(barra);
             campo('horas').textContent = String(f.horas_sueno);
-            campo('periodo').textContent = f.periodo_mestrual === 1 ? 'Si' : 'No';
+            campo('periodo').textContent = f.periodo_mestrual === 1 ? 'Sí' : 'No';
             const delDia = `del día ${f.dia} de ${meses[mes].toLowerCase()}`;
             campo('corregir').href = `/corregir-registro/${f.id}/`;
             campo('corregir').setAttribute('aria-label', `Corregir el registro ${delDia}`);

@@ -1,5 +1,5 @@
-import { MotorNavegador } from '../../src/moodlog/db/motor-navegador';
-import { ServicioTransacciones } from '../../src/moodlog/db/servicio';
+import { MotorNavegador } from '../../src/almacen/motor-navegador';
+import { ServicioTransacciones } from '../../src/almacen/servicio';
 import type { PedidoDirecto, RespuestaDirecta } from './directo';
 import { CREAR_TABLA, DIEZ_FILAS, ESCRITURA, LECTURA } from './sql';
 

@@ -1,7 +1,7 @@
-import { type Fecha, fechaLarga } from '../moodlog/calendario';
-import { registroDepuracion } from '../shell/dialogos';
-import { campo, clonar } from '../shell/dom';
-import { mesTexto } from '../shell/estado';
+import { type Fecha, fechaLarga } from '../comun/calendario';
+import { mesTexto } from '../comun/estado';
+import { registroDepuracion } from '../interfaz/dialogos';
+import { campo, clonar } from '../interfaz/dom';
 import { traeDatosAvisos } from './lectura';
 import { type Episodio, senalesEnPeriodo } from './senales-de-alerta';
 import './avisos.css';
@@ -31,7 +31,7 @@ export function llenaAvisosDelInforme(contenedor: HTMLElement, desde: Fecha, has
       const pagina = contenedor.closest('.page') ?? document;
       contenedor.replaceChildren(dibujar(pagina, datos.activos, episodios));
     },
-    (fallo) => registroDepuracion(`Error, al leer los avisos del informe:${fallo.mensaje}`),
+    (fallo) => registroDepuracion(`Error al leer los avisos del informe:${fallo.mensaje}`),
   );
 }
 

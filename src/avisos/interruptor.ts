@@ -1,5 +1,5 @@
-import { grabaPreferencia, traePreferencias } from '../moodlog/preferencias';
-import { campo, clonar } from '../shell/dom';
+import { grabaPreferencia, traePreferencias } from '../comun/preferencias';
+import { campo, clonar } from '../interfaz/dom';
 import { estanActivos } from './lectura';
 import './avisos.css';
 

@@ -1,8 +1,8 @@
-import type { Fecha } from '../moodlog/calendario';
-import type { FalloSql, Fila } from '../moodlog/db/base-datos';
-import { abrirBd } from '../moodlog/db/identidad';
-import { SQL } from '../moodlog/db/sentencias';
-import { type ClavePreferencia, comoPreferencias, type Preferencias } from '../moodlog/preferencias';
+import type { FalloSql, Fila } from '../almacen/base-datos';
+import { abrirBd } from '../almacen/identidad';
+import { SQL } from '../almacen/sentencias';
+import type { Fecha } from '../comun/calendario';
+import { type ClavePreferencia, comoPreferencias, type Preferencias } from '../comun/preferencias';
 import { DIAS_REGISTRADOS_NECESARIOS, type Medicacion } from './senales-de-alerta';
 
 // The one reader of what the early-warning signals need, and of the person's two choices about

@@ -1,6 +1,6 @@
-import { type Fecha, fechaDeDia, numeroDeDia as numeroDeDiaGuardado } from '../moodlog/calendario';
-import type { Fila, ValorSql } from '../moodlog/db/base-datos';
-import { bandaDe } from '../moodlog/escala';
+import type { Fila, ValorSql } from '../almacen/base-datos';
+import { type Fecha, fechaDeDia, numeroDeDia as numeroDeDiaGuardado } from '../comun/calendario';
+import { bandaDe } from '../comun/escala';
 
 // Early-warning signals, each measured against the person's own recent records, never against a
 // norm. Plain functions over rows: the screen reads the rows, asks, and draws what comes back.

@@ -1,15 +1,25 @@
+import type { Fecha } from '../comun/calendario';
+import { fechaLanzamiento } from '../comun/estado';
+import { grabaPreferencia } from '../comun/preferencias';
+import { registroDepuracion } from '../interfaz/dialogos';
+import { alTocar, campo, clonar, porId } from '../interfaz/dom';
 import { prepararAbridores } from '../library/abridores';
-import type { Fecha } from '../moodlog/calendario';
-import { grabaPreferencia } from '../moodlog/preferencias';
-import { registroDepuracion } from '../shell/dialogos';
-import { alTocar, campo, clonar } from '../shell/dom';
-import { fechaLanzamiento } from '../shell/estado';
+import type { AporteMes } from '../moodlog/aportes-mes';
 import { traeDatosAvisos } from './lectura';
 import { claveDe, direccionDe, repasarGuardadas, type Senal, senalesDeAlerta } from './senales-de-alerta';
 import './avisos.css';
 
 // The calm card on the month browser: what was seen in the last days, what it is not, and where
 // to read or call. It sits above the records and never stands in the way of the add button.
+
+/** The card's place on the month browser: asked at opening and whenever the launch month shows again. */
+export const aporteAvisoTemprano: AporteMes = {
+  nombre: 'el aviso temprano',
+  crear(raiz) {
+    const aviso = new AvisoTemprano(raiz, porId(raiz, 'contenedorAvisos'));
+    return { alAbrir: () => aviso.mostrar(), alVolver: () => aviso.mostrar() };
+  },
+};
 
 export class AvisoTemprano {
   /** Only the answer to the latest request is drawn. */
@@ -46,7 +56,7 @@ export class AvisoTemprano {
         this.contenedor.replaceChildren(...(visibles.length > 0 ? [this.tarjeta(visibles)] : []));
       },
       // The card is a help, not the log: a failure to read it is not worth an alarm.
-      (fallo) => registroDepuracion(`Error, al leer los avisos:${fallo.mensaje}`),
+      (fallo) => registroDepuracion(`Error al leer los avisos:${fallo.mensaje}`),
     );
   }
 

@@ -1,5 +1,5 @@
-import { numeroDeDia } from '../moodlog/calendario';
-import type { Fila } from '../moodlog/db/base-datos';
+import type { Fila } from '../almacen/base-datos';
+import { numeroDeDia } from '../comun/calendario';
 import type { Periodo } from './periodo';
 
 // How much of each medication was taken in a period. A medication is expected on every recorded

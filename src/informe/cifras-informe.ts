@@ -1,7 +1,7 @@
-import { fechaDeDia, numeroDeDia } from '../moodlog/calendario';
-import type { Fila } from '../moodlog/db/base-datos';
-import { bandaDe, bandas } from '../moodlog/escala';
-import { mesTexto } from '../shell/estado';
+import type { Fila } from '../almacen/base-datos';
+import { fechaDeDia, numeroDeDia } from '../comun/calendario';
+import { bandaDe, bandas } from '../comun/escala';
+import { mesTexto } from '../comun/estado';
 import { nombrePeriodo, type Periodo } from './periodo';
 import { horasDeSueno, valorAnimo } from './valores';
 

@@ -1,9 +1,9 @@
-import { fechaDeDia, fechaIso } from '../moodlog/calendario';
-import type { Fila } from '../moodlog/db/base-datos';
-import { abrirBd } from '../moodlog/db/identidad';
-import { SQL } from '../moodlog/db/sentencias';
-import { avisoError } from '../shell/dialogos';
-import { fechaLanzamiento } from '../shell/estado';
+import type { Fila } from '../almacen/base-datos';
+import { abrirBd } from '../almacen/identidad';
+import { SQL } from '../almacen/sentencias';
+import { fechaDeDia, fechaIso } from '../comun/calendario';
+import { fechaLanzamiento } from '../comun/estado';
+import { avisoError } from '../interfaz/dialogos';
 import { type OpcionPeriodo, type Periodo, periodoDe } from './periodo';
 
 // The one place the chart and the report read the log. Everything a screen needs comes in one
@@ -21,7 +21,7 @@ export interface DatosDelInforme extends DatosDelPeriodo {
   readonly resultadosMdq: readonly Fila[];
 }
 
-const ERROR = 'Error, al leer el registro del ánimo:';
+const ERROR = 'Error al leer el registro del ánimo:';
 
 function hoy() {
   const { anioActual: anio, mesActual: mes, diaActual: dia } = fechaLanzamiento();
@@ -113,7 +113,7 @@ function traeResultadosMdqEntre(periodo: Periodo, alListo: (filas: readonly Fila
         },
       ),
     (fallo) => {
-      avisoError(`Error, al leer los resultados del MDQ:${fallo.mensaje}`);
+      avisoError(`Error al leer los resultados del MDQ:${fallo.mensaje}`);
       alListo([]);
     },
     () => alListo(resultados),
@@ -134,7 +134,7 @@ export function traeDosisTomadas(
         });
       });
     },
-    (fallo) => avisoError(`Query error-Medicamentos${fallo.mensaje}`),
+    (fallo) => avisoError(`Error en la consulta de medicamentos${fallo.mensaje}`),
     () => alListo(listas),
   );
 }

@@ -1,9 +1,9 @@
-import type { Fila } from '../moodlog/db/base-datos';
+import type { Fila } from '../almacen/base-datos';
+import { bandaDe, bandas } from '../comun/escala';
+import { mensaje } from '../interfaz/dialogos';
+import { alTocar, campo, clonar, porId } from '../interfaz/dom';
+import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { detalleRegistro, tituloDetalle } from '../moodlog/detalle-registro';
-import { bandaDe, bandas } from '../moodlog/escala';
-import { mensaje } from '../shell/dialogos';
-import { alTocar, campo, clonar, porId } from '../shell/dom';
-import type { Pagina, Pantalla } from '../shell/pantalla';
 import { cifrasDelPeriodo, textoResumen } from './cifras-informe';
 import { type DatosDelPeriodo, traeDatosDelPeriodo, traeDosisTomadas } from './consultas';
 import { ALTO_GRAFICO, diaEn, dibujarEje, dibujarGrafico, type Escala } from './dibujo-grafico';

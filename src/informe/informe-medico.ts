@@ -1,9 +1,9 @@
+import type { Fila } from '../almacen/base-datos';
 import { llenaAvisosDelInforme } from '../avisos/informe-avisos';
-import { fechaDeDia, numeroDeDia } from '../moodlog/calendario';
-import type { Fila } from '../moodlog/db/base-datos';
-import { formatNumber } from '../moodlog/formato';
-import { aislado, alTocar, campo, clonar, porId } from '../shell/dom';
-import type { Pagina, Pantalla } from '../shell/pantalla';
+import { fechaDeDia, numeroDeDia } from '../comun/calendario';
+import { formatNumber } from '../comun/formato';
+import { aislado, alTocar, campo, clonar, porId } from '../interfaz/dom';
+import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { adherencia, textoProporcion } from './adherencia';
 import { cifrasDelPeriodo, textoResumen } from './cifras-informe';
 import { type DatosDelInforme, traeDatosDelInforme } from './consultas';

@@ -1,4 +1,4 @@
-import { type Fecha, fechaDeDia, fechaLarga, numeroDeDia } from '../moodlog/calendario';
+import { type Fecha, fechaDeDia, fechaLarga, numeroDeDia } from '../comun/calendario';
 
 // The stretch of days the chart and the report show: whole calendar months up to today, or
 // everything from the first record. Days are counted from 1970-01-01 (see valores.ts).

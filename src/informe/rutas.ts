@@ -1,4 +1,4 @@
-import { type Ruta, rutaPerezosa } from '../shell/ruta';
+import { type Ruta, rutaPerezosa } from '../interfaz/ruta';
 
 // The life chart and the report for the doctor. Their code and sheet are fetched the first time
 // one of them opens, so the rest of the app never carries them.

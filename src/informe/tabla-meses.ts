@@ -1,5 +1,5 @@
-import { bandas } from '../moodlog/escala';
-import { campo, clonar } from '../shell/dom';
+import { bandas } from '../comun/escala';
+import { campo, clonar } from '../interfaz/dom';
 import { type Cifras, type CifrasPeriodo, nombreMes, textoHoras } from './cifras-informe';
 
 // The per-month table, the chart's equivalent in text and the report's first table. Its fixed

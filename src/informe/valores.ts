@@ -1,4 +1,4 @@
-import type { ValorSql } from '../moodlog/db/base-datos';
+import type { ValorSql } from '../almacen/base-datos';
 
 // Stored values as the chart and the report can use them. Hours are stored as typed and an old
 // database may hold anything in any column, so each reader says "no value" rather than guess.

@@ -1,5 +1,5 @@
 import type { Searchbar } from 'framework7/types';
-import type { Pagina, Pantalla } from '../shell/pantalla';
+import type { Pagina, Pantalla } from '../interfaz/pantalla';
 
 // The medicine catalogue: its list and texts are in pages/farmacos.html; here only the search.
 

@@ -1,5 +1,5 @@
-import type { Pagina, Pantalla } from '../shell/pantalla';
-import { cargarDiapositivas } from '../shell/perezosos';
+import type { Pagina, Pantalla } from '../interfaz/pantalla';
+import { cargarDiapositivas } from '../interfaz/perezosos';
 
 // The two information screens with slides. Their texts are in pages/hospitalizacion.html and
 // pages/tratamientos.html; here only what the slides need once they are loaded.

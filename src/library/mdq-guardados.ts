@@ -1,9 +1,9 @@
-import { type Fila, leerFilas } from '../moodlog/db/base-datos';
-import { abrirBd } from '../moodlog/db/identidad';
-import { SQL } from '../moodlog/db/sentencias';
-import { avisoError, confirmar } from '../shell/dialogos';
-import { alTocar, campo, clonar, porId } from '../shell/dom';
-import { fechaLanzamiento, mesTexto } from '../shell/estado';
+import { type Fila, leerFilas } from '../almacen/base-datos';
+import { abrirBd } from '../almacen/identidad';
+import { SQL } from '../almacen/sentencias';
+import { fechaLanzamiento, mesTexto } from '../comun/estado';
+import { avisoError, confirmar } from '../interfaz/dialogos';
+import { alTocar, campo, clonar, porId } from '../interfaz/dom';
 import type { Veredicto } from './mdq-veredicto';
 
 // MDQ results the person chose to keep, beside the mood log so a backup carries them. Only a
@@ -84,7 +84,7 @@ export class ResultadosGuardados {
     abrirBd().transaccion(
       (tx) => tx.ejecutar(SQL.insertarResultadoMdq, [fecha, respuestas, veredicto.tipo]),
       (fallo) => {
-        avisoError(`Error, al guardar el resultado del MDQ:${fallo.mensaje}`);
+        avisoError(`Error al guardar el resultado del MDQ:${fallo.mensaje}`);
         this.actualizar();
       },
       () => {
@@ -104,7 +104,7 @@ export class ResultadosGuardados {
       SQL.resultadosMdq,
       [],
       (filas) => this.llenaLista(filas.map(leerResultado)),
-      (fallo) => avisoError(`Error, al leer los resultados del MDQ:${fallo.mensaje}`),
+      (fallo) => avisoError(`Error al leer los resultados del MDQ:${fallo.mensaje}`),
     );
   }
 
@@ -112,7 +112,7 @@ export class ResultadosGuardados {
     confirmar('¿Está seguro de eliminar este resultado del MDQ?', 'Eliminar Resultado', () => {
       abrirBd().transaccion(
         (tx) => tx.ejecutar(SQL.eliminarResultadoMdq, [id]),
-        (fallo) => avisoError(`Error, al eliminar el resultado del MDQ:${fallo.mensaje}`),
+        (fallo) => avisoError(`Error al eliminar el resultado del MDQ:${fallo.mensaje}`),
         () => this.traeResultadosMdq(),
       );
     });

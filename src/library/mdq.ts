@@ -1,9 +1,9 @@
 import type { Swiper } from 'swiper';
 import type { SwiperContainer } from 'swiper/element';
-import { mensaje } from '../shell/dialogos';
-import { alTocar } from '../shell/dom';
-import type { Pagina, Pantalla } from '../shell/pantalla';
-import { cargarDiapositivas } from '../shell/perezosos';
+import { mensaje } from '../interfaz/dialogos';
+import { alTocar } from '../interfaz/dom';
+import type { Pagina, Pantalla } from '../interfaz/pantalla';
+import { cargarDiapositivas } from '../interfaz/perezosos';
 import { ITEMS_PREGUNTA_1, type Respuesta, type RespuestasMdq, veredictoMdq } from './mdq-veredicto';
 
 // The questionnaire screen and its example case. Answers live only in the page's radio groups;

@@ -1,4 +1,4 @@
-import { hojas, pagina, type Ruta } from '../shell/ruta';
+import { hojas, pagina, type Ruta } from '../interfaz/ruta';
 import './faq.css';
 
 // The frequently-asked-questions screen leads to the patient guide's chapters and the partner

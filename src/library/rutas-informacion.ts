@@ -1,4 +1,4 @@
-import { hojas, pagina, type Ruta } from '../shell/ruta';
+import { hojas, pagina, type Ruta } from '../interfaz/ruta';
 import { pantallaHospitalizacion, pantallaTratamientos } from './informacion';
 import './informacion.css';
 

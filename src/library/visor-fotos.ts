@@ -1,6 +1,6 @@
 import type Framework7 from 'framework7/lite';
 import type { PhotoBrowser } from 'framework7/types';
-import { cargarVisorFotos } from '../shell/perezosos';
+import { cargarVisorFotos } from '../interfaz/perezosos';
 
 // The full-screen photo viewer: one picture under its title, with a close control. The framework's
 // own bar shows a photo counter instead of a title, so we draw the bar ourselves.

@@ -1,14 +1,22 @@
-import { fechaIso } from '../moodlog/calendario';
-import { grabaPreferencia, traePreferencias } from '../moodlog/preferencias';
-import { porId } from '../shell/dom';
+import { fechaIso, hoyLocal } from '../comun/calendario';
+import { grabaPreferencia, traePreferencias } from '../comun/preferencias';
+import { porId } from '../interfaz/dom';
+import type { AporteMes } from '../moodlog/aportes-mes';
 import { hayRegistros } from './consultas';
-import { hoyLocal } from './dias';
 import { debeRecordarCopia } from './recordatorio';
 
 // The month browser's one-line backup reminder (its texts are in that page). Asked for after the
 // month, so it never holds the records back.
 
-export function mostrarAvisoCopia(raiz: HTMLElement): void {
+/** Once per opening of the month browser; not again on coming back to it. */
+export const aporteAvisoCopia: AporteMes = {
+  nombre: 'el recordatorio de la copia',
+  crear(raiz) {
+    return { alAbrir: () => mostrarAvisoCopia(raiz) };
+  },
+};
+
+function mostrarAvisoCopia(raiz: HTMLElement): void {
   const linea = raiz.querySelector<HTMLElement>('#aviso-copia');
   if (!linea) return;
   const hoy = hoyLocal();

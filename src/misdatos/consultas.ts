@@ -5,10 +5,10 @@ import {
   pedirCopias,
   type RespuestaCopias,
   type ResumenDatos,
-} from '../moodlog/db/base-datos';
-import { abrirBd, NOMBRE_BD } from '../moodlog/db/identidad';
-import { SQL } from '../moodlog/db/sentencias';
-import { resumenDe } from './resumen-datos';
+} from '../almacen/base-datos';
+import { abrirBd, NOMBRE_BD } from '../almacen/identidad';
+import { resumenDe } from '../almacen/resumen-datos';
+import { SQL } from '../almacen/sentencias';
 
 // What the "Mis datos" screens ask of the store. Failures come back as the database's message.
 

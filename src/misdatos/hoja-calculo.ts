@@ -1,6 +1,6 @@
-import { fechaIso } from '../moodlog/calendario';
-import type { Fila, ValorSql } from '../moodlog/db/base-datos';
-import { traeTextoAnimoGeneral } from '../moodlog/escala';
+import type { Fila, ValorSql } from '../almacen/base-datos';
+import { fechaIso } from '../comun/calendario';
+import { traeTextoAnimoGeneral } from '../comun/escala';
 
 // The diary as CSV for a Spanish spreadsheet: UTF-8 with a byte-order mark (without it, the
 // spreadsheet guesses an older encoding and breaks the accents), ";" between cells because ","

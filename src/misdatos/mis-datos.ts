@@ -1,16 +1,23 @@
+import { estadoPersistencia } from '../almacen/almacen-persistente';
+import { estadoAlmacen, type RechazoCopia, type ResumenDatos } from '../almacen/base-datos';
+import { revisarTamano } from '../almacen/revision-copia';
 import { montarInterruptorAvisos } from '../avisos/interruptor';
-import { diasEntre, fechaDeIso, fechaIso, fechaLarga } from '../moodlog/calendario';
-import { estadoAlmacen, type RechazoCopia, type ResumenDatos } from '../moodlog/db/base-datos';
-import { grabaPreferencia, traePreferencias } from '../moodlog/preferencias';
-import { avisoError, confirmarYEmpezar, mensaje } from '../shell/dialogos';
-import { porId } from '../shell/dom';
-import type { Pagina, Pantalla } from '../shell/pantalla';
-import { estadoPersistencia } from './almacen-persistente';
+import {
+  diasEntre,
+  fechaCorta,
+  fechaDeIso,
+  fechaIso,
+  fechaLarga,
+  haceCuanto,
+  hoyLocal,
+} from '../comun/calendario';
+import { grabaPreferencia, traePreferencias } from '../comun/preferencias';
+import { avisoError, confirmarYEmpezar, mensaje } from '../interfaz/dialogos';
+import { porId } from '../interfaz/dom';
+import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { pedirCopiasBd, traeFilasParaHoja, traeResumenDatos } from './consultas';
-import { fechaCorta, haceCuanto, hoyLocal } from './dias';
 import { entregarArchivos } from './entrega';
 import { hojaDosisTomadas, hojaRegistros } from './hoja-calculo';
-import { revisarTamano } from './revision-copia';
 
 // "Mis datos": what is stored, the backup, the spreadsheet export and the restore. The checks and
 // the file work happen in the database worker; this screen asks, and words the answers with the
@@ -59,7 +66,7 @@ class MisDatos {
     try {
       await this.leerTodo();
     } catch (e) {
-      avisoError(`Error, al leer mis datos:${e instanceof Error ? e.message : String(e)}`);
+      avisoError(`Error al leer mis datos:${e instanceof Error ? e.message : String(e)}`);
     }
   }
 

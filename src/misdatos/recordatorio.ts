@@ -1,5 +1,5 @@
-import { diasEntre, fechaDeIso } from '../moodlog/calendario';
-import type { FechaRegistro } from '../moodlog/db/protocolo';
+import type { FechaRegistro } from '../almacen/protocolo';
+import { diasEntre, fechaDeIso } from '../comun/calendario';
 
 // When the month browser reminds the person to make a backup: only with something to lose, only
 // when the last backup is old, at most once a day, and not again soon after being put away.

@@ -1,4 +1,4 @@
-import { pagina, type Ruta } from '../shell/ruta';
+import { pagina, type Ruta } from '../interfaz/ruta';
 import { pantallaMisDatos } from './mis-datos';
 import './mis-datos.css';
 

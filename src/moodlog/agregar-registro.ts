@@ -1,16 +1,16 @@
 import type Framework7 from 'framework7/lite';
 import type { Range } from 'framework7/types';
-import { pedirPersistencia } from '../misdatos/almacen-persistente';
-import { avisoError, mensaje } from '../shell/dialogos';
-import { campo, clonar, fijarComoInicial, porId } from '../shell/dom';
-import { fechaLanzamiento, mesTexto } from '../shell/estado';
-import type { Pagina, Pantalla } from '../shell/pantalla';
+import { pedirPersistencia } from '../almacen/almacen-persistente';
+import type { Fila, Parametro, Transaccion } from '../almacen/base-datos';
+import { abrirBd } from '../almacen/identidad';
+import { SQL } from '../almacen/sentencias';
+import { cambiaRangoAnimo } from '../comun/escala';
+import { fechaLanzamiento, mesTexto } from '../comun/estado';
+import { avisoError, mensaje } from '../interfaz/dialogos';
+import { campo, clonar, fijarComoInicial, porId } from '../interfaz/dom';
+import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { corregirRegistro, type DatosDelDia, grabarOtroDia, traerParaCorregir } from './correcciones';
-import type { Fila, Parametro, Transaccion } from './db/base-datos';
-import { abrirBd } from './db/identidad';
-import { SQL } from './db/sentencias';
 import { type Fecha, fechaDeRuta, fechaPermitida, idDeRuta } from './dias-disponibles';
-import { cambiaRangoAnimo } from './escala';
 import { valoresIniciales } from './formulario-registro';
 import { RegimenMedicamentos } from './medicamentos';
 
@@ -89,7 +89,7 @@ export class AgregarRegistro {
         ]);
         this.grabaListaMedicamento(tx, registro.idInsertado, tomadas);
       },
-      (fallo) => avisoError(`Transaction error:${fallo.mensaje}`),
+      (fallo) => avisoError(`Error al guardar el registro:${fallo.mensaje}`),
       () => {
         this.confirmar();
         // With a first record there is something to lose: the browser is asked to keep it.
@@ -133,7 +133,7 @@ export class AgregarRegistro {
         },
         error: (fallo) => {
           this.guardando = false;
-          avisoError(`Transaction error:${fallo.mensaje}`);
+          avisoError(`Error al guardar el registro:${fallo.mensaje}`);
         },
       });
     } else if (this.modo.tipo === 'correccion') {
@@ -169,7 +169,7 @@ export class AgregarRegistro {
         this.regimen.llenaListaDeMedicamentos();
         if (formulario) formulario.hidden = false;
       },
-      (fallo) => avisoError(`Query error${fallo.mensaje}`),
+      (fallo) => avisoError(`Error en la consulta${fallo.mensaje}`),
     );
   }
 

@@ -1,5 +1,5 @@
-import type { BaseDatos, FalloSql, Fila } from './db/base-datos';
-import { SQL } from './db/sentencias';
+import type { BaseDatos, FalloSql, Fila } from '../almacen/base-datos';
+import { SQL } from '../almacen/sentencias';
 import type { Fecha } from './dias-disponibles';
 
 // Writes beyond the day's own save: a past day, a corrected record, a deletion that can be undone

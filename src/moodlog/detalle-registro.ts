@@ -1,9 +1,9 @@
-import { campo } from '../shell/dom';
-import { mesTexto } from '../shell/estado';
-import type { Fila } from './db/base-datos';
+import type { Fila } from '../almacen/base-datos';
+import { crearBarraAnimo, traeTextoAnimoGeneral } from '../comun/escala';
+import { mesTexto } from '../comun/estado';
+import { comoGuardado, textoPeriodo } from '../comun/formato';
+import { campo } from '../interfaz/dom';
 import { piezasDosisTomadas, renderizarPiezas } from './dosis-tomadas';
-import { crearBarraAnimo, traeTextoAnimoGeneral } from './escala';
-import { comoGuardado, textoPeriodo } from './formato';
 
 // A record's detail, as the summary's band marker and a tap on the life chart show it. The
 // layout and its fixed texts are the page's `plantilla-detalle`.

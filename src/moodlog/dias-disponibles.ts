@@ -1,4 +1,4 @@
-import type { FechaLanzamiento } from '../shell/estado';
+import type { FechaLanzamiento } from '../comun/estado';
 
 // Which days can be recorded after the fact: from 1 January 2017 up to the launch day, each day
 // at most once through this path.

@@ -1,6 +1,6 @@
-import { aislado } from '../shell/dom';
-import type { Fila } from './db/base-datos';
-import { cantidadesDeJson, comoGuardado, conComaDecimal, sumaDeDosis } from './formato';
+import type { Fila } from '../almacen/base-datos';
+import { cantidadesDeJson, comoGuardado, conComaDecimal, sumaDeDosis } from '../comun/formato';
+import { aislado } from '../interfaz/dom';
 
 // A record's taken doses as text, grouped by medication. The same list is shown on the record's
 // card and in its detail, so it is built once as pieces and rendered for either.

@@ -1,5 +1,5 @@
-import type { Fila, ValorSql } from './db/base-datos';
-import { comoGuardado } from './formato';
+import type { Fila, ValorSql } from '../almacen/base-datos';
+import { comoGuardado } from '../comun/formato';
 
 // What the entry screen starts with when it corrects a stored record.
 

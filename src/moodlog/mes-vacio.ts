@@ -1,5 +1,5 @@
-import { campo, clonar } from '../shell/dom';
-import { mesTexto } from '../shell/estado';
+import { mesTexto } from '../comun/estado';
+import { campo, clonar } from '../interfaz/dom';
 
 /** The "no records" box of a month, from the page's own template. */
 export function mesVacio(raiz: ParentNode, mes: number, anio: number): Node {

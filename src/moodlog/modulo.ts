@@ -1,7 +1,6 @@
 import type Framework7 from 'framework7/lite';
 import type { Toast } from 'framework7/types';
-import { pedirPersistenciaAlInstalar } from '../misdatos/almacen-persistente';
-import { capturarFechaLanzamiento } from '../shell/estado';
+import { pedirPersistenciaAlInstalar } from '../almacen/almacen-persistente';
 import {
   alCambiarEstadoAlmacen,
   alRechazarEscritura,
@@ -9,11 +8,15 @@ import {
   type Fila,
   leerFilas,
   type ValorSql,
-} from './db/base-datos';
-import { abrirBd } from './db/identidad';
-import { crearTablas } from './esquema';
+} from '../almacen/base-datos';
+import { crearTablas } from '../almacen/esquema';
+import { abrirBd } from '../almacen/identidad';
+import { capturarFechaLanzamiento } from '../comun/estado';
+import { avisoError, registroDepuracion } from '../interfaz/dialogos';
 
 // Loading the mood log captures the launch date, before any screen runs a step of its own.
+
+const informeEsquema = { error: avisoError, depuracion: registroDepuracion };
 
 export interface RegistroDelAnimo {
   /** The page-init step that every screen runs. */
@@ -54,7 +57,7 @@ export function iniciarRegistroDelAnimo(app: Framework7): RegistroDelAnimo {
     alIniciarPagina() {
       // With no usable storage every table creation would fail the same way; the notice about
       // the storage has said so once already. A tab that waits for another may not write at all.
-      if (estado.tipo === 'abriendo' || estado.tipo === 'listo') crearTablas();
+      if (estado.tipo === 'abriendo' || estado.tipo === 'listo') crearTablas(informeEsquema);
     },
   };
 }

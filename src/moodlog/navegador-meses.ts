@@ -1,20 +1,19 @@
 import type Framework7 from 'framework7/lite';
 import type { Popup, Toast } from 'framework7/types';
-import { AvisoTemprano } from '../avisos/tarjeta-aviso';
-import { mostrarAvisoCopia } from '../misdatos/aviso-copia';
-import { despuesDeCerrar } from '../shell/atras';
-import { avisoError, confirmar, mensaje } from '../shell/dialogos';
-import { alTocar, campo, clonar, porId } from '../shell/dom';
-import { fechaLanzamiento, mesSeleccionado, mesTexto, mesTextoCorto } from '../shell/estado';
-import type { Pagina, Pantalla } from '../shell/pantalla';
+import { type Fila, leerFilas } from '../almacen/base-datos';
+import { abrirBd } from '../almacen/identidad';
+import { SQL } from '../almacen/sentencias';
+import { crearBarraAnimo, traeTextoAnimoGeneral } from '../comun/escala';
+import { fechaLanzamiento, mesSeleccionado, mesTexto, mesTextoCorto } from '../comun/estado';
+import { comoGuardado, textoPeriodo } from '../comun/formato';
+import { despuesDeCerrar } from '../interfaz/atras';
+import { avisoError, confirmar, mensaje } from '../interfaz/dialogos';
+import { alTocar, campo, clonar, porId } from '../interfaz/dom';
+import type { Pagina, Pantalla } from '../interfaz/pantalla';
+import { crearPartesDelMes, type PartesDelMes } from './aportes-mes';
 import { type CopiaRegistro, eliminarConCopia, restaurarRegistro } from './correcciones';
-import { type Fila, leerFilas } from './db/base-datos';
-import { abrirBd } from './db/identidad';
-import { SQL } from './db/sentencias';
 import { columnaDelPrimero, diasDelMes, diasOfrecidos, fechaPermitida } from './dias-disponibles';
 import { piezasDosisTomadas, renderizarPiezas } from './dosis-tomadas';
-import { crearBarraAnimo, traeTextoAnimoGeneral } from './escala';
-import { comoGuardado, textoPeriodo } from './formato';
 import { mesVacio } from './mes-vacio';
 
 // The month browser: the selected month's records as a timeline, newest day first.
@@ -30,7 +29,8 @@ export class NavegadorMeses {
   private readonly atras: HTMLElement;
   private readonly adelante: HTMLElement;
   private readonly agregar: HTMLElement;
-  private readonly aviso: AvisoTemprano;
+  /** What other areas show above the launch month's records. */
+  private readonly partes: PartesDelMes;
   /** Each shown card's list slot, by record id; a slot no longer in the area is a replaced card's. */
   private listasPorRegistro = new Map<number, HTMLElement>();
   private readonly popupOtroDia: Popup.Popup | null;
@@ -46,7 +46,7 @@ export class NavegadorMeses {
     this.atras = porId(raiz, 'btnAtras');
     this.adelante = porId(raiz, 'btnAdelante');
     this.agregar = porId(raiz, 'btn-agregar-registro');
-    this.aviso = new AvisoTemprano(raiz, porId(raiz, 'contenedorAvisos'));
+    this.partes = crearPartesDelMes(raiz);
     this.atras.addEventListener('click', () => this.cambiaMesAtras());
     this.adelante.addEventListener('click', () => this.cambiaMesAdelante());
     alTocar(this.area, '[data-eliminar]', (boton) => this.eliminarRegistro(Number(boton.dataset.eliminar)));
@@ -66,15 +66,15 @@ export class NavegadorMeses {
     this.agregar.hidden = false;
     this.cargando.hidden = true;
     this.seleccionar(mesActual, anioActual);
-    // In the same turn as the month's records, so the card is drawn with the cards, not after.
-    this.aviso.mostrar();
+    // In the same turn as the month's records, so what they show is drawn with the cards, not after.
+    this.partes.alAbrir();
   }
 
   /** The selected month again, so that what was saved or deleted elsewhere shows. */
   recargar(): void {
     this.traeRegistros(mesSeleccionado.inputMesSel, mesSeleccionado.inputAnioSel);
-    // What was saved or deleted may have changed what the card says.
-    if (this.enMesDeLanzamiento()) this.aviso.mostrar();
+    // What was saved or deleted may have changed what the other areas say.
+    if (this.enMesDeLanzamiento()) this.partes.alVolver();
   }
 
   cambiaMesAtras(): void {
@@ -112,7 +112,7 @@ export class NavegadorMeses {
           // the cards are being built; none can be written before its card is shown.
           for (const fila of filas) this.traeListaMedicamentosTomados(Number(fila.id));
         }),
-      (fallo) => avisoError(`Query error${fallo.mensaje}`),
+      (fallo) => avisoError(`Error en la consulta${fallo.mensaje}`),
       () => {
         const listas = new Map<number, HTMLElement>();
         const tarjetas = filas.map((fila) => {
@@ -142,7 +142,7 @@ export class NavegadorMeses {
           lista.replaceChildren(renderizarPiezas(piezasDosisTomadas(filas)));
         }
       },
-      (fallo) => avisoError(`Query error-Medicamentos${fallo.mensaje}`),
+      (fallo) => avisoError(`Error en la consulta de medicamentos${fallo.mensaje}`),
     );
   }
 
@@ -158,7 +158,7 @@ export class NavegadorMeses {
           this.recargar();
           if (copia) this.ofrecerDeshacer(copia);
         },
-        (fallo) => avisoError(`Transaction error delete registro:${fallo.mensaje}`),
+        (fallo) => avisoError(`Error al eliminar el registro:${fallo.mensaje}`),
       );
     });
   }
@@ -190,7 +190,7 @@ export class NavegadorMeses {
         this.llenarGrillaOtroDia(mes, anio, ofrecidos, textos);
         this.popupOtroDia.open();
       },
-      (fallo) => avisoError(`Query error${fallo.mensaje}`),
+      (fallo) => avisoError(`Error en la consulta${fallo.mensaje}`),
     );
   }
 
@@ -200,6 +200,7 @@ export class NavegadorMeses {
   }
 
   destruir(): void {
+    this.partes.destruir();
     this.avisoDeshacer?.destroy();
     this.avisoDeshacer = null;
     this.popupOtroDia?.destroy();
@@ -286,7 +287,7 @@ export class NavegadorMeses {
     this.traeRegistros(mes, anio);
   }
 
-  /** The early-warning card speaks of the last days, so it goes with the launch month only. */
+  /** What the other areas show speaks of the last days, so it goes with the launch month only. */
   private enMesDeLanzamiento(): boolean {
     const { mesActual, anioActual } = fechaLanzamiento();
     return mesSeleccionado.inputMesSel === mesActual && mesSeleccionado.inputAnioSel === anioActual;
@@ -349,7 +350,6 @@ export const pantallaNavegadorMeses: Pantalla = {
     const navegador = new NavegadorMeses(pagina.el, pagina.app);
     abiertos.set(pagina.el, navegador);
     navegador.abrir();
-    mostrarAvisoCopia(pagina.el);
   },
   pageBeforeIn(pagina: Pagina) {
     if (pagina.direction === 'backward') abiertos.get(pagina.el)?.recargar();

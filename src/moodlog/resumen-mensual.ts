@@ -1,15 +1,15 @@
 import type Framework7 from 'framework7/lite';
-import { avisoError, mensajeConAccion, registroDepuracion } from '../shell/dialogos';
-import { alTocar, campo, clonar, porId } from '../shell/dom';
-import { mesSeleccionado, mesTexto } from '../shell/estado';
-import type { Pagina, Pantalla } from '../shell/pantalla';
+import { type Fila, leerFilas } from '../almacen/base-datos';
+import { abrirBd } from '../almacen/identidad';
+import { SQL } from '../almacen/sentencias';
+import { bandaDe, bandas, traeTextoAnimoGeneral } from '../comun/escala';
+import { mesSeleccionado, mesTexto } from '../comun/estado';
+import { comoGuardado, conComaDecimal, sumaDeDosis } from '../comun/formato';
+import { avisoError, mensajeConAccion, registroDepuracion } from '../interfaz/dialogos';
+import { alTocar, campo, clonar, porId } from '../interfaz/dom';
+import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { versionDeLosRegistros } from './correcciones';
-import { type Fila, leerFilas } from './db/base-datos';
-import { abrirBd } from './db/identidad';
-import { SQL } from './db/sentencias';
 import { detalleRegistro, tituloDetalle } from './detalle-registro';
-import { bandaDe, bandas, traeTextoAnimoGeneral } from './escala';
-import { comoGuardado, conComaDecimal, sumaDeDosis } from './formato';
 import { mesVacio } from './mes-vacio';
 
 // The monthly summary: one column per record of the selected month. The grid grows in stages,
@@ -60,7 +60,7 @@ export class ResumenMensual {
           // band part is being built.
           if (registros.length > 0) this.llenaResumenMensualMedicamentos(registros.length);
         }),
-      (fallo) => avisoError(`Error en la consula${fallo.mensaje}`),
+      (fallo) => avisoError(`Error en la consulta${fallo.mensaje}`),
       () => {
         if (registros.length === 0) {
           porId(this.raiz, 'divRegistroResumen').replaceChildren(mesVacio(this.raiz, mes, anio));
@@ -84,7 +84,7 @@ export class ResumenMensual {
             this.llenaCantidadDosis(Number(medicamento.id));
           }
         }),
-      (fallo) => avisoError(`Error en la consula listado medicamentos${fallo.mensaje}`),
+      (fallo) => avisoError(`Error en la consulta listado medicamentos${fallo.mensaje}`),
       () => {
         const filas = medicamentos.map((medicamento) => this.filaMedicamento(medicamento, columnas));
         campo(this.tabla, 'medicamentos').append(...filas);
@@ -105,7 +105,7 @@ export class ResumenMensual {
           td.textContent = String(Number.isFinite(cantidad) ? cantidad : 0);
         });
       },
-      (fallo) => avisoError(`Error en la consula listado medicamentos${fallo.mensaje}`),
+      (fallo) => avisoError(`Error en la consulta listado medicamentos${fallo.mensaje}`),
     );
   }
 
@@ -122,7 +122,7 @@ export class ResumenMensual {
           sumaDeDosis(dosis.map((d) => d.miligramos_dosis ?? null)),
         );
       },
-      (fallo) => registroDepuracion(`Error en la consula listado medicamentos dosis ${fallo.mensaje}`),
+      (fallo) => registroDepuracion(`Error en la consulta listado medicamentos dosis ${fallo.mensaje}`),
     );
   }
 
@@ -139,10 +139,10 @@ export class ResumenMensual {
           SQL.dosisTomadasDelRegistro,
           [idRegistro],
           (tomadas) => this.mostrarDetalle(registro, tomadas),
-          (fallo) => avisoError(`Query error-Medicamentos${fallo.mensaje}`),
+          (fallo) => avisoError(`Error en la consulta de medicamentos${fallo.mensaje}`),
         );
       },
-      (fallo) => avisoError(`Query error${fallo.mensaje}`),
+      (fallo) => avisoError(`Error en la consulta${fallo.mensaje}`),
     );
   }
 

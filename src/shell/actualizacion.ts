@@ -1,4 +1,4 @@
-import { mostrarAviso, ocultarAviso } from './avisos';
+import { mostrarAviso, ocultarAviso } from '../interfaz/avisos-app';
 
 // A new version that the service worker has installed is offered with a small notice; it takes
 // over when the person taps "Actualizar", and the page reloads into it. Nothing reloads while a

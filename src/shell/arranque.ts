@@ -1,13 +1,13 @@
 import type { Router } from 'framework7/types';
+import { conectarAtras, type HistorialMarco, prepararHistorial } from '../interfaz/atras';
+import { conectarDialogos, confirmar } from '../interfaz/dialogos';
+import { conectarFoco } from '../interfaz/foco';
+import { cargarComponentesDeSegunda } from '../interfaz/perezosos';
 import { instalarAbridores, prepararAbridores } from '../library/abridores';
 import { iniciarRegistroDelAnimo } from '../moodlog/modulo';
-import { conectarAtras, type HistorialMarco, prepararHistorial } from './atras';
 import { COLOR_PRINCIPAL } from './color';
-import { conectarDialogos, confirmar } from './dialogos';
-import { conectarFoco } from './foco';
 import Framework7 from './framework';
-import { cargarComponentesDeSegunda } from './perezosos';
-import { crearRutas } from './rutas';
+import { crearRutas, registrarAportesDelMes } from './rutas';
 import { resolverRuta } from './rutas-relativas';
 import { leerTema } from './tema';
 
@@ -53,6 +53,7 @@ export function arrancar(): void {
   conectarDialogos(app);
   instalarAbridores(app);
   const registroDelAnimo = iniciarRegistroDelAnimo(app);
+  registrarAportesDelMes();
 
   // The screens go into the browser's history, so that the system's back steps back one screen.
   // Nothing of it is kept for the next start, which always opens the home screen.

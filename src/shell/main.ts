@@ -1,6 +1,6 @@
-import { abrirBd } from '../moodlog/db/identidad';
-import { mostrarAviso, ocultarAviso } from './avisos';
-import { registroDepuracion } from './dialogos';
+import { abrirBd } from '../almacen/identidad';
+import { mostrarAviso, ocultarAviso } from '../interfaz/avisos-app';
+import { registroDepuracion } from '../interfaz/dialogos';
 import estilosFramework from './framework.css?url';
 import './primer-cuadro.css';
 import './iconos.css';

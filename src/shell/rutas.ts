@@ -1,13 +1,17 @@
+import { aporteAvisoTemprano } from '../avisos/tarjeta-aviso';
 import { rutasInforme } from '../informe/rutas';
+import { pagina, type Ruta } from '../interfaz/ruta';
 import { rutasFaq } from '../library/rutas-faq';
 import { rutasFarmacos } from '../library/rutas-farmacos';
 import { rutasInformacion } from '../library/rutas-informacion';
 import { rutasMdq } from '../library/rutas-mdq';
+import { aporteAvisoCopia } from '../misdatos/aviso-copia';
 import { rutasMisDatos } from '../misdatos/rutas-misdatos';
+import { registrarAporteMes } from '../moodlog/aportes-mes';
 import { rutasRegistro } from '../moodlog/rutas';
-import { pagina, type Ruta } from './ruta';
 
-// The map of the app. Each area keeps its own routes; anything they do not match is not found.
+// The map of the app: the one place that names every area. Each area keeps its own routes; anything
+// they do not match is not found.
 
 export function crearRutas(inicio: string): Ruta[] {
   return [
@@ -21,4 +25,10 @@ export function crearRutas(inicio: string): Ruta[] {
     ...rutasFaq,
     pagina('(.*)', '404'),
   ];
+}
+
+/** What each area shows on the month browser; each is asked in this order, with the month's records. */
+export function registrarAportesDelMes(): void {
+  registrarAporteMes(aporteAvisoTemprano);
+  registrarAporteMes(aporteAvisoCopia);
 }

@@ -2,6 +2,7 @@ import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { horaLocal } from '../../scripts/reloj.mjs';
 import { consultarBd, esperarPantalla, pantallaActual, tocarControlSuperior } from './ayudantes';
 import { vigilar } from './navegador-propio';
 import { abrirAgregarRegistro, abrirNavegadorMeses, tarjetas } from './registro-ayudantes';
@@ -11,8 +12,8 @@ import { construir, type ServidorEstatico, servirCarpeta } from './servidor-esta
 // for ten minutes: whatever the network and the HTTP cache hold, the next starts run the new
 // version, styled and working, with every record the person had.
 
-const V1 = { VITE_TELEFONO_AUXILINA: '+56911111111' };
-const V2 = { VITE_TELEFONO_AUXILINA: '+56922222222' };
+const V1 = { VITE_TELEFONO_AUXILINA: '+0111111111' };
+const V2 = { VITE_TELEFONO_AUXILINA: '+0222222222' };
 
 let carpetas: { v1: string; v2: string; raiz: string };
 
@@ -71,7 +72,7 @@ const MOMENTO = '2019-03-15T10:00';
 
 /** v1 installed from `servidor`, with three records this month; the page stays open on home. */
 async function instalarV1(context: BrowserContext, servidor: ServidorEstatico, errores: string[][]) {
-  await context.clock.setFixedTime(new Date(MOMENTO));
+  await context.clock.setFixedTime(horaLocal(MOMENTO));
   const page = await context.newPage();
   errores.push(vigilar(page));
   await page.goto(`${servidor.origen}/`);

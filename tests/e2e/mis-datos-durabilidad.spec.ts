@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { SQL } from '../../src/moodlog/db/sentencias';
+import { SQL } from '../../src/almacen/sentencias';
 import { consultarBd, esperarPantalla, pantallaActual } from './ayudantes';
 import {
   abrirAppEn,

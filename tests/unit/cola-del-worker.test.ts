@@ -1,8 +1,8 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { expect, it } from 'vitest';
-import { enTurno, respuestaDeFallo } from '../../src/moodlog/db/cola-del-worker';
-import { Ejecutor } from '../../src/moodlog/db/ejecutor';
-import type { MensajeAlWorker, MensajeDelWorker } from '../../src/moodlog/db/protocolo';
+import { enTurno, respuestaDeFallo } from '../../src/almacen/cola-del-worker';
+import { Ejecutor } from '../../src/almacen/ejecutor';
+import type { MensajeAlWorker, MensajeDelWorker } from '../../src/almacen/protocolo';
 
 const sqlite3 = await sqlite3InitModule();
 

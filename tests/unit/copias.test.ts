@@ -1,9 +1,9 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
-import { type AlmacenDeshacer, Copias } from '../../src/moodlog/db/copias';
-import { Ejecutor } from '../../src/moodlog/db/ejecutor';
-import type { RechazoCopia, RespuestaCopias } from '../../src/moodlog/db/protocolo';
-import { SQL } from '../../src/moodlog/db/sentencias';
+import { type AlmacenDeshacer, Copias } from '../../src/almacen/copias';
+import { Ejecutor } from '../../src/almacen/ejecutor';
+import type { RechazoCopia, RespuestaCopias } from '../../src/almacen/protocolo';
+import { SQL } from '../../src/almacen/sentencias';
 
 // Backups and restores on the real engine, each store a file of its own in the engine's file system.
 

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { FalloSql } from '../../src/almacen/base-datos';
+import { SQL } from '../../src/almacen/sentencias';
 import {
   type CopiaRegistro,
   cambiarDosis,
@@ -9,8 +11,6 @@ import {
   restaurarRegistro,
   traerParaCorregir,
 } from '../../src/moodlog/correcciones';
-import type { FalloSql } from '../../src/moodlog/db/base-datos';
-import { SQL } from '../../src/moodlog/db/sentencias';
 import { casillasDelRegistro, valoresIniciales } from '../../src/moodlog/formulario-registro';
 import { crearBdConTablas } from './motor-memoria';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { FechaLanzamiento } from '../../src/comun/estado';
 import {
   columnaDelPrimero,
   diasOfrecidos,
@@ -6,7 +7,6 @@ import {
   fechaPermitida,
   idDeRuta,
 } from '../../src/moodlog/dias-disponibles';
-import type { FechaLanzamiento } from '../../src/shell/estado';
 
 const lanzamiento = (anioActual: number, mesActual: number, diaActual: number): FechaLanzamiento => ({
   diaActual,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Fila } from '../../src/moodlog/db/base-datos';
+import type { Fila } from '../../src/almacen/base-datos';
 import { lineasDe, piezasDosisTomadas } from '../../src/moodlog/dosis-tomadas';
 
 const dosis = (

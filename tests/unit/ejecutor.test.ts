@@ -1,7 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
-import { Ejecutor } from '../../src/moodlog/db/ejecutor';
-import type { SentenciaPedida, TransaccionPedida } from '../../src/moodlog/db/protocolo';
+import { Ejecutor } from '../../src/almacen/ejecutor';
+import type { SentenciaPedida, TransaccionPedida } from '../../src/almacen/protocolo';
 
 const sqlite3 = await sqlite3InitModule();
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { traeTextoAnimoGeneral } from '../../src/moodlog/escala';
+import { traeTextoAnimoGeneral } from '../../src/comun/escala';
 
 describe('traeTextoAnimoGeneral', () => {
   it.each([

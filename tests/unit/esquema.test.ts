@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SQL } from '../../src/moodlog/db/sentencias';
+import { SQL } from '../../src/almacen/sentencias';
 import { crearBdConTablas, crearBdDePrueba, TABLAS_DEL_REGISTRO } from './motor-memoria';
 
 describe('tables', () => {

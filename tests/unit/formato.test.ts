@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatNumber, totalDiario } from '../../src/moodlog/formato';
+import { formatNumber, totalDiario } from '../../src/comun/formato';
 
 describe('formatNumber', () => {
   it.each([

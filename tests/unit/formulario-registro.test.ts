@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Fila } from '../../src/moodlog/db/base-datos';
+import type { Fila } from '../../src/almacen/base-datos';
 import { casillasDelRegistro, valoresIniciales } from '../../src/moodlog/formulario-registro';
 
 describe('a correction starts with the stored values', () => {

@@ -1,8 +1,8 @@
 import { parse } from 'csv-parse/sync';
 import { describe, expect, it } from 'vitest';
+import type { Fila } from '../../src/almacen/base-datos';
+import { SQL } from '../../src/almacen/sentencias';
 import { hojaDosisTomadas, hojaRegistros } from '../../src/misdatos/hoja-calculo';
-import type { Fila } from '../../src/moodlog/db/base-datos';
-import { SQL } from '../../src/moodlog/db/sentencias';
 import { type BdDePrueba, crearBdConTablas } from './motor-memoria';
 
 // The spreadsheet files, built from rows the real engine returns and read back by a CSV parser.

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import type { Fila } from '../../src/almacen/base-datos';
+import { SQL } from '../../src/almacen/sentencias';
+import { numeroDeDia } from '../../src/comun/calendario';
+import { bandas } from '../../src/comun/escala';
 import { adherencia } from '../../src/informe/adherencia';
 import { cifrasDelPeriodo, textoResumen } from '../../src/informe/cifras-informe';
 import { modeloGrafico } from '../../src/informe/modelo-grafico';
 import { type OpcionPeriodo, type Periodo, periodoDe } from '../../src/informe/periodo';
 import { horasDeSueno, valorAnimo } from '../../src/informe/valores';
-import { numeroDeDia } from '../../src/moodlog/calendario';
-import type { Fila } from '../../src/moodlog/db/base-datos';
-import { SQL } from '../../src/moodlog/db/sentencias';
-import { bandas } from '../../src/moodlog/escala';
 import { crearBdConTablas } from './motor-memoria';
 
 // Small histories written with the app's own statements into the real engine, read back with the

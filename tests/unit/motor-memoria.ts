@@ -1,8 +1,8 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import { usarMotor } from '../../src/moodlog/db/base-datos';
-import { Ejecutor } from '../../src/moodlog/db/ejecutor';
-import { SQL } from '../../src/moodlog/db/sentencias';
-import { type Motor, ServicioTransacciones } from '../../src/moodlog/db/servicio';
+import { usarMotor } from '../../src/almacen/base-datos';
+import { Ejecutor } from '../../src/almacen/ejecutor';
+import { SQL } from '../../src/almacen/sentencias';
+import { type Motor, ServicioTransacciones } from '../../src/almacen/servicio';
 
 // The real engine, in memory, behind the same executor and transaction service the app uses.
 

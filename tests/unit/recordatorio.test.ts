@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { haceCuanto } from '../../src/misdatos/dias';
+import { diasEntre, haceCuanto } from '../../src/comun/calendario';
 import { debeRecordarCopia } from '../../src/misdatos/recordatorio';
-import { diasEntre } from '../../src/moodlog/calendario';
 
 const hoy = { dia: 15, mes: 3, anio: 2024 };
 const base = { hayRegistros: true, ultimaCopia: undefined, mostrado: undefined, descartado: undefined, hoy };

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { ValorSql } from '../../src/almacen/base-datos';
+import { SQL } from '../../src/almacen/sentencias';
 import { textoFechas } from '../../src/avisos/informe-avisos';
 import { type DatosAvisos, leerGuardadas, traeDatosAvisos } from '../../src/avisos/lectura';
 import {
@@ -8,9 +10,7 @@ import {
   senalesDeAlerta,
   senalesEnPeriodo,
 } from '../../src/avisos/senales-de-alerta';
-import { type Fecha, fechaDeDia } from '../../src/moodlog/calendario';
-import type { ValorSql } from '../../src/moodlog/db/base-datos';
-import { SQL } from '../../src/moodlog/db/sentencias';
+import { type Fecha, fechaDeDia } from '../../src/comun/calendario';
 import { type BdDePrueba, crearBdConTablas } from './motor-memoria';
 
 // Small histories written into the real engine, read back by the app's own reader, then judged.

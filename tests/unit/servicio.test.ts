@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AlResultado, Transaccion } from '../../src/moodlog/db/servicio';
+import type { AlResultado, Transaccion } from '../../src/almacen/servicio';
 import { crearBdDePrueba } from './motor-memoria';
 
 describe('servicio de transacciones', () => {

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { Fila } from '../../src/moodlog/db/base-datos';
-import { SQL } from '../../src/moodlog/db/sentencias';
-import { lineasDe, piezasDosisTomadas } from '../../src/moodlog/dosis-tomadas';
+import type { Fila } from '../../src/almacen/base-datos';
+import { SQL } from '../../src/almacen/sentencias';
 import {
   cantidadesDeJson,
   conComaDecimal,
   formatNumber,
   sumaDeDosis,
   totalDiario,
-} from '../../src/moodlog/formato';
+} from '../../src/comun/formato';
+import { lineasDe, piezasDosisTomadas } from '../../src/moodlog/dosis-tomadas';
 import { crearBdConTablas } from './motor-memoria';
 
 // One medication stored the way the entry screen stores it, one day on which all its doses were taken.

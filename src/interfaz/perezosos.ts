@@ -1,6 +1,6 @@
 /// <reference types="framework7/css" />
 import type Framework7 from 'framework7/lite';
-import { mostrarAviso, ocultarAviso } from './avisos';
+import { mostrarAviso, ocultarAviso } from './avisos-app';
 import { registroDepuracion } from './dialogos';
 
 // Slides and the photo viewer weigh more than the rest of the shell together, so they are fetched

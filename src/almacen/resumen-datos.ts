@@ -1,5 +1,5 @@
-import type { Fila, ValorSql } from '../moodlog/db/base-datos';
-import type { FechaRegistro, ResumenDatos } from '../moodlog/db/protocolo';
+import type { Fila, ValorSql } from './base-datos';
+import type { FechaRegistro, ResumenDatos } from './protocolo';
 
 // What a database holds, from the one row of the summary query (the app's own store or a copy).
 

@@ -1,5 +1,5 @@
 import type { Router } from 'framework7/types';
-import { mostrarAviso, ocultarAviso } from './avisos';
+import { mostrarAviso, ocultarAviso } from './avisos-app';
 import { registroDepuracion } from './dialogos';
 import { eventosDe, type Pantalla } from './pantalla';
 

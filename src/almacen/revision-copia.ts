@@ -1,4 +1,4 @@
-import type { RechazoCopia } from '../moodlog/db/protocolo';
+import type { RechazoCopia } from './protocolo';
 
 // Whether a file can replace the diary: the checks a copy must pass before anything is changed.
 

@@ -1,9 +1,9 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { resumenDe } from '../../misdatos/resumen-datos';
-import { type ContenidoCopia, revisarBytes, revisarContenido } from '../../misdatos/revision-copia';
 import { Ejecutor } from './ejecutor';
 import { marcar } from './medicion';
 import type { OrdenCopias, RechazoCopia, RespuestaCopias, ResumenDatos } from './protocolo';
+import { resumenDe } from './resumen-datos';
+import { type ContenidoCopia, revisarBytes, revisarContenido } from './revision-copia';
 import { borrarDisparador, FILAS_DE_LAS_TABLAS, INDICES, SQL } from './sentencias';
 
 // Backups and restores of the database file, inside the worker. Every step that writes goes

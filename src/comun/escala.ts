@@ -1,4 +1,4 @@
-import type { ValorSql } from './db/base-datos';
+import type { ValorSql } from '../almacen/base-datos';
 
 // The mood scale: what a value 0..100 means, its nine bands and the mood bar.
 

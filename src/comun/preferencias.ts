@@ -1,7 +1,7 @@
-import { avisoError } from '../shell/dialogos';
-import { type Fila, leerFilas } from './db/base-datos';
-import { abrirBd } from './db/identidad';
-import { SQL } from './db/sentencias';
+import { type Fila, leerFilas } from '../almacen/base-datos';
+import { abrirBd } from '../almacen/identidad';
+import { SQL } from '../almacen/sentencias';
+import { avisoError } from '../interfaz/dialogos';
 
 // The person's choices and what the app remembers for them, kept in the database beside the log
 // so that a backup carries them too. Values are text; each owner reads its own key.
@@ -31,14 +31,14 @@ export function traePreferencias(alListo: (preferencias: Preferencias) => void):
     SQL.todasLasPreferencias,
     [],
     (filas) => alListo(comoPreferencias(filas)),
-    (fallo) => avisoError(`Error, al leer las preferencias:${fallo.mensaje}`),
+    (fallo) => avisoError(`Error al leer las preferencias:${fallo.mensaje}`),
   );
 }
 
 export function grabaPreferencia(clave: ClavePreferencia, valor: string, alListo?: () => void): void {
   abrirBd().transaccion(
     (tx) => tx.ejecutar(SQL.grabarPreferencia, [clave, valor]),
-    (fallo) => avisoError(`Error, al guardar una preferencia:${fallo.mensaje}`),
+    (fallo) => avisoError(`Error al guardar una preferencia:${fallo.mensaje}`),
     alListo,
   );
 }

@@ -1,5 +1,5 @@
-import { mesTexto } from '../shell/estado';
-import type { ValorSql } from './db/protocolo';
+import type { ValorSql } from '../almacen/protocolo';
+import { mesTexto, mesTextoCorto } from './estado';
 
 // Calendar days as the diary keeps them: whole dates, no time of day. Every area that counts days
 // or writes a date reads it here.
@@ -52,4 +52,21 @@ export function fechaDeIso(texto: string | undefined): Fecha | null {
 /** "3 de marzo de 2019" */
 export function fechaLarga({ dia, mes, anio }: Fecha): string {
   return `${dia} de ${mesTexto[mes]?.toLowerCase() ?? mes} de ${anio}`;
+}
+
+/** Today on the device's clock. */
+export function hoyLocal(ahora: Date = new Date()): Fecha {
+  return { dia: ahora.getDate(), mes: ahora.getMonth() + 1, anio: ahora.getFullYear() };
+}
+
+/** "3 mar 2019", where a table has little room */
+export function fechaCorta({ dia, mes, anio }: Fecha): string {
+  return `${dia} ${mesTextoCorto[mes]?.toLowerCase() ?? mes} ${anio}`;
+}
+
+/** "hoy", "ayer", "hace 12 días" */
+export function haceCuanto(dias: number): string {
+  if (dias <= 0) return 'hoy';
+  if (dias === 1) return 'ayer';
+  return `hace ${dias} días`;
 }
