@@ -455,6 +455,7 @@ test.describe('outside openers', () => {
       .locator('.diapositivas-algoritmos img')
       .first()
       .click({ position: { x: 40, y: 30 } });
+    await expect(page.locator('.photo-browser-popup')).toHaveCount(0);
     // The next caption's viewer comes through the same loader, after anything the picture asked
     // for: once it is up, the only viewer is that caption's.
     await pantallaActual(page)
