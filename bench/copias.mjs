@@ -490,7 +490,9 @@ try {
   const mFilas = mediana(lecturasFilas);
   const mEscritura = mediana(escrituras);
   const pico = (lista, clave) => Math.max(...lista.map((m) => m[clave]));
-  console.log(`Copias de seguridad y restauración con 20 años de historia (${VECES} corridas, medianas)`);
+  console.log(
+    `Copias de seguridad y restauración con 20 años de historia (${VECES} rondas alternadas, medianas)`,
+  );
   console.log(
     `  Historia: ${cuentas.registros} registros, ${cuentas.tomadas} dosis tomadas; archivo de ${kb(bytesCopia.length)}`,
   );
