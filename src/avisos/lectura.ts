@@ -77,7 +77,7 @@ export function traeDatosAvisos(
         siNecesario = r.filas;
       }),
     (fallo) =>
-      registroDepuracion(`Error, al leer los medicamentos que se toman si es necesario:${fallo.mensaje}`),
+      registroDepuracion(`Error al leer los medicamentos que se toman si es necesario:${fallo.mensaje}`),
   );
   bd.transaccion(
     (tx) => {

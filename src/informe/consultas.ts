@@ -29,7 +29,7 @@ export interface DatosDelInforme extends DatosDelPeriodo {
   readonly avisos: DatosAvisos | null;
 }
 
-const ERROR = 'Error, al leer el registro del ánimo:';
+const ERROR = 'Error al leer el registro del ánimo:';
 
 function hoy() {
   const { anioActual: anio, mesActual: mes, diaActual: dia } = fechaLanzamiento();
@@ -88,7 +88,7 @@ export function traeDatosDelInforme(opcion: OpcionPeriodo, alListo: (datos: Dato
   bd.transaccion(
     (tx) => tx.ejecutar(SQL.medicamentosSiNecesario, [], guardar('siNecesario')),
     (fallo) =>
-      registroDepuracion(`Error, al leer los medicamentos que se toman si es necesario:${fallo.mensaje}`),
+      registroDepuracion(`Error al leer los medicamentos que se toman si es necesario:${fallo.mensaje}`),
   );
   bd.transaccion(
     (tx) => {
@@ -130,7 +130,7 @@ export function traeDatosDelInforme(opcion: OpcionPeriodo, alListo: (datos: Dato
     (datos) => {
       avisos = datos;
     },
-    (fallo) => registroDepuracion(`Error, al leer los avisos del informe:${fallo.mensaje}`),
+    (fallo) => registroDepuracion(`Error al leer los avisos del informe:${fallo.mensaje}`),
     DIAS_ANTES_DEL_INFORME,
   );
 }
@@ -151,7 +151,7 @@ function traeResultadosMdqEntre(periodo: Periodo, alListo: (filas: readonly Fila
         },
       ),
     (fallo) => {
-      avisoError(`Error, al leer los resultados del MDQ:${fallo.mensaje}`);
+      avisoError(`Error al leer los resultados del MDQ:${fallo.mensaje}`);
       alListo([]);
     },
     () => alListo(resultados),
@@ -172,7 +172,7 @@ export function traeDosisTomadas(
         });
       });
     },
-    (fallo) => avisoError(`Query error-Medicamentos${fallo.mensaje}`),
+    (fallo) => avisoError(`Error en la consulta de medicamentos${fallo.mensaje}`),
     () => alListo(listas),
   );
 }

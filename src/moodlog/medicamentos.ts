@@ -109,7 +109,7 @@ export class RegimenMedicamentos {
       return;
     }
     if (numeroDosis === 0) {
-      avisar('Debe ingresar el numero de dosis diarias', cantidadEl);
+      avisar('Debe ingresar el número de dosis diarias', cantidadEl);
       return;
     }
     if (this.cambiando !== null) {
@@ -126,10 +126,10 @@ export class RegimenMedicamentos {
       (fallo) =>
         registroDepuracion(
           (fallo.sentencia === marca
-            ? 'Transaction error insert medicamento si es necesario:'
+            ? 'Error al guardar que el medicamento se toma solo si es necesario:'
             : fallo.sentencia > 0
-              ? 'Transaction error insert dosis medicamento:'
-              : 'Transaction error insert medicamento:') + fallo.mensaje,
+              ? 'Error al guardar las dosis del medicamento:'
+              : 'Error al guardar el medicamento:') + fallo.mensaje,
         ),
       () => {
         this.contenido.replaceChildren(clonar(this.raiz, 'plantilla-exito-medicamento'));
@@ -246,7 +246,7 @@ export class RegimenMedicamentos {
       (filas) => {
         siNecesario = new Set(filas.map((f) => comoGuardado(f.id_medicamento)));
       },
-      (fallo) => registroDepuracion(`Query error${fallo.mensaje}`),
+      (fallo) => registroDepuracion(`Error al leer los medicamentos que se toman si es necesario:${fallo.mensaje}`),
     );
     leerFilas(
       bd,
@@ -281,7 +281,7 @@ export class RegimenMedicamentos {
         if (filas.length > 0) this.numeroMedicamentos.value = String(filas.length);
         this.lista.replaceChildren(...(lista.childElementCount > 0 ? [lista] : []));
       },
-      (fallo) => registroDepuracion(`Query error${fallo.mensaje}`),
+      (fallo) => registroDepuracion(`Error en la consulta${fallo.mensaje}`),
     );
   }
 
@@ -289,7 +289,7 @@ export class RegimenMedicamentos {
     confirmar('¿Está seguro de eliminar el medicamento?', 'Eliminar Medicamento', () => {
       abrirBd().transaccion(
         (tx) => tx.ejecutar(SQL.desactivarMedicamento, [idMedicamento]),
-        (fallo) => registroDepuracion(`Transaction error delete medicamento:${fallo.mensaje}`),
+        (fallo) => registroDepuracion(`Error al eliminar el medicamento:${fallo.mensaje}`),
         () => {
           // Hidden, not removed: a dose ticked before still counts when the day is saved.
           for (const el of this.lista.querySelectorAll<HTMLElement>(`.item-medicamento-${idMedicamento}`)) {

@@ -261,6 +261,29 @@ describe('early-warning signals from small histories', () => {
       ordinarios(40, 15).map((d) => ({ ...d, ...corta })),
       [],
     ],
+    // A baseline needs 14 values of its own before the recent ones: the gate alone lets 14 days
+    // through, whose 5 last nights would be judged against 9.
+    ['baseline: 14 recorded days, the last 5 nights short', conRecientes(repetir(5, corta), 14), []],
+    ['baseline: 18 recorded days, 13 nights before the last 5', conRecientes(repetir(5, corta), 18), []],
+    [
+      'baseline: 19 recorded days, 14 nights before the last 5',
+      conRecientes(repetir(5, corta), 19),
+      [sueno(5, 4, 0)],
+    ],
+    [
+      'baseline: 20 recorded days, 13 moods before the last 7',
+      conRecientes(repetir(7, { animo: 65 }), 20),
+      [],
+    ],
+    // 65 is also 15 points above the usual 50: with 14 days before the run, it is high mood too.
+    [
+      'baseline: 21 recorded days, 14 moods before the last 7',
+      conRecientes(repetir(7, { animo: 65 }), 21),
+      [
+        senal({ tipo: 'animo_alto', nivel: 'leve', racha: seguidos(7) }, 6, 0),
+        senal({ tipo: 'cambio', direccion: 'alza', puntos: 15 }, 6, 0),
+      ],
+    ],
     // Runs of mood.
     [
       'high: 3 days at 71',
