@@ -246,7 +246,8 @@ export class RegimenMedicamentos {
       (filas) => {
         siNecesario = new Set(filas.map((f) => comoGuardado(f.id_medicamento)));
       },
-      (fallo) => registroDepuracion(`Error al leer los medicamentos que se toman si es necesario:${fallo.mensaje}`),
+      (fallo) =>
+        registroDepuracion(`Error al leer los medicamentos que se toman si es necesario:${fallo.mensaje}`),
     );
     leerFilas(
       bd,
