@@ -427,6 +427,7 @@ async function planesDe(pagina) {
     primerRegistro: { sql: sql.primerRegistro, params: [] },
     dosisTomadasDelPeriodo: { sql: sql.dosisTomadasDelPeriodo, params: r },
     medicamentosTomadosAntesDe: { sql: sql.medicamentosTomadosAntesDe, params: r.slice(0, 3) },
+    ultimaDosisAntesDe: { sql: sql.ultimaDosisAntesDe, params: [...r.slice(0, 3), ...r.slice(0, 3)] },
     registrosParaAvisos: { sql: sql.registrosParaAvisos, params: avisosDe(sql).consultas[1].params },
   });
 }
