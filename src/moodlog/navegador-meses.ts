@@ -254,6 +254,8 @@ export class NavegadorMeses {
       `${comoGuardado(dia)} de ${(mesTexto[Number(mes)] ?? '').toLowerCase()} del ${comoGuardado(anio)}`;
     const prefijo = campo(textos, 'error').textContent ?? '';
     this.avisoDeshacer?.destroy();
+    // The button stays under the finger while the notice closes: a second tap puts back nothing.
+    let puesto = false;
     const aviso = this.app.toast.create({
       text: texto.innerHTML,
       closeButton: true,
@@ -261,13 +263,19 @@ export class NavegadorMeses {
       closeTimeout: 8000,
       destroyOnClose: true,
       on: {
-        closeButtonClick: () =>
+        closeButtonClick: () => {
+          if (puesto) return;
+          puesto = true;
           restaurarRegistro(
             abrirBd(),
             copia,
             () => this.recargar(),
-            (fallo) => avisoError(prefijo + fallo.mensaje),
-          ),
+            (fallo) => {
+              puesto = false;
+              avisoError(prefijo + fallo.mensaje);
+            },
+          );
+        },
         closed: () => {
           if (this.avisoDeshacer === aviso) this.avisoDeshacer = null;
         },
