@@ -297,7 +297,7 @@ class MisDatos {
 
   private resumenCorto(resumen: ResumenDatos): Node {
     if (resumen.ultimo === null) return document.createTextNode(this.texto('resumen-vacio'));
-    return this.elementoTexto('resumen-corto', {
+    return this.elementoTexto(resumen.registros === 1 ? 'resumen-corto-uno' : 'resumen-corto', {
       registros: cifra(resumen.registros),
       hasta: fechaLarga(resumen.ultimo),
     });
