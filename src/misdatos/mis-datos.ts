@@ -83,10 +83,11 @@ class MisDatos {
   /** Everything the screen shows, read afresh; a store that cannot answer is said once. */
   async cargar(): Promise<void> {
     // What it reads waits for the other tab; meanwhile the screen says why it shows nothing yet.
-    if (estadoAlmacen().tipo === 'en-otra-pestana') this.avisar('esperando-pestana');
+    const espera = porId(this.raiz, 'espera-mis-datos');
+    espera.hidden = estadoAlmacen().tipo !== 'en-otra-pestana';
     try {
       await this.leerTodo();
-      if (this.estado.querySelector('[data-aviso="esperando-pestana"]')) this.estado.replaceChildren();
+      espera.hidden = true;
     } catch (e) {
       avisoError(`Error, al leer mis datos:${e instanceof Error ? e.message : String(e)}`);
     }
@@ -328,7 +329,7 @@ class MisDatos {
     return tabla.outerHTML;
   }
 
-  /** "Un nombre de medicamento de la copia tiene 10 millones de caracteres, y en Ondimar caben 80: …" */
+  /** "Un nombre de medicamento de la copia tiene 10 millones de caracteres: se guardará con los primeros 80, …" */
   private lineaRecorte({ tabla, columna, cuantos, mayor, maximo }: Recorte): HTMLElement {
     const nombres =
       this.raiz.querySelector<HTMLElement>(`#nombres-de-valores [data-valor="${tabla}.${columna}"]`) ??

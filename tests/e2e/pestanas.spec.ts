@@ -250,7 +250,7 @@ test.describe('a second tab', () => {
     await irA(segunda, `/corregir-registro/${id}/`);
     await irA(segunda, '/mis-datos/');
     const pantalla = pantallaActual(segunda);
-    await expect(pantalla.locator('#estado-mis-datos')).toHaveText(
+    await expect(pantalla.locator('#espera-mis-datos')).toHaveText(
       'Ondimar está abierto en otra pestaña. Lo que hay guardado se mostrará aquí en cuanto la cierre.',
     );
     const dialogo = segunda.locator('.dialog.modal-in');
@@ -272,7 +272,7 @@ test.describe('a second tab', () => {
     await expect(segunda.locator('.toast', { hasText: AVISO_LISTO })).toBeVisible();
     await expect(pantalla.locator('#cuenta-registros')).toHaveText('2');
     await expect(pantalla.locator('#ultima-copia')).toHaveText('Nunca');
-    await expect(pantalla.locator('#estado-mis-datos')).toBeEmpty();
+    await expect(pantalla.locator('#espera-mis-datos')).toBeHidden();
     // What was refused never happens later by itself.
     await segunda.waitForTimeout(500);
     expect({ descargas, selectores }).toEqual({ descargas: 0, selectores: 0 });

@@ -160,7 +160,7 @@ test.describe('a copy that another program changed', () => {
           copia,
           "DROP TABLE preferencias; CREATE VIEW preferencias AS SELECT 'ultima_copia' AS clave, '2099-01-01' AS valor",
         ),
-      /^En esta copia, la parte del registro llamada preferencias no guarda datos propios \(es una vista o una tabla virtual\)/,
+      /^En esta copia, «preferencias» no es una tabla con sus propios datos sino una vista o una tabla virtual/,
     ],
     [
       'whose medications have words for keys',
@@ -253,7 +253,7 @@ test.describe('a copy that another program changed', () => {
     );
     await elegirCopia(page, copia.nombre, archivo);
     await expect(dialogo(page).locator('.comparacion-copia')).toContainText(
-      'Un nombre de medicamento de la copia tiene 10 millones de caracteres, y en Ondimar caben 80: se restaurará con los primeros 80.',
+      'Un nombre de medicamento de la copia tiene 10 millones de caracteres: se guardará con los primeros 80, los que caben en Ondimar.',
     );
     await aceptarDialogo(page);
     await esperarPantalla(page, 'registro_del_animo');
