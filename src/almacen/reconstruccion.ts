@@ -207,19 +207,24 @@ function anotarRecortes(
     const maximo = maximoDe(columna);
     if (maximo === null) return [];
     const c = enCopia(columna);
-    const cortado = `(typeof(${c}) IN ('text', 'blob') AND octet_length(${c}) > ${maximo} AND substr(${c}, 1, ${maximo}) IS NOT ${c})`;
+    const largoEnBytes = `(typeof(${c}) IN ('text', 'blob') AND octet_length(${c}) > ${maximo})`;
+    const cortado = `(${largoEnBytes} AND substr(${c}, 1, ${maximo}) IS NOT ${c})`;
     // Text stops at its first NUL for SQLite's functions: such a value is measured in bytes.
     const largo = `CASE WHEN typeof(${c}) = 'text' AND instr(${c}, char(0)) = 0 THEN length(${c}) ELSE octet_length(${c}) END`;
     return [
       {
         columna: columna.nombre,
         maximo,
+        filtro: largoEnBytes,
         sql: `sum(${cortado}), max(CASE WHEN ${cortado} THEN ${largo} END)`,
       },
     ];
   });
   if (medidas.length === 0) return;
-  const fila = db.selectArray(`SELECT ${medidas.map((m) => m.sql).join(', ')} FROM ${origen}`) ?? [];
+  // Only the rare rows with a long value are measured.
+  const filtro = medidas.map((m) => m.filtro).join(' OR ');
+  const fila =
+    db.selectArray(`SELECT ${medidas.map((m) => m.sql).join(', ')} FROM ${origen} WHERE ${filtro}`) ?? [];
   medidas.forEach(({ columna, maximo }, i) => {
     const cuantos = Number(fila[2 * i] ?? 0);
     if (cuantos > 0)

@@ -100,4 +100,3 @@ test('an override in a name stays inside it in the report, its early-warning lin
   await todoDeIzquierdaADerecha(avisos);
   await todoDeIzquierdaADerecha(pantallaActual(page).locator('[data-campo="filas-medicamentos"] tr'));
 });
-
