@@ -37,7 +37,7 @@ export function crearTablas(informar: InformeEsquema): void {
       (tx) => tx.ejecutar(sql),
       (fallo) => {
         pedidos.delete(sql);
-        informar.depuracion(`Error, al crear un índice:${fallo.mensaje}`);
+        informar.depuracion(`Error al crear un índice:${fallo.mensaje}`);
       },
     );
   }

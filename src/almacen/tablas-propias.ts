@@ -48,7 +48,7 @@ export const TABLAS_PROPIAS: readonly TablaPropia[] = [
   {
     nombre: 'registro_diario',
     crear: SQL.crearRegistroDiario,
-    errorAlCrear: 'Error, al crear tabla 1:',
+    errorAlCrear: 'Error al crear tabla 1:',
     columnas: [
       { nombre: 'id', tipo: 'clave' },
       { nombre: 'horas_sueno', tipo: 'texto', maximo: MAXIMO_CANTIDAD },
@@ -63,7 +63,7 @@ export const TABLAS_PROPIAS: readonly TablaPropia[] = [
   {
     nombre: 'medicamentos',
     crear: SQL.crearMedicamentos,
-    errorAlCrear: 'Error, al crear tabla medicamentos:',
+    errorAlCrear: 'Error al crear tabla medicamentos:',
     columnas: [
       { nombre: 'id', tipo: 'clave' },
       { nombre: 'nombre', tipo: 'texto', maximo: MAXIMO_NOMBRE },
@@ -75,7 +75,7 @@ export const TABLAS_PROPIAS: readonly TablaPropia[] = [
   {
     nombre: 'medicamentos_dosis',
     crear: SQL.crearMedicamentosDosis,
-    errorAlCrear: 'Error, al crear la tabla medicamentos_dosis:',
+    errorAlCrear: 'Error al crear la tabla medicamentos_dosis:',
     columnas: [
       { nombre: 'id', tipo: 'clave' },
       { nombre: 'id_medicamento', tipo: 'entero' },
@@ -87,7 +87,7 @@ export const TABLAS_PROPIAS: readonly TablaPropia[] = [
   {
     nombre: 'registro_medicamentos',
     crear: SQL.crearRegistroMedicamentos,
-    errorAlCrear: 'Error, al crear tabla registro_medicamentos:',
+    errorAlCrear: 'Error al crear tabla registro_medicamentos:',
     columnas: [
       { nombre: 'id', tipo: 'clave' },
       { nombre: 'id_registro_diario', tipo: 'entero' },
@@ -98,7 +98,7 @@ export const TABLAS_PROPIAS: readonly TablaPropia[] = [
   {
     nombre: 'preferencias',
     crear: SQL.crearPreferencias,
-    errorAlCrear: 'Error, al crear la tabla preferencias:',
+    errorAlCrear: 'Error al crear la tabla preferencias:',
     // Keys and values are the app's own: short names, days, marks and small lists.
     columnas: [
       { nombre: 'clave', tipo: 'texto', maximo: 100 },
@@ -109,7 +109,7 @@ export const TABLAS_PROPIAS: readonly TablaPropia[] = [
   {
     nombre: 'mdq_resultados',
     crear: SQL.crearResultadosMdq,
-    errorAlCrear: 'Error, al crear la tabla mdq_resultados:',
+    errorAlCrear: 'Error al crear la tabla mdq_resultados:',
     // The day as AAAA-MM-DD, the answers as a small JSON object, the verdict's key.
     columnas: [
       { nombre: 'id', tipo: 'clave' },
@@ -122,7 +122,7 @@ export const TABLAS_PROPIAS: readonly TablaPropia[] = [
   {
     nombre: 'restauracion',
     crear: SQL.crearRestauracion,
-    errorAlCrear: 'Error, al crear la tabla restauracion:',
+    errorAlCrear: 'Error al crear la tabla restauracion:',
     columnas: [
       { nombre: 'id', tipo: 'clave' },
       { nombre: 'ficha', tipo: 'texto', maximo: 100 },

@@ -89,7 +89,7 @@ class MisDatos {
       await this.leerTodo();
       espera.hidden = true;
     } catch (e) {
-      avisoError(`Error, al leer mis datos:${e instanceof Error ? e.message : String(e)}`);
+      avisoError(`Error al leer mis datos:${e instanceof Error ? e.message : String(e)}`);
     }
   }
 

@@ -1,4 +1,5 @@
 import type { BrowserContext } from '@playwright/test';
+import { horaLocal } from '../../scripts/reloj.mjs';
 import { consultarBd, expect, pantallaActual, test } from './ayudantes';
 import { vigilar } from './navegador-propio';
 import {
@@ -78,7 +79,7 @@ test.describe('storage held or cleared', () => {
     const soltar = await retenerArchivos(context);
     const nueva = await context.newPage();
     const errores = vigilar(nueva);
-    await nueva.clock.setFixedTime(new Date('2019-03-15T10:00'));
+    await nueva.clock.setFixedTime(horaLocal('2019-03-15T10:00'));
     const trabajador = nueva.waitForEvent('worker', (w) => /\/worker-[^/]*\.js/.test(w.url()));
     await nueva.goto('./');
     // From the moment the database worker starts, its files stay held for one more second.
