@@ -116,7 +116,13 @@ export function reconstruir(
     for (const sql of INDICES) db.exec(sql);
     const propias = new Set(tablas.map((t) => t.nombre));
     for (const [nombre, objeto] of contenido.objetos) {
-      if (!propias.has(nombre) && objeto.tipo === 'tabla') copiarTablaAjena(db, objeto);
+      if (propias.has(nombre) || objeto.tipo !== 'tabla') continue;
+      try {
+        copiarTablaAjena(db, objeto);
+      } catch {
+        // Only a later version reads it: one that will not come along never keeps the diary back.
+        db.exec(`DROP TABLE IF EXISTS main.${identificador(objeto.nombre)}`);
+      }
     }
     db.exec('COMMIT');
     db.exec(`DETACH ${COPIA}`);
