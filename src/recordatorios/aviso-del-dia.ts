@@ -61,6 +61,7 @@ export interface LoQueHay {
   /** Periodic background sync on an installed app, with notifications: the daily notice can exist. */
   readonly avisoPeriodico: boolean;
   readonly permiso: NotificationPermission;
+  /** The badging functions, on an installed app. */
   readonly insignia: boolean;
 }
 
@@ -71,7 +72,8 @@ async function registroTrabajador(): Promise<RegistroConSincronizacion | null> {
 
 /** Asked, never assumed: each part is there only if this browser says it is. */
 export async function loQueHay(): Promise<LoQueHay> {
-  const insignia = typeof (navigator as Insignias).setAppBadge === 'function';
+  // A browser tab has the badge's functions too, but no icon of its own to mark.
+  const insignia = typeof (navigator as Insignias).setAppBadge === 'function' && instalada();
   const permiso: NotificationPermission = 'Notification' in window ? Notification.permission : 'denied';
   const sinAviso = { avisoPeriodico: false, permiso, insignia };
   if (!('Notification' in window)) return sinAviso;
@@ -86,6 +88,15 @@ export async function loQueHay(): Promise<LoQueHay> {
   } catch {
     return sinAviso;
   }
+}
+
+/** Running from its own icon on the home screen, not in a browser tab. */
+function instalada(): boolean {
+  const modos = ['standalone', 'fullscreen', 'minimal-ui', 'window-controls-overlay'];
+  return (
+    modos.some((modo) => window.matchMedia(`(display-mode: ${modo})`).matches) ||
+    (navigator as Navigator & { standalone?: boolean }).standalone === true
+  );
 }
 
 /** Asks for notifications and, once granted, for the daily wake-up. Says whether both were given. */

@@ -76,7 +76,10 @@ class PonerseAlDiaEnMes {
         });
         this.linea.hidden = falta === null;
         if (!falta) return;
-        campo(this.linea, 'desde').textContent = fechaLarga(falta.desde);
+        // The year only when it is not this one.
+        const { dia, mes, anio } = falta.desde;
+        campo(this.linea, 'desde').textContent =
+          anio === anioActual ? `${dia} de ${(mesTexto[mes] ?? '').toLowerCase()}` : fechaLarga(falta.desde);
         campo(this.linea, 'dias').textContent = String(falta.dias);
         campo(this.linea, 'mes').textContent = (mesTexto[mesActual] ?? '').toLowerCase();
       },

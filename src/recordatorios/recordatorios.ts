@@ -51,14 +51,16 @@ class Recordatorios {
   private readonly titulo: HTMLInputElement;
   private readonly conNombres: HTMLInputElement;
   private readonly insignia: HTMLInputElement;
-  private readonly estado: HTMLElement;
+  private readonly estadoDiario: HTMLElement;
+  private readonly estadoDosis: HTMLElement;
 
   constructor(private readonly raiz: HTMLElement) {
     this.hora = porId(raiz, 'hora-recordatorio');
     this.titulo = porId(raiz, 'titulo-recordatorio');
     this.conNombres = porId(raiz, 'dosis-con-nombres');
     this.insignia = porId(raiz, 'insignia-diaria');
-    this.estado = porId(raiz, 'estado-recordatorios');
+    this.estadoDiario = porId(raiz, 'estado-recordatorio-diario');
+    this.estadoDosis = porId(raiz, 'estado-recordatorio-dosis');
     usarTextosAviso(this.texto('aviso-titulo'), this.texto('aviso-cuerpo'));
 
     this.hora.addEventListener('change', () => {
@@ -85,7 +87,7 @@ class Recordatorios {
     );
     porId(raiz, 'btn-recordatorio-dosis').addEventListener(
       'click',
-      () => void this.mientras(() => this.deDosis()),
+      () => void this.mientras(() => this.deDosis(), this.estadoDosis),
     );
     for (const id of ['btn-activar-aviso', 'btn-reactivar-aviso']) {
       porId(raiz, id).addEventListener('click', () => void this.mientras(() => this.activarAviso()));
@@ -139,7 +141,8 @@ class Recordatorios {
       hoy: hoyLocal(ahora),
       textos: this.textosEventos(),
     });
-    await this.entregar(escribirCalendario([evento], { ahora, productor: PRODUCTOR }), ARCHIVO_DIARIO, {
+    const contenido = escribirCalendario([evento], { ahora, productor: PRODUCTOR });
+    await this.entregar(contenido, ARCHIVO_DIARIO, this.estadoDiario, {
       recordatorios_id: id,
       [clave]: String(secuencia),
     });
@@ -160,7 +163,8 @@ class Recordatorios {
       textos: this.textosEventos(),
     });
     if (eventos.length === 0) return;
-    await this.entregar(escribirCalendario(eventos, { ahora, productor: PRODUCTOR }), ARCHIVO_DOSIS, {
+    const contenido = escribirCalendario(eventos, { ahora, productor: PRODUCTOR });
+    await this.entregar(contenido, ARCHIVO_DOSIS, this.estadoDosis, {
       recordatorios_id: id,
       [clave]: String(secuencia),
     });
@@ -173,19 +177,23 @@ class Recordatorios {
   private async entregar(
     contenido: string,
     nombre: string,
+    estado: HTMLElement,
     guardar: Partial<Record<ClavePreferencia, string>>,
   ): Promise<void> {
-    this.estado.replaceChildren();
+    estado.replaceChildren();
     const archivo = new File([contenido], nombre, { type: 'text/calendar;charset=utf-8' });
     const entrega = await entregarArchivos([archivo], this.texto('titulo-compartir'));
     if (entrega === 'cancelada') return;
     for (const [clave, valor] of Object.entries(guardar) as [ClavePreferencia, string][]) {
       this.grabar(clave, valor, false);
     }
-    this.avisar(entrega === 'compartida' ? 'compartido' : 'descargado', nombre);
+    estado.replaceChildren(
+      this.elementoTexto(entrega === 'compartida' ? 'compartido' : 'descargado', { nombre }),
+    );
   }
 
-  private async mostrarAviso(): Promise<void> {
+  /** What this phone offers, asked afresh. */
+  async mostrarAviso(): Promise<void> {
     const hay = await loQueHay();
     porId(this.raiz, 'bloque-insignia').hidden = !hay.insignia;
     this.dibujarAviso(this.estadoAviso(hay), hay);
@@ -236,8 +244,8 @@ class Recordatorios {
     return new Promise((listo) => grabaPreferencia(clave, valor, () => repasarAvisoDelDia(listo)));
   }
 
-  /** One action at a time; the buttons say so while it runs. */
-  private async mientras(accion: () => Promise<void>): Promise<void> {
+  /** One action at a time; the buttons say so while it runs. A failure is said under `estado`. */
+  private async mientras(accion: () => Promise<void>, estado = this.estadoDiario): Promise<void> {
     if (this.ocupado) return;
     this.ocupado = true;
     const botones = [...this.raiz.querySelectorAll<HTMLButtonElement>('.page-content button')];
@@ -245,7 +253,9 @@ class Recordatorios {
     try {
       await accion();
     } catch (e) {
-      this.avisar('fallo', '', e instanceof Error ? e.message : String(e));
+      estado.replaceChildren(
+        this.elementoTexto('fallo', { detalle: e instanceof Error ? e.message : String(e) }),
+      );
     } finally {
       this.ocupado = false;
       for (const b of botones) b.disabled = false;
@@ -258,10 +268,6 @@ class Recordatorios {
       dosisConNombres: (nombres, hora) => this.texto('dosis-con-nombres', { nombres, hora }),
       descripcion: (enlace) => this.texto('descripcion', { enlace }),
     };
-  }
-
-  private avisar(clave: string, nombre: string, detalle = ''): void {
-    this.estado.replaceChildren(this.elementoTexto(clave, { nombre, detalle }));
   }
 
   private elementoTexto(clave: string, campos: Record<string, string> = {}): HTMLElement {
@@ -281,16 +287,26 @@ class Recordatorios {
   }
 }
 
-const abiertas = new WeakMap<HTMLElement, Recordatorios>();
+const abiertas = new WeakMap<HTMLElement, { pantalla: Recordatorios; alVolver: () => void }>();
 
 export const pantallaRecordatorios: Pantalla = {
   pageInit(pagina: Pagina) {
     const pantalla = new Recordatorios(pagina.el);
-    abiertas.set(pagina.el, pantalla);
+    // Back from the phone's settings, where a permission may have changed.
+    const alVolver = () => {
+      if (document.visibilityState === 'visible') void pantalla.mostrarAviso();
+    };
+    document.addEventListener('visibilitychange', alVolver);
+    abiertas.set(pagina.el, { pantalla, alVolver });
     pantalla.cargar();
   },
   pageBeforeIn(pagina: Pagina) {
-    // Medications may have changed, or a permission in the phone's settings.
-    if (pagina.direction === 'backward') abiertas.get(pagina.el)?.cargar();
+    // Medications may have changed meanwhile.
+    if (pagina.direction === 'backward') abiertas.get(pagina.el)?.pantalla.cargar();
+  },
+  pageBeforeRemove(pagina: Pagina) {
+    const abierta = abiertas.get(pagina.el);
+    if (abierta) document.removeEventListener('visibilitychange', abierta.alVolver);
+    abiertas.delete(pagina.el);
   },
 };

@@ -25,7 +25,7 @@ import {
 async function abrirRecordatorios(page: Page): Promise<void> {
   await abrirNavegadorMeses(page);
   await abrirMisDatos(page);
-  await pantallaActual(page).getByRole('link', { name: 'Recordatorios', exact: true }).click();
+  await pantallaActual(page).getByRole('link', { name: 'Preparar recordatorios' }).click();
   await esperarPantalla(page, 'recordatorios');
   await expect(pantallaActual(page).locator('[data-estado-aviso="buscando"]')).toBeHidden();
 }
@@ -55,7 +55,7 @@ function eventosDe(texto: string) {
 const preferencia = async (page: Page, clave: string) =>
   (await consultarBd(page, 'SELECT valor FROM preferencias WHERE clave = ?', [clave]))[0]?.valor;
 
-const estadoRecordatorios = (page: Page) => pantallaActual(page).locator('#estado-recordatorios');
+const estadoRecordatorios = (page: Page) => pantallaActual(page).locator('#estado-recordatorio-diario');
 
 test.describe('opening straight to today', () => {
   test('the app shortcut is in the manifest and leads to the start address asking for today', async ({
@@ -155,7 +155,7 @@ test.describe('calendar reminders', () => {
 
     // The choices stay for the next visit.
     await page.goBack();
-    await pantallaActual(page).getByRole('link', { name: 'Recordatorios', exact: true }).click();
+    await pantallaActual(page).getByRole('link', { name: 'Preparar recordatorios' }).click();
     await esperarPantalla(page, 'recordatorios');
     await expect(pantallaActual(page).locator('#hora-recordatorio')).toHaveValue('07:30');
     await expect(pantallaActual(page).locator('#titulo-recordatorio')).toHaveValue('Un momento para mí');
@@ -259,7 +259,7 @@ test.describe('catching up on the month browser', () => {
     ]);
     await abrirNavegadorMeses(page);
     await expect(linea(page)).toContainText(
-      'Su último registro es del 10 de marzo de 2024. Desde entonces quedan 4 días de marzo sin anotar',
+      'Su último registro es del 10 de marzo. Desde entonces quedan 4 días de marzo sin anotar',
     );
     await expect(pantallaActual(page).locator('#btn-agregar-registro')).toBeVisible();
 
@@ -272,7 +272,7 @@ test.describe('catching up on the month browser', () => {
     await pantallaActual(page).getByText('Aceptar', { exact: true }).click();
     await esperarPantalla(page, 'registro_del_animo');
     await expect(linea(page)).toContainText(
-      'Su último registro es del 12 de marzo de 2024. Desde entonces quedan 2 días',
+      'Su último registro es del 12 de marzo. Desde entonces quedan 2 días',
     );
 
     // Another month hides what speaks of this one.
@@ -344,12 +344,9 @@ const notificaciones = (page: Page) =>
 const estadoAviso = (page: Page) => pantallaActual(page).locator('[data-estado-aviso]:not([hidden])');
 
 test.describe('the phone’s own notice, where the browser has it', () => {
-  test('with no periodic background sync and no badge, one line says so and only the calendar is offered', async ({
+  test('in a browser tab, with neither of them, one line says so and only the calendar is offered', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      delete (Navigator.prototype as { setAppBadge?: unknown }).setAppBadge;
-    });
     await abrirEnFecha(page, '2024-03-15T10:00');
     await abrirRecordatorios(page);
     await expect(estadoAviso(page)).toHaveText(
@@ -431,7 +428,7 @@ test.describe('the phone’s own notice, where the browser has it', () => {
 
     await permitir(page, context, { notifications: 'denied' });
     await page.goBack();
-    await pantallaActual(page).getByRole('link', { name: 'Recordatorios', exact: true }).click();
+    await pantallaActual(page).getByRole('link', { name: 'Preparar recordatorios' }).click();
     await esperarPantalla(page, 'recordatorios');
     await expect(estadoAviso(page)).toContainText('Se quitó el permiso para mostrar notificaciones');
     await despertar(page, context);
@@ -439,10 +436,16 @@ test.describe('the phone’s own notice, where the browser has it', () => {
     expect(await notificaciones(page)).toEqual([]);
   });
 
-  test('the badge: 1 while today has no record after the chosen time, cleared once it has one', async ({
+  test('the badge of the installed app: 1 while today has no record after the chosen time, cleared once it has one', async ({
     page,
   }) => {
     await page.addInitScript(() => {
+      // Run from the home screen's icon.
+      const propio = window.matchMedia.bind(window);
+      window.matchMedia = (consulta: string) =>
+        consulta === '(display-mode: standalone)'
+          ? ({ ...propio(consulta), matches: true } as MediaQueryList)
+          : propio(consulta);
       const w = window as unknown as { __insignia: (number | null)[] };
       w.__insignia = [];
       Navigator.prototype.setAppBadge = async (n?: number) => {
