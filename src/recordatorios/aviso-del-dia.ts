@@ -183,6 +183,11 @@ function programarRepaso(nota: NotaAviso): void {
 async function dejarNota(nota: NotaAviso): Promise<void> {
   if (!('caches' in window)) return;
   try {
+    // Nothing of the diary stays outside the database unless a part that needs it is on.
+    if (!nota.aviso && !nota.insignia) {
+      if (await caches.has(CACHE_AVISO)) await caches.delete(CACHE_AVISO);
+      return;
+    }
     const cache = await caches.open(CACHE_AVISO);
     const direccion = new URL(NOTA_AVISO, document.baseURI).href;
     // Texts handed over by an earlier screen stay until others replace them.

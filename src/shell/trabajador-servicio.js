@@ -182,8 +182,9 @@ async function abrirHoy(enlace) {
   const ventanas = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   const abierta = ventanas.find((v) => v.url.startsWith(self.registration.scope));
   if (abierta) {
-    await abierta.focus();
     abierta.postMessage({ tipo: 'abrir-hoy' });
+    // Brought to the front when the browser allows it (it does for a tap on the notification).
+    await abierta.focus().catch(() => {});
     return;
   }
   const propio = typeof enlace === 'string' && enlace.startsWith(self.registration.scope);

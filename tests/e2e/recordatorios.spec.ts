@@ -389,16 +389,30 @@ test.describe('the phone’s own notice, where the browser has it', () => {
     await page.waitForTimeout(300);
     expect(await notificaciones(page)).toEqual([]);
 
-    // A tap on it with the app open asks this page for today's entry.
+    // A tap on it with the app open asks this page for today's entry (the worker's own step for a tap).
     const [trabajador] = context.serviceWorkers();
-    await trabajador?.evaluate(async () => {
-      const [ventana] = await (self as unknown as { clients: Clients }).clients.matchAll({
-        type: 'window',
-        includeUncontrolled: true,
-      });
-      ventana?.postMessage({ tipo: 'abrir-hoy' });
-    });
+    await trabajador?.evaluate(() =>
+      (self as unknown as { abrirHoy(enlace?: string): Promise<void> }).abrirHoy(),
+    );
     await esperarPantalla(page, 'agregar_registro');
+    await pantallaActual(page).getByRole('button', { name: 'Guardar Registro Díario' }).click();
+    await pantallaActual(page).getByText('Aceptar', { exact: true }).click();
+    await esperarPantalla(page, 'registro_del_animo');
+    // Once today has its record, no notice, even on a day that has not had one yet.
+    await expect
+      .poll(() =>
+        trabajador?.evaluate(async () => {
+          const nota = await (await caches.open('ondimar.aviso-del-dia')).match('./.ondimar-aviso-del-dia');
+          return ((await nota?.json()) as { registrado: string | null } | undefined)?.registrado;
+        }),
+      )
+      .toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    await trabajador?.evaluate(async () => {
+      await (await caches.open('ondimar.aviso-del-dia')).delete('./.ondimar-aviso-avisado');
+    });
+    await despertar(page, context);
+    await page.waitForTimeout(300);
+    expect(await notificaciones(page)).toEqual([]);
   });
 
   test('said no: the screen says notifications are blocked, and nothing else changes', async ({
@@ -411,6 +425,8 @@ test.describe('the phone’s own notice, where the browser has it', () => {
     await abrirRecordatorios(page);
     await expect(estadoAviso(page)).toContainText('Las notificaciones de Ondimar están bloqueadas');
     expect(await preferencia(page, 'aviso_diario')).toBeUndefined();
+    // With nothing on, nothing of the diary is kept outside the database for the worker.
+    expect(await page.evaluate(() => caches.has('ondimar.aviso-del-dia'))).toBe(false);
     await expect(pantallaActual(page).getByRole('button', { name: 'Añadir a mi calendario' })).toBeEnabled();
   });
 
