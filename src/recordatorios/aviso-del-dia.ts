@@ -150,7 +150,7 @@ export function repasarAvisoDelDia(alListo?: () => void): void {
         hay = Number(r.filas[0]?.hay) === 1;
       });
     },
-    (fallo) => registroDepuracion(`Error, al repasar el aviso del día:${fallo.mensaje}`),
+    (fallo) => registroDepuracion(`Error al repasar el aviso del día:${fallo.mensaje}`),
     () => {
       const nota: NotaAviso = {
         hora: horaElegida(preferencias),

@@ -66,7 +66,7 @@ class PonerseAlDiaEnMes {
         });
       },
       // A help, not the log: the month's own query says what is wrong with the store.
-      (fallo) => registroDepuracion(`Error, al leer los días sin registrar:${fallo.mensaje}`),
+      (fallo) => registroDepuracion(`Error al leer los días sin registrar:${fallo.mensaje}`),
       () => {
         if (pedido !== this.pedido) return;
         const falta = ponerseAlDia({

@@ -109,7 +109,7 @@ class Recordatorios {
           this.dosis = r.filas;
         });
       },
-      (fallo) => avisoError(`Error, al leer los recordatorios:${fallo.mensaje}`),
+      (fallo) => avisoError(`Error al leer los recordatorios:${fallo.mensaje}`),
       () => {
         const p = this.preferencias;
         this.hora.value = horaElegida(p);

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from '@playwright/test';
 import ICAL from 'ical.js';
+import { horaLocal } from '../../scripts/reloj.mjs';
 import {
   abrirApp,
   consultarBd,
@@ -80,7 +81,7 @@ test.describe('opening straight to today', () => {
     test(`?${consulta} opens today's entry; the address is cleaned; back goes to the month browser, then home`, async ({
       page,
     }) => {
-      await page.clock.setFixedTime(new Date('2024-03-15T21:00'));
+      await page.clock.setFixedTime(horaLocal('2024-03-15T21:00'));
       await page.goto(`./?${consulta}`);
       await esperarPantalla(page, 'agregar_registro');
       await expect(pantallaActual(page).locator('.fecha-registro')).toContainText('15');
@@ -473,7 +474,7 @@ test.describe('the phone’s own notice, where the browser has it', () => {
     });
     const insignia = () =>
       page.evaluate(() => (window as unknown as { __insignia: (number | null)[] }).__insignia.at(-1));
-    await abrirEnFecha(page, '2024-03-15T21:30:00-03:00');
+    await abrirEnFecha(page, '2024-03-15T21:30');
     await abrirRecordatorios(page);
     await pantallaActual(page).locator('label', { hasText: 'Marcar el ícono de Ondimar' }).click();
     await expect.poll(insignia).toBe(1);
