@@ -4,21 +4,20 @@ import { fechaIso, hoyLocal } from '../comun/calendario';
 import { comoPreferencias, type Preferencias } from '../comun/preferencias';
 import { registroDepuracion } from '../interfaz/dialogos';
 import { direccionDeHoy } from './abrir-hoy';
-import { horaDeTexto } from './eventos';
+import { horaDeTexto } from './hora';
 
-// What the browser allows beyond the calendar, each part only where it exists: a daily
-// notification from the service worker (periodic background sync, installed apps only) and the
-// badge on the app's icon. The service worker cannot open the database, so the page leaves it a
-// small note of what it needs (the chosen time, whether today has a record, the notification's
-// texts) in a cache of its own; the service worker reads the same names (src/shell/trabajador-servicio.js).
+// What the browser allows beyond the calendar, each part only where it exists (permisos-aviso.ts
+// asks): a daily notification from the service worker (periodic background sync, installed apps
+// only) and the badge on the app's icon. This module keeps both current. The service worker cannot
+// open the database, so the page leaves it a small note of what it needs (the chosen time, whether
+// today has a record, the notification's texts) in a cache of its own; the service worker reads
+// the same names (src/shell/trabajador-servicio.js).
 
 export const HORA_POR_DEFECTO = '21:00';
 export const ETIQUETA_AVISO = 'ondimar-registro-del-dia';
 /** Not under the versions' prefix, so replacing a version leaves it. */
 export const CACHE_AVISO = 'ondimar.aviso-del-dia';
 export const NOTA_AVISO = './.ondimar-aviso-del-dia';
-/** How often the phone may wake the app at the most; it decides, and usually waits longer. */
-const INTERVALO_MINIMO = 60 * 60 * 1000;
 
 /** The note the page leaves for the service worker. */
 export interface NotaAviso {
@@ -45,84 +44,7 @@ export function horaElegida(preferencias: Preferencias): string {
   return hora && horaDeTexto(hora) ? hora : HORA_POR_DEFECTO;
 }
 
-// --- What this phone offers ---------------------------------------------------------------
-
-interface SincronizacionPeriodica {
-  register(etiqueta: string, opciones?: { minInterval?: number }): Promise<void>;
-  unregister(etiqueta: string): Promise<void>;
-  getTags(): Promise<string[]>;
-}
-
-type RegistroConSincronizacion = ServiceWorkerRegistration & { periodicSync?: SincronizacionPeriodica };
-
 type Insignias = Navigator & { setAppBadge?(n?: number): Promise<void>; clearAppBadge?(): Promise<void> };
-
-export interface LoQueHay {
-  /** Periodic background sync on an installed app, with notifications: the daily notice can exist. */
-  readonly avisoPeriodico: boolean;
-  readonly permiso: NotificationPermission;
-  /** The badging functions, on an installed app. */
-  readonly insignia: boolean;
-}
-
-async function registroTrabajador(): Promise<RegistroConSincronizacion | null> {
-  if (!('serviceWorker' in navigator)) return null;
-  return ((await navigator.serviceWorker.getRegistration()) as RegistroConSincronizacion | undefined) ?? null;
-}
-
-/** Asked, never assumed: each part is there only if this browser says it is. */
-export async function loQueHay(): Promise<LoQueHay> {
-  // A browser tab has the badge's functions too, but no icon of its own to mark.
-  const insignia = typeof (navigator as Insignias).setAppBadge === 'function' && instalada();
-  const permiso: NotificationPermission = 'Notification' in window ? Notification.permission : 'denied';
-  const sinAviso = { avisoPeriodico: false, permiso, insignia };
-  if (!('Notification' in window)) return sinAviso;
-  const registro = await registroTrabajador().catch(() => null);
-  if (!registro?.periodicSync || typeof registro.showNotification !== 'function') return sinAviso;
-  try {
-    // The browser grants it only to an app installed on the home screen.
-    const estado = await navigator.permissions.query({
-      name: 'periodic-background-sync' as PermissionName,
-    });
-    return { avisoPeriodico: estado.state === 'granted', permiso, insignia };
-  } catch {
-    return sinAviso;
-  }
-}
-
-/** Running from its own icon on the home screen, not in a browser tab. */
-function instalada(): boolean {
-  const modos = ['standalone', 'fullscreen', 'minimal-ui', 'window-controls-overlay'];
-  return (
-    modos.some((modo) => window.matchMedia(`(display-mode: ${modo})`).matches) ||
-    (navigator as Navigator & { standalone?: boolean }).standalone === true
-  );
-}
-
-/** Asks for notifications and, once granted, for the daily wake-up. Says whether both were given. */
-export async function activarAvisoPeriodico(): Promise<NotificationPermission | 'fallo'> {
-  const permiso = await Notification.requestPermission();
-  if (permiso !== 'granted') return permiso;
-  try {
-    const registro = await registroTrabajador();
-    if (!registro?.periodicSync) return 'fallo';
-    await registro.periodicSync.register(ETIQUETA_AVISO, { minInterval: INTERVALO_MINIMO });
-    return 'granted';
-  } catch (e) {
-    registroDepuracion(`No se pudo pedir el aviso diario: ${e instanceof Error ? e.message : String(e)}`);
-    return 'fallo';
-  }
-}
-
-export async function desactivarAvisoPeriodico(): Promise<void> {
-  try {
-    await (await registroTrabajador())?.periodicSync?.unregister(ETIQUETA_AVISO);
-  } catch {
-    // Gone already, or never there: either way it will not wake the app.
-  }
-}
-
-// --- Keeping the note and the badge current ----------------------------------------------
 
 let temporizador: ReturnType<typeof setTimeout> | undefined;
 /** The notification's texts, once the screen that has them in its page has handed them over. */

@@ -1,6 +1,7 @@
 import type { Fila, ValorSql } from '../almacen/base-datos';
 import type { Fecha } from '../comun/calendario';
 import type { EventoCalendario, HoraDelDia } from '../comun/icalendario';
+import { horaComoTexto, horaDeTexto } from './hora';
 
 // The reminders as calendar events: one for recording the day, one per dose hour of the active
 // medications. Their texts come from the screen's page; their UIDs stay the same for the same
@@ -94,19 +95,6 @@ export function horaDeDosis(valor: ValorSql | undefined): HoraDelDia | null {
     return Number.isInteger(valor) && valor >= 0 && valor <= 23 ? { hora: valor, minuto: 0 } : null;
   }
   return typeof valor === 'string' ? horaDeTexto(valor) : null;
-}
-
-/** "21:00", "8", "08:30" → the time of day; nothing for anything else. */
-export function horaDeTexto(texto: string): HoraDelDia | null {
-  const m = /^\s*(\d{1,2})(?::(\d{2}))?\s*$/.exec(texto);
-  if (!m) return null;
-  const hora = Number(m[1]);
-  const minuto = Number(m[2] ?? 0);
-  return hora <= 23 && minuto <= 59 ? { hora, minuto } : null;
-}
-
-export function horaComoTexto({ hora, minuto }: HoraDelDia): string {
-  return `${String(hora).padStart(2, '0')}:${String(minuto).padStart(2, '0')}`;
 }
 
 /**

@@ -14,24 +14,16 @@ import { porId } from '../interfaz/dom';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { entregarArchivos } from '../misdatos/entrega';
 import { direccionDeHoy } from './abrir-hoy';
-import {
-  activarAvisoPeriodico,
-  desactivarAvisoPeriodico,
-  horaElegida,
-  type LoQueHay,
-  loQueHay,
-  repasarAvisoDelDia,
-  usarTextosAviso,
-} from './aviso-del-dia';
+import { horaElegida, repasarAvisoDelDia, usarTextosAviso } from './aviso-del-dia';
 import {
   eventoRegistroDiario,
   eventosDeDosis,
-  horaComoTexto,
-  horaDeTexto,
   horasDeDosis,
   siguienteSecuencia,
   type TextosEventos,
 } from './eventos';
+import { horaComoTexto, horaDeTexto } from './hora';
+import { activarAvisoPeriodico, desactivarAvisoPeriodico, type LoQueHay, loQueHay } from './permisos-aviso';
 
 // "Recordatorios": the daily reminder and the dose reminders as files for the phone's calendar,
 // and what the browser allows besides (a daily notification, the icon's badge), each shown only

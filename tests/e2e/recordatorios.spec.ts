@@ -269,7 +269,7 @@ test.describe('catching up on the month browser', () => {
     await expect(popup.locator('[data-dia]')).toHaveCount(13);
     await popup.locator('[data-dia="12"]').click();
     await esperarPantalla(page, 'agregar_registro');
-    await pantallaActual(page).getByRole('button', { name: 'Guardar Registro Díario' }).click();
+    await pantallaActual(page).getByRole('button', { name: 'Guardar Registro Diario' }).click();
     await pantallaActual(page).getByText('Aceptar', { exact: true }).click();
     await esperarPantalla(page, 'registro_del_animo');
     await expect(linea(page)).toContainText(
@@ -396,7 +396,7 @@ test.describe('the phone’s own notice, where the browser has it', () => {
       (self as unknown as { abrirHoy(enlace?: string): Promise<void> }).abrirHoy(),
     );
     await esperarPantalla(page, 'agregar_registro');
-    await pantallaActual(page).getByRole('button', { name: 'Guardar Registro Díario' }).click();
+    await pantallaActual(page).getByRole('button', { name: 'Guardar Registro Diario' }).click();
     await pantallaActual(page).getByText('Aceptar', { exact: true }).click();
     await esperarPantalla(page, 'registro_del_animo');
     // Once today has its record, no notice, even on a day that has not had one yet.
@@ -489,7 +489,7 @@ test.describe('the phone’s own notice, where the browser has it', () => {
     await page.goBack();
     await page.goBack();
     await abrirAgregarRegistro(page);
-    await pantallaActual(page).getByRole('button', { name: 'Guardar Registro Díario' }).click();
+    await pantallaActual(page).getByRole('button', { name: 'Guardar Registro Diario' }).click();
     await pantallaActual(page).getByText('Aceptar', { exact: true }).click();
     await esperarPantalla(page, 'registro_del_animo');
     await expect.poll(insignia).toBe(null);
