@@ -1,3 +1,4 @@
+import { alCambiarEstadoAlmacen, estadoAlmacen } from '../almacen/base-datos';
 import { abrirBd } from '../almacen/identidad';
 import { SQL } from '../almacen/sentencias';
 import { fechaIso, hoyLocal } from '../comun/calendario';
@@ -86,6 +87,23 @@ export function repasarAvisoDelDia(alListo?: () => void): void {
       programarRepaso(nota);
     },
   );
+}
+
+/**
+ * From the start on: once the store is ready, and whenever the app shows again. Never while another
+ * tab holds the store, where a read would wait and the tab would say it is waiting for nothing the
+ * person asked for.
+ */
+export function seguirElDia(): void {
+  let repasado = false;
+  alCambiarEstadoAlmacen((estado) => {
+    if (estado.tipo !== 'listo' || repasado) return;
+    repasado = true;
+    repasarAvisoDelDia();
+  });
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible' && estadoAlmacen().tipo === 'listo') repasarAvisoDelDia();
+  });
 }
 
 /** While the app stays open, the badge turns on at the chosen time without waiting for anything else. */

@@ -6,7 +6,7 @@ import { cargarComponentesDeSegunda } from '../interfaz/perezosos';
 import { instalarAbridores, prepararAbridores } from '../library/abridores';
 import { iniciarRegistroDelAnimo } from '../moodlog/modulo';
 import { abrirHoy, leerPedidoDeHoy } from '../recordatorios/abrir-hoy';
-import { repasarAvisoDelDia } from '../recordatorios/aviso-del-dia';
+import { seguirElDia } from '../recordatorios/aviso-del-dia';
 import { COLOR_PRINCIPAL } from './color';
 import Framework7 from './framework';
 import { crearRutas, registrarAportesDelMes } from './rutas';
@@ -97,8 +97,5 @@ export function arrancar(): void {
     if (evento.data?.tipo === 'abrir-hoy') abrirHoy(router);
   });
   // The badge and the service worker's note follow the day, also when the app comes back from the background.
-  repasarAvisoDelDia();
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') repasarAvisoDelDia();
-  });
+  seguirElDia();
 }
