@@ -221,12 +221,13 @@ describe('a day-saving change leaves the reminder at its time on the clock', () 
     process.env.TZ = zonaAntes;
   });
 
-  // Each start lies a few days before the zone's change; twelve days of occurrences cross it.
+  // Zones named by their rules, not by a place. Each start lies a few days before the zone's change;
+  // twelve days of occurrences cross it.
   it.each([
-    { zona: 'America/Santiago', desde: { anio: 2024, mes: 4, dia: 1 }, a: '21:00' },
-    { zona: 'America/Santiago', desde: { anio: 2024, mes: 9, dia: 2 }, a: '21:00' },
-    { zona: 'Europe/Madrid', desde: { anio: 2024, mes: 3, dia: 25 }, a: '21:00' },
-    { zona: 'Europe/Madrid', desde: { anio: 2024, mes: 10, dia: 22 }, a: '23:59' },
+    { zona: 'CET', desde: { anio: 2024, mes: 3, dia: 25 }, a: '21:00' },
+    { zona: 'CET', desde: { anio: 2024, mes: 10, dia: 22 }, a: '23:59' },
+    { zona: 'EST5EDT', desde: { anio: 2024, mes: 3, dia: 5 }, a: '00:00' },
+    { zona: 'EST5EDT', desde: { anio: 2024, mes: 10, dia: 28 }, a: '21:00' },
   ])('$zona from $desde.dia/$desde.mes at $a', ({ zona, desde, a }) => {
     const [hora = 0, minuto = 0] = a.split(':').map(Number);
     process.env.TZ = zona;
