@@ -110,6 +110,12 @@ export const SQL = {
   /** record id, dose id */
   insertarDosisTomada: 'INSERT INTO registro_medicamentos (id_registro_diario, id_dosis) VALUES (?, ?)',
 
+  /** day, month, year */
+  hayRegistroDelDia:
+    'SELECT EXISTS (SELECT 1 FROM registro_diario WHERE dia = ? AND mes = ? AND anio = ?) AS hay',
+  /** year, month, day; the latest recorded day up to that one */
+  ultimoRegistroHasta:
+    'SELECT anio, mes, dia FROM registro_diario WHERE (anio, mes, dia) <= (?, ?, ?) ORDER BY anio DESC, mes DESC, dia DESC LIMIT 1',
   /** month, year */
   diasConRegistro: 'SELECT DISTINCT dia FROM registro_diario WHERE mes = ? AND anio = ?',
   /** hours, mood, period flag, day, month, year, then day, month, year again: no row when that day has one */

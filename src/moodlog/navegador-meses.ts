@@ -46,7 +46,7 @@ export class NavegadorMeses {
     this.atras = porId(raiz, 'btnAtras');
     this.adelante = porId(raiz, 'btnAdelante');
     this.agregar = porId(raiz, 'btn-agregar-registro');
-    this.partes = crearPartesDelMes(raiz);
+    this.partes = crearPartesDelMes(raiz, { ofrecerOtroDia: () => this.ofrecerOtroDia() });
     this.atras.addEventListener('click', () => this.cambiaMesAtras());
     this.adelante.addEventListener('click', () => this.cambiaMesAdelante());
     alTocar(this.area, '[data-eliminar]', (boton) => this.eliminarRegistro(Number(boton.dataset.eliminar)));
@@ -291,7 +291,9 @@ export class NavegadorMeses {
     mesSeleccionado.inputAnioSel = anio;
     porId(this.raiz, 'spanMes').textContent = mesTexto[mes] ?? '';
     porId(this.raiz, 'spanAnio').textContent = String(anio);
-    porId(this.raiz, 'contenedorAvisos').hidden = !this.enMesDeLanzamiento();
+    for (const zona of this.raiz.querySelectorAll<HTMLElement>('.solo-mes-de-lanzamiento')) {
+      zona.hidden = !this.enMesDeLanzamiento();
+    }
     this.traeRegistros(mes, anio);
   }
 
