@@ -135,7 +135,7 @@ export function direccionesDe(senal: Clase): readonly Direccion[] {
     case 'animo_bajo_sueno':
     case 'sueno_mas':
       return ['baja'];
-    // Less sleep comes before euphoria and with depression alike.
+    // Less sleep comes before euphoria and with depression alike; swings on one day are both.
     case 'sueno':
     case 'mismo_dia':
       return ['alza', 'baja'];
