@@ -116,7 +116,8 @@ export class RegimenMedicamentos {
       this.grabarCambioDeDosis(this.cambiando, { nombre, total, dosis, siNecesario });
       return;
     }
-    let marca = -1;
+    // Only the mark's own failure has its prefix; -1 is a failed commit, not a statement.
+    let marca: number | null = null;
     abrirBd().transaccion(
       (tx) => {
         const medicamento = tx.ejecutar(SQL.insertarMedicamento, [nombre, total, 1]);
