@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { buscarChromium } from './scripts/chromium.mjs';
+import { IDIOMA, ZONA_HORARIA } from './scripts/reloj.mjs';
 
 // Several people may run their own suites at once: each can pick a port and a build folder. The
 // tests build into a folder of their own, so that they never replace the one `npm start` serves;
@@ -30,8 +31,8 @@ export default defineConfig({
         '--no-first-run',
       ],
     },
-    locale: 'es-CL',
-    timezoneId: 'America/Santiago',
+    locale: IDIOMA,
+    timezoneId: ZONA_HORARIA,
     trace: 'off',
   },
   webServer: {

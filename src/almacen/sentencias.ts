@@ -73,6 +73,30 @@ export const SQL = {
   cambiosDeDosis:
     'SELECT id_medicamento_nuevo, id_medicamento_anterior, fecha FROM cambios_dosis ORDER BY fecha, id_medicamento_nuevo',
 
+  /**
+   * What the last restore left, in one row: `ficha` names the restore that made the data stored,
+   * `ultimo_registro` the highest record id it brought, and in the undo copy `ficha_deshacer`
+   * names the restore that copy can undo.
+   */
+  crearRestauracion:
+    'CREATE TABLE IF NOT EXISTS restauracion (id INTEGER PRIMARY KEY, ficha TEXT, ultimo_registro INTEGER, ficha_deshacer TEXT)',
+  restauracion: 'SELECT ficha, ultimo_registro, ficha_deshacer FROM restauracion WHERE id = 1',
+  /** ficha, highest record id, ficha of the restore this copy undoes */
+  grabarRestauracion:
+    'INSERT INTO restauracion (id, ficha, ultimo_registro, ficha_deshacer) VALUES (1, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET ficha = excluded.ficha, ultimo_registro = excluded.ultimo_registro, ficha_deshacer = excluded.ficha_deshacer',
+  /** ficha of the restore an undo copy belongs to */
+  sellarDeshacer:
+    'INSERT INTO restauracion (id, ficha_deshacer) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET ficha_deshacer = excluded.ficha_deshacer',
+  /** the highest record id ever given, deleted ones included */
+  ultimoIdDeRegistro:
+    "SELECT max(coalesce((SELECT max(id) FROM registro_diario), 0), coalesce((SELECT seq FROM sqlite_sequence WHERE name = 'registro_diario'), 0)) AS ultimo",
+  /** record id: how many records were saved after it */
+  registrosDespuesDe: 'SELECT count(*) AS n FROM registro_diario WHERE id > ?',
+  /** key */
+  preferencia: 'SELECT valor FROM preferencias WHERE clave = ?',
+  /** key */
+  borrarPreferencia: 'DELETE FROM preferencias WHERE clave = ?',
+
   /** A month's records and a record's taken doses are found without reading the whole history. */
   indiceRegistrosPorMes:
     'CREATE INDEX IF NOT EXISTS registro_diario_por_mes ON registro_diario (anio, mes, dia)',
@@ -106,6 +130,12 @@ export const SQL = {
   /** record id, dose id */
   insertarDosisTomada: 'INSERT INTO registro_medicamentos (id_registro_diario, id_dosis) VALUES (?, ?)',
 
+  /** day, month, year */
+  hayRegistroDelDia:
+    'SELECT EXISTS (SELECT 1 FROM registro_diario WHERE dia = ? AND mes = ? AND anio = ?) AS hay',
+  /** year, month, day; the latest recorded day up to that one */
+  ultimoRegistroHasta:
+    'SELECT anio, mes, dia FROM registro_diario WHERE (anio, mes, dia) <= (?, ?, ?) ORDER BY anio DESC, mes DESC, dia DESC LIMIT 1',
   /** month, year */
   diasConRegistro: 'SELECT DISTINCT dia FROM registro_diario WHERE mes = ? AND anio = ?',
   /** hours, mood, period flag, day, month, year, then day, month, year again: no row when that day has one */
@@ -154,9 +184,13 @@ export const SQL = {
     'SELECT id, horas_sueno, animo_general, periodo_mestrual, dia, mes, anio FROM registro_diario WHERE (anio, mes, dia) BETWEEN (?, ?, ?) AND (?, ?, ?) ORDER BY anio, mes, dia, id',
   /** The oldest record's date, where "everything" starts. */
   primerRegistro: 'SELECT anio, mes, dia FROM registro_diario ORDER BY anio, mes, dia LIMIT 1',
-  /** first year, month, day, last year, month, day */
+  /**
+   * first year, month, day, last year, month, day; each taken dose as its record and its dose, whose
+   * day and medication the period's records and the medications' rows give: twenty years of them
+   * cross from the worker at a third of the size.
+   */
   dosisTomadasDelPeriodo:
-    'SELECT r.anio, r.mes, r.dia, d.id_medicamento, d.id AS id_dosis FROM registro_diario r INNER JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id INNER JOIN medicamentos_dosis d ON rm.id_dosis = d.id WHERE (r.anio, r.mes, r.dia) BETWEEN (?, ?, ?) AND (?, ?, ?)',
+    'SELECT rm.id_registro_diario, rm.id_dosis FROM registro_diario r INNER JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id WHERE (r.anio, r.mes, r.dia) BETWEEN (?, ?, ?) AND (?, ?, ?)',
   /**
    * first year, month, day; medications taken on some recorded day before it. Read from each
    * medication's own taken doses (CROSS JOIN keeps that order), so a medication taken for years
@@ -164,6 +198,14 @@ export const SQL = {
    */
   medicamentosTomadosAntesDe:
     'SELECT m.id AS id_medicamento FROM medicamentos m WHERE EXISTS (SELECT 1 FROM medicamentos_dosis d CROSS JOIN registro_medicamentos rm ON rm.id_dosis = d.id CROSS JOIN registro_diario r ON rm.id_registro_diario = r.id WHERE d.id_medicamento = m.id AND (r.anio, r.mes, r.dia) < (?, ?, ?))',
+  /**
+   * first year, month, day, twice; each active medication taken on some recorded day before it,
+   * with that day packed as AAAAMMDD. Whether there is one is asked of its own taken doses, as
+   * above; the day is then sought from the period backwards, so a medication taken until then
+   * answers at once.
+   */
+  ultimaDosisAntesDe:
+    'SELECT m.id AS id_medicamento, (SELECT r.anio * 10000 + r.mes * 100 + r.dia FROM registro_diario r CROSS JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id CROSS JOIN medicamentos_dosis d ON d.id = rm.id_dosis WHERE d.id_medicamento = m.id AND (r.anio, r.mes, r.dia) < (?, ?, ?) ORDER BY r.anio DESC, r.mes DESC, r.dia DESC LIMIT 1) AS ultima FROM medicamentos m WHERE m.activo = 1 AND EXISTS (SELECT 1 FROM medicamentos_dosis d CROSS JOIN registro_medicamentos rm ON rm.id_dosis = d.id CROSS JOIN registro_diario r ON rm.id_registro_diario = r.id WHERE d.id_medicamento = m.id AND (r.anio, r.mes, r.dia) < (?, ?, ?))',
   /** every medication, active or not, with its doses in the order they were entered */
   medicamentosConSusDosis:
     'SELECT m.id, m.nombre, m.miligramos, m.activo, d.id AS id_dosis, d.hora, d.miligramos_dosis FROM medicamentos m INNER JOIN medicamentos_dosis d ON d.id_medicamento = m.id ORDER BY m.id, d.id',
@@ -171,10 +213,22 @@ export const SQL = {
   /** See `ventanaAvisos` for what is bound. */
   registrosParaAvisos: `SELECT r.id, r.dia, r.mes, r.anio, r.horas_sueno, r.animo_general FROM registro_diario r WHERE ${ventanaAvisos}`,
   /** See `ventanaAvisos`; one row per taken dose of those records. */
-  dosisTomadasParaAvisos: `SELECT rm.id_registro_diario, d.id_medicamento FROM registro_diario r INNER JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id INNER JOIN medicamentos_dosis d ON d.id = rm.id_dosis WHERE ${ventanaAvisos}`,
-  /** the switch's key; active medications that have doses, none while the signals are off */
+  dosisTomadasParaAvisos: `SELECT rm.id_registro_diario, rm.id_dosis FROM registro_diario r INNER JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id WHERE ${ventanaAvisos}`,
+  /** the switch's key; one row per dose of each active medication, none while the signals are off */
   medicamentosParaAvisos:
-    "SELECT m.id, m.nombre FROM medicamentos m WHERE m.activo = 1 AND EXISTS (SELECT 1 FROM medicamentos_dosis d WHERE d.id_medicamento = m.id) AND NOT EXISTS (SELECT 1 FROM preferencias WHERE clave = ? AND valor = '0')",
+    "SELECT m.id, m.nombre, d.id AS id_dosis FROM medicamentos m INNER JOIN medicamentos_dosis d ON d.id_medicamento = m.id WHERE m.activo = 1 AND NOT EXISTS (SELECT 1 FROM preferencias WHERE clave = ? AND valor = '0') ORDER BY m.id, d.id",
+
+  /**
+   * Medications the person takes only when needed: no dose is expected of them. A table of our
+   * own beside the regimen's, which stays as it is; a copy without it restores as before.
+   */
+  crearMedicamentosSiNecesario:
+    'CREATE TABLE IF NOT EXISTS medicamentos_si_necesario (id_medicamento INTEGER PRIMARY KEY)',
+  medicamentosSiNecesario: 'SELECT id_medicamento FROM medicamentos_si_necesario',
+  /** medication id */
+  marcarSiNecesario: 'INSERT OR IGNORE INTO medicamentos_si_necesario (id_medicamento) VALUES (?)',
+  /** medication id */
+  desmarcarSiNecesario: 'DELETE FROM medicamentos_si_necesario WHERE id_medicamento = ?',
 
   /**
    * What the store (or a copy) holds; dates packed as AAAAMMDD. A medicine whose dose was changed
@@ -187,11 +241,6 @@ export const SQL = {
   hayTabla: "SELECT EXISTS (SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?) AS hay",
   hayRegistros: 'SELECT EXISTS (SELECT 1 FROM registro_diario) AS hay',
   integridad: 'PRAGMA integrity_check',
-  /** every table's columns, names in lower case as SQLite compares them */
-  columnasDeTablas:
-    "SELECT lower(t.name) AS tabla, lower(c.name) AS columna FROM sqlite_schema t, pragma_table_info(t.name) c WHERE t.type = 'table'",
-  /** triggers in a copy: the app makes none, so any there came with the file */
-  disparadores: "SELECT name FROM sqlite_schema WHERE type = 'trigger'",
   /** taken doses whose record or dose is not there; IN over the row ids costs half what a lookup per row does */
   dosisTomadasSueltas:
     'SELECT count(*) AS n FROM registro_medicamentos WHERE id_registro_diario IS NULL OR id_dosis IS NULL OR id_registro_diario NOT IN (SELECT id FROM registro_diario) OR id_dosis NOT IN (SELECT id FROM medicamentos_dosis)',
@@ -219,6 +268,6 @@ export const FILAS_DE_LAS_TABLAS = [
 ] as const;
 
 /** A name cannot be bound: it goes in as a quoted identifier, its own quotes doubled. */
-export function borrarDisparador(nombre: string): string {
-  return `DROP TRIGGER "${nombre.replaceAll('"', '""')}"`;
+export function identificador(nombre: string): string {
+  return `"${nombre.replaceAll('"', '""')}"`;
 }

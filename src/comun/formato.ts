@@ -83,7 +83,7 @@ function numeroDecimal(valor: ValorSql): { negativo: boolean; entero: string; de
   const texto =
     typeof valor === 'number'
       ? Number.isFinite(valor)
-        ? valor.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 })
+        ? valor.toLocaleString('en', { useGrouping: false, maximumFractionDigits: 20 })
         : ''
       : comoGuardado(valor);
   const m = /^\s*([+-]?)(\d+)(?:[.,](\d+))?/.exec(texto);
@@ -93,18 +93,5 @@ function numeroDecimal(valor: ValorSql): { negativo: boolean; entero: string; de
 
 /** The period flag as the record screens write it. */
 export function textoPeriodo(valor: ValorSql | undefined): string {
-  return Number(valor) === 1 ? 'Si' : 'No';
-}
-
-/**
- * Hours slept, from what was typed or stored: a number from 0 to 24, its decimals after a point or a
- * comma, blanks around it allowed. Anything else, empty included: null.
- */
-export function horasLeidas(valor: ValorSql | undefined): number | null {
-  let numero: number;
-  if (typeof valor === 'number') numero = valor;
-  else if (typeof valor === 'string' && /^\s*(\d+([.,]\d*)?|[.,]\d+)\s*$/.test(valor)) {
-    numero = Number(valor.trim().replace(',', '.'));
-  } else return null;
-  return Number.isFinite(numero) && numero >= 0 && numero <= 24 ? numero : null;
+  return Number(valor) === 1 ? 'Sí' : 'No';
 }

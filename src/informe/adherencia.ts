@@ -7,10 +7,12 @@ import type { Periodo } from './periodo';
 
 // How much of each medicine was taken in a period. A medicine is expected on every recorded day
 // from the first to the last day one of its doses was taken, or up to today while it is still
-// active; on each of those days, all the daily doses of the amount that held that day. A change of
-// dose keeps it one medicine: on the day of the change a dose of either amount counts toward it.
-// Days without a record expect nothing, since we cannot tell a dose not taken from a day not
-// written down.
+// active; on each of those days, all the daily doses of the amount that held that day. An active
+// medicine not ticked in the period, or ticked before it, is expected from the period's first day:
+// it is listed at 0 % rather than left out. Days without a record expect nothing, since we cannot
+// tell a dose not taken from a day not written down. A medicine taken only when needed expects
+// nothing: its doses are counted, without a percentage. A change of dose keeps it one medicine:
+// on the day of the change a dose of either amount counts toward that day.
 
 export interface DosisPrescrita {
   readonly hora: number;
@@ -39,9 +41,13 @@ export interface Adherencia {
   /** Recorded days of the period on which at least one of its doses was taken. */
   readonly diasTomado: number;
   readonly tomadas: number;
-  readonly esperadas: number;
+  /** null for a medicine taken only when needed. */
+  readonly esperadas: number | null;
   /** tomadas / esperadas, 0..1; null when nothing was expected. */
   readonly proporcion: number | null;
+  readonly siNecesario: boolean;
+  /** The last day up to the period's end on which one of its doses was ticked; null: never. */
+  readonly ultimaDosis: number | null;
 }
 
 interface Medicamento {
@@ -50,13 +56,16 @@ interface Medicamento {
   miligramos: string;
   activo: boolean;
   dosis: DosisPrescrita[];
+  idsDosis: number[];
 }
 
 /**
- * `medicamentos`: one row per medication and dose (id, nombre, miligramos, activo, hora,
- * miligramos_dosis); `tomas`: the period's taken doses (anio, mes, dia, id_medicamento, id_dosis);
- * `registros`: the period's records; `tomadosAntes`: ids of medications taken before the period;
- * `cambios`: the changes of dose as stored (none in a database from before they were noted).
+ * `medicamentos`: one row per medication and dose (id, nombre, miligramos, activo, id_dosis, hora,
+ * miligramos_dosis); `tomas`: the period's taken doses (id_registro_diario, id_dosis);
+ * `registros`: the period's records (id, anio, mes, dia); `tomadosAntes`: ids of medications taken before the period;
+ * `siNecesario`: ids of those taken only when needed; `ultimasAntes`: for active medications, the
+ * last day one was taken before the period (id_medicamento, ultima as AAAAMMDD); `cambios`: the
+ * changes of dose as stored (none in a database from before they were noted).
  */
 export function adherencia(
   medicamentos: readonly Fila[],
@@ -64,61 +73,94 @@ export function adherencia(
   registros: readonly Fila[],
   tomadosAntes: readonly Fila[],
   periodo: Periodo,
+  siNecesario: readonly Fila[] = [],
+  ultimasAntes: readonly Fila[] = [],
   cambios: readonly Fila[] = [],
 ): Adherencia[] {
   const dentro = (dia: number | null): dia is number =>
     dia !== null && dia >= periodo.desde && dia <= periodo.hasta;
-  const diasRegistrados = [
-    ...new Set(registros.map((r) => numeroDeDia(r.anio, r.mes, r.dia)).filter(dentro)),
-  ].sort((a, b) => a - b);
+  const diaDeRegistro = new Map<number, number>();
+  for (const r of registros) {
+    const dia = numeroDeDia(r.anio, r.mes, r.dia);
+    if (dentro(dia)) diaDeRegistro.set(Number(r.id), dia);
+  }
+  const diasRegistrados = [...new Set(diaDeRegistro.values())].sort((a, b) => a - b);
   const antes = new Set(tomadosAntes.map((f) => Number(f.id_medicamento)));
+  const segunNecesidad = new Set(siNecesario.map((f) => Number(f.id_medicamento)));
+  const ultimaAntes = new Map<number, number>();
+  for (const f of ultimasAntes) {
+    const u = Number(f.ultima);
+    const dia = numeroDeDia(Math.floor(u / 10_000), Math.floor(u / 100) % 100, u % 100);
+    if (dia !== null && dia < periodo.desde) ultimaAntes.set(Number(f.id_medicamento), dia);
+  }
 
   const porId = agrupar(medicamentos);
   const lista = medicinas([...porId.keys()], leerCambios(cambios));
-  const medicinaDeId = new Map<number, number>();
-  lista.forEach((m, i) => {
-    for (const t of m) medicinaDeId.set(t.id, i);
+  // Each dose is one bit of its medicine's day, the doses of every amount of it in turn: a dose
+  // ticked in two records of one day is one dose taken.
+  const bitDeDosis = new Map<number, { medicina: number; bit: number }>();
+  lista.forEach((medicina, i) => {
+    let n = 0;
+    for (const t of medicina) {
+      for (const dosis of porId.get(t.id)?.idsDosis ?? []) {
+        bitDeDosis.set(dosis, { medicina: i, bit: 2 ** Math.min(n++, 30) });
+      }
+    }
   });
-
-  // Per medicine, per day, the distinct doses taken: a dose ticked in two records of one day is
-  // one dose taken, and doses of the amounts before and after a change count together.
-  const tomadasPorDia = new Map<number, Map<number, Set<number>>>();
+  const tomadasPorDia = new Map<number, Map<number, number>>();
   for (const toma of tomas) {
-    const dia = numeroDeDia(toma.anio, toma.mes, toma.dia);
-    const medicina = medicinaDeId.get(Number(toma.id_medicamento));
-    if (!dentro(dia) || medicina === undefined) continue;
-    const porDia = tomadasPorDia.get(medicina) ?? new Map<number, Set<number>>();
-    tomadasPorDia.set(medicina, porDia);
-    const delDia = porDia.get(dia) ?? new Set<number>();
-    porDia.set(dia, delDia);
-    delDia.add(Number(toma.id_dosis));
+    const dia = diaDeRegistro.get(Number(toma.id_registro_diario));
+    const dosis = bitDeDosis.get(Number(toma.id_dosis));
+    if (dia === undefined || dosis === undefined) continue;
+    let porDia = tomadasPorDia.get(dosis.medicina);
+    if (!porDia) {
+      porDia = new Map<number, number>();
+      tomadasPorDia.set(dosis.medicina, porDia);
+    }
+    porDia.set(dia, (porDia.get(dia) ?? 0) | dosis.bit);
   }
 
   const resultado: Adherencia[] = [];
   lista.forEach((medicina, i) => {
     const actual = porId.get(medicina.at(-1)?.id ?? Number.NaN);
     if (!actual) return;
-    const porDia = tomadasPorDia.get(i) ?? new Map<number, Set<number>>();
+    const { idsDosis: _, ...m } = actual;
+    const porDia = tomadasPorDia.get(i) ?? new Map<number, number>();
     const diasTomados = [...porDia.keys()];
+    if (diasTomados.length === 0 && !m.activo) return;
     const tomadoAntes = medicina.some((t) => antes.has(t.id));
-    if (diasTomados.length === 0 && !(tomadoAntes && actual.activo)) return;
-    const desde = tomadoAntes ? periodo.desde : Math.min(...diasTomados);
-    const hasta = actual.activo ? periodo.hasta : Math.max(...diasTomados);
+    const desde = tomadoAntes || diasTomados.length === 0 ? periodo.desde : Math.min(...diasTomados);
+    const hasta = m.activo ? periodo.hasta : Math.max(...diasTomados);
+    const siNecesarioEste = segunNecesidad.has(m.id);
     let esperadas = 0;
     let tomadas = 0;
     for (const dia of diasRegistrados) {
+      // Every day with a tick lies between `desde` and `hasta`.
       if (dia < desde || dia > hasta) continue;
+      const bits = porDia.get(dia) ?? 0;
       const vigentes = porId.get(tramoDelDia(medicina, dia)?.id ?? Number.NaN)?.dosis.length ?? 0;
       esperadas += vigentes;
-      tomadas += Math.min(porDia.get(dia)?.size ?? 0, vigentes);
+      // On the day of a change the doses of both amounts count, up to the day's own.
+      tomadas += siNecesarioEste ? cuentaBits(bits) : Math.min(cuentaBits(bits), vigentes);
     }
+    const antesDelPeriodo = medicina.flatMap((t) => {
+      const dia = ultimaAntes.get(t.id);
+      return dia === undefined ? [] : [dia];
+    });
     resultado.push({
-      ...actual,
+      ...m,
       tramos: tramosEnElPeriodo(medicina, porId, periodo),
       diasTomado: diasTomados.length,
       tomadas,
-      esperadas,
-      proporcion: esperadas > 0 ? tomadas / esperadas : null,
+      esperadas: siNecesarioEste ? null : esperadas,
+      proporcion: !siNecesarioEste && esperadas > 0 ? tomadas / esperadas : null,
+      siNecesario: siNecesarioEste,
+      ultimaDosis:
+        diasTomados.length > 0
+          ? Math.max(...diasTomados)
+          : antesDelPeriodo.length > 0
+            ? Math.max(...antesDelPeriodo)
+            : null,
     });
   });
   return resultado;
@@ -159,12 +201,20 @@ function agrupar(filas: readonly Fila[]): Map<number, Medicamento> {
         miligramos: String(f.miligramos ?? ''),
         activo: Number(f.activo) === 1,
         dosis: [],
+        idsDosis: [],
       };
       porId.set(id, m);
     }
     m.dosis.push({ hora: Number(f.hora), miligramos: String(f.miligramos_dosis ?? '') });
+    m.idsDosis.push(Number(f.id_dosis));
   }
   return porId;
+}
+
+function cuentaBits(n: number): number {
+  let cuenta = 0;
+  for (let v = n; v !== 0; v &= v - 1) cuenta++;
+  return cuenta;
 }
 
 const porcentaje = new Intl.NumberFormat('es', { style: 'percent', maximumFractionDigits: 0 });

@@ -9,7 +9,6 @@ import {
 import { abrirBd, NOMBRE_BD } from '../almacen/identidad';
 import { resumenDe } from '../almacen/resumen-datos';
 import { SQL } from '../almacen/sentencias';
-import { traeCambiosDeDosis } from '../moodlog/cambios-dosis';
 
 // What the "Mis datos" screens ask of the store. Failures come back as the database's message.
 
@@ -40,15 +39,30 @@ export function hayRegistros(): Promise<boolean> {
 export interface FilasParaHoja {
   readonly registros: readonly Fila[];
   readonly dosis: readonly Fila[];
+  readonly siNecesario: readonly Fila[];
   readonly cambios: readonly Fila[];
 }
 
-/** The records and their taken doses read in one transaction, so the two files agree. */
+/**
+ * The records and their taken doses read in one transaction, so the two files agree; beside it,
+ * from tables of our own, the medications taken only when needed and the changes of dose. A
+ * failure of those leaves every dose marked "No", and each medication on its own, rather than no
+ * file.
+ */
 export function traeFilasParaHoja(): Promise<FilasParaHoja> {
   return new Promise((resolver, rechazar) => {
     let registros: readonly Fila[] = [];
     let dosis: readonly Fila[] = [];
-    abrirBd().transaccion(
+    let siNecesario: readonly Fila[] = [];
+    const bd = abrirBd();
+    let cambios: readonly Fila[] = [];
+    leerFilas(bd, SQL.medicamentosSiNecesario, [], (filas) => {
+      siNecesario = filas;
+    });
+    leerFilas(bd, SQL.cambiosDeDosis, [], (filas) => {
+      cambios = filas;
+    });
+    bd.transaccion(
       (tx) => {
         tx.ejecutar(SQL.registrosParaHoja, [], (r) => {
           registros = r.filas;
@@ -58,7 +72,7 @@ export function traeFilasParaHoja(): Promise<FilasParaHoja> {
         });
       },
       (fallo) => rechazar(new Error(fallo.mensaje)),
-      () => traeCambiosDeDosis((cambios) => resolver({ registros, dosis, cambios })),
+      () => resolver({ registros, dosis, siNecesario, cambios }),
     );
   });
 }

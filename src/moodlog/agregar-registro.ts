@@ -31,6 +31,8 @@ export class AgregarRegistro {
   readonly regimen: RegimenMedicamentos;
   /** A past day or a correction is saved once per press, not again while it is under way. */
   private guardando = false;
+  /** Left: what it asked for may still arrive (a tab waiting for another answers late), and finds nothing to fill. */
+  private destruida = false;
 
   constructor(
     private readonly raiz: HTMLElement,
@@ -113,7 +115,7 @@ export class AgregarRegistro {
         );
         this.grabaListaMedicamento(tx, registro.idInsertado, tomadas);
       },
-      (fallo) => avisoError(`Transaction error:${fallo.mensaje}`),
+      (fallo) => avisoError(`Error al guardar el registro:${fallo.mensaje}`),
       () => {
         enfocarRegistroAlVolver(id);
         this.confirmar();
@@ -161,7 +163,7 @@ export class AgregarRegistro {
         },
         error: (fallo) => {
           this.guardando = false;
-          avisoError(`Transaction error:${fallo.mensaje}`);
+          avisoError(`Error al guardar el registro:${fallo.mensaje}`);
         },
       });
     } else if (this.modo.tipo === 'correccion') {
@@ -192,6 +194,7 @@ export class AgregarRegistro {
       abrirBd(),
       id,
       (leido) => {
+        if (this.destruida) return;
         if (!leido) {
           this.sinFormulario('plantilla-registro-inexistente');
           return;
@@ -201,7 +204,7 @@ export class AgregarRegistro {
         this.regimen.llenaListaDeMedicamentos();
         if (formulario) formulario.hidden = false;
       },
-      (fallo) => avisoError(`Query error${fallo.mensaje}`),
+      (fallo) => avisoError(`Error en la consulta${fallo.mensaje}`),
     );
   }
 
@@ -286,6 +289,7 @@ export class AgregarRegistro {
   }
 
   destruir(): void {
+    this.destruida = true;
     this.rango.destroy();
     this.regimen.destruir();
   }

@@ -1,5 +1,6 @@
 import type { Fila, ValorSql } from '../almacen/base-datos';
-import { comoGuardado, horasLeidas } from '../comun/formato';
+import { comoGuardado } from '../comun/formato';
+import { horasDeSueno } from '../comun/valores';
 
 // What the entry screen starts with when it corrects a stored record, and what it asks about.
 
@@ -8,7 +9,7 @@ import { comoGuardado, horasLeidas } from '../comun/formato';
  * number from 0 to 24 (with a decimal point or comma). Empty is no question: the hours are optional.
  */
 export function horasPorRevisar(texto: string): boolean {
-  return texto.trim() !== '' && horasLeidas(texto) === null;
+  return texto.trim() !== '' && horasDeSueno(texto) === null;
 }
 
 export interface ValoresIniciales {

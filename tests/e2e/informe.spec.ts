@@ -126,12 +126,12 @@ test.describe('life chart', () => {
         'Registro 1 de 2',
         'Ánimo General: MANÍA MODERADA',
         'Horas de Sueño: 4 hrs.',
-        'Perido Mestrual: No',
+        'Período menstrual: No',
         'Medicamentos:No tomó medicamentos durante el día',
         'Registro 2 de 2',
         'Ánimo General: MANÍA SEVERA',
         'Horas de Sueño: 3 hrs.',
-        'Perido Mestrual: No',
+        'Período menstrual: No',
         'Medicamentos:- Litio (800 mg diarios)-- 8:00 hrs (400 mg)-- 20:00 hrs (400 mg)',
       ].join(' '),
     );
@@ -157,8 +157,10 @@ test.describe('life chart', () => {
     await sembrarRegistros(page, [{ dia: 2, mes: 1, anio: 2026, animo: 50 }]);
     await abrirGrafico(page);
     await tocarDia(page, 60);
-    await page.waitForTimeout(300);
+    // The store answers in the order asked: once this read is back, so is anything the tap asked.
+    await consultarBd(page, 'SELECT 1');
     await expect(dialogo(page)).toHaveCount(0);
+    await expect(pantallaActual(page).locator('.grafico-dia-elegido')).toHaveText('');
   });
 
   test('longer periods pan sideways, showing the latest days first', async ({ page }) => {
@@ -313,8 +315,8 @@ test.describe('report for the doctor', () => {
       ),
     ).toEqual([
       // Litio first appears on the 14th and is active: 2 recorded days, 4 doses expected, 3 taken.
-      ['Litio', '8:00 (400 mg), 20:00 (400 mg)', '2', '3 / 4', '75 %'],
-      ['Retirado (suspendido)', '9:00 (25 mg)', '1', '1 / 1', '100 %'],
+      ['Litio', '8:00 (400 mg), 20:00 (400 mg)', '2', '3 / 4', '75 %', '15 mar 2026'],
+      ['Retirado (suspendido)', '9:00 (25 mg)', '1', '1 / 1', '100 %', '14 mar 2026'],
     ]);
 
     const { texto, corrido, paginas } = textoDelPdf(await page.pdf({ format: 'A4', printBackground: true }));
@@ -491,7 +493,7 @@ test.describe('MDQ results kept', () => {
     await expect(guardar(page)).toBeDisabled();
     await expect(resultados(page)).toHaveCount(1);
     await expect(resultados(page)).toContainText([
-      '15 de marzo de 2026Sus respuestas no cumplían los criterios del cuestionario.',
+      '15 de marzo de 2026Sus respuestas no alcanzaban el puntaje de sospecha.',
     ]);
     expect(await consultarBd(page, 'SELECT fecha, respuestas, veredicto FROM mdq_resultados')).toEqual([
       { fecha: '2026-03-15', respuestas: '{"demo-radio20":0}', veredicto: 'sin_sospecha' },
@@ -499,7 +501,7 @@ test.describe('MDQ results kept', () => {
     await irADiapositivaMdq(page, 1);
     await pantallaActual(page)
       .locator('swiper-slide.swiper-slide-active')
-      .getByText('Si', { exact: true })
+      .getByText('Sí', { exact: true })
       .click();
     await irADiapositivaMdq(page, 18);
     await expect(guardar(page)).toBeEnabled();
@@ -507,7 +509,7 @@ test.describe('MDQ results kept', () => {
 
     await irA(page, '/informe-medico/');
     await expect(pantallaActual(page).locator('.informe-mdq li')).toHaveText([
-      '15 de marzo de 2026, MDQ negativo: las respuestas no cumplen los criterios del cuestionario.',
+      '15 de marzo de 2026, MDQ negativo: las respuestas no alcanzan el puntaje de sospecha.',
     ]);
 
     await irA(page, '/');
@@ -530,7 +532,7 @@ test.describe('MDQ results kept', () => {
     );
     await irA(page, '/informe-medico/');
     await expect(pantallaActual(page).locator('.informe-mdq li')).toHaveText([
-      '1 de febrero de 2026, MDQ positivo: las respuestas sugieren un posible trastorno bipolar.',
+      '1 de febrero de 2026, MDQ positivo: las respuestas sugieren que conviene evaluar un posible trastorno bipolar.',
     ]);
   });
 

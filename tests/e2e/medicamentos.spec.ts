@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { horaLocal } from '../../scripts/reloj.mjs';
 import { consultarBd, esperarPantalla, expect, pantallaActual, test } from './ayudantes';
 import {
   abrirAgregarRegistro,
@@ -57,13 +58,13 @@ test.describe('medication popup', () => {
     await abrirEntrada(page);
     await abrirPopup(page);
     await expect(popup(page).locator('.navbar .title')).toHaveText('Crear Medicamento');
-    await expect(popup(page)).toContainText('Ingresa los datos del medicamento recetado.');
+    await expect(popup(page)).toContainText('Ingrese los datos del medicamento recetado.');
     await expect(popup(page).locator('#txtNombreMedicamento')).toHaveAttribute(
       'placeholder',
       'Ingrese el nombre',
     );
     await expect(popup(page).locator('#sCantidadDosis option')).toHaveText([
-      'Seleccione un numero',
+      'Seleccione un número',
       '1',
       '2',
       '3',
@@ -119,7 +120,7 @@ test.describe('medication popup', () => {
 
     await popup(page).locator('#txtNombreMedicamento').fill('   ');
     await popup(page).getByRole('button', { name: 'AGREGAR' }).click();
-    await expect(dialogo.locator('.dialog-text')).toHaveText('Debe ingresar el numero de dosis diarias');
+    await expect(dialogo.locator('.dialog-text')).toHaveText('Debe ingresar el número de dosis diarias');
     await dialogo.getByText('Aceptar').click();
     await expect(popup(page).locator('#sCantidadDosis')).toBeFocused();
     expect(await consultarBd(page, 'SELECT count(*) AS n FROM medicamentos')).toEqual([{ n: 0 }]);
@@ -166,6 +167,51 @@ test.describe('medication popup', () => {
     ]);
     await expect(pantallaActual(page).locator('#numeroMedicamentos')).toHaveValue('5');
     await expect(lista(page).locator('.item-medicamento-2')).toHaveCount(3);
+  });
+
+  test('«Solo si es necesario»: set on creating, shown in the list, changed later without a new dose', async ({
+    page,
+  }) => {
+    await abrirEntrada(page);
+    await abrirPopup(page);
+    await llenarPopup(page, 'Clonazepam', [[22, '0.5']]);
+    await popup(page).locator('.lista-si-necesario label').click();
+    await popup(page).getByRole('button', { name: 'AGREGAR' }).click();
+    await expect(popup(page)).toContainText('El medicamento ha sido agregado correctamente');
+    await popup(page).getByRole('button', { name: 'Cerrar' }).click();
+    await crearMedicamento(page, 'Litio', [[8, '300']]);
+    await expect(lista(page).locator('.encabezado-medicamento')).toHaveText([
+      'Litio (300mg diarios)',
+      'Clonazepam (0,5mg diarios)Solo si es necesario',
+    ]);
+    const marcas = () => consultarBd(page, 'SELECT id_medicamento FROM medicamentos_si_necesario');
+    expect(await marcas()).toEqual([{ id_medicamento: 1 }]);
+
+    // Only the mark changes: the medication and its doses stay as they are.
+    await lista(page).getByRole('button', { name: 'Cambiar dosis de Clonazepam' }).click();
+    const casilla = popup(page).getByRole('checkbox', { name: /Solo si es necesario/ });
+    await expect(casilla).toBeChecked();
+    await popup(page).locator('.lista-si-necesario label').click();
+    await popup(page).getByRole('button', { name: 'GUARDAR DOSIS' }).click();
+    await expect(popup(page)).toContainText('Cambio guardado. Las dosis siguen siendo las mismas.');
+    await popup(page).getByRole('button', { name: 'Cerrar' }).click();
+    expect(await marcas()).toEqual([]);
+    expect(await consultarBd(page, 'SELECT id, activo FROM medicamentos ORDER BY id')).toEqual([
+      { id: 1, activo: 1 },
+      { id: 2, activo: 1 },
+    ]);
+    await expect(lista(page).locator('.encabezado-medicamento').nth(1)).toHaveText(
+      'Clonazepam (0,5mg diarios)',
+    );
+
+    // With a new dose, the new medication carries the mark.
+    await lista(page).getByRole('button', { name: 'Cambiar dosis de Clonazepam' }).click();
+    await expect(casilla).not.toBeChecked();
+    await popup(page).locator('#txt-miligramos-1').fill('1');
+    await popup(page).locator('.lista-si-necesario label').click();
+    await popup(page).getByRole('button', { name: 'GUARDAR DOSIS' }).click();
+    await expect(popup(page)).toContainText('La dosis ha sido cambiada correctamente.');
+    expect(await marcas()).toEqual([{ id_medicamento: 3 }]);
   });
 
   test('adding a medication while doses are ticked clears every tick', async ({ page }) => {
@@ -249,7 +295,7 @@ test.describe('taken doses', () => {
     await expect(tarjetas(page).first().locator('.lista-medicamentos')).toHaveText(
       '-Haloperidol(5mg diarios)-- 21:00 hrs (5mg)',
     );
-    await page.clock.setFixedTime(new Date('2019-03-15T10:05'));
+    await page.clock.setFixedTime(horaLocal('2019-03-15T10:05'));
     await pantallaActual(page).locator('#btnAtras').click();
     await pantallaActual(page).locator('#btnAdelante').click();
     await expect(tarjetas(page)).toHaveCount(1);
@@ -299,7 +345,7 @@ test.describe('all or nothing', () => {
     await expect
       .poll(() => depuracion)
       .toContain(
-        'Transaction error insert dosis medicamento:table medicamentos_dosis has no column named id_medicamento',
+        'Error al guardar las dosis del medicamento:table medicamentos_dosis has no column named id_medicamento',
       );
     await expect(popup(page).locator('#txtNombreMedicamento')).toHaveValue('Sertralina');
     await expect(popup(page).locator('#txt-miligramos-2')).toHaveValue('50');
@@ -325,7 +371,7 @@ test.describe('all or nothing', () => {
     await popup(page).getByRole('button', { name: 'AGREGAR' }).click();
     await expect
       .poll(() => depuracion)
-      .toContain('Transaction error insert medicamento:table medicamentos has no column named nombre');
+      .toContain('Error al guardar el medicamento:table medicamentos has no column named nombre');
     await expect(popup(page).getByRole('button', { name: 'AGREGAR' })).toBeVisible();
   });
 
@@ -340,7 +386,9 @@ test.describe('all or nothing', () => {
     await pantallaActual(page).locator('#btn-finalizar').click();
     await expect
       .poll(() => alertas)
-      .toEqual(['Transaction error:table registro_medicamentos has no column named id_registro_diario']);
+      .toEqual([
+        'Error al guardar el registro:table registro_medicamentos has no column named id_registro_diario',
+      ]);
     expect(await consultarBd(page, 'SELECT count(*) AS n FROM registro_diario')).toEqual([{ n: 0 }]);
     await expect(lista(page).locator('input:checked')).toHaveCount(1);
 

@@ -8,7 +8,7 @@ import { type BdDePrueba, crearBdConTablas } from './motor-memoria';
 // The spreadsheet files, built from rows the real engine returns and read back by a CSV parser.
 
 function conHistoria() {
-  const bd = crearBdConTablas();
+  const bd = crearBdConTablas(SQL.crearMedicamentosSiNecesario);
   const medicamento = (nombre: string, dosis: [number | string, number][]) => {
     bd.db.exec({ sql: SQL.insertarMedicamento, bind: [nombre, 0, 1] });
     const id = bd.db.selectValue('SELECT max(id) FROM medicamentos');
@@ -52,6 +52,7 @@ describe('spreadsheet export', () => {
       [600, 20],
     ]);
     const [media = 0] = medicamento('Lamotrigina', [['12.5', 9]]);
+    bd.db.exec({ sql: SQL.marcarSiNecesario, bind: [2] });
     registro('7.5', 35, 1, [2, 3, 2019], [manana, noche, media]);
     registro('', 91, 0, [28, 2, 2019], []);
     registro('8', 50, 0, [10, 11, 2020], [noche]);
@@ -76,12 +77,12 @@ describe('spreadsheet export', () => {
       ],
       ['2020-11-10', '50', 'ESTABLE', '8', 'No', 'Carbonato de litio: 20:00 (600 mg)'],
     ]);
-    expect(leer(hojaDosisTomadas(dosis))).toEqual([
-      ['Fecha', 'Medicamento', 'Dosis (mg)', 'Hora'],
-      ['2019-03-02', 'Carbonato de litio', '300', '08:00'],
-      ['2019-03-02', 'Carbonato de litio', '600', '20:00'],
-      ['2019-03-02', 'Lamotrigina', '12,5', '09:00'],
-      ['2020-11-10', 'Carbonato de litio', '600', '20:00'],
+    expect(leer(hojaDosisTomadas(dosis, bd.filas(SQL.medicamentosSiNecesario) as Fila[]))).toEqual([
+      ['Fecha', 'Medicamento', 'Dosis (mg)', 'Hora', 'Solo si es necesario'],
+      ['2019-03-02', 'Carbonato de litio', '300', '08:00', 'No'],
+      ['2019-03-02', 'Carbonato de litio', '600', '20:00', 'No'],
+      ['2019-03-02', 'Lamotrigina', '12,5', '09:00', 'Sí'],
+      ['2020-11-10', 'Carbonato de litio', '600', '20:00', 'No'],
     ]);
   });
 
@@ -96,6 +97,8 @@ describe('spreadsheet export', () => {
     ['a leading @', '@SUM(A1)', "'@SUM(A1)"],
     ['a leading tab', '\t=1', "'\t=1"],
     ['a leading carriage return', '\r=1', "'\r=1"],
+    ['a leading apostrophe, as a neutralised cell has', "'=1+1", "''=1+1"],
+    ['a NUL inside', 'Li\0tio', 'Litio'],
   ])('keeps a name with %s as text that runs nothing', (_caso, nombre, celda) => {
     const { bd, medicamento, registro } = conHistoria();
     const [dosis = 0] = medicamento(nombre, [[100, 8]]);
@@ -104,7 +107,7 @@ describe('spreadsheet export', () => {
     const [, fila] = leer(hojaDosisTomadas(tomadas));
     expect(fila?.[1]).toBe(celda);
     // Only a neutralised cell starts with the apostrophe, and dropping it gives the name back.
-    expect(celda.startsWith("'") ? celda.slice(1) : celda).toBe(nombre);
+    expect(celda.startsWith("'") ? celda.slice(1) : celda).toBe(nombre.replaceAll('\0', ''));
     const [, registro1] = leer(hojaRegistros(registros, tomadas));
     expect(registro1?.[5]).toBe(`${celda}: 08:00 (100 mg)`);
   });
@@ -116,5 +119,19 @@ describe('spreadsheet export', () => {
     const { registros, dosis } = filas(bd);
     const hoja = leer(hojaRegistros(registros, dosis));
     expect(hoja.slice(1).map((f) => f[3])).toEqual(["'=1+1", '-3']);
+  });
+});
+
+describe('a record restored from an odd copy', () => {
+  it('writes a day of a negative year as text that runs nothing', () => {
+    const { bd, registro } = conHistoria();
+    registro('7', 50, 0, [10, 6, -2026], []);
+    registro('7', 50, 0, [10, 6, 2026], []);
+    const { registros, dosis } = filas(bd);
+    expect(leer(hojaRegistros(registros, dosis)).map((f) => f[0])).toEqual([
+      'Fecha',
+      "'-2026-06-10",
+      '2026-06-10',
+    ]);
   });
 });
