@@ -537,7 +537,7 @@ test.describe('hours that cannot be a night’s sleep', () => {
     {
       nombre: 'a past day',
       abrir: async (page: Page) => {
-        await pantallaActual(page).getByRole('button', { name: 'Registrar otro día' }).click();
+        await pantallaActual(page).locator('#btn-registrar-otro-dia').click();
         await popupDia(page).getByRole('button', { name: '3 de marzo', exact: true }).click();
         await esperarPantalla(page, 'agregar_registro');
       },
