@@ -192,6 +192,46 @@ test.describe('life chart', () => {
     );
   });
 
+  // The chosen period shows by a filled box and a bold caption, not by a tint alone: in grey it
+  // still stands out from the others.
+  for (const [tema, esquema] of [
+    ['md', 'light'],
+    ['md', 'dark'],
+    ['ios', 'light'],
+    ['ios', 'dark'],
+  ] as const) {
+    test(`${tema} look, ${esquema}: the chosen period stands apart from the others by more than colour`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme: esquema });
+      await abrirEnFecha(page, HOY_TRIMESTRE, `theme=${tema}`);
+      await abrirGrafico(page);
+      const botones = pantallaActual(page).locator('.selector-periodo [data-periodo]');
+      await expect(botones.and(page.locator('[aria-pressed="true"]'))).toHaveText('3 meses');
+      const aspecto = await botones.evaluateAll((bs) =>
+        bs.map((b) => {
+          const e = getComputedStyle(b);
+          const fondo = e.backgroundColor.match(/[\d.]+/g)?.map(Number) ?? [];
+          const [r = 0, g = 0, bl = 0, a = 1] = fondo;
+          return {
+            elegido: b.getAttribute('aria-pressed') === 'true',
+            peso: Number(e.fontWeight),
+            // Lightness of the box, and whether there is one at all.
+            luz: Math.round(0.2126 * r + 0.7152 * g + 0.0722 * bl),
+            relleno: fondo.length >= 3 && a > 0.5,
+          };
+        }),
+      );
+      const [elegido, ...otros] = [...aspecto].sort((x, y) => Number(y.elegido) - Number(x.elegido));
+      expect(elegido?.relleno).toBe(true);
+      for (const otro of otros) {
+        expect(elegido?.peso ?? 0).toBeGreaterThan(otro.peso);
+        // The others have no box of their own, or one of a plainly different lightness.
+        expect(!otro.relleno || Math.abs((elegido?.luz ?? 0) - otro.luz) > 60).toBe(true);
+      }
+    });
+  }
+
   test('a turned phone lays the chart out again for its width', async ({ page }) => {
     await abrirEnFecha(page, HOY_TRIMESTRE);
     await sembrarDias(page, trimestre());

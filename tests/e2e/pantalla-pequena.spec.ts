@@ -26,6 +26,9 @@ async function cortados(page: Page): Promise<string[]> {
         // A closed accordion's answer is folded away, not cut.
         if (el.clientWidth === 0 || el.clientHeight === 0) continue;
         const estilo = getComputedStyle(el);
+        // The timeline draws its line on past each day and cuts it there, on purpose (and lays out a
+        // day far from view only when scrolled near).
+        if (el.matches('.timeline-item')) continue;
         // Text for screen readers only is hidden on purpose.
         if (estilo.clipPath !== 'none' || (el.clientWidth <= 1 && el.clientHeight <= 1)) continue;
         // Scrolling areas are meant to hold more than they show.
@@ -289,12 +292,17 @@ for (const tema of ['md', 'ios'] as const) {
 
   // The phone's largest text: a 360 x 800 phone at 200 % lays out 180 x 400 css pixels, a 320 px
   // one 160 pixels wide. Every screen with a month of records and a regimen, then what opens on them.
-  for (const ancho of [180, 160]) {
-    test(`${tema} look, ${ancho} px (200 % text): every screen, with records and medications, lays out whole`, async ({
+  // And a 320 px phone at ordinary size, where "Mis datos" broke a label to fit its value.
+  for (const { ancho, alto, texto } of [
+    { ancho: 180, alto: 400, texto: '200 %' },
+    { ancho: 160, alto: 400, texto: '200 %' },
+    { ancho: 320, alto: 640, texto: '100 %' },
+  ]) {
+    test(`${tema} look, ${ancho} px (${texto} text): every screen, with records and medications, lays out whole`, async ({
       page,
     }) => {
       test.setTimeout(240_000);
-      await page.setViewportSize({ width: ancho, height: 400 });
+      await page.setViewportSize({ width: ancho, height: alto });
       await abrirEnFecha(page, '2019-03-15T10:00', `theme=${tema}`);
       await sembrarRegimenYMes(page);
       const hallados: string[] = [];
@@ -306,7 +314,9 @@ for (const tema of ['md', 'ios'] as const) {
       }
       expect(hallados).toEqual([]);
     });
+  }
 
+  for (const ancho of [180, 160]) {
     test(`${tema} look, ${ancho} px (200 % text): dialogs, popups and the questionnaire's result fit the screen, buttons in reach`, async ({
       page,
     }) => {
