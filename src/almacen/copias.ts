@@ -161,10 +161,18 @@ export function revisarCopia(
 }
 
 /**
- * The app's own table and indexes a copy from another version may lack; only for speed and
- * settings. The page-init step asks for each index once a run, so after a restore it is done here.
+ * The app's own tables and indexes a copy from another version may lack: settings, the traces and
+ * results kept beside the log, and indexes only for speed. The page-init step asks for each index
+ * once a run, so after a restore it is done here; a copy without these restores as before.
  */
-const ESQUEMA_PROPIO = [SQL.crearPreferencias, ...INDICES];
+const ESQUEMA_PROPIO = [
+  SQL.crearPreferencias,
+  SQL.crearCambiosDosis,
+  SQL.crearAnalisisResultados,
+  SQL.crearAnalisisAjustes,
+  SQL.crearAnalisisMedicamentos,
+  ...INDICES,
+];
 
 export class Copias {
   /** The file checked last, waiting for the person to confirm. */

@@ -9,6 +9,10 @@ const tablas: readonly (readonly [sql: string, prefijo: string])[] = [
   [SQL.crearRegistroMedicamentos, 'Error, al crear tabla registro_medicamentos:'],
   [SQL.crearPreferencias, 'Error, al crear la tabla preferencias:'],
   [SQL.crearResultadosMdq, 'Error, al crear la tabla mdq_resultados:'],
+  [SQL.crearCambiosDosis, 'Error, al crear la tabla cambios_dosis:'],
+  [SQL.crearAnalisisResultados, 'Error, al crear la tabla analisis_resultados:'],
+  [SQL.crearAnalisisAjustes, 'Error, al crear la tabla analisis_ajustes:'],
+  [SQL.crearAnalisisMedicamentos, 'Error, al crear la tabla analisis_medicamentos:'],
 ];
 
 /** Indexes asked for in this run and not failed. */

@@ -193,12 +193,19 @@ export interface DosisNueva {
 
 /**
  * A new medication with its doses takes the place of the old one, which is only deactivated:
- * past records keep pointing at the doses that were taken then.
+ * past records keep pointing at the doses that were taken then. The change is traced with its
+ * day, so that what follows a change of dose (a blood level a week later) can be worked out.
  */
 export function cambiarDosis(
   bd: BaseDatos,
   idAnterior: number,
-  nuevo: { readonly nombre: string; readonly total: number; readonly dosis: readonly DosisNueva[] },
+  nuevo: {
+    readonly nombre: string;
+    readonly total: number;
+    readonly dosis: readonly DosisNueva[];
+    /** The day of the change, AAAA-MM-DD. */
+    readonly fecha: string;
+  },
   alCambiar: () => void,
   alError: (fallo: FalloSql) => void,
 ): void {
@@ -209,6 +216,7 @@ export function cambiarDosis(
         tx.ejecutar(SQL.insertarDosis, [medicamento.idInsertado, miligramos, hora]);
       }
       tx.ejecutar(SQL.desactivarMedicamento, [idAnterior]);
+      tx.ejecutar(SQL.insertarCambioDosis, [medicamento.idInsertado, idAnterior, nuevo.fecha]);
     },
     alError,
     () => {
