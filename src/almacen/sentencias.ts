@@ -238,6 +238,8 @@ export const SQL = {
   /** taken doses whose record or dose is not there; IN over the row ids costs half what a lookup per row does */
   dosisTomadasSueltas:
     'SELECT count(*) AS n FROM registro_medicamentos WHERE id_registro_diario IS NULL OR id_dosis IS NULL OR id_registro_diario NOT IN (SELECT id FROM registro_diario) OR id_dosis NOT IN (SELECT id FROM medicamentos_dosis)',
+  /** every blood test result, oldest first, for the spreadsheet */
+  resultadosAnalisisParaHoja: 'SELECT * FROM analisis_resultados ORDER BY fecha, hora, id',
   /** every record, oldest first, for the spreadsheet */
   registrosParaHoja: 'SELECT * FROM registro_diario ORDER BY anio, mes, dia, id',
   /** every taken dose of a stored record, in the records' order and then as stored */

@@ -4,14 +4,18 @@ import { SQL } from '../almacen/sentencias';
 import { type Fecha, fechaIso } from '../comun/calendario';
 import type { ResultadoAnalisis } from './entrada';
 import type { Marca } from './medicamentos-vigilados';
+import type { NivelesLitio } from './nivel-litio';
 import { type Inicio, sumarDias, sumarMeses } from './proximos-controles';
 import {
   type FilasAnalisis,
   inicioDe,
   leerFilasAnalisis,
+  leerResultado,
+  rangoDeAjustes,
   type Situacion,
   situacionAnalisis,
 } from './situacion';
+import { comparableConRango } from './tipos';
 
 // What the blood tests ask of the store. Everything a screen shows comes from two reads: the
 // results, settings and medications in one transaction; then, for the lithium and valproate
@@ -273,5 +277,43 @@ export function traeResultadosEntre(
       ),
     alError,
     () => alListo(filas),
+  );
+}
+
+/** The lithium levels of a stretch that can be read against the range, with the range: for the chart. */
+export function traeNivelesLitio(
+  desde: Fecha | null,
+  hasta: Fecha,
+  alListo: (niveles: NivelesLitio) => void,
+  alError: AlFallo,
+  bd = abrirBd(),
+): void {
+  let resultados: readonly Fila[] = [];
+  let ajustes: readonly Fila[] = [];
+  bd.transaccion(
+    (tx) => {
+      tx.ejecutar(
+        SQL.resultadosAnalisisEntre,
+        [desde ? fechaIso(desde) : '0000-01-01', fechaIso(hasta)],
+        (r) => {
+          resultados = r.filas;
+        },
+      );
+      tx.ejecutar(SQL.ajustesAnalisis, [], (r) => {
+        ajustes = r.filas;
+      });
+    },
+    alError,
+    () => {
+      const niveles = [];
+      for (const fila of resultados) {
+        const r = leerResultado(fila);
+        if (r && comparableConRango(r.tipo, r.unidad)) niveles.push({ fecha: r.fecha, valor: r.numero });
+      }
+      alListo({
+        niveles,
+        rango: rangoDeAjustes(new Map(ajustes.map((f) => [String(f.clave), String(f.valor ?? '')]))),
+      });
+    },
   );
 }

@@ -22,6 +22,12 @@ export const NIVEL_URGENCIAS = 1.5;
 export const DIAS_RECIENTE = 7;
 
 export type Posicion = 'bajo' | 'dentro' | 'alto';
+
+/** The lithium levels of a stretch, in mmol/L or mEq/L only, any order, with the range they are read against. */
+export interface NivelesLitio {
+  readonly niveles: readonly { readonly fecha: Fecha; readonly valor: number }[];
+  readonly rango: Rango;
+}
 export type Urgencia = 'ninguna' | 'esta-semana' | 'hoy' | 'urgencias';
 
 export interface LecturaNivel {

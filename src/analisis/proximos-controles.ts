@@ -235,3 +235,43 @@ export function porHacer(p: ProximoControl, hoy: Fecha): boolean {
   const estado = estadoControl(p, hoy);
   return estado === 'vencido' || estado === 'pronto' || estado === 'por-anotar';
 }
+
+/** Each check's name, and as it reads inside a sentence. */
+export const NOMBRES_CONTROL: Readonly<Record<Control, { readonly nombre: string; readonly corto: string }>> =
+  {
+    litio_nivel: { nombre: 'Nivel de litio', corto: 'nivel de litio' },
+    litio_renal: { nombre: 'Riñones (creatinina o FGe)', corto: 'riñones' },
+    litio_tiroides: { nombre: 'Tiroides (TSH)', corto: 'tiroides' },
+    litio_calcio: { nombre: 'Calcio', corto: 'calcio' },
+    litio_peso: { nombre: 'Peso', corto: 'peso' },
+    valproato_nivel: { nombre: 'Nivel de ácido valproico', corto: 'nivel de ácido valproico' },
+    valproato_higado: { nombre: 'Pruebas del hígado', corto: 'pruebas del hígado' },
+    valproato_hemograma: { nombre: 'Hemograma', corto: 'hemograma' },
+    valproato_peso: { nombre: 'Peso', corto: 'peso' },
+  };
+
+/** The intervals a treatment of each class has, in the order they are offered. */
+export const INTERVALOS_DE: Readonly<Record<Clase, readonly ClaveIntervalo[]>> = {
+  litio: [
+    'litio_nivel_primer_anio',
+    'litio_nivel',
+    'litio_renal',
+    'litio_tiroides',
+    'litio_calcio',
+    'litio_peso',
+  ],
+  valproato: ['valproato_nivel', 'valproato_higado', 'valproato_hemograma', 'valproato_peso'],
+};
+
+export const NOMBRES_INTERVALO: Readonly<Record<ClaveIntervalo, string>> = {
+  litio_nivel_primer_anio: 'Nivel de litio, el primer año',
+  litio_nivel: 'Nivel de litio, después del primer año',
+  litio_renal: 'Riñones',
+  litio_tiroides: 'Tiroides (TSH)',
+  litio_calcio: 'Calcio',
+  litio_peso: 'Peso, con litio',
+  valproato_nivel: 'Nivel de ácido valproico',
+  valproato_higado: 'Pruebas del hígado, después de la primera',
+  valproato_hemograma: 'Hemograma, después del primero',
+  valproato_peso: 'Peso, con valproato, después del primero',
+};

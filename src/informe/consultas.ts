@@ -1,9 +1,11 @@
 import type { Fila } from '../almacen/base-datos';
 import { abrirBd } from '../almacen/identidad';
 import { SQL } from '../almacen/sentencias';
+import { traeNivelesLitio } from '../analisis/consultas';
+import type { NivelesLitio } from '../analisis/nivel-litio';
 import { fechaDeDia, fechaIso } from '../comun/calendario';
 import { fechaLanzamiento } from '../comun/estado';
-import { avisoError } from '../interfaz/dialogos';
+import { avisoError, registroDepuracion } from '../interfaz/dialogos';
 import { type OpcionPeriodo, type Periodo, periodoDe } from './periodo';
 
 // The one place the chart and the report read the log. Everything a screen needs comes in one
@@ -12,6 +14,8 @@ import { type OpcionPeriodo, type Periodo, periodoDe } from './periodo';
 export interface DatosDelPeriodo {
   readonly periodo: Periodo;
   readonly registros: readonly Fila[];
+  /** The period's lithium levels for the chart's lane; null when they could not be read. */
+  readonly litio: NivelesLitio | null;
 }
 
 export interface DatosDelInforme extends DatosDelPeriodo {
@@ -59,8 +63,22 @@ export function traeDatosDelPeriodo(opcion: OpcionPeriodo, alListo: (datos: Dato
       });
     },
     (fallo) => avisoError(ERROR + fallo.mensaje),
-    () => alListo({ periodo: periodoFinal(opcion, periodo, primero), registros }),
+    () => {
+      const final = periodoFinal(opcion, periodo, primero);
+      traeNivelesDe(final, (litio) => alListo({ periodo: final, registros, litio }));
+    },
   );
+}
+
+/**
+ * Kept in a table of their own beside the log: a failure to read them leaves the chart without its
+ * lithium lane, never without the mood.
+ */
+function traeNivelesDe(periodo: Periodo, alListo: (litio: NivelesLitio | null) => void): void {
+  traeNivelesLitio(fechaDeDia(periodo.desde), fechaDeDia(periodo.hasta), alListo, (fallo) => {
+    registroDepuracion(`Error, al leer los niveles de litio:${fallo.mensaje}`);
+    alListo(null);
+  });
 }
 
 export function traeDatosDelInforme(opcion: OpcionPeriodo, alListo: (datos: DatosDelInforme) => void): void {
@@ -84,14 +102,17 @@ export function traeDatosDelInforme(opcion: OpcionPeriodo, alListo: (datos: Dato
       // Kept in a table of their own, which an old database may not have yet: the report
       // stands without them.
       traeResultadosMdqEntre(final, (resultadosMdq) =>
-        alListo({
-          periodo: final,
-          registros: filas.registros ?? [],
-          tomas: filas.tomas ?? [],
-          tomadosAntes: filas.antes ?? [],
-          medicamentos: filas.medicamentos ?? [],
-          resultadosMdq,
-        }),
+        traeNivelesDe(final, (litio) =>
+          alListo({
+            periodo: final,
+            registros: filas.registros ?? [],
+            litio,
+            tomas: filas.tomas ?? [],
+            tomadosAntes: filas.antes ?? [],
+            medicamentos: filas.medicamentos ?? [],
+            resultadosMdq,
+          }),
+        ),
       );
     },
   );

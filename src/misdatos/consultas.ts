@@ -36,11 +36,16 @@ export function hayRegistros(): Promise<boolean> {
   });
 }
 
-/** The records and their taken doses read in one transaction, so the two files agree. */
-export function traeFilasParaHoja(): Promise<{ registros: readonly Fila[]; dosis: readonly Fila[] }> {
+/** The records, their taken doses and the blood tests read in one transaction, so the files agree. */
+export function traeFilasParaHoja(): Promise<{
+  registros: readonly Fila[];
+  dosis: readonly Fila[];
+  analisis: readonly Fila[];
+}> {
   return new Promise((resolver, rechazar) => {
     let registros: readonly Fila[] = [];
     let dosis: readonly Fila[] = [];
+    let analisis: readonly Fila[] = [];
     abrirBd().transaccion(
       (tx) => {
         tx.ejecutar(SQL.registrosParaHoja, [], (r) => {
@@ -49,9 +54,12 @@ export function traeFilasParaHoja(): Promise<{ registros: readonly Fila[]; dosis
         tx.ejecutar(SQL.dosisTomadasParaHoja, [], (r) => {
           dosis = r.filas;
         });
+        tx.ejecutar(SQL.resultadosAnalisisParaHoja, [], (r) => {
+          analisis = r.filas;
+        });
       },
       (fallo) => rechazar(new Error(fallo.mensaje)),
-      () => resolver({ registros, dosis }),
+      () => resolver({ registros, dosis, analisis }),
     );
   });
 }

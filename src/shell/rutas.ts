@@ -1,3 +1,5 @@
+import { aporteAnalisis } from '../analisis/aporte-mes';
+import { rutasAnalisis } from '../analisis/rutas-analisis';
 import { aporteAvisoTemprano } from '../avisos/tarjeta-aviso';
 import { rutasInforme } from '../informe/rutas';
 import { pagina, type Ruta } from '../interfaz/ruta';
@@ -18,6 +20,7 @@ export function crearRutas(inicio: string): Ruta[] {
     { path: '/', content: inicio },
     ...rutasRegistro,
     ...rutasMisDatos,
+    ...rutasAnalisis,
     ...rutasInforme,
     ...rutasMdq,
     ...rutasInformacion,
@@ -31,4 +34,5 @@ export function crearRutas(inicio: string): Ruta[] {
 export function registrarAportesDelMes(): void {
   registrarAporteMes(aporteAvisoTemprano);
   registrarAporteMes(aporteAvisoCopia);
+  registrarAporteMes(aporteAnalisis);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SQL } from '../../src/almacen/sentencias';
+import { lineaDelMes } from '../../src/analisis/aporte-mes';
 import { traeSituacion, traeTomasAlrededorDe } from '../../src/analisis/consultas';
 import { horasDesdeDosis, tomasDeClase } from '../../src/analisis/horas-desde-dosis';
 import {
@@ -505,5 +506,60 @@ describe('hours from the last dose to the draw', () => {
         horas.despues.length > 0 ? `; after: ${horas.despues.join(', ')}` : ''
       }`;
     expect(texto).toBe(esperado);
+  });
+});
+
+describe('the month browser’s line', () => {
+  const hoy = { anio: 2026, mes: 3, dia: 15 };
+  const linea = async (h: Partial<Historia>) => {
+    const l = lineaDelMes(await situacion({ hoy: '2026-03-15', medicamentos: [LITIO], ...h }), hoy);
+    return (
+      l &&
+      `${l.tipo}: ${l.partes.map((p) => `${p.nombre} ${p.estado}${p.fecha ? ` ${fechaIso(p.fecha)}` : ''}`).join(', ')}`
+    );
+  };
+  const alDia = [
+    { fecha: '2026-02-01', tipo: 'litio', valor: '0.7' },
+    { fecha: '2026-01-10', tipo: 'fge', valor: '90', unidad: 'mL/min/1,73 m²' },
+    { fecha: '2026-01-10', tipo: 'tsh', valor: '2', unidad: 'mUI/L' },
+    { fecha: '2026-01-10', tipo: 'calcio', valor: '9.5', unidad: 'mg/dL' },
+    { fecha: '2026-01-10', tipo: 'peso', valor: '70', unidad: 'kg' },
+  ];
+
+  it.each<[string, Partial<Historia>, string | null]>([
+    ['says nothing while every check is ahead', { resultados: alDia }, null],
+    [
+      'names what is overdue first, then what is due this week',
+      {
+        resultados: [
+          ...alDia.slice(1, 4),
+          { fecha: '2025-09-20', tipo: 'litio', valor: '0.7' },
+          { fecha: '2025-09-01', tipo: 'peso', valor: '70', unidad: 'kg' },
+        ],
+      },
+      'atrasado: peso vencido 2026-03-01, nivel de litio pronto 2026-03-20',
+    ],
+    [
+      'only coming within the week',
+      { resultados: [...alDia.slice(1), { fecha: '2025-09-20', tipo: 'litio', valor: '0.7' }] },
+      'pronto: nivel de litio pronto 2026-03-20',
+    ],
+    ['put away four days ago: quiet for the week', { ajustes: { aviso_descartado: '2026-03-11' } }, null],
+    [
+      'put away a week ago: back',
+      { resultados: alDia.slice(1), ajustes: { aviso_descartado: '2026-03-08' } },
+      'atrasado: nivel de litio por-anotar',
+    ],
+    [
+      'weight due for lithium and for valproate is named once',
+      {
+        medicamentos: [LITIO, { nombre: 'Valproato', horas: [9] }],
+        resultados: [...alDia.slice(0, 4), { fecha: '2025-01-10', tipo: 'peso', valor: '70', unidad: 'kg' }],
+        ajustes: { intervalo_valproato_hemograma: '24', intervalo_valproato_higado: '24' },
+      },
+      'atrasado: peso vencido 2025-07-10, pruebas del hígado por-anotar, hemograma por-anotar',
+    ],
+  ])('%s', async (_caso, historia, esperado) => {
+    expect(await linea(historia)).toBe(esperado);
   });
 });

@@ -1,0 +1,116 @@
+import { diasEntre, type Fecha, fechaDeIso, fechaIso, fechaLarga } from '../comun/calendario';
+import { mesTexto } from '../comun/estado';
+import { registroDepuracion } from '../interfaz/dialogos';
+import { campo, clonar } from '../interfaz/dom';
+import type { AporteMes } from '../moodlog/aportes-mes';
+import { grabarAjustes, traeSituacion } from './consultas';
+import { type EstadoControl, estadoControl, NOMBRES_CONTROL, porHacer } from './proximos-controles';
+import type { Situacion } from './situacion';
+import { hoyDelRegistro } from './textos';
+import './aporte-mes.css';
+
+// The month browser's one calm line about blood tests due or overdue. It sits above the records,
+// is asked with them and never holds them back; put away, it stays away for a week.
+
+export const CLAVE_DESCARTADO = 'aviso_descartado';
+const DIAS_DESCARTADO = 7;
+
+export interface ParteLinea {
+  /** The check as it reads in a sentence. */
+  readonly nombre: string;
+  readonly estado: Extract<EstadoControl, 'vencido' | 'pronto' | 'por-anotar'>;
+  readonly fecha: Fecha | null;
+}
+
+export interface LineaDelMes {
+  /** Something is already due (overdue or never noted), or only coming within the week. */
+  readonly tipo: 'atrasado' | 'pronto';
+  readonly partes: readonly ParteLinea[];
+}
+
+const ORDEN: Readonly<Record<ParteLinea['estado'], number>> = { vencido: 0, 'por-anotar': 1, pronto: 2 };
+
+/** What the line says today, if anything: each check once, the most pressing first. */
+export function lineaDelMes(s: Situacion, hoy: Fecha): LineaDelMes | null {
+  const descartado = fechaDeIso(s.ajustes.get(CLAVE_DESCARTADO));
+  if (descartado) {
+    const dias = diasEntre(descartado, hoy);
+    if (dias >= 0 && dias < DIAS_DESCARTADO) return null;
+  }
+  const porNombre = new Map<string, ParteLinea>();
+  for (const { controles } of s.controles) {
+    for (const c of controles) {
+      if (!porHacer(c, hoy)) continue;
+      const parte = {
+        nombre: NOMBRES_CONTROL[c.control].corto,
+        estado: estadoControl(c, hoy) as ParteLinea['estado'],
+        fecha: c.fecha,
+      };
+      const antes = porNombre.get(parte.nombre);
+      if (!antes || ORDEN[parte.estado] < ORDEN[antes.estado]) porNombre.set(parte.nombre, parte);
+    }
+  }
+  const partes = [...porNombre.values()].sort(
+    (a, b) => ORDEN[a.estado] - ORDEN[b.estado] || (a.fecha && b.fecha ? diasEntre(b.fecha, a.fecha) : 0),
+  );
+  if (partes.length === 0) return null;
+  return { tipo: partes.some((p) => p.estado !== 'pronto') ? 'atrasado' : 'pronto', partes };
+}
+
+export const aporteAnalisis: AporteMes = {
+  nombre: 'la línea de los análisis',
+  crear(raiz) {
+    const linea = raiz.querySelector<HTMLElement>('#aviso-analisis');
+    if (!linea) return { alAbrir: () => {} };
+    let pedido = 0;
+    const mostrar = () => {
+      const actual = ++pedido;
+      const hoy = hoyDelRegistro();
+      traeSituacion(
+        hoy,
+        (s) => {
+          if (actual === pedido) pintar(raiz, linea, lineaDelMes(s, hoy), hoy);
+        },
+        // Only a reminder: the store's own failure is told by the month's query.
+        (fallo) => registroDepuracion(`Error, al leer los análisis:${fallo.mensaje}`),
+      );
+    };
+    campo(linea, 'descartar').addEventListener('click', () => {
+      linea.hidden = true;
+      grabarAjustes(
+        [[CLAVE_DESCARTADO, fechaIso(hoyDelRegistro())]],
+        () => {},
+        (fallo) => registroDepuracion(`Error, al guardar los ajustes de los análisis:${fallo.mensaje}`),
+      );
+    });
+    return { alAbrir: mostrar, alVolver: mostrar };
+  },
+};
+
+function pintar(raiz: HTMLElement, linea: HTMLElement, texto: LineaDelMes | null, hoy: Fecha): void {
+  if (texto === null) {
+    linea.hidden = true;
+    return;
+  }
+  const textos = clonar(raiz, 'textos-aviso-analisis');
+  const fecha = (f: Fecha) =>
+    f.anio === hoy.anio ? `${f.dia} de ${mesTexto[f.mes]?.toLowerCase()}` : fechaLarga(f);
+  const conFecha = (clave: 'desde' | 'el', f: Fecha) => {
+    const copia = campo(textos, clave).cloneNode(true) as HTMLElement;
+    campo(copia, 'fecha').textContent = fecha(f);
+    return copia.textContent ?? '';
+  };
+  const sinAnotar = campo(textos, 'por-anotar').textContent ?? '';
+  const frases = texto.partes.map((p) => {
+    if (p.fecha === null) return `${p.nombre} (${sinAnotar})`;
+    return `${p.nombre} (${conFecha(p.estado === 'vencido' ? 'desde' : 'el', p.fecha)})`;
+  });
+  const lista =
+    frases.length > 1 ? `${frases.slice(0, -1).join(', ')} y ${frases.at(-1)}` : (frases[0] ?? '');
+  for (const tipo of ['atrasado', 'pronto'] as const) {
+    const parte = campo(linea, tipo);
+    parte.hidden = tipo !== texto.tipo;
+    campo(parte, 'lista').textContent = lista;
+  }
+  linea.hidden = false;
+}
