@@ -4,7 +4,7 @@ import { registroDepuracion } from '../interfaz/dialogos';
 import { campo, clonar } from '../interfaz/dom';
 import type { AporteMes } from '../moodlog/aportes-mes';
 import { grabarAjustes, traeSituacion } from './consultas';
-import { type EstadoControl, estadoControl, NOMBRES_CONTROL, porHacer } from './proximos-controles';
+import { type ParteLinea, pendientes } from './pendientes';
 import type { Situacion } from './situacion';
 import { hoyDelRegistro } from './textos';
 import './aporte-mes.css';
@@ -15,44 +15,20 @@ import './aporte-mes.css';
 export const CLAVE_DESCARTADO = 'aviso_descartado';
 const DIAS_DESCARTADO = 7;
 
-export interface ParteLinea {
-  /** The check as it reads in a sentence. */
-  readonly nombre: string;
-  readonly estado: Extract<EstadoControl, 'vencido' | 'pronto' | 'por-anotar'>;
-  readonly fecha: Fecha | null;
-}
-
 export interface LineaDelMes {
   /** Something is already due (overdue or never noted), or only coming within the week. */
   readonly tipo: 'atrasado' | 'pronto';
   readonly partes: readonly ParteLinea[];
 }
 
-const ORDEN: Readonly<Record<ParteLinea['estado'], number>> = { vencido: 0, 'por-anotar': 1, pronto: 2 };
-
-/** What the line says today, if anything: each check once, the most pressing first. */
+/** What the line says today, if anything; put away, nothing for a week. */
 export function lineaDelMes(s: Situacion, hoy: Fecha): LineaDelMes | null {
   const descartado = fechaDeIso(s.ajustes.get(CLAVE_DESCARTADO));
   if (descartado) {
     const dias = diasEntre(descartado, hoy);
     if (dias >= 0 && dias < DIAS_DESCARTADO) return null;
   }
-  const porNombre = new Map<string, ParteLinea>();
-  for (const { controles } of s.controles) {
-    for (const c of controles) {
-      if (!porHacer(c, hoy)) continue;
-      const parte = {
-        nombre: NOMBRES_CONTROL[c.control].corto,
-        estado: estadoControl(c, hoy) as ParteLinea['estado'],
-        fecha: c.fecha,
-      };
-      const antes = porNombre.get(parte.nombre);
-      if (!antes || ORDEN[parte.estado] < ORDEN[antes.estado]) porNombre.set(parte.nombre, parte);
-    }
-  }
-  const partes = [...porNombre.values()].sort(
-    (a, b) => ORDEN[a.estado] - ORDEN[b.estado] || (a.fecha && b.fecha ? diasEntre(b.fecha, a.fecha) : 0),
-  );
+  const partes = pendientes(s, hoy);
   if (partes.length === 0) return null;
   return { tipo: partes.some((p) => p.estado !== 'pronto') ? 'atrasado' : 'pronto', partes };
 }

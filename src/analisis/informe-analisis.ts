@@ -1,19 +1,21 @@
-import { type Fecha, fechaLarga } from '../comun/calendario';
+import { type Fecha, fechaCorta, fechaLarga } from '../comun/calendario';
 import { conComaDecimal } from '../comun/formato';
 import { registroDepuracion } from '../interfaz/dialogos';
 import { aislado, campo, clonar } from '../interfaz/dom';
 import { normalizaTexto } from '../library/farmacos';
 import { traeResultadosEntre, traeSituacion } from './consultas';
 import { fueraDeVentana } from './horas-desde-dosis';
+import { compararFechas } from './medicamentos-vigilados';
 import { evaluarNivel } from './nivel-litio';
-import { estadoControl, NOMBRES_CONTROL } from './proximos-controles';
+import { pendientes } from './pendientes';
+import { NOMBRES_CONTROL } from './proximos-controles';
 import { leerResultado, type ResultadoGuardado, type Situacion } from './situacion';
 import { nombreDe, textoRango, textoValor } from './textos';
 import { comparableConRango, ORDEN_TIPOS, TIPOS, type TipoAnalisis } from './tipos';
 
-// The report's blood tests: the period's results by kind, oldest first, with the lithium target
-// range and the hours after the dose, and what is due next. The texts are the templates of the
-// page the section is in.
+// The report's blood tests: the period's results in one table, by kind and oldest first, with the
+// lithium target range and the hours after the dose, and the checks that are due. Kept short, so
+// that a quarter still fits one sheet. The texts are the templates of the page the section is in.
 
 /** Reads what it needs and draws it into `seccion`, replacing what it held; `desde` null for everything. */
 export function llenaAnalisisDelInforme(
@@ -33,7 +35,11 @@ export function llenaAnalisisDelInforme(
         (filas) => {
           const resultados = filas.map(leerResultado).filter((r) => r !== null);
           const pagina = seccion.closest('.page') ?? document;
-          seccion.replaceChildren(dibujar(pagina, situacion, resultados, hoy));
+          // Someone who takes neither medicine and noted no test has nothing here.
+          const nada = resultados.length === 0 && situacion.controles.length === 0;
+          seccion.hidden = nada;
+          seccion.classList.toggle('informe-analisis-breve', resultados.length === 0);
+          seccion.replaceChildren(...(nada ? [] : [dibujar(pagina, situacion, resultados, hoy)]));
         },
         alError,
       ),
@@ -48,11 +54,12 @@ function dibujar(
   hoy: Fecha,
 ): DocumentFragment {
   const copia = clonar(pagina, 'plantilla-informe-analisis');
-  const hayLitio =
-    resultados.some((r) => r.tipo === 'litio') || s.controles.some((c) => c.tratamiento.clase === 'litio');
-  const rango = campo(copia, 'rango');
-  rango.hidden = !hayLitio;
-  campo(rango, 'valor').textContent = textoRango(s.rango);
+  const textos = clonar(pagina, 'textos-informe-analisis');
+  const texto = (clave: string, fecha?: Fecha) => {
+    const el = campo(textos, clave).cloneNode(true) as HTMLElement;
+    if (fecha) campo(el, 'fecha').textContent = fechaCorta(fecha);
+    return el.textContent ?? '';
+  };
 
   const grupos = new Map<string, ResultadoGuardado[]>();
   for (const r of resultados) {
@@ -61,66 +68,41 @@ function dibujar(
   }
   const orden = (clave: string) => ORDEN_TIPOS.indexOf(clave.split(':')[0] as TipoAnalisis);
   const claves = [...grupos.keys()].sort((a, b) => orden(a) - orden(b) || a.localeCompare(b, 'es'));
+  const hayLitio = grupos.has('litio');
+  const hayNiveles = resultados.some((r) => TIPOS[r.tipo].nivelDe !== undefined);
+  campo(copia, 'tabla').hidden = claves.length === 0;
   campo(copia, 'ninguno').hidden = claves.length > 0;
-  campo(copia, 'grupos').append(...claves.map((clave) => tabla(pagina, s, grupos.get(clave) ?? [], hoy)));
-
-  const controles = campo(copia, 'controles');
-  const lista = campo(copia, 'lista-controles');
-  campo(copia, 'sin-controles').hidden = s.controles.length > 0;
-  lista.hidden = s.controles.length === 0;
-  for (const { tratamiento, controles: deEste } of s.controles) {
-    const item = clonar(pagina, 'plantilla-informe-tratamiento');
-    campo(item, 'clase').textContent =
-      campo(clonar(pagina, 'textos-informe-analisis'), `clase-${tratamiento.clase}`).textContent ?? '';
-    const nombres = campo(item, 'nombres');
-    tratamiento.activos.forEach((m, i) => {
-      if (i > 0) nombres.append(', ');
-      nombres.append(aislado(m.nombre));
-    });
-    const partes = deEste.map((c) => {
-      const textos = clonar(pagina, 'textos-informe-analisis');
-      const estado = estadoControl(c, hoy);
-      const cuando = c.fecha ? fechaLarga(c.fecha) : (campo(textos, `motivo-${c.motivo}`).textContent ?? '');
-      const etiqueta = campo(textos, `estado-${estado}`).textContent ?? '';
-      return `${NOMBRES_CONTROL[c.control].nombre}: ${cuando}${etiqueta ? ` (${etiqueta})` : ''}`;
-    });
-    campo(item, 'controles').textContent = partes.join('; ');
-    lista.append(item);
-  }
-  controles.hidden = false;
-  return copia;
-}
-
-function tabla(
-  pagina: ParentNode,
-  s: Situacion,
-  grupo: readonly ResultadoGuardado[],
-  hoy: Fecha,
-): DocumentFragment {
-  const copia = clonar(pagina, 'plantilla-informe-tabla-analisis');
-  const [primero] = grupo;
-  if (!primero) return copia;
-  const esNivel = TIPOS[primero.tipo].nivelDe !== undefined;
-  const esLitio = primero.tipo === 'litio';
-  campo(copia, 'titulo').replaceChildren(aislado(nombreDe(primero)));
-  campo(copia, 'columna-rango').hidden = !esLitio;
-  campo(copia, 'columna-horas').hidden = !esNivel;
-  const textos = clonar(pagina, 'textos-informe-analisis');
-  const texto = (clave: string) => campo(textos, clave).textContent ?? '';
-  campo(copia, 'filas').append(
-    ...grupo.map((r) => {
+  campo(copia, 'columna-rango').hidden = !hayLitio;
+  campo(copia, 'columna-horas').hidden = !hayNiveles;
+  campo(copia, 'rango').textContent = textoRango(s.rango);
+  const filas = campo(copia, 'filas');
+  for (const clave of claves) {
+    const grupo = grupos.get(clave) ?? [];
+    grupo.forEach((r, i) => {
       const tr = document.createElement('tr');
-      const fecha = document.createElement('th');
-      fecha.scope = 'row';
-      fecha.textContent = r.hora ? `${fechaLarga(r.fecha)}, ${r.hora}` : fechaLarga(r.fecha);
-      tr.append(fecha, celda(aislado(textoValor(r))));
-      if (esLitio) {
-        const posicion = comparableConRango(r.tipo, r.unidad)
-          ? texto(`posicion-${evaluarNivel(r.numero, s.rango, r.fecha, hoy).posicion}`)
-          : texto('otra-unidad');
-        tr.append(celda(posicion));
+      if (i === 0) {
+        const tipo = document.createElement('th');
+        tipo.scope = 'rowgroup';
+        tipo.rowSpan = grupo.length;
+        tipo.append(aislado(nombreDe(r)));
+        tr.append(tipo);
       }
-      if (esNivel) {
+      tr.append(
+        celda(r.hora ? `${fechaLarga(r.fecha)}, ${r.hora}` : fechaLarga(r.fecha)),
+        celda(aislado(textoValor(r))),
+      );
+      if (hayLitio) {
+        tr.append(
+          celda(
+            r.tipo !== 'litio'
+              ? '—'
+              : comparableConRango(r.tipo, r.unidad)
+                ? texto(`posicion-${evaluarNivel(r.numero, s.rango, r.fecha, hoy).posicion}`)
+                : texto('otra-unidad'),
+          ),
+        );
+      }
+      if (hayNiveles) {
         const horas =
           r.horasDosis === null
             ? '—'
@@ -128,9 +110,28 @@ function tabla(
         tr.append(celda(horas));
       }
       tr.append(celda(r.nota ? aislado(r.nota) : ''));
-      return tr;
-    }),
-  );
+      filas.append(tr);
+    });
+  }
+
+  const debidos = pendientes(s, hoy);
+  const sinTratamiento = s.controles.length === 0;
+  campo(copia, 'sin-tratamiento').hidden = !sinTratamiento;
+  campo(copia, 'pendientes').textContent = debidos
+    .map(
+      (p) =>
+        `${p.nombre} (${p.estado === 'por-anotar' ? texto('por-anotar') : texto(p.estado, p.fecha ?? undefined)})`,
+    )
+    .join('; ');
+  const alDia = campo(copia, 'al-dia');
+  const proximo = s.controles
+    .flatMap((t) => t.controles)
+    .filter((c) => c.fecha !== null)
+    .sort((a, b) => compararFechas(a.fecha as Fecha, b.fecha as Fecha))[0];
+  alDia.hidden = sinTratamiento || debidos.length > 0 || proximo === undefined;
+  if (proximo?.fecha)
+    campo(alDia, 'proximo').textContent =
+      `${NOMBRES_CONTROL[proximo.control].corto}, ${fechaCorta(proximo.fecha)}`;
   return copia;
 }
 
