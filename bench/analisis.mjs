@@ -8,6 +8,7 @@ import {
   construir,
   consultar,
   cuantasVeces,
+  esperar,
   esperarSinTransiciones,
   informarErrores,
   medianas,
@@ -56,9 +57,11 @@ async function sembrarResultados(pagina) {
   );
 }
 
+/** Puts the results in or takes them out; then lets the store's writes settle, the same in both cases. */
 async function conResultados(pagina, con) {
   await consultar(pagina, 'DELETE FROM analisis_resultados');
   if (con) await consultar(pagina, 'INSERT INTO analisis_resultados SELECT * FROM bench_resultados');
+  await esperar(300);
 }
 
 /** From the tap on the tile until every card has its list and the blood tests' line has shown. */
@@ -116,15 +119,21 @@ function medirTodo(pagina) {
   );
 }
 
-/** Back to 3 months, with the blood tests' section emptied, so that the next «Todo» is seen whole. */
+/**
+ * Back to 3 months, with the blood tests' section emptied before and after its 3 months arrive,
+ * so that the next «Todo» is seen whole and nothing of this one is taken for it.
+ */
 async function volverATres(pagina) {
+  const vaciar = () =>
+    pagina.evaluate(() => document.querySelector('.page-current #informe-analisis')?.replaceChildren());
+  await vaciar();
   await pagina.click('.page-current[data-name="informe_medico"] [data-periodo="3"]');
   await pagina.waitForFunction(() => {
     const raiz = document.querySelector('.view-main > .page-current');
     const svg = raiz?.querySelector('svg.grafico-animo-svg');
     return svg && Number(svg.dataset.dias) < 100 && raiz.querySelector('#informe-analisis h2');
   });
-  await pagina.evaluate(() => document.querySelector('.page-current #informe-analisis')?.replaceChildren());
+  await vaciar();
 }
 
 async function medir(pagina) {
@@ -136,8 +145,10 @@ async function medir(pagina) {
   // One opening unmeasured: the page file is fetched once and then kept by the router.
   await pagina.click('.page-current[data-name="home"] a[href="/registro_del_animo/"]');
   await esperarTransiciones(pagina, 'registro_del_animo');
+  // Each round changes which goes first, so that neither always follows the other.
+  const orden = (i) => (i % 2 === 0 ? ['con', 'sin'] : ['sin', 'con']);
   for (let i = 0; i < VECES; i++) {
-    for (const caso of ['con', 'sin']) {
+    for (const caso of orden(i)) {
       await volverAlInicio();
       await conResultados(pagina, caso === 'con');
       apertura[caso].push(await medirApertura(pagina));
@@ -154,7 +165,7 @@ async function medir(pagina) {
   await volverATres(pagina);
   const informe = { con: [], sin: [] };
   for (let i = 0; i <= VECES; i++) {
-    for (const caso of ['con', 'sin']) {
+    for (const caso of orden(i)) {
       await conResultados(pagina, caso === 'con');
       const m = await medirTodo(pagina);
       if (i > 0) informe[caso].push(m);

@@ -78,6 +78,15 @@ export const SQL = {
   /** newest first */
   resultadosAnalisis:
     'SELECT id, fecha, hora, tipo, nombre, unidad, valor, horas_dosis, control, nota FROM analisis_resultados ORDER BY fecha DESC, hora DESC, id DESC',
+  /**
+   * The latest result of each kind (another kind's, of each check it counts for): all that when a
+   * check is due needs, read without handing the whole history over.
+   */
+  resultadosRecientesAnalisis:
+    'SELECT id, fecha, hora, tipo, nombre, unidad, valor, horas_dosis, control, nota FROM (SELECT *, row_number() OVER (PARTITION BY tipo, control ORDER BY fecha DESC, hora DESC, id DESC) AS orden FROM analisis_resultados) WHERE orden = 1',
+  /** day (AAAA-MM-DD); the lithium levels drawn after it, newest first */
+  nivelesLitioDespuesDeAnalisis:
+    "SELECT id, fecha, hora, tipo, nombre, unidad, valor, horas_dosis, control, nota FROM analisis_resultados WHERE tipo = 'litio' AND fecha > ? ORDER BY fecha DESC, hora DESC, id DESC",
   /** first day, last day (AAAA-MM-DD); oldest first */
   resultadosAnalisisEntre:
     'SELECT id, fecha, hora, tipo, nombre, unidad, valor, horas_dosis, control, nota FROM analisis_resultados WHERE fecha BETWEEN ? AND ? ORDER BY fecha ASC, hora ASC, id ASC',

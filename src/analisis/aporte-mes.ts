@@ -49,6 +49,7 @@ export const aporteAnalisis: AporteMes = {
         },
         // Only a reminder: the store's own failure is told by the month's query.
         (fallo) => registroDepuracion(`Error, al leer los análisis:${fallo.mensaje}`),
+        { completa: false },
       );
     };
     campo(linea, 'descartar').addEventListener('click', () => {

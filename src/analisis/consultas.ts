@@ -11,23 +11,34 @@ import {
   inicioDe,
   leerFilasAnalisis,
   leerResultado,
+  type ResultadoGuardado,
   rangoDeAjustes,
   type Situacion,
   situacionAnalisis,
 } from './situacion';
 import { comparableConRango } from './tipos';
 
-// What the blood tests ask of the store. Everything a screen shows comes from two reads: the
-// results, settings and medications in one transaction; then, for the lithium and valproate
-// treatments found in them, when the diary says each started, read from the last year only.
+// What the blood tests ask of the store. What is due comes from two reads: the results, settings
+// and medications in one transaction; then, for the lithium and valproate treatments found in
+// them, when the diary says each started, read from the last year only.
 
 export type AlFallo = (fallo: FalloSql) => void;
+
+export interface OpcionesSituacion {
+  readonly bd?: BaseDatos;
+  /**
+   * Every result, for the screen that lists them. Without it, only what the rules read: the latest
+   * result of each kind and the lithium levels since its last change of dose, which is what the
+   * month browser and the report need to say what is due.
+   */
+  readonly completa?: boolean;
+}
 
 export function traeSituacion(
   hoy: Fecha,
   alListo: (s: Situacion) => void,
   alError: AlFallo,
-  bd = abrirBd(),
+  { bd = abrirBd(), completa = true }: OpcionesSituacion = {},
 ): void {
   const filas: Record<keyof FilasAnalisis, readonly Fila[]> = {
     resultados: [],
@@ -41,7 +52,11 @@ export function traeSituacion(
   };
   bd.transaccion(
     (tx) => {
-      tx.ejecutar(SQL.resultadosAnalisis, [], guardar('resultados'));
+      tx.ejecutar(
+        completa ? SQL.resultadosAnalisis : SQL.resultadosRecientesAnalisis,
+        [],
+        guardar('resultados'),
+      );
       tx.ejecutar(SQL.ajustesAnalisis, [], guardar('ajustes'));
       tx.ejecutar(SQL.marcasAnalisis, [], guardar('marcas'));
       tx.ejecutar(SQL.medicamentosParaAnalisis, [], guardar('medicamentos'));
@@ -54,28 +69,44 @@ export function traeSituacion(
         alListo(situacionAnalisis(lectura, []));
         return;
       }
+      // The weekly levels after a change of lithium dose are read whole: whether two in a row fell
+      // within the range depends on every one of them.
+      const cambio = completa
+        ? null
+        : (lectura.tratamientos.find((t) => t.clase === 'litio' && t.ultimoCambio !== null)?.ultimoCambio ??
+          null);
       traeInicios(
         bd,
         lectura.tratamientos.map((t) => t.ids),
         hoy,
-        (inicios) => alListo(situacionAnalisis(lectura, inicios)),
+        cambio,
+        (inicios, niveles) => {
+          const vistos = new Set(lectura.resultados.map((r) => r.id));
+          const resultados = [...lectura.resultados, ...niveles.filter((r) => !vistos.has(r.id))];
+          alListo(situacionAnalisis({ ...lectura, resultados }, inicios));
+        },
         alError,
       );
     },
   );
 }
 
-/** For each set of medications, whether it was taken before the last year, or its first day in it. */
+/**
+ * For each set of medications, whether it was taken before the last year, or its first day in it;
+ * and the lithium levels after `cambio`, when given.
+ */
 function traeInicios(
   bd: BaseDatos,
   grupos: readonly (readonly number[])[],
   hoy: Fecha,
-  alListo: (inicios: Inicio[]) => void,
+  cambio: Fecha | null,
+  alListo: (inicios: Inicio[], niveles: ResultadoGuardado[]) => void,
   alError: AlFallo,
 ): void {
   const desde = sumarMeses(hoy, -12);
   const antes: ValorSql[] = [];
   const primeras: ValorSql[] = [];
+  let niveles: readonly Fila[] = [];
   bd.transaccion(
     (tx) => {
       grupos.forEach((ids, i) => {
@@ -91,9 +122,18 @@ function traeInicios(
           },
         );
       });
+      if (cambio) {
+        tx.ejecutar(SQL.nivelesLitioDespuesDeAnalisis, [fechaIso(cambio)], (r) => {
+          niveles = r.filas;
+        });
+      }
     },
     alError,
-    () => alListo(grupos.map((_, i) => inicioDe(antes[i], primeras[i]))),
+    () =>
+      alListo(
+        grupos.map((_, i) => inicioDe(antes[i], primeras[i])),
+        niveles.map(leerResultado).filter((r) => r !== null),
+      ),
   );
 }
 

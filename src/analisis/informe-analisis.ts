@@ -44,6 +44,7 @@ export function llenaAnalisisDelInforme(
         alError,
       ),
     alError,
+    { completa: false },
   );
 }
 

@@ -100,13 +100,21 @@ function sembrar(h: Historia): { bd: BdDePrueba; ids: number[] } {
   return { bd, ids };
 }
 
-function situacion(h: Historia): Promise<Situacion> {
+/**
+ * The situation as the screen reads it, every result; the month browser and the report read only
+ * what the rules need, and must come to the same checks.
+ */
+async function situacion(h: Historia): Promise<Situacion> {
   const { bd } = sembrar(h);
   const hoy = fechaDeIso(h.hoy);
   if (!hoy) throw new Error(h.hoy);
-  return new Promise((resolver, rechazar) =>
-    traeSituacion(hoy, resolver, (f) => rechazar(new Error(f.mensaje)), bd.servicio),
-  );
+  const leer = (completa: boolean) =>
+    new Promise<Situacion>((resolver, rechazar) =>
+      traeSituacion(hoy, resolver, (f) => rechazar(new Error(f.mensaje)), { bd: bd.servicio, completa }),
+    );
+  const [toda, justa] = [await leer(true), await leer(false)];
+  expect(justa.controles).toEqual(toda.controles);
+  return toda;
 }
 
 /** "control fecha motivo" for each check of each treatment, in order. */
@@ -488,7 +496,7 @@ describe('hours from the last dose to the draw', () => {
   ])('%s', async (_caso, dias, fecha, hora, esperado) => {
     const { bd } = sembrar({ hoy: '2026-03-15', medicamentos: regimen, dias });
     const s = await new Promise<Situacion>((r, x) =>
-      traeSituacion({ anio: 2026, mes: 3, dia: 15 }, r, (f) => x(new Error(f.mensaje)), bd.servicio),
+      traeSituacion({ anio: 2026, mes: 3, dia: 15 }, r, (f) => x(new Error(f.mensaje)), { bd: bd.servicio }),
     );
     const dia = fechaDeIso(fecha);
     if (!dia) throw new Error(fecha);

@@ -231,7 +231,7 @@ describe('keeping a result', () => {
       ('2026-03-01', 'litio', 'mmol/L', '0.7'), ('ayer', 'litio', 'mmol/L', '0.7'),
       ('2026-03-02', 'colesterol', 'mg/dL', '180'), ('2026-03-03', 'litio', 'mmol/L', 'alto')`);
     const s = await new Promise<Situacion>((r, x) =>
-      traeSituacion({ anio: 2026, mes: 3, dia: 15 }, r, (f) => x(new Error(f.mensaje)), bd.servicio),
+      traeSituacion({ anio: 2026, mes: 3, dia: 15 }, r, (f) => x(new Error(f.mensaje)), { bd: bd.servicio }),
     );
     expect(s.resultados.map((r) => r.fechaTexto)).toEqual(['2026-03-01']);
   });
