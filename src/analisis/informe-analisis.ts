@@ -1,4 +1,4 @@
-import { type Fecha, fechaCorta, fechaLarga } from '../comun/calendario';
+import { type Fecha, fechaCorta } from '../comun/calendario';
 import { conComaDecimal } from '../comun/formato';
 import { registroDepuracion } from '../interfaz/dialogos';
 import { aislado, campo, clonar } from '../interfaz/dom';
@@ -88,9 +88,10 @@ function dibujar(
         tipo.append(aislado(nombreDe(r)));
         tr.append(tipo);
       }
+      // A day and a value each on one line; the table scrolls sideways on a phone.
       tr.append(
-        celda(r.hora ? `${fechaLarga(r.fecha)}, ${r.hora}` : fechaLarga(r.fecha)),
-        celda(aislado(textoValor(r))),
+        celda(r.hora ? `${fechaCorta(r.fecha)}, ${r.hora}` : fechaCorta(r.fecha), 'celda-entera'),
+        celda(aislado(textoValor(r)), 'celda-entera'),
       );
       if (hayLitio) {
         tr.append(
@@ -136,8 +137,9 @@ function dibujar(
   return copia;
 }
 
-function celda(contenido: Node | string): HTMLTableCellElement {
+function celda(contenido: Node | string, clase?: string): HTMLTableCellElement {
   const td = document.createElement('td');
+  if (clase) td.className = clase;
   td.append(contenido);
   return td;
 }

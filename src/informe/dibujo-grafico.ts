@@ -103,7 +103,10 @@ export function dibujarGrafico(modelo: ModeloGrafico, escala: Escala): SVGSVGEle
 
   if (modelo.litio) {
     const { puntos, rango, maximo } = modelo.litio;
-    const y = (valor: number) => redondear(Y_LITIO + (1 - Math.min(valor, maximo) / maximo) * ALTO_LITIO);
+    // A few units inside the lane, so a dot at its top or bottom is drawn whole.
+    const margen = 4;
+    const y = (valor: number) =>
+      redondear(Y_LITIO + margen + (1 - Math.min(valor, maximo) / maximo) * (ALTO_LITIO - 2 * margen));
     svg.append(
       el('rect', { x: 0, y: Y_LITIO, width: ancho, height: ALTO_LITIO, class: 'grafico-fondo-litio' }),
       el('rect', {

@@ -147,7 +147,7 @@ test.describe('blood tests', () => {
       await hoja
         .locator('.tabla-analisis tbody tr')
         .evaluateAll((tr) => tr.map((f) => [...f.children].map((c) => c.textContent ?? ''))),
-    ).toEqual([['Nivel de litio', '15 de marzo de 2026, 08:00', '0,70 mmol/L', 'dentro', '11 h', '']]);
+    ).toEqual([['Nivel de litio', '15 mar 2026, 08:00', '0,70 mmol/L', 'dentro', '11 h', '']]);
     await expect(hoja.locator('.tabla-analisis thead')).toContainText(
       'Litio respecto del rango (0,6 a 0,8 mmol/L)',
     );
