@@ -48,7 +48,7 @@ export const aporteAnalisis: AporteMes = {
           if (actual === pedido) pintar(raiz, linea, lineaDelMes(s, hoy), hoy);
         },
         // Only a reminder: the store's own failure is told by the month's query.
-        (fallo) => registroDepuracion(`Error, al leer los análisis:${fallo.mensaje}`),
+        (fallo) => registroDepuracion(`Error al leer los análisis:${fallo.mensaje}`),
         { completa: false },
       );
     };
@@ -57,7 +57,7 @@ export const aporteAnalisis: AporteMes = {
       grabarAjustes(
         [[CLAVE_DESCARTADO, fechaIso(hoyDelRegistro())]],
         () => {},
-        (fallo) => registroDepuracion(`Error, al guardar los ajustes de los análisis:${fallo.mensaje}`),
+        (fallo) => registroDepuracion(`Error al guardar los ajustes de los análisis:${fallo.mensaje}`),
       );
     });
     return { alAbrir: mostrar, alVolver: mostrar };

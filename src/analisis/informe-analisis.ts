@@ -25,7 +25,7 @@ export function llenaAnalisisDelInforme(
   hoy: Fecha,
 ): void {
   const alError = (fallo: { mensaje: string }) =>
-    registroDepuracion(`Error, al leer los análisis del informe:${fallo.mensaje}`);
+    registroDepuracion(`Error al leer los análisis del informe:${fallo.mensaje}`);
   traeSituacion(
     hoy,
     (situacion) =>

@@ -25,7 +25,7 @@ export interface DatosDelInforme extends DatosDelPeriodo {
   readonly resultadosMdq: readonly Fila[];
 }
 
-const ERROR = 'Error, al leer el registro del ánimo:';
+const ERROR = 'Error al leer el registro del ánimo:';
 
 function hoy() {
   const { anioActual: anio, mesActual: mes, diaActual: dia } = fechaLanzamiento();
@@ -76,7 +76,7 @@ export function traeDatosDelPeriodo(opcion: OpcionPeriodo, alListo: (datos: Dato
  */
 function traeNivelesDe(periodo: Periodo, alListo: (litio: NivelesLitio | null) => void): void {
   traeNivelesLitio(fechaDeDia(periodo.desde), fechaDeDia(periodo.hasta), alListo, (fallo) => {
-    registroDepuracion(`Error, al leer los niveles de litio:${fallo.mensaje}`);
+    registroDepuracion(`Error al leer los niveles de litio:${fallo.mensaje}`);
     alListo(null);
   });
 }
@@ -134,7 +134,7 @@ function traeResultadosMdqEntre(periodo: Periodo, alListo: (filas: readonly Fila
         },
       ),
     (fallo) => {
-      avisoError(`Error, al leer los resultados del MDQ:${fallo.mensaje}`);
+      avisoError(`Error al leer los resultados del MDQ:${fallo.mensaje}`);
       alListo([]);
     },
     () => alListo(resultados),
@@ -155,7 +155,7 @@ export function traeDosisTomadas(
         });
       });
     },
-    (fallo) => avisoError(`Query error-Medicamentos${fallo.mensaje}`),
+    (fallo) => avisoError(`Error en la consulta de medicamentos${fallo.mensaje}`),
     () => alListo(listas),
   );
 }

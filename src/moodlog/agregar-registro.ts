@@ -30,6 +30,8 @@ export class AgregarRegistro {
   readonly regimen: RegimenMedicamentos;
   /** A past day or a correction is saved once per press, not again while it is under way. */
   private guardando = false;
+  /** Left: what it asked for may still arrive (a tab waiting for another answers late), and finds nothing to fill. */
+  private destruida = false;
 
   constructor(
     private readonly raiz: HTMLElement,
@@ -89,7 +91,7 @@ export class AgregarRegistro {
         ]);
         this.grabaListaMedicamento(tx, registro.idInsertado, tomadas);
       },
-      (fallo) => avisoError(`Transaction error:${fallo.mensaje}`),
+      (fallo) => avisoError(`Error al guardar el registro:${fallo.mensaje}`),
       () => {
         this.confirmar();
         // With a first record there is something to lose: the browser is asked to keep it.
@@ -133,7 +135,7 @@ export class AgregarRegistro {
         },
         error: (fallo) => {
           this.guardando = false;
-          avisoError(`Transaction error:${fallo.mensaje}`);
+          avisoError(`Error al guardar el registro:${fallo.mensaje}`);
         },
       });
     } else if (this.modo.tipo === 'correccion') {
@@ -160,6 +162,7 @@ export class AgregarRegistro {
       abrirBd(),
       id,
       (leido) => {
+        if (this.destruida) return;
         if (!leido) {
           this.sinFormulario('plantilla-registro-inexistente');
           return;
@@ -169,7 +172,7 @@ export class AgregarRegistro {
         this.regimen.llenaListaDeMedicamentos();
         if (formulario) formulario.hidden = false;
       },
-      (fallo) => avisoError(`Query error${fallo.mensaje}`),
+      (fallo) => avisoError(`Error en la consulta${fallo.mensaje}`),
     );
   }
 
@@ -254,6 +257,7 @@ export class AgregarRegistro {
   }
 
   destruir(): void {
+    this.destruida = true;
     this.rango.destroy();
     this.regimen.destruir();
   }

@@ -11,6 +11,8 @@ import { aporteAvisoCopia } from '../misdatos/aviso-copia';
 import { rutasMisDatos } from '../misdatos/rutas-misdatos';
 import { registrarAporteMes } from '../moodlog/aportes-mes';
 import { rutasRegistro } from '../moodlog/rutas';
+import { aporteRecordatorios } from '../recordatorios/lineas-del-mes';
+import { rutasRecordatorios } from '../recordatorios/rutas';
 
 // The map of the app: the one place that names every area. Each area keeps its own routes; anything
 // they do not match is not found.
@@ -21,6 +23,7 @@ export function crearRutas(inicio: string): Ruta[] {
     ...rutasRegistro,
     ...rutasMisDatos,
     ...rutasAnalisis,
+    ...rutasRecordatorios,
     ...rutasInforme,
     ...rutasMdq,
     ...rutasInformacion,
@@ -34,5 +37,6 @@ export function crearRutas(inicio: string): Ruta[] {
 export function registrarAportesDelMes(): void {
   registrarAporteMes(aporteAvisoTemprano);
   registrarAporteMes(aporteAvisoCopia);
+  registrarAporteMes(aporteRecordatorios);
   registrarAporteMes(aporteAnalisis);
 }

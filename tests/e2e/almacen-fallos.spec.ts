@@ -1,4 +1,5 @@
 import type { BrowserContext } from '@playwright/test';
+import { horaLocal } from '../../scripts/reloj.mjs';
 import { consultarBd, expect, pantallaActual, test } from './ayudantes';
 import { vigilar } from './navegador-propio';
 import {
@@ -21,7 +22,6 @@ const RETENEDOR = 'retener-archivos.html';
 const TITULO_BORRADO = 'El navegador borró los datos de Ondimar';
 const TEXTO_BORRADO =
   'Se borraron los datos de este sitio, también el registro del ánimo guardado en este dispositivo. Desde ahora no se puede guardar nada de lo que escriba, hasta que vuelva a abrir Ondimar.';
-const MENSAJE = 'El navegador borró los datos de Ondimar.';
 
 /**
  * A page of the app's origin that holds every file of the storage pool open, as a tab that is
@@ -79,7 +79,7 @@ test.describe('storage held or cleared', () => {
     const soltar = await retenerArchivos(context);
     const nueva = await context.newPage();
     const errores = vigilar(nueva);
-    await nueva.clock.setFixedTime(new Date('2019-03-15T10:00'));
+    await nueva.clock.setFixedTime(horaLocal('2019-03-15T10:00'));
     const trabajador = nueva.waitForEvent('worker', (w) => /\/worker-[^/]*\.js/.test(w.url()));
     await nueva.goto('./');
     // From the moment the database worker starts, its files stay held for one more second.
@@ -122,7 +122,8 @@ test.describe('storage held or cleared', () => {
     await expect(dialogo.locator('.dialog-title')).toHaveText(TITULO_BORRADO);
     await expect(pantalla.locator('#txtHorasSuenio')).toHaveValue('7');
     await expect(pantalla.locator('.texto-confirmacion')).toHaveCount(0);
-    expect(alertas).toEqual([`Transaction error:${MENSAJE}`]);
+    // The notice has said it: no technical alert repeats it.
+    expect(alertas).toEqual([]);
 
     await dialogo.getByText('Volver a abrir', { exact: true }).click();
     await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();

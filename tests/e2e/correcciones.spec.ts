@@ -245,7 +245,7 @@ test.describe('correcting a record', () => {
     await marcar(page, manana);
     await marcar(page, noche);
     await pantalla.locator('#txtHorasSuenio').fill('6');
-    await pantalla.locator('.item-checkbox', { hasText: 'Período Mestrual' }).click();
+    await pantalla.locator('.item-checkbox', { hasText: 'Período menstrual' }).click();
     await pantalla.locator('#btn-finalizar').click();
     await expect(pantalla.locator('.texto-confirmacion')).toHaveText('Su registro ha sido corregido.');
     await pantalla.getByRole('button', { name: 'Aceptar' }).click();
@@ -254,7 +254,7 @@ test.describe('correcting a record', () => {
       'Ánimo General: MANÍA MODERADA',
       '',
       'Horas de Sueño: 6',
-      'Perido Mestrual: No',
+      'Período menstrual: No',
       'Medicamentos:-Litio(900mg diarios)-- 20:00 hrs (600mg)-Quetiapina(100mg diarios)-- 22:00 hrs (100mg)',
     ]);
     expect(
@@ -462,7 +462,10 @@ test.describe('changing a dose', () => {
 });
 
 test.describe('undoing a deletion', () => {
-  test('restores the record and its taken doses with the same ids', async ({ page }) => {
+  test('restores the record and its taken doses with the same ids, once however often it is tapped', async ({
+    page,
+  }) => {
+    const alertas = recogerAlertas(page);
     await abrirEnFecha(page, '2019-03-15T10:00');
     const litio = await sembrarMedicamento(page, 'Litio', [
       { hora: 8, miligramos: 300 },
@@ -494,12 +497,15 @@ test.describe('undoing a deletion', () => {
     const aviso = page.locator('.toast.modal-in');
     await expect(aviso).toContainText('Se eliminó el registro del 4 de marzo del 2019.');
     expect(await tomadas()).toEqual([]);
-    await aviso.getByText('Deshacer').click();
+    // Tapped twice while the notice closes: the second tap puts back nothing, and says nothing.
+    await aviso.getByText('Deshacer').dblclick();
     await expect(tarjetas(page)).toHaveCount(2);
     await expect(tarjetas(page).last().locator('.lista-medicamentos')).toHaveText(
       '-Litio(900mg diarios)-- 20:00 hrs (600mg)-- 8:00 hrs (300mg)',
     );
     expect({ registros: await registros(), tomadas: await tomadas() }).toEqual(antes);
+    await page.waitForTimeout(300);
+    expect(alertas).toEqual([]);
   });
 
   test('the notice goes away with the screen, and the deletion stands', async ({ page }) => {

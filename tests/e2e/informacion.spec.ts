@@ -35,6 +35,19 @@ const largoHistorial = (page: Page) =>
     return vista.f7View.router.history.length;
   });
 
+/** Until the router has no screen on its way: none being fetched, none sliding in or out. */
+async function routerQuieto(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const vista = document.querySelector('.view-main') as Element & {
+      f7View: { router: { allowPageChange: boolean } };
+    };
+    return (
+      vista.f7View.router.allowPageChange &&
+      document.querySelectorAll('.view-main .page-next, .view-main .page-transitioning').length === 0
+    );
+  });
+}
+
 /** The vite preview answers a missing file with the app's page, so a missing picture is seen here. */
 async function esperarImagenes(page: Page): Promise<void> {
   await expect
@@ -112,20 +125,27 @@ const pantallas = [
     'atras',
     '/guia_clinica/',
   ],
-  [['¿Cuándo consultar?'], 'cuando_consultar', '/cuando_consultar/', 'Cuando debo consultar?', 'inicio', '/'],
+  [
+    ['¿Cuándo consultar?'],
+    'cuando_consultar',
+    '/cuando_consultar/',
+    '¿Cuándo debo consultar?',
+    'inicio',
+    '/',
+  ],
   [['Hospitalización'], 'hospitalizacion', '/hospitalizacion/', 'Hospitalización', 'atras', '/'],
 ] as const;
 
 // Under the iOS look the top-left control also shows a label; the Material look shows the icon alone.
 const looks = [
-  ['md', '', () => ''],
-  ['ios', 'theme=ios', (pantalla: string) => (pantalla === 'generalidades' ? 'Back' : 'Volver')],
+  ['md', '', ''],
+  ['ios', 'theme=ios', 'Volver'],
 ] as const;
 
 test.describe('information screens', () => {
   for (const [look, query, etiqueta] of looks) {
     for (const [camino, nombre, ruta, titulo, control, destino] of pantallas) {
-      test(`${look}: ${ruta} opens from ${camino.join(' › ')}; its ${control} control reads "${etiqueta(nombre)}" and leads to ${destino}`, async ({
+      test(`${look}: ${ruta} opens from ${camino.join(' › ')}; its ${control} control reads "${etiqueta}" and leads to ${destino}`, async ({
         page,
       }) => {
         await abrirPor(page, camino, nombre, query);
@@ -134,9 +154,9 @@ test.describe('information screens', () => {
         await expect(pantalla.locator('.navbar .title')).toHaveText(titulo);
         const enlace = pantalla.locator('.navbar .left a');
         await expect(enlace).toHaveAccessibleName(control === 'inicio' ? /inicio/i : /^Volver/);
-        await expect(enlace).toHaveText(etiqueta(nombre), { useInnerText: true });
+        await expect(enlace).toHaveText(etiqueta, { useInnerText: true });
         // What the control shows is also part of what it is called.
-        await expect(enlace).toHaveAccessibleName(new RegExp(etiqueta(nombre)));
+        await expect(enlace).toHaveAccessibleName(new RegExp(etiqueta));
         await esperarImagenes(page);
         const antes = await largoHistorial(page);
         await tocarControlSuperior(page);
@@ -202,6 +222,25 @@ test.describe('information content', () => {
     expect(filas[3]).toBeGreaterThan(filas[0] ?? 0);
   });
 
+  test("with the regulator's contact lines unset, the enforcement sheet shows none of them and points to its website", async ({
+    page,
+  }) => {
+    await abrirPor(
+      page,
+      hojaGarantia('¿Qué hacer si no se cumple alguna de estas garantías?'),
+      'garantias_cumplimiento',
+    );
+    const pantalla = pantallaActual(page);
+    await expect(pantalla.locator('.nota-ejemplo')).toBeVisible();
+    await expect(pantalla.locator('.lista-contacto li')).toHaveCount(5);
+    for (const linea of await pantalla.locator('.lista-contacto, .lista-contacto li').all()) {
+      await expect(linea).toBeHidden();
+    }
+    await expect(
+      pantalla.getByText('Encontrará la dirección, el teléfono y el horario de atención'),
+    ).toBeVisible();
+  });
+
   test('tapping a covered diagnosis does nothing', async ({ page }) => {
     await observarSalidas(page);
     await abrirPor(page, hojaGarantia('Patologías incorporadas'), 'garantias_patologias');
@@ -210,7 +249,8 @@ test.describe('information content', () => {
     await expect(diagnosticos.locator('b')).toHaveText(['sin', 'con', 'sin', 'con']);
     const antes = await largoHistorial(page);
     for (let i = 0; i < 10; i++) await diagnosticos.nth(i).click();
-    await page.waitForTimeout(400);
+    // A tap that opened a screen would hold the router busy until that screen is in.
+    await routerQuieto(page);
     expect(await rutaActual(page)).toBe('/garantias/garantias_patologias/');
     expect(await largoHistorial(page)).toBe(antes);
     expect(await salidas(page)).toEqual([]);
@@ -415,7 +455,18 @@ test.describe('outside openers', () => {
       .locator('.diapositivas-algoritmos img')
       .first()
       .click({ position: { x: 40, y: 30 } });
-    await page.waitForTimeout(500);
     await expect(page.locator('.photo-browser-popup')).toHaveCount(0);
+    // The next caption's viewer comes through the same loader, after anything the picture asked
+    // for: once it is up, the only viewer is that caption's.
+    await pantallaActual(page)
+      .getByRole('link', { name: 'Tratamiento de mantenimiento', exact: true })
+      .click();
+    const visor = page.locator('.photo-browser-popup.modal-in');
+    await expect(visor.locator('.navbar .title')).toHaveText('Tratamiento de Mantenimiento');
+    await expect(page.locator('.photo-browser-popup')).toHaveCount(1);
+    await expect(visor.locator('.photo-browser-slide img')).toHaveAttribute(
+      'src',
+      new URL('img/algoritmo2.jpg', page.url()).href,
+    );
   });
 });
