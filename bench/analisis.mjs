@@ -1,21 +1,25 @@
 // What the blood tests cost where they show up uninvited: the month browser's opening, with its
 // line of what is due, and the report for the doctor over everything ("Todo"), on twenty years of
 // history, with 200 results against none. The same store serves both, the results put in and taken
-// out between runs, in alternating rounds, so that drift on the machine hits both alike.
+// out between runs, in alternating rounds (the order turns from one round to the next), so that
+// drift on the machine hits both alike.
 
 import {
   abrirApp,
+  alternar,
   construir,
   consultar,
   cuantasVeces,
   esperar,
   esperarSinTransiciones,
   informarErrores,
+  LEYENDA_RAZONES,
   medianas,
   medirToque,
   ms,
   navegadorNuevo,
   razon,
+  razonPareada,
   servir,
 } from './comun.mjs';
 import { esperarTransiciones } from './mes.mjs';
@@ -137,24 +141,21 @@ async function volverATres(pagina) {
 }
 
 async function medir(pagina) {
-  const apertura = { con: [], sin: [] };
   const volverAlInicio = async () => {
     await pagina.click('.page-current[data-name="registro_del_animo"] .navbar a[href="/"]');
     await esperarTransiciones(pagina, 'home');
   };
+  const abrir = async (con) => {
+    await volverAlInicio();
+    await conResultados(pagina, con);
+    const marcas = await medirApertura(pagina);
+    await esperarTransiciones(pagina, 'registro_del_animo');
+    return marcas;
+  };
   // One opening unmeasured: the page file is fetched once and then kept by the router.
   await pagina.click('.page-current[data-name="home"] a[href="/registro_del_animo/"]');
   await esperarTransiciones(pagina, 'registro_del_animo');
-  // Each round changes which goes first, so that neither always follows the other.
-  const orden = (i) => (i % 2 === 0 ? ['con', 'sin'] : ['sin', 'con']);
-  for (let i = 0; i < VECES; i++) {
-    for (const caso of orden(i)) {
-      await volverAlInicio();
-      await conResultados(pagina, caso === 'con');
-      apertura[caso].push(await medirApertura(pagina));
-      await esperarTransiciones(pagina, 'registro_del_animo');
-    }
-  }
+  const apertura = await alternar({ con: () => abrir(true), sin: () => abrir(false) }, VECES);
 
   await pagina.click('.page-current[data-name="registro_del_animo"] a[href="/grafico-animo/"]');
   await pagina.waitForSelector('.page-current[data-name="grafico_animo"] svg.grafico-animo-svg');
@@ -163,24 +164,17 @@ async function medir(pagina) {
   await pagina.waitForSelector('.page-current[data-name="informe_medico"] #informe-analisis h2');
   await esperarSinTransiciones(pagina);
   await volverATres(pagina);
-  const informe = { con: [], sin: [] };
-  for (let i = 0; i <= VECES; i++) {
-    for (const caso of orden(i)) {
-      await conResultados(pagina, caso === 'con');
-      const m = await medirTodo(pagina);
-      if (i > 0) informe[caso].push(m);
-      await volverATres(pagina);
-    }
-  }
-  const filas = await consultar(
-    pagina,
-    "SELECT (SELECT count(*) FROM bench_resultados) AS resultados, (SELECT count(*) FROM analisis_resultados WHERE tipo = 'litio') AS niveles",
-  );
-  return {
-    apertura: { con: medianas(apertura.con), sin: medianas(apertura.sin) },
-    informe: { con: medianas(informe.con), sin: medianas(informe.sin) },
-    resultados: filas[0],
+  const todo = async (con) => {
+    await conResultados(pagina, con);
+    const marcas = await medirTodo(pagina);
+    await volverATres(pagina);
+    return marcas;
   };
+  const informe = await alternar({ con: () => todo(true), sin: () => todo(false) }, VECES, {
+    calentamiento: 1,
+  });
+  const filas = await consultar(pagina, 'SELECT count(*) AS resultados FROM bench_resultados');
+  return { apertura, informe, resultados: filas[0] };
 }
 
 async function principal() {
@@ -200,24 +194,29 @@ async function principal() {
       `Análisis de sangre con 20 años de historia (${cuentas.registros} registros, ${cuentas.tomadas} dosis tomadas, litio entre los medicamentos): ${m.resultados.resultados} resultados frente a ninguno (${VECES} rondas alternadas, mediana)`,
     );
     console.log('                                                    con resultados   sin resultados');
-    const fila = (texto, valor) =>
-      console.log(`  ${texto.padEnd(50)} ${ms(valor.con).padStart(14)} ${ms(valor.sin).padStart(16)}`);
-    const de = (grupo, marca) => ({ con: m[grupo].con[marca], sin: m[grupo].sin[marca] });
-    fila('navegador de meses: toque → última lista', de('apertura', 'listas'));
-    fila('  toque → línea de los análisis', de('apertura', 'linea'));
-    fila('  … ambas, dibujadas en pantalla', de('apertura', 'pintado'));
-    fila('informe «Todo»: toque → gráfico', de('informe', 'grafico'));
-    fila('  toque → sección de análisis', de('informe', 'analisis'));
-    fila('  toque → lleno', de('informe', 'total'));
-    fila('  … y dibujado en pantalla', de('informe', 'pintado'));
-    console.log('\n  Con resultados / sin resultados (objetivo < 1.1):');
+    const fila = (texto, grupo, marca) =>
+      console.log(
+        `  ${texto.padEnd(50)} ${ms(medianas(m[grupo].con)[marca]).padStart(14)} ${ms(medianas(m[grupo].sin)[marca]).padStart(16)}`,
+      );
+    fila('navegador de meses: toque → última lista', 'apertura', 'listas');
+    fila('  toque → línea de los análisis', 'apertura', 'linea');
+    fila('  … ambas, dibujadas en pantalla', 'apertura', 'pintado');
+    fila('informe «Todo»: toque → gráfico', 'informe', 'grafico');
+    fila('  toque → sección de análisis', 'informe', 'analisis');
+    fila('  toque → lleno', 'informe', 'total');
+    fila('  … y dibujado en pantalla', 'informe', 'pintado');
+    console.log(`\n  ${LEYENDA_RAZONES}`);
+    console.log('  Con resultados / sin resultados (objetivo < 1.1):');
     for (const [texto, grupo, marca] of [
       ['navegador de meses, en pantalla', 'apertura', 'pintado'],
       ['navegador de meses, última lista', 'apertura', 'listas'],
+      ['navegador de meses, línea', 'apertura', 'linea'],
       ['informe «Todo», lleno', 'informe', 'total'],
       ['informe «Todo», en pantalla', 'informe', 'pintado'],
     ]) {
-      console.log(`    ${texto.padEnd(40, '.')} ${razon(m[grupo].con[marca] / m[grupo].sin[marca], 1.1)}`);
+      console.log(
+        `    ${texto.padEnd(40, '.')} ${razon(razonPareada(m[grupo].con, m[grupo].sin, marca), 1.1)}`,
+      );
     }
     informarErrores(navegador.errores);
   } finally {

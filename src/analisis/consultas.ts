@@ -297,38 +297,23 @@ export function marcarMedicamento(
   );
 }
 
-/** The results of a stretch of days, oldest first; from the earliest when `desde` is null. */
-export function traeResultadosEntre(
+/** The results of a stretch, as the chart and the report show them. */
+export interface AnalisisDelPeriodo {
+  /** Oldest first. */
+  readonly resultados: readonly ResultadoGuardado[];
+  /** The lithium levels that can be read against the range, with the range: the chart's lane. */
+  readonly niveles: NivelesLitio;
+}
+
+/** The results of a stretch of days, from the earliest when `desde` is null, with the range. */
+export function traeAnalisisDelPeriodo(
   desde: Fecha | null,
   hasta: Fecha,
-  alListo: (filas: readonly Fila[]) => void,
+  alListo: (analisis: AnalisisDelPeriodo) => void,
   alError: AlFallo,
   bd = abrirBd(),
 ): void {
   let filas: readonly Fila[] = [];
-  bd.transaccion(
-    (tx) =>
-      tx.ejecutar(
-        SQL.resultadosAnalisisEntre,
-        [desde ? fechaIso(desde) : '0000-01-01', fechaIso(hasta)],
-        (r) => {
-          filas = r.filas;
-        },
-      ),
-    alError,
-    () => alListo(filas),
-  );
-}
-
-/** The lithium levels of a stretch that can be read against the range, with the range: for the chart. */
-export function traeNivelesLitio(
-  desde: Fecha | null,
-  hasta: Fecha,
-  alListo: (niveles: NivelesLitio) => void,
-  alError: AlFallo,
-  bd = abrirBd(),
-): void {
-  let resultados: readonly Fila[] = [];
   let ajustes: readonly Fila[] = [];
   bd.transaccion(
     (tx) => {
@@ -336,7 +321,7 @@ export function traeNivelesLitio(
         SQL.resultadosAnalisisEntre,
         [desde ? fechaIso(desde) : '0000-01-01', fechaIso(hasta)],
         (r) => {
-          resultados = r.filas;
+          filas = r.filas;
         },
       );
       tx.ejecutar(SQL.ajustesAnalisis, [], (r) => {
@@ -345,14 +330,16 @@ export function traeNivelesLitio(
     },
     alError,
     () => {
-      const niveles = [];
-      for (const fila of resultados) {
-        const r = leerResultado(fila);
-        if (r && comparableConRango(r.tipo, r.unidad)) niveles.push({ fecha: r.fecha, valor: r.numero });
-      }
+      const resultados = filas.map(leerResultado).filter((r) => r !== null);
+      const niveles = resultados
+        .filter((r) => comparableConRango(r.tipo, r.unidad))
+        .map((r) => ({ fecha: r.fecha, valor: r.numero }));
       alListo({
-        niveles,
-        rango: rangoDeAjustes(new Map(ajustes.map((f) => [String(f.clave), String(f.valor ?? '')]))),
+        resultados,
+        niveles: {
+          niveles,
+          rango: rangoDeAjustes(new Map(ajustes.map((f) => [String(f.clave), String(f.valor ?? '')]))),
+        },
       });
     },
   );

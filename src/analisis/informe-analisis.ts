@@ -1,15 +1,13 @@
 import { type Fecha, fechaCorta } from '../comun/calendario';
 import { conComaDecimal } from '../comun/formato';
-import { registroDepuracion } from '../interfaz/dialogos';
 import { aislado, campo, clonar } from '../interfaz/dom';
 import { normalizaTexto } from '../library/farmacos';
-import { traeResultadosEntre, traeSituacion } from './consultas';
 import { fueraDeVentana } from './horas-desde-dosis';
 import { compararFechas } from './medicamentos-vigilados';
-import { evaluarNivel } from './nivel-litio';
+import { evaluarNivel, RANGO_POR_DEFECTO } from './nivel-litio';
 import { pendientes } from './pendientes';
 import { NOMBRES_CONTROL } from './proximos-controles';
-import { leerResultado, type ResultadoGuardado, type Situacion } from './situacion';
+import type { ResultadoGuardado, Situacion } from './situacion';
 import { nombreDe, textoRango, textoValor } from './textos';
 import { comparableConRango, ORDEN_TIPOS, TIPOS, type TipoAnalisis } from './tipos';
 
@@ -17,40 +15,24 @@ import { comparableConRango, ORDEN_TIPOS, TIPOS, type TipoAnalisis } from './tip
 // lithium target range and the hours after the dose, and the checks that are due. Kept short, so
 // that a quarter still fits one sheet. The texts are the templates of the page the section is in.
 
-/** Reads what it needs and draws it into `seccion`, replacing what it held; `desde` null for everything. */
+/** Draws the period's results and what is due into `seccion`, replacing what it held. */
 export function llenaAnalisisDelInforme(
   seccion: HTMLElement,
-  desde: Fecha | null,
-  hasta: Fecha,
+  resultados: readonly ResultadoGuardado[],
+  situacion: Situacion | null,
   hoy: Fecha,
 ): void {
-  const alError = (fallo: { mensaje: string }) =>
-    registroDepuracion(`Error al leer los análisis del informe:${fallo.mensaje}`);
-  traeSituacion(
-    hoy,
-    (situacion) =>
-      traeResultadosEntre(
-        desde,
-        hasta,
-        (filas) => {
-          const resultados = filas.map(leerResultado).filter((r) => r !== null);
-          const pagina = seccion.closest('.page') ?? document;
-          // Someone who takes neither medicine and noted no test has nothing here.
-          const nada = resultados.length === 0 && situacion.controles.length === 0;
-          seccion.hidden = nada;
-          seccion.classList.toggle('informe-analisis-breve', resultados.length === 0);
-          seccion.replaceChildren(...(nada ? [] : [dibujar(pagina, situacion, resultados, hoy)]));
-        },
-        alError,
-      ),
-    alError,
-    { completa: false },
-  );
+  const pagina = seccion.closest('.page') ?? document;
+  // Someone who takes neither medicine and noted no test has nothing here.
+  const nada = resultados.length === 0 && (situacion === null || situacion.controles.length === 0);
+  seccion.hidden = nada;
+  seccion.classList.toggle('informe-analisis-breve', resultados.length === 0);
+  seccion.replaceChildren(...(nada ? [] : [dibujar(pagina, situacion, resultados, hoy)]));
 }
 
 function dibujar(
   pagina: ParentNode,
-  s: Situacion,
+  situacion: Situacion | null,
   resultados: readonly ResultadoGuardado[],
   hoy: Fecha,
 ): DocumentFragment {
@@ -75,7 +57,8 @@ function dibujar(
   campo(copia, 'ninguno').hidden = claves.length > 0;
   campo(copia, 'columna-rango').hidden = !hayLitio;
   campo(copia, 'columna-horas').hidden = !hayNiveles;
-  campo(copia, 'rango').textContent = textoRango(s.rango);
+  const rango = situacion?.rango ?? RANGO_POR_DEFECTO;
+  campo(copia, 'rango').textContent = textoRango(rango);
   const filas = campo(copia, 'filas');
   for (const clave of claves) {
     const grupo = grupos.get(clave) ?? [];
@@ -99,7 +82,7 @@ function dibujar(
             r.tipo !== 'litio'
               ? '—'
               : comparableConRango(r.tipo, r.unidad)
-                ? texto(`posicion-${evaluarNivel(r.numero, s.rango, r.fecha, hoy).posicion}`)
+                ? texto(`posicion-${evaluarNivel(r.numero, rango, r.fecha, hoy).posicion}`)
                 : texto('otra-unidad'),
           ),
         );
@@ -116,8 +99,12 @@ function dibujar(
     });
   }
 
-  const debidos = pendientes(s, hoy);
-  const sinTratamiento = s.controles.length === 0;
+  // What is due, unless it could not be read: then the line is left out rather than guessed.
+  const linea = campo(copia, 'linea-pendientes');
+  linea.hidden = situacion === null;
+  if (situacion === null) return copia;
+  const debidos = pendientes(situacion, hoy);
+  const sinTratamiento = situacion.controles.length === 0;
   campo(copia, 'sin-tratamiento').hidden = !sinTratamiento;
   campo(copia, 'pendientes').textContent = debidos
     .map(
@@ -126,7 +113,7 @@ function dibujar(
     )
     .join('; ');
   const alDia = campo(copia, 'al-dia');
-  const proximo = s.controles
+  const proximo = situacion.controles
     .flatMap((t) => t.controles)
     .filter((c) => c.fecha !== null)
     .sort((a, b) => compararFechas(a.fecha as Fecha, b.fecha as Fecha))[0];

@@ -148,6 +148,7 @@ export class Analisis {
 
   private pintarControles(s: Situacion, hoy: Fecha): void {
     const area = porId(this.raiz, 'analisis-controles');
+    porId(this.raiz, 'enlace-calendario-analisis').hidden = s.controles.length === 0;
     if (s.controles.length === 0) {
       area.replaceChildren(clonar(this.raiz, 'plantilla-sin-tratamiento'));
       return;

@@ -1,8 +1,9 @@
 import type { Fila } from '../almacen/base-datos';
 import { abrirBd } from '../almacen/identidad';
 import { SQL } from '../almacen/sentencias';
-import { traeNivelesLitio } from '../analisis/consultas';
+import { type AnalisisDelPeriodo, traeAnalisisDelPeriodo, traeSituacion } from '../analisis/consultas';
 import type { NivelesLitio } from '../analisis/nivel-litio';
+import type { ResultadoGuardado, Situacion } from '../analisis/situacion';
 import { fechaDeDia, fechaIso } from '../comun/calendario';
 import { fechaLanzamiento } from '../comun/estado';
 import { avisoError, registroDepuracion } from '../interfaz/dialogos';
@@ -23,6 +24,10 @@ export interface DatosDelInforme extends DatosDelPeriodo {
   readonly tomadosAntes: readonly Fila[];
   readonly medicamentos: readonly Fila[];
   readonly resultadosMdq: readonly Fila[];
+  /** The period's blood test results, oldest first. */
+  readonly analisis: readonly ResultadoGuardado[];
+  /** What is due; null when it could not be read. */
+  readonly situacionAnalisis: Situacion | null;
 }
 
 const ERROR = 'Error al leer el registro del ánimo:';
@@ -65,18 +70,22 @@ export function traeDatosDelPeriodo(opcion: OpcionPeriodo, alListo: (datos: Dato
     (fallo) => avisoError(ERROR + fallo.mensaje),
     () => {
       const final = periodoFinal(opcion, periodo, primero);
-      traeNivelesDe(final, (litio) => alListo({ periodo: final, registros, litio }));
+      traeAnalisisDe(final, (analisis) =>
+        alListo({ periodo: final, registros, litio: analisis?.niveles ?? null }),
+      );
     },
   );
 }
 
 /**
- * Kept in a table of their own beside the log: a failure to read them leaves the chart without its
- * lithium lane, never without the mood.
+ * The blood tests of the period; everything includes those from before the first record. Kept in
+ * a table of their own beside the log: a failure to read them leaves the chart without its lithium
+ * lane and the report without its results, never without the mood.
  */
-function traeNivelesDe(periodo: Periodo, alListo: (litio: NivelesLitio | null) => void): void {
-  traeNivelesLitio(fechaDeDia(periodo.desde), fechaDeDia(periodo.hasta), alListo, (fallo) => {
-    registroDepuracion(`Error al leer los niveles de litio:${fallo.mensaje}`);
+function traeAnalisisDe(periodo: Periodo, alListo: (analisis: AnalisisDelPeriodo | null) => void): void {
+  const desde = periodo.opcion === 'todo' ? null : fechaDeDia(periodo.desde);
+  traeAnalisisDelPeriodo(desde, fechaDeDia(periodo.hasta), alListo, (fallo) => {
+    registroDepuracion(`Error al leer los análisis:${fallo.mensaje}`);
     alListo(null);
   });
 }
@@ -101,18 +110,45 @@ export function traeDatosDelInforme(opcion: OpcionPeriodo, alListo: (datos: Dato
       const final = periodoFinal(opcion, periodo, filas.primero?.[0]);
       // Kept in a table of their own, which an old database may not have yet: the report
       // stands without them.
-      traeResultadosMdqEntre(final, (resultadosMdq) =>
-        traeNivelesDe(final, (litio) =>
-          alListo({
-            periodo: final,
-            registros: filas.registros ?? [],
-            litio,
-            tomas: filas.tomas ?? [],
-            tomadosAntes: filas.antes ?? [],
-            medicamentos: filas.medicamentos ?? [],
-            resultadosMdq,
-          }),
-        ),
+      // Asked in the same turn, so they travel together; the report is drawn once all are in.
+      let resultadosMdq: readonly Fila[] | null = null;
+      let analisis: AnalisisDelPeriodo | null | undefined;
+      let situacion: Situacion | null | undefined;
+      const alTenerTodo = () => {
+        if (resultadosMdq === null || analisis === undefined || situacion === undefined) return;
+        alListo({
+          periodo: final,
+          registros: filas.registros ?? [],
+          litio: analisis?.niveles ?? null,
+          analisis: analisis?.resultados ?? [],
+          situacionAnalisis: situacion,
+          tomas: filas.tomas ?? [],
+          tomadosAntes: filas.antes ?? [],
+          medicamentos: filas.medicamentos ?? [],
+          resultadosMdq,
+        });
+      };
+      traeResultadosMdqEntre(final, (r) => {
+        resultadosMdq = r;
+        alTenerTodo();
+      });
+      traeAnalisisDe(final, (a) => {
+        analisis = a;
+        alTenerTodo();
+      });
+      // What is due, as of the report's last day.
+      traeSituacion(
+        fechaDeDia(final.hasta),
+        (s) => {
+          situacion = s;
+          alTenerTodo();
+        },
+        (fallo) => {
+          registroDepuracion(`Error al leer los análisis:${fallo.mensaje}`);
+          situacion = null;
+          alTenerTodo();
+        },
+        { completa: false },
       );
     },
   );

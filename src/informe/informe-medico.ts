@@ -75,8 +75,8 @@ export class InformeMedico {
     this.llenaMedicamentos(datos);
     llenaAnalisisDelInforme(
       porId(this.raiz, 'informe-analisis'),
-      periodo.opcion === 'todo' ? null : fechaDeDia(periodo.desde),
-      fechaDeDia(periodo.hasta),
+      datos.analisis,
+      datos.situacionAnalisis,
       fechaDeDia(periodo.hasta),
     );
     llenaAvisosDelInforme(

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
+import ICAL from 'ical.js';
 import {
   abrirDelMenu,
   consultarBd,
@@ -26,7 +27,7 @@ import {
 // lines of a high level; a change of dose that makes a level due; what the form refuses.
 
 /** 15 March 2026 at 10:00 on the phone's clock. */
-const HOY = '2026-03-15T10:00-03:00';
+const HOY = '2026-03-15T10:00';
 
 const popup = (page: Page) => page.locator('.popup-analisis');
 
@@ -448,5 +449,33 @@ test.describe('blood tests', () => {
       ],
       ['2026-03-14', '08:00', 'Nivel de litio', '0,70', 'mmol/L', '11', '', ''],
     ]);
+  });
+
+  test('the checks with a date go to the phone’s calendar, from the reminders', async ({ page }) => {
+    await abrirEnFecha(page, HOY);
+    await conLitio(page);
+    await abrirAnalisis(page);
+    await pantallaActual(page).getByRole('link', { name: 'Añadir los controles a mi calendario' }).click();
+    await esperarPantalla(page, 'recordatorios');
+    const bloque = pantallaActual(page).locator('#bloque-analisis');
+    await expect(bloque).toBeVisible();
+    await expect(bloque.locator('#fechas-analisis')).toHaveText(
+      'nivel de litio, 20 mar 2026; riñones, 13 sep 2026; tiroides, 13 sep 2026; calcio, 13 sep 2026; peso, 13 sep 2026',
+    );
+    const descarga = page.waitForEvent('download');
+    await bloque.getByRole('button', { name: 'Añadir los análisis a mi calendario' }).click();
+    const archivo = await descarga;
+    expect(archivo.suggestedFilename()).toBe('ondimar-recordatorio-analisis.ics');
+    const eventos = new ICAL.Component(ICAL.parse(readFileSync(await archivo.path(), 'utf8')))
+      .getAllSubcomponents('vevent')
+      .map((v) => {
+        const e = new ICAL.Event(v);
+        return [e.uid.replace(/^.*-analisis-/, ''), e.startDate.toString(), e.summary];
+      });
+    expect(eventos[0]).toEqual(['nivel-de-litio', '2026-03-20', 'Análisis de sangre']);
+    expect(eventos).toHaveLength(5);
+    await expect(pantallaActual(page).locator('#estado-recordatorio-analisis')).toContainText(
+      'ondimar-recordatorio-analisis.ics',
+    );
   });
 });

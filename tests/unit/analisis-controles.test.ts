@@ -1,7 +1,9 @@
+import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import { SQL } from '../../src/almacen/sentencias';
 import { lineaDelMes } from '../../src/analisis/aporte-mes';
 import { traeSituacion, traeTomasAlrededorDe } from '../../src/analisis/consultas';
+import { eventosDeControles } from '../../src/analisis/eventos-controles';
 import { horasDesdeDosis, tomasDeClase } from '../../src/analisis/horas-desde-dosis';
 import {
   estadoControl,
@@ -11,6 +13,7 @@ import {
 } from '../../src/analisis/proximos-controles';
 import type { Situacion } from '../../src/analisis/situacion';
 import { fechaDeIso, fechaIso } from '../../src/comun/calendario';
+import { escribirCalendario } from '../../src/comun/icalendario';
 import { type BdDePrueba, crearBdConTablas } from './motor-memoria';
 
 // When each check is due and how long after its dose a level was drawn, worked out from histories
@@ -569,5 +572,69 @@ describe('the month browser’s line', () => {
     ],
   ])('%s', async (_caso, historia, esperado) => {
     expect(await linea(historia)).toBe(esperado);
+  });
+});
+
+describe('the checks due as calendar events', () => {
+  const textos = {
+    titulo: 'Análisis de sangre',
+    descripcion: (control: string) => `Toca el control de ${control}.`,
+    alarma: 'Mañana: análisis de sangre',
+  };
+  const eventos = async (h: Historia) => {
+    const s = await situacion(h);
+    const ics = escribirCalendario(
+      eventosDeControles(s, { id: 'x', secuencia: 4, hoy: { anio: 2026, mes: 3, dia: 15 }, textos }),
+      {
+        ahora: new Date(Date.UTC(2026, 2, 15, 13)),
+        productor: '-//Prueba//ES',
+      },
+    );
+    return new ICAL.Component(ICAL.parse(ics)).getAllSubcomponents('vevent').map((v) => {
+      const e = new ICAL.Event(v);
+      const disparo = v.getFirstSubcomponent('valarm')?.getFirstProperty('trigger');
+      return [
+        e.uid,
+        `${e.startDate.year}-${e.startDate.month}-${e.startDate.day}${e.startDate.isDate ? '' : ' con hora'}`,
+        e.summary,
+        e.description,
+        (disparo?.getFirstValue() as ICAL.Duration | undefined)?.toSeconds(),
+      ];
+    });
+  };
+
+  it('one whole-day event per dated check, an overdue one today, weight once at its earliest, the morning before', async () => {
+    expect(
+      await eventos({
+        hoy: '2026-03-15',
+        medicamentos: [LITIO, { nombre: 'Valproato', horas: [9] }],
+        dias: diasDeLitio('2026-03-01', 1, 0),
+        resultados: [
+          { fecha: '2025-12-01', tipo: 'fge', valor: '90', unidad: 'mL/min/1,73 m²' },
+          { fecha: '2025-01-10', tipo: 'peso', valor: '70', unidad: 'kg' },
+        ],
+      }),
+    ).toEqual([
+      // The level was due a week after starting, on the 8th: it shows today.
+      [
+        'x-analisis-nivel-de-litio',
+        '2026-3-15',
+        'Análisis de sangre',
+        'Toca el control de nivel de litio.',
+        -54000,
+      ],
+      ['x-analisis-peso', '2026-3-15', 'Análisis de sangre', 'Toca el control de peso.', -54000],
+      // Started on the 1st: the rest six months on, the result from before the start not counting.
+      ['x-analisis-rinones', '2026-9-1', 'Análisis de sangre', 'Toca el control de riñones.', -54000],
+      ['x-analisis-tiroides', '2026-9-1', 'Análisis de sangre', 'Toca el control de tiroides.', -54000],
+      ['x-analisis-calcio', '2026-9-1', 'Análisis de sangre', 'Toca el control de calcio.', -54000],
+      // Valproate's liver tests and blood count have no date yet: nothing noted, no dose ticked.
+    ]);
+  });
+
+  it('has nothing for checks without a date', async () => {
+    expect(await eventos({ hoy: '2026-03-15', medicamentos: [{ nombre: 'Valproato', horas: [9] }] })).toEqual(
+      [],
+    );
   });
 });
