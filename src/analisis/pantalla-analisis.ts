@@ -701,6 +701,8 @@ export class Analisis {
       fecha: fecha ? fechaLarga(fecha) : String(copia.fecha ?? ''),
     });
     this.avisoDeshacer?.destroy();
+    // A second tap while the notice closes puts back nothing, and says nothing.
+    let puesto = false;
     const aviso = this.app.toast.create({
       text: texto.innerHTML,
       closeButton: true,
@@ -708,12 +710,18 @@ export class Analisis {
       closeTimeout: 8000,
       destroyOnClose: true,
       on: {
-        closeButtonClick: () =>
+        closeButtonClick: () => {
+          if (puesto) return;
+          puesto = true;
           restaurarResultado(
             copia,
             () => this.cargar(),
-            (fallo) => avisoError(this.texto('error-deshacer') + fallo.mensaje),
-          ),
+            (fallo) => {
+              puesto = false;
+              avisoError(this.texto('error-deshacer') + fallo.mensaje);
+            },
+          );
+        },
         closed: () => {
           if (this.avisoDeshacer === aviso) this.avisoDeshacer = null;
         },

@@ -19,6 +19,7 @@ import {
   abrirEnFecha,
   abrirNavegadorMeses,
   aceptarConfirmacion,
+  recogerAlertas,
   sembrarMedicamento,
   sembrarRegistros,
 } from './registro-ayudantes';
@@ -363,6 +364,7 @@ test.describe('blood tests', () => {
   test('a deleted result comes back with its id through «Deshacer»; a correction keeps the id', async ({
     page,
   }) => {
+    const alertas = recogerAlertas(page);
     await abrirEnFecha(page, HOY);
     await conLitio(page);
     await sembrarResultado(page, '2026-03-01', '0.7');
@@ -375,9 +377,12 @@ test.describe('blood tests', () => {
     const aviso = page.locator('.toast', { hasText: 'Se eliminó el resultado del 1 de marzo de 2026.' });
     await expect(aviso).toBeVisible();
     await expect(pantallaActual(page).locator('.sin-resultados')).toBeVisible();
-    await aviso.getByText('Deshacer').click();
+    // Tapped twice while the notice closes: put back once, and nothing said.
+    await aviso.getByText('Deshacer').dblclick();
     await expect(pantallaActual(page).locator('.resultado-analisis')).toHaveCount(1);
     expect(await consultarBd(page, 'SELECT * FROM analisis_resultados')).toEqual(antes);
+    await page.waitForTimeout(300);
+    expect(alertas).toEqual([]);
 
     await pantallaActual(page)
       .getByRole('button', { name: /^Corregir Nivel de litio del 1 de marzo/ })
