@@ -77,11 +77,19 @@ function pintar(raiz: HTMLElement, linea: HTMLElement, texto: LineaDelMes | null
     campo(copia, 'fecha').textContent = fecha(f);
     return copia.textContent ?? '';
   };
-  const sinAnotar = campo(textos, 'por-anotar').textContent ?? '';
-  const frases = texto.partes.map((p) => {
-    if (p.fecha === null) return `${p.nombre} (${sinAnotar})`;
-    return `${p.nombre} (${conFecha(p.estado === 'vencido' ? 'desde' : 'el', p.fecha)})`;
-  });
+  const frases = texto.partes
+    .filter((p) => p.fecha !== null)
+    .map((p) => `${p.nombre} (${conFecha(p.estado === 'vencido' ? 'desde' : 'el', p.fecha as Fecha)})`);
+  // Checks with nothing noted yet are counted, not named: the line stays one line, the screen names them.
+  const sinAnotar = texto.partes.filter((p) => p.fecha === null);
+  const [unico] = sinAnotar;
+  if (sinAnotar.length === 1 && unico)
+    frases.push(`${unico.nombre} (${campo(textos, 'por-anotar').textContent ?? ''})`);
+  else if (sinAnotar.length > 1) {
+    const copia = campo(textos, 'sin-resultado').cloneNode(true) as HTMLElement;
+    campo(copia, 'cuantos').textContent = String(sinAnotar.length);
+    frases.push(copia.textContent ?? '');
+  }
   const lista =
     frases.length > 1 ? `${frases.slice(0, -1).join(', ')} y ${frases.at(-1)}` : (frases[0] ?? '');
   for (const tipo of ['atrasado', 'pronto'] as const) {
