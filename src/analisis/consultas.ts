@@ -164,27 +164,13 @@ function valores(r: ResultadoAnalisis): Parametro[] {
   return [r.fecha, r.hora, r.tipo, r.nombre, r.unidad, r.valor, r.horasDosis, r.control, r.nota];
 }
 
-let cambios = 0;
-
-/** Grows with every write made here, so that a screen showing older rows knows to read again. */
-export function versionDeLosAnalisis(): number {
-  return cambios;
-}
-
 export function grabarResultado(
   resultado: ResultadoAnalisis,
   alGrabar: () => void,
   alError: AlFallo,
   bd = abrirBd(),
 ): void {
-  bd.transaccion(
-    (tx) => tx.ejecutar(SQL.insertarResultadoAnalisis, valores(resultado)),
-    alError,
-    () => {
-      cambios++;
-      alGrabar();
-    },
-  );
+  bd.transaccion((tx) => tx.ejecutar(SQL.insertarResultadoAnalisis, valores(resultado)), alError, alGrabar);
 }
 
 /** New values in place of a result's; `existia` false when it had been deleted meanwhile. */
@@ -202,10 +188,7 @@ export function corregirResultado(
         existia = r.filasAfectadas > 0;
       }),
     alError,
-    () => {
-      cambios++;
-      alCorregir(existia);
-    },
+    () => alCorregir(existia),
   );
 }
 
@@ -225,10 +208,7 @@ export function eliminarResultado(
       tx.ejecutar(SQL.eliminarResultadoAnalisis, [id]);
     },
     alError,
-    () => {
-      cambios++;
-      alEliminar(copia);
-    },
+    () => alEliminar(copia),
   );
 }
 
@@ -254,10 +234,7 @@ export function restaurarResultado(
         c.nota ?? null,
       ]),
     alError,
-    () => {
-      cambios++;
-      alRestaurar();
-    },
+    alRestaurar,
   );
 }
 
@@ -273,10 +250,7 @@ export function grabarAjustes(
       for (const [clave, valor] of pares) tx.ejecutar(SQL.grabarAjusteAnalisis, [clave, valor]);
     },
     alError,
-    () => {
-      cambios++;
-      alGrabar();
-    },
+    alGrabar,
   );
 }
 
@@ -290,10 +264,7 @@ export function marcarMedicamento(
   bd.transaccion(
     (tx) => tx.ejecutar(SQL.marcarMedicamentoAnalisis, [idMedicamento, marca]),
     alError,
-    () => {
-      cambios++;
-      alGrabar();
-    },
+    alGrabar,
   );
 }
 
