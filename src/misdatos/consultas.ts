@@ -9,6 +9,7 @@ import {
 import { abrirBd, NOMBRE_BD } from '../almacen/identidad';
 import { resumenDe } from '../almacen/resumen-datos';
 import { SQL } from '../almacen/sentencias';
+import { registroDepuracion } from '../interfaz/dialogos';
 
 // What the "Mis datos" screens ask of the store. Failures come back as the database's message.
 
@@ -36,17 +37,36 @@ export function hayRegistros(): Promise<boolean> {
   });
 }
 
-/** The records, their taken doses and the blood tests read in one transaction, so the files agree. */
+/**
+ * The records and their taken doses read in one transaction, so the two files agree; beside it,
+ * the medications taken only when needed and the blood tests, from tables of our own a failure of
+ * which leaves every dose marked "No", or no blood tests' file, rather than no file at all.
+ */
 export function traeFilasParaHoja(): Promise<{
   registros: readonly Fila[];
   dosis: readonly Fila[];
+  siNecesario: readonly Fila[];
   analisis: readonly Fila[];
 }> {
   return new Promise((resolver, rechazar) => {
     let registros: readonly Fila[] = [];
     let dosis: readonly Fila[] = [];
+    let siNecesario: readonly Fila[] = [];
     let analisis: readonly Fila[] = [];
-    abrirBd().transaccion(
+    const bd = abrirBd();
+    leerFilas(bd, SQL.medicamentosSiNecesario, [], (filas) => {
+      siNecesario = filas;
+    });
+    leerFilas(
+      bd,
+      SQL.resultadosAnalisisParaHoja,
+      [],
+      (filas) => {
+        analisis = filas;
+      },
+      (fallo) => registroDepuracion(`Error al leer los análisis para la hoja de cálculo:${fallo.mensaje}`),
+    );
+    bd.transaccion(
       (tx) => {
         tx.ejecutar(SQL.registrosParaHoja, [], (r) => {
           registros = r.filas;
@@ -54,12 +74,9 @@ export function traeFilasParaHoja(): Promise<{
         tx.ejecutar(SQL.dosisTomadasParaHoja, [], (r) => {
           dosis = r.filas;
         });
-        tx.ejecutar(SQL.resultadosAnalisisParaHoja, [], (r) => {
-          analisis = r.filas;
-        });
       },
       (fallo) => rechazar(new Error(fallo.mensaje)),
-      () => resolver({ registros, dosis, analisis }),
+      () => resolver({ registros, dosis, siNecesario, analisis }),
     );
   });
 }

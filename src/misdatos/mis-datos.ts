@@ -145,7 +145,9 @@ class MisDatos {
     const tipo = 'text/csv;charset=utf-8';
     const archivos = [
       new File([hojaRegistros(filas.registros, filas.dosis)], `ondimar-registros-${hoy}.csv`, { type: tipo }),
-      new File([hojaDosisTomadas(filas.dosis)], `ondimar-dosis-tomadas-${hoy}.csv`, { type: tipo }),
+      new File([hojaDosisTomadas(filas.dosis, filas.siNecesario)], `ondimar-dosis-tomadas-${hoy}.csv`, {
+        type: tipo,
+      }),
     ];
     // The blood tests go in a file of their own, only when there are any.
     if (filas.analisis.length > 0) {

@@ -193,8 +193,10 @@ export interface DosisNueva {
 
 /**
  * A new medication with its doses takes the place of the old one, which is only deactivated:
- * past records keep pointing at the doses that were taken then. The change is traced with its
- * day, so that what follows a change of dose (a blood level a week later) can be worked out.
+ * past records keep pointing at the doses that were taken then. Taken only when needed or not,
+ * as `siNecesario` says; the old one keeps its mark, for the days it was taken. The change is
+ * traced with its day, so that what follows a change of dose (a blood level a week later) can be
+ * worked out.
  */
 export function cambiarDosis(
   bd: BaseDatos,
@@ -205,6 +207,7 @@ export function cambiarDosis(
     readonly dosis: readonly DosisNueva[];
     /** The day of the change, AAAA-MM-DD. */
     readonly fecha: string;
+    readonly siNecesario?: boolean;
   },
   alCambiar: () => void,
   alError: (fallo: FalloSql) => void,
@@ -215,9 +218,28 @@ export function cambiarDosis(
       for (const { hora, miligramos } of nuevo.dosis) {
         tx.ejecutar(SQL.insertarDosis, [medicamento.idInsertado, miligramos, hora]);
       }
+      if (nuevo.siNecesario) tx.ejecutar(SQL.marcarSiNecesario, [medicamento.idInsertado]);
       tx.ejecutar(SQL.desactivarMedicamento, [idAnterior]);
       tx.ejecutar(SQL.insertarCambioDosis, [medicamento.idInsertado, idAnterior, nuevo.fecha]);
     },
+    alError,
+    () => {
+      cambio();
+      alCambiar();
+    },
+  );
+}
+
+/** Marks a medication as taken only when needed, or takes the mark away; its doses stay as they are. */
+export function cambiarSiNecesario(
+  bd: BaseDatos,
+  idMedicamento: number,
+  siNecesario: boolean,
+  alCambiar: () => void,
+  alError: (fallo: FalloSql) => void,
+): void {
+  bd.transaccion(
+    (tx) => tx.ejecutar(siNecesario ? SQL.marcarSiNecesario : SQL.desmarcarSiNecesario, [idMedicamento]),
     alError,
     () => {
       cambio();
