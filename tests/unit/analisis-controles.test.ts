@@ -1,10 +1,10 @@
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import { SQL } from '../../src/almacen/sentencias';
-import { lineaDelMes } from '../../src/analisis/aporte-mes';
 import { traeSituacion, traeTomasAlrededorDe } from '../../src/analisis/consultas';
 import { eventosDeControles } from '../../src/analisis/eventos-controles';
 import { horasDesdeDosis, tomasDeClase } from '../../src/analisis/horas-desde-dosis';
+import { lineaDelMes } from '../../src/analisis/linea-del-mes';
 import {
   estadoControl,
   type ProximoControl,
