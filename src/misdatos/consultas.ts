@@ -9,6 +9,7 @@ import {
 import { abrirBd, NOMBRE_BD } from '../almacen/identidad';
 import { resumenDe } from '../almacen/resumen-datos';
 import { SQL } from '../almacen/sentencias';
+import { registroDepuracion } from '../interfaz/dialogos';
 
 // What the "Mis datos" screens ask of the store. Failures come back as the database's message.
 
@@ -41,27 +42,38 @@ export interface FilasParaHoja {
   readonly dosis: readonly Fila[];
   readonly siNecesario: readonly Fila[];
   readonly cambios: readonly Fila[];
+  readonly analisis: readonly Fila[];
 }
 
 /**
  * The records and their taken doses read in one transaction, so the two files agree; beside it,
- * from tables of our own, the medications taken only when needed and the changes of dose. A
- * failure of those leaves every dose marked "No", and each medication on its own, rather than no
- * file.
+ * from tables of our own, the medications taken only when needed, the changes of dose and the
+ * blood tests. A failure of those leaves every dose marked "No", each medication on its own, or no
+ * blood tests' file, rather than no file at all.
  */
 export function traeFilasParaHoja(): Promise<FilasParaHoja> {
   return new Promise((resolver, rechazar) => {
     let registros: readonly Fila[] = [];
     let dosis: readonly Fila[] = [];
     let siNecesario: readonly Fila[] = [];
-    const bd = abrirBd();
     let cambios: readonly Fila[] = [];
+    let analisis: readonly Fila[] = [];
+    const bd = abrirBd();
     leerFilas(bd, SQL.medicamentosSiNecesario, [], (filas) => {
       siNecesario = filas;
     });
     leerFilas(bd, SQL.cambiosDeDosis, [], (filas) => {
       cambios = filas;
     });
+    leerFilas(
+      bd,
+      SQL.resultadosAnalisisParaHoja,
+      [],
+      (filas) => {
+        analisis = filas;
+      },
+      (fallo) => registroDepuracion(`Error al leer los análisis para la hoja de cálculo:${fallo.mensaje}`),
+    );
     bd.transaccion(
       (tx) => {
         tx.ejecutar(SQL.registrosParaHoja, [], (r) => {
@@ -72,7 +84,7 @@ export function traeFilasParaHoja(): Promise<FilasParaHoja> {
         });
       },
       (fallo) => rechazar(new Error(fallo.mensaje)),
-      () => resolver({ registros, dosis, siNecesario, cambios }),
+      () => resolver({ registros, dosis, siNecesario, cambios, analisis }),
     );
   });
 }

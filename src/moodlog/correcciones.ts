@@ -1,6 +1,5 @@
 import type { BaseDatos, FalloSql, Fila } from '../almacen/base-datos';
 import { SQL } from '../almacen/sentencias';
-import { fechaIso } from '../comun/calendario';
 import type { Fecha } from './dias-disponibles';
 
 // Writes beyond the day's own save: a past day, a corrected record, a deletion that can be undone
@@ -199,7 +198,8 @@ export interface DosisNueva {
  * A new medication with its doses takes the place of the old one, which is only deactivated:
  * past records keep pointing at the doses that were taken then. Taken only when needed or not,
  * as `siNecesario` says; the old one keeps its mark, for the days it was taken. Which one it
- * replaced, and on which day, is noted with it, so that the two read as one medicine with a history.
+ * replaced, and on which day, is noted with it: the two read as one medicine with a history, and
+ * what follows a change of dose (a blood level a week later) can be worked out.
  */
 export function cambiarDosis(
   bd: BaseDatos,
@@ -208,9 +208,10 @@ export function cambiarDosis(
     readonly nombre: string;
     readonly total: number;
     readonly dosis: readonly DosisNueva[];
+    /** The day of the change, AAAA-MM-DD. */
+    readonly fecha: string;
     readonly siNecesario?: boolean;
   },
-  dia: Fecha,
   alCambiar: () => void,
   alError: (fallo: FalloSql) => void,
 ): void {
@@ -222,7 +223,7 @@ export function cambiarDosis(
       }
       if (nuevo.siNecesario) tx.ejecutar(SQL.marcarSiNecesario, [medicamento.idInsertado]);
       tx.ejecutar(SQL.desactivarMedicamento, [idAnterior]);
-      tx.ejecutar(SQL.insertarCambioDosis, [medicamento.idInsertado, idAnterior, fechaIso(dia)]);
+      tx.ejecutar(SQL.insertarCambioDosis, [medicamento.idInsertado, idAnterior, nuevo.fecha]);
     },
     alError,
     () => {

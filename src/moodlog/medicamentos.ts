@@ -3,6 +3,7 @@ import type { Popup } from 'framework7/types';
 import { type Fila, leerFilas, type Parametro, type Transaccion } from '../almacen/base-datos';
 import { abrirBd } from '../almacen/identidad';
 import { SQL } from '../almacen/sentencias';
+import { fechaIso } from '../comun/calendario';
 import { fechaLanzamiento } from '../comun/estado';
 import { cantidadesDeJson, comoGuardado, formatNumber, sumaDeDosis, totalDiario } from '../comun/formato';
 import { avisoError, confirmar, mensaje, registroDepuracion } from '../interfaz/dialogos';
@@ -195,12 +196,11 @@ export class RegimenMedicamentos {
       );
       return;
     }
-    const { diaActual: dia, mesActual: mes, anioActual: anio } = fechaLanzamiento();
+    const { anioActual: anio, mesActual: mes, diaActual: dia } = fechaLanzamiento();
     cambiarDosis(
       abrirBd(),
       idAnterior,
-      nuevo,
-      { dia, mes, anio },
+      { ...nuevo, fecha: fechaIso({ anio, mes, dia }) },
       () => {
         this.cambiando = null;
         // A dose of the old amount already ticked today was taken: it stays in the day's record.

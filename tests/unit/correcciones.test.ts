@@ -307,15 +307,12 @@ describe('changing a dose', () => {
             { hora: 9, miligramos: '600' },
             { hora: 21, miligramos: '600.5' },
           ],
+          fecha: '2019-03-15',
         },
-        { dia: 7, mes: 3, anio: 2019 },
         resolver,
         (f) => rechazar(new Error(f.mensaje)),
       ),
     );
-    expect(bd.filas(SQL.cambiosDeDosis)).toEqual([
-      { id_medicamento_nuevo: 3, id_medicamento_anterior: 1, fecha: '2019-03-07' },
-    ]);
     expect(bd.filas('SELECT id, nombre, miligramos, activo FROM medicamentos ORDER BY id')).toEqual([
       { id: 1, nombre: 'Litio', miligramos: 900, activo: 0 },
       { id: 2, nombre: 'Quetiapina', miligramos: 100, activo: 1 },
@@ -330,6 +327,9 @@ describe('changing a dose', () => {
       { id_medicamento: 3, miligramos_dosis: 600.5, hora: 21 },
     ]);
     expect(bd.filas(SQL.dosisTomadasDelRegistro, [id])).toEqual(antes);
+    expect(bd.filas(SQL.cambiosDeDosis)).toEqual([
+      { id_medicamento_nuevo: 3, id_medicamento_anterior: 1, fecha: '2019-03-15' },
+    ]);
   });
 
   it('a failed change leaves the old medication active and adds nothing', async () => {
@@ -348,8 +348,8 @@ describe('changing a dose', () => {
             { hora: 9, miligramos: '300' },
             { hora: 21, miligramos: '300' },
           ],
+          fecha: '2019-03-15',
         },
-        { dia: 7, mes: 3, anio: 2019 },
         () => resolver({ mensaje: 'sin fallo', sentencia: -1 }),
         resolver,
       ),
@@ -409,8 +409,7 @@ describe('a changed dose read back: one medicine with a history in the report, M
             cambiarDosis(
               bd.servicio,
               actual,
-              { nombre: 'Litio', total: 0, dosis },
-              { dia: paso.cambio, mes: 12, anio: 2026 },
+              { nombre: 'Litio', total: 0, dosis, fecha: `2026-12-${paso.cambio}` },
               listo,
               (f) => fallar(new Error(f.mensaje)),
             ),
@@ -674,8 +673,13 @@ describe('a changed dose read back: one medicine with a history in the report, M
       cambiarDosis(
         bd.servicio,
         1,
-        { nombre: 'Litio', total: 300, dosis: [{ hora: 8, miligramos: '300' }], siNecesario },
-        { dia: 7, mes: 3, anio: 2019 },
+        {
+          nombre: 'Litio',
+          total: 300,
+          dosis: [{ hora: 8, miligramos: '300' }],
+          siNecesario,
+          fecha: '2019-03-15',
+        },
         resolver,
         (f) => rechazar(new Error(f.mensaje)),
       ),
