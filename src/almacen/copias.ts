@@ -1,7 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { Ejecutor } from './ejecutor';
 import { marcar } from './medicion';
-import type { OrdenCopias, RechazoCopia, RespuestaCopias, ResumenDatos } from './protocolo';
+import type { OrdenArchivo, RechazoCopia, RespuestaCopias, ResumenDatos } from './protocolo';
 import { resumenDe } from './resumen-datos';
 import { type ContenidoCopia, revisarBytes, revisarContenido } from './revision-copia';
 import { borrarDisparador, FILAS_DE_LAS_TABLAS, INDICES, SQL } from './sentencias';
@@ -176,7 +176,7 @@ export class Copias {
     private readonly deshacer: AlmacenDeshacer,
   ) {}
 
-  atender(orden: OrdenCopias): RespuestaCopias {
+  atender(orden: OrdenArchivo): RespuestaCopias {
     marcar(`${orden.tipo}:inicio`);
     try {
       switch (orden.tipo) {

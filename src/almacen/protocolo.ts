@@ -101,7 +101,12 @@ export type OrdenCopias =
   | { readonly tipo: 'restaurar'; readonly revision: number }
   /** Whether the copy kept by the last restore is there, and what it holds. */
   | { readonly tipo: 'consultar-deshacer' }
-  | { readonly tipo: 'deshacer' };
+  | { readonly tipo: 'deshacer' }
+  /** Erases the database file and everything beside it in the pool (the undo copy too), leaving an empty store. */
+  | { readonly tipo: 'borrar-todo' };
+
+/** What the database's own backups and restores handle; erasing everything is the worker's. */
+export type OrdenArchivo = Exclude<OrdenCopias, { readonly tipo: 'borrar-todo' }>;
 
 /** `lleno`: the device ran out of room; the database was left as it was. */
 export interface FalloCopias {
@@ -121,6 +126,7 @@ export type RespuestaCopias =
   | { readonly ok: false; readonly tipo: 'rechazada'; readonly rechazo: RechazoCopia }
   | { readonly ok: true; readonly tipo: 'restaurada'; readonly actual: ResumenDatos }
   | { readonly ok: true; readonly tipo: 'deshacer'; readonly anterior: ResumenDatos | null }
+  | { readonly ok: true; readonly tipo: 'borrada' }
   | (FalloCopias & { readonly tipo: 'fallo' });
 
 /** What every request fails with once the browser has erased the site's data. */

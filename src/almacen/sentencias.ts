@@ -52,6 +52,7 @@ export const SQL = {
     'SELECT id, fecha, respuestas, veredicto FROM mdq_resultados WHERE fecha BETWEEN ? AND ? ORDER BY fecha ASC, id ASC',
   /** result id */
   eliminarResultadoMdq: 'DELETE FROM mdq_resultados WHERE id = ?',
+  cuantosResultadosMdq: 'SELECT count(*) AS cuantos FROM mdq_resultados',
 
   /** A month's records and a record's taken doses are found without reading the whole history. */
   indiceRegistrosPorMes:

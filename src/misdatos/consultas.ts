@@ -24,6 +24,18 @@ export function traeResumenDatos(): Promise<ResumenDatos> {
   });
 }
 
+export function traeCuantosResultadosMdq(): Promise<number> {
+  return new Promise((resolver, rechazar) => {
+    leerFilas(
+      abrirBd(),
+      SQL.cuantosResultadosMdq,
+      [],
+      (filas) => resolver(Number(filas[0]?.cuantos ?? 0)),
+      (fallo) => rechazar(new Error(fallo.mensaje)),
+    );
+  });
+}
+
 export function hayRegistros(): Promise<boolean> {
   return new Promise((resolver, rechazar) => {
     leerFilas(

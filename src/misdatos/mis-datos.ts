@@ -2,6 +2,7 @@ import { estadoPersistencia } from '../almacen/almacen-persistente';
 import { estadoAlmacen, type RechazoCopia, type ResumenDatos } from '../almacen/base-datos';
 import { revisarTamano } from '../almacen/revision-copia';
 import { montarInterruptorAvisos } from '../avisos/interruptor';
+import { bloqueoActivo } from '../bloqueo/estado-bloqueo';
 import {
   diasEntre,
   fechaCorta,
@@ -12,16 +13,19 @@ import {
   hoyLocal,
 } from '../comun/calendario';
 import { grabaPreferencia, traePreferencias } from '../comun/preferencias';
-import { avisoError, confirmarYEmpezar, mensaje } from '../interfaz/dialogos';
-import { porId } from '../interfaz/dom';
+import { avisoError, confirmarYEmpezar, dialogoFormulario, mensaje } from '../interfaz/dialogos';
+import { campo, porId } from '../interfaz/dom';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { pedirCopiasBd, traeFilasParaHoja, traeResumenDatos } from './consultas';
+import { cifrarCopia, descifrarCopia, esCopiaCifrada, type FalloDescifrado } from './copia-cifrada';
 import { entregarArchivos } from './entrega';
+import { fuerzaDeFrase, LARGO_MINIMO_FRASE } from './fuerza-frase';
 import { hojaDosisTomadas, hojaRegistros } from './hoja-calculo';
 
-// "Mis datos": what is stored, the backup, the spreadsheet export and the restore. The checks and
-// the file work happen in the database worker; this screen asks, and words the answers with the
-// texts of its page.
+// "Mis datos": what is stored, the backup (plain or encrypted), the spreadsheet export and the
+// restore. The checks and the file work happen in the database worker; an encrypted copy is sealed
+// and opened here, so the passphrase never leaves this thread, and what it opens goes through the
+// very same checks as a plain copy. This screen asks, and words the answers with its page's texts.
 
 type Campos = Readonly<Record<string, string | number>>;
 
@@ -40,16 +44,19 @@ class MisDatos {
     montarInterruptorAvisos(porId(raiz, 'mis-datos-avisos'));
     const archivo = porId<HTMLInputElement>(raiz, 'archivo-copia');
     const acciones: [string, () => Promise<unknown>][] = [
-      ['btn-guardar-copia', () => this.guardarCopia()],
+      ['btn-guardar-copia', () => this.guardarCopia(null)],
       ['btn-exportar-hoja', () => this.exportarHoja()],
       ['btn-deshacer', () => this.deshacer()],
     ];
-    this.botones = [...acciones.map(([id]) => id), 'btn-restaurar'].map((id) =>
+    this.botones = [...acciones.map(([id]) => id), 'btn-guardar-cifrada', 'btn-restaurar'].map((id) =>
       porId<HTMLButtonElement>(raiz, id),
     );
     for (const [id, accion] of acciones) {
       porId(raiz, id).addEventListener('click', () => void this.mientras(accion));
     }
+    porId(raiz, 'btn-guardar-cifrada').addEventListener('click', () => {
+      if (!this.ocupado) this.pedirFraseNueva();
+    });
     porId(raiz, 'btn-restaurar').addEventListener('click', () => {
       if (!this.ocupado) archivo.click();
     });
@@ -79,6 +86,9 @@ class MisDatos {
     ]);
     this.mostrarResumen(resumen);
     this.mostrarUltimaCopia(preferencias.get('ultima_copia'));
+    porId(this.raiz, 'estado-bloqueo').textContent = this.texto(
+      bloqueoActivo() ? 'bloqueo-activado' : 'bloqueo-desactivado',
+    );
     for (const estado of ['concedida', 'no-concedida', 'desconocida']) {
       porId(this.raiz, `persistencia-${estado}`).hidden = estado !== persistencia;
     }
@@ -87,26 +97,63 @@ class MisDatos {
     if (anterior) porId(this.raiz, 'resumen-deshacer').replaceChildren(this.resumenCorto(anterior));
   }
 
-  private async guardarCopia(): Promise<void> {
-    this.avisar('preparando');
+  /** The database as one file, plain or sealed under `frase`, handed to the person. */
+  private async guardarCopia(frase: string | null): Promise<void> {
+    this.avisar(frase === null ? 'preparando' : 'cifrando');
     const respuesta = await pedirCopiasBd({ tipo: 'exportar' });
     if (!respuesta.ok || respuesta.tipo !== 'exportada') {
       this.avisar('fallo-copia', { detalle: respuesta.tipo === 'fallo' ? respuesta.mensaje : '' });
       return;
     }
     const hoy = fechaIso(hoyLocal());
-    const nombre = `ondimar-${hoy}.sqlite3`;
-    const archivo = new File([respuesta.archivo as Uint8Array<ArrayBuffer>], nombre, {
-      type: 'application/vnd.sqlite3',
-    });
+    const base = respuesta.archivo as Uint8Array<ArrayBuffer>;
+    const archivo =
+      frase === null
+        ? new File([base], `ondimar-${hoy}.sqlite3`, { type: 'application/vnd.sqlite3' })
+        : new File([await cifrarCopia(base, frase)], `ondimar-${hoy}.cifrada`, {
+            type: 'application/octet-stream',
+          });
     const entrega = await entregarArchivos([archivo], 'Copia de seguridad de Ondimar');
     if (entrega === 'cancelada') {
       this.estado.replaceChildren();
       return;
     }
+    const nombre = archivo.name;
     this.avisar(entrega === 'compartida' ? 'copia-compartida' : 'copia-descargada', { nombre });
+    // An encrypted copy is a backup like any other: the reminder counts it.
     await new Promise<void>((listo) => grabaPreferencia('ultima_copia', hoy, listo));
     this.mostrarUltimaCopia(hoy);
+  }
+
+  /** Asks for the new copy's passphrase twice, with a hint of its strength, then saves it sealed. */
+  private pedirFraseNueva(): void {
+    dialogoFormulario({
+      titulo: this.texto('titulo-copia-cifrada'),
+      contenido: this.plantilla('plantilla-frase-nueva', {}).outerHTML,
+      aceptar: this.texto('boton-guardar-cifrada'),
+      alPreparar: (raiz) => {
+        const frase = campo<HTMLInputElement>(raiz, 'frase');
+        const fuerza = campo(raiz, 'fuerza');
+        frase.addEventListener('input', () => {
+          fuerza.dataset.fuerza = fuerzaDeFrase(frase.value);
+          fuerza.textContent = frase.value === '' ? '' : this.texto(`fuerza-${fuerza.dataset.fuerza}`);
+        });
+      },
+      alAceptar: (raiz) => {
+        const frase = campo<HTMLInputElement>(raiz, 'frase').value;
+        const repetida = campo<HTMLInputElement>(raiz, 'repeticion').value;
+        const error =
+          [...frase.normalize('NFC')].length < LARGO_MINIMO_FRASE
+            ? 'frase-corta'
+            : frase !== repetida
+              ? 'frases-distintas'
+              : null;
+        campo(raiz, 'error').textContent = error === null ? '' : this.texto(error);
+        if (error !== null) return false;
+        void this.mientras(() => this.guardarCopia(frase));
+        return true;
+      },
+    });
   }
 
   private async exportarHoja(): Promise<void> {
@@ -144,6 +191,54 @@ class MisDatos {
       this.avisar('fallo-leer', { detalle: e instanceof Error ? e.message : String(e) });
       return;
     }
+    // Told by its first bytes, whatever the file is called.
+    if (esCopiaCifrada(new Uint8Array(bytes))) {
+      this.estado.replaceChildren();
+      this.pedirFraseDeCopia(new Uint8Array(bytes));
+      return;
+    }
+    await this.revisarBytes(bytes);
+  }
+
+  /**
+   * Asks for the passphrase of an encrypted copy; a wrong one is said in the dialog, to try again.
+   * What it opens is checked as a plain copy is; a damaged copy is refused before anything is asked.
+   */
+  private pedirFraseDeCopia(copia: Uint8Array<ArrayBuffer>): void {
+    dialogoFormulario({
+      titulo: this.texto('titulo-restaurar'),
+      contenido: this.plantilla('plantilla-frase-copia', {}).outerHTML,
+      aceptar: this.texto('boton-abrir-cifrada'),
+      alAceptar: async (raiz) => {
+        const frase = campo<HTMLInputElement>(raiz, 'frase').value;
+        const aviso = campo(raiz, 'error');
+        if (frase === '') {
+          aviso.textContent = this.texto('frase-vacia');
+          return false;
+        }
+        aviso.textContent = this.texto('abriendo-cifrada');
+        const abierta = await descifrarCopia(copia, frase);
+        if (abierta.ok) {
+          const archivo = abierta.archivo.buffer;
+          void this.mientras(() => this.revisarBytes(archivo));
+        } else if (abierta.fallo === 'frase-incorrecta') {
+          aviso.textContent = this.texto('frase-incorrecta');
+          campo<HTMLInputElement>(raiz, 'frase').select();
+          return false;
+        } else this.rechazarCifrada(abierta.fallo);
+        return true;
+      },
+    });
+  }
+
+  private rechazarCifrada(fallo: Exclude<FalloDescifrado, 'frase-incorrecta'>): void {
+    const motivo = this.raiz.querySelector(`#motivos-rechazo [data-motivo="cifrada-${fallo}"]`);
+    if (motivo) mensaje(motivo.innerHTML, this.texto('titulo-rechazo'));
+  }
+
+  /** The file's bytes checked by the worker, then the comparison to confirm. */
+  private async revisarBytes(bytes: ArrayBuffer): Promise<void> {
+    this.avisar('revisando');
     const revision = ++this.revision;
     const respuesta = await pedirCopiasBd({ tipo: 'revisar', revision, archivo: bytes }, [bytes]);
     this.estado.replaceChildren();

@@ -1,11 +1,14 @@
 import { abrirBd } from '../almacen/identidad';
+import { CLASE_BLOQUEADA, hayBloqueoGuardado } from '../bloqueo/marca-inicial';
 import { mostrarAviso, ocultarAviso } from '../interfaz/avisos-app';
 import { registroDepuracion } from '../interfaz/dialogos';
+import { MARCA_BORRADO } from '../misdatos/marca-borrado';
 import estilosFramework from './framework.css?url';
 import './primer-cuadro.css';
 import './iconos.css';
 import './estilos.css';
 import './avisos.css';
+import '../bloqueo/pantalla-bloqueo.css';
 
 // The home screen is written in the document and styled by the app's own small sheet, so the
 // browser paints it before anything else arrives. The framework, its sheet and the screens are
@@ -14,10 +17,27 @@ import './avisos.css';
 // The store opens while the framework loads: its worker starts the engine on a thread of its own.
 abrirBd();
 
+// With the app lock on, the start page's own script has already marked the document, so the lock
+// screen painted instead of the home screen; the app starts once it is unlocked. Off, this costs
+// one read of the browser's storage.
+const bloqueadaAlInicio = hayBloqueoGuardado();
+document.documentElement.classList.toggle(CLASE_BLOQUEADA, bloqueadaAlInicio);
+let desbloqueo: Promise<void> | null = null;
+function esperarDesbloqueo(): Promise<void> {
+  if (!bloqueadaAlInicio) return Promise.resolve();
+  desbloqueo ??= import('../bloqueo/pantalla-bloqueo').then((m) => m.esperarDesbloqueo());
+  // A lock screen whose script could not be fetched is tried again with the app.
+  desbloqueo.catch(() => {
+    desbloqueo = null;
+  });
+  return desbloqueo;
+}
+if (bloqueadaAlInicio) void esperarDesbloqueo().catch(() => {});
+
 // A tap on the home screen before then is held, and replayed once the app has started.
 let tocado: HTMLElement | null = null;
 function esperarArranque(evento: MouseEvent): void {
-  const enlace = evento.target instanceof Element ? evento.target.closest<HTMLElement>('a') : null;
+  const enlace = evento.target instanceof Element ? evento.target.closest<HTMLElement>('#app a') : null;
   if (!enlace) return;
   evento.preventDefault();
   tocado = enlace;
@@ -79,7 +99,7 @@ let estilosListos: Promise<void> | null = null;
 // again without losing the page.
 function cargarApp(): void {
   estilosListos ??= cargarEstilosFramework();
-  void Promise.all([import('./arranque'), estilosListos]).then(
+  void Promise.all([import('./arranque'), estilosListos, esperarDesbloqueo()]).then(
     ([{ arrancar }]) => {
       arrancar();
       document.removeEventListener('click', esperarArranque, true);
@@ -99,6 +119,16 @@ function cargarApp(): void {
 }
 
 void Promise.all([primerPintado, logoListo]).then(cargarApp);
+
+// After «Borrar todos mis datos» the app starts over, empty, and says so once.
+try {
+  if (sessionStorage.getItem(MARCA_BORRADO) !== null) {
+    sessionStorage.removeItem(MARCA_BORRADO);
+    mostrarAviso('borrado', () => ocultarAviso('borrado'));
+  }
+} catch {
+  // Storage that cannot be read has nothing to say.
+}
 
 // Offline after the first visit; a new version is offered once it is installed (see the worker).
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {

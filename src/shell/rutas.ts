@@ -1,4 +1,5 @@
 import { aporteAvisoTemprano } from '../avisos/tarjeta-aviso';
+import { rutasBloqueo } from '../bloqueo/rutas-bloqueo';
 import { rutasInforme } from '../informe/rutas';
 import { pagina, type Ruta } from '../interfaz/ruta';
 import { rutasFaq } from '../library/rutas-faq';
@@ -18,6 +19,7 @@ export function crearRutas(inicio: string): Ruta[] {
     { path: '/', content: inicio },
     ...rutasRegistro,
     ...rutasMisDatos,
+    ...rutasBloqueo,
     ...rutasInforme,
     ...rutasMdq,
     ...rutasInformacion,

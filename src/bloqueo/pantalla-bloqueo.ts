@@ -1,0 +1,310 @@
+import { ajustes } from '../comun/ajustes';
+import { contarEspera } from './espera';
+import {
+  anotarFallo,
+  bloqueaAlVolver,
+  type EstadoBloqueo,
+  esperaRestante,
+  guardarBloqueo,
+  leerBloqueo,
+  leerIntentos,
+  olvidarFallos,
+} from './estado-bloqueo';
+import { comprobarHuella, crearHuella, normalizarCodigo, problemaDelPin } from './huella';
+import { comprobarLlave, llaveDisponible } from './llave-telefono';
+import { CLASE_BLOQUEADA } from './marca-inicial';
+
+// The lock screen. It is written in the start page beside the app and drawn by the start page's own
+// sheet, so at start-up it paints before the framework arrives, and the app starts only once it is
+// unlocked. When the app locks later, its screens leave the page whole (they are kept aside, not
+// covered), so no record, name or number is in the document, and they come back as they were, a
+// half-written entry included. The system's back stays on the lock screen, and the call to the
+// helpline and the line for emergencies are on it: nobody in crisis is locked out of help.
+
+const ENTRADA_PROPIA = 'ondimarBloqueo';
+
+let bloqueada = false;
+let vigilando = false;
+let conectada = false;
+let ocupada = false;
+/** The app's root and where it stood, while it is out of the page. */
+let retirada: { app: HTMLElement; lugar: Comment; foco: Element | null } | null = null;
+const alDesbloquear: (() => void)[] = [];
+let ocultaDesde: { fecha: number; monotono: number } | null = null;
+/** This lock put an entry in the history, so that back stays here; unlocking takes it away again. */
+let conEntrada = false;
+let quitandoEntrada = false;
+let pararEspera: () => void = () => {};
+
+type Paso = 'pin' | 'codigo' | 'nuevo-pin';
+
+function pantalla(): HTMLElement {
+  const el = document.getElementById('pantalla-bloqueo');
+  if (!el) throw new Error('Falta la pantalla del bloqueo');
+  return el;
+}
+
+function elemento<T extends HTMLElement>(selector: string): T {
+  const el = pantalla().querySelector<T>(selector);
+  if (!el) throw new Error(`Falta ${selector} en la pantalla del bloqueo`);
+  return el;
+}
+
+const formulario = (paso: Paso) => elemento<HTMLFormElement>(`form[data-paso="${paso}"]`);
+const entrada = (nombre: string) => elemento<HTMLInputElement>(`input[name="${nombre}"]`);
+
+function texto(clave: string, segundos?: number): string {
+  const original = elemento(`[data-textos-bloqueo] [data-texto="${clave}"]`).cloneNode(true) as HTMLElement;
+  const hueco = original.querySelector('[data-campo="segundos"]');
+  if (hueco && segundos !== undefined) hueco.textContent = String(segundos);
+  return original.textContent ?? '';
+}
+
+function decir(paso: Paso, ...partes: string[]): void {
+  const mensaje = formulario(paso).querySelector<HTMLElement>('[data-mensaje]');
+  if (mensaje) mensaje.textContent = partes.filter(Boolean).join(' ');
+}
+
+function irAPaso(paso: Paso): void {
+  for (const f of pantalla().querySelectorAll<HTMLFormElement>('form[data-paso]')) {
+    f.hidden = f.dataset.paso !== paso;
+    f.reset();
+    const mensaje = f.querySelector<HTMLElement>('[data-mensaje]');
+    if (mensaje) mensaje.textContent = '';
+  }
+  requestAnimationFrame(() => formulario(paso).querySelector<HTMLInputElement>('input')?.focus());
+}
+
+/**
+ * The wait after wrong tries, counted across reloads: the buttons that try wait, and the message
+ * counts the seconds down, after `motivo` when a try has just failed.
+ */
+function mostrarEspera(paso: Paso, motivo = ''): void {
+  pararEspera();
+  pararEspera = contarEspera((segundos) => {
+    for (const boton of pantalla().querySelectorAll<HTMLButtonElement>('form button[type="submit"]')) {
+      boton.disabled = segundos > 0;
+    }
+    const espera = segundos === 0 ? '' : segundos === 1 ? texto('espera-uno') : texto('espera', segundos);
+    if (motivo || espera) decir(paso, motivo, espera);
+  });
+}
+
+async function probarPin(estado: EstadoBloqueo): Promise<void> {
+  const pin = entrada('pin').value;
+  const problema = problemaDelPin(pin);
+  // Never the PIN: not counted as a wrong try.
+  if (problema) {
+    decir('pin', texto(problema === 'no-numeros' ? 'pin-no-numeros' : 'pin-largo'));
+    return;
+  }
+  if (esperaRestante(leerIntentos(), Date.now()) > 0) return mostrarEspera('pin');
+  decir('pin', texto('comprobando'));
+  if (await comprobarHuella(pin, estado.pin)) {
+    desbloquear();
+    return;
+  }
+  anotarFallo(Date.now());
+  entrada('pin').value = '';
+  mostrarEspera('pin', texto('pin-incorrecto'));
+}
+
+async function probarCodigo(estado: EstadoBloqueo): Promise<void> {
+  const codigo = normalizarCodigo(entrada('codigo').value);
+  if (codigo === '') return;
+  if (esperaRestante(leerIntentos(), Date.now()) > 0) return mostrarEspera('codigo');
+  decir('codigo', texto('comprobando'));
+  if (await comprobarHuella(codigo, estado.recuperacion)) {
+    olvidarFallos();
+    irAPaso('nuevo-pin');
+    mostrarEspera('nuevo-pin');
+    return;
+  }
+  anotarFallo(Date.now());
+  mostrarEspera('codigo', texto('codigo-incorrecto'));
+}
+
+async function guardarPinNuevo(estado: EstadoBloqueo): Promise<void> {
+  const pin = entrada('pin-nuevo').value;
+  const problema = problemaDelPin(pin);
+  if (problema) {
+    decir('nuevo-pin', texto(problema === 'no-numeros' ? 'pin-no-numeros' : 'pin-largo'));
+    return;
+  }
+  if (pin !== entrada('pin-repetido').value) {
+    decir('nuevo-pin', texto('pines-distintos'));
+    return;
+  }
+  decir('nuevo-pin', texto('comprobando'));
+  guardarBloqueo({ ...estado, pin: await crearHuella(pin) });
+  desbloquear();
+}
+
+async function probarLlave(estado: EstadoBloqueo): Promise<void> {
+  if (estado.llave === null) return;
+  decir('pin', '');
+  if (await comprobarLlave(estado.llave)) desbloquear();
+  else decir('pin', texto('llave-fallo'));
+}
+
+/** One try at a time; a lock taken away meanwhile (from another tab) lets the person in. */
+function enTurno(accion: (estado: EstadoBloqueo) => Promise<void>): void {
+  if (ocupada) return;
+  const estado = leerBloqueo();
+  if (estado === null) {
+    desbloquear();
+    return;
+  }
+  ocupada = true;
+  accion(estado)
+    .catch(() => decir('pin', texto('llave-fallo')))
+    .finally(() => {
+      ocupada = false;
+    });
+}
+
+function conectar(): void {
+  if (conectada) return;
+  conectada = true;
+  const al = (paso: Paso, accion: (estado: EstadoBloqueo) => Promise<void>) =>
+    formulario(paso).addEventListener('submit', (evento) => {
+      evento.preventDefault();
+      enTurno(accion);
+    });
+  al('pin', probarPin);
+  al('codigo', probarCodigo);
+  al('nuevo-pin', guardarPinNuevo);
+  elemento('[data-accion="llave"]').addEventListener('click', () => enTurno(probarLlave));
+  elemento('[data-accion="olvido"]').addEventListener('click', () => {
+    irAPaso('codigo');
+    mostrarEspera('codigo');
+  });
+  elemento('[data-accion="volver"]').addEventListener('click', () => {
+    irAPaso('pin');
+    mostrarEspera('pin');
+  });
+  for (const enlace of pantalla().querySelectorAll<HTMLAnchorElement>('a[data-llamar]')) {
+    enlace.href = `tel:${ajustes.telefonoAuxilina}`;
+  }
+}
+
+function mostrar(estado: EstadoBloqueo): void {
+  bloqueada = true;
+  conectar();
+  document.documentElement.classList.add(CLASE_BLOQUEADA);
+  irAPaso('pin');
+  mostrarEspera('pin');
+  const llave = elemento<HTMLButtonElement>('[data-accion="llave"]');
+  llave.hidden = true;
+  if (estado.llave !== null) {
+    void llaveDisponible().then((disponible) => {
+      llave.hidden = !disponible;
+    });
+  }
+}
+
+function desbloquear(): void {
+  pararEspera();
+  olvidarFallos();
+  bloqueada = false;
+  // Nothing typed stays in the page.
+  for (const f of pantalla().querySelectorAll('form')) f.reset();
+  document.documentElement.classList.remove(CLASE_BLOQUEADA);
+  if (retirada) {
+    const { app, lugar, foco } = retirada;
+    retirada = null;
+    lugar.replaceWith(app);
+    if (foco instanceof HTMLElement) foco.focus({ preventScroll: true });
+    // The framework measures some of its parts; they were out of the page.
+    window.dispatchEvent(new Event('resize'));
+  }
+  if (conEntrada) {
+    conEntrada = false;
+    if ((window.history.state as Record<string, unknown> | null)?.[ENTRADA_PROPIA]) {
+      quitandoEntrada = true;
+      window.history.back();
+    }
+  }
+  for (const listo of alDesbloquear.splice(0)) listo();
+  vigilarOcultamiento();
+}
+
+// Before the app's own listeners (capture, on the window itself): while locked, back never reaches
+// the screens; it only steps off the lock's own entry, which is put back at once.
+window.addEventListener(
+  'popstate',
+  (evento) => {
+    if (quitandoEntrada) {
+      quitandoEntrada = false;
+      evento.stopImmediatePropagation();
+      return;
+    }
+    if (!bloqueada) return;
+    evento.stopImmediatePropagation();
+    const estado = evento.state as Record<string, unknown> | null;
+    if (conEntrada && !estado?.[ENTRADA_PROPIA]) {
+      window.history.pushState(
+        { ...estado, [ENTRADA_PROPIA]: true },
+        '',
+        window.location.pathname + window.location.search,
+      );
+    }
+  },
+  { capture: true },
+);
+
+/** At start-up: shows the lock screen and resolves once the person is in. */
+export function esperarDesbloqueo(): Promise<void> {
+  const estado = leerBloqueo();
+  if (estado === null) {
+    document.documentElement.classList.remove(CLASE_BLOQUEADA);
+    return Promise.resolve();
+  }
+  return new Promise((listo) => {
+    alDesbloquear.push(listo);
+    mostrar(estado);
+  });
+}
+
+/** Locks now: the app's screens leave the page, and the lock screen takes its place. */
+export function bloquear(): void {
+  const estado = leerBloqueo();
+  if (estado === null || bloqueada) return;
+  const app = document.getElementById('app');
+  if (app) {
+    const lugar = document.createComment('app');
+    retirada = { app, lugar, foco: document.activeElement };
+    app.replaceWith(lugar);
+  }
+  // The address shows the app, not the screen that was open.
+  window.history.pushState(
+    { ...(window.history.state as Record<string, unknown> | null), [ENTRADA_PROPIA]: true },
+    '',
+    window.location.pathname + window.location.search,
+  );
+  conEntrada = true;
+  mostrar(estado);
+}
+
+/**
+ * Locks when the app comes back after being hidden for the chosen time, or as soon as it is hidden
+ * when the person chose "immediately". The time hidden is the longer of the wall clock's and the
+ * steady clock's: the first goes on while the phone sleeps, the second cannot be turned back.
+ */
+export function vigilarOcultamiento(): void {
+  if (vigilando) return;
+  vigilando = true;
+  document.addEventListener('visibilitychange', () => {
+    const estado = leerBloqueo();
+    if (estado === null || bloqueada) return;
+    if (document.visibilityState === 'hidden') {
+      ocultaDesde = { fecha: Date.now(), monotono: performance.now() };
+      if (estado.minutos === 0) bloquear();
+      return;
+    }
+    if (ocultaDesde === null) return;
+    const oculta = Math.max(Date.now() - ocultaDesde.fecha, performance.now() - ocultaDesde.monotono);
+    ocultaDesde = null;
+    if (bloqueaAlVolver(oculta, estado.minutos)) bloquear();
+  });
+}
