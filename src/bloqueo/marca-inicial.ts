@@ -16,3 +16,21 @@ export function hayBloqueoGuardado(): boolean {
     return false;
   }
 }
+
+type Guardia = (evento: PopStateEvent) => boolean;
+let guardia: Guardia | null = null;
+
+/**
+ * The browser tells its listeners of a step back in the order they were added, so the lock's own is
+ * added at start-up, before the app's: while the lock is closed, it keeps the step from the screens.
+ */
+export function instalarGuardiaAtras(): void {
+  window.addEventListener('popstate', (evento) => {
+    if (guardia?.(evento)) evento.stopImmediatePropagation();
+  });
+}
+
+/** `retener` says whether the step back is the lock's, and none of the app's business. */
+export function fijarGuardiaAtras(retener: Guardia): void {
+  guardia = retener;
+}

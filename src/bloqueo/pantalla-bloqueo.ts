@@ -1,4 +1,3 @@
-import { ajustes } from '../comun/ajustes';
 import { contarEspera } from './espera';
 import {
   anotarFallo,
@@ -12,7 +11,7 @@ import {
 } from './estado-bloqueo';
 import { comprobarHuella, crearHuella, normalizarCodigo, problemaDelPin } from './huella';
 import { comprobarLlave, llaveDisponible } from './llave-telefono';
-import { CLASE_BLOQUEADA } from './marca-inicial';
+import { CLASE_BLOQUEADA, fijarGuardiaAtras } from './marca-inicial';
 
 // The lock screen. It is written in the start page beside the app and drawn by the start page's own
 // sheet, so at start-up it paints before the framework arrives, and the app starts only once it is
@@ -183,9 +182,6 @@ function conectar(): void {
     irAPaso('pin');
     mostrarEspera('pin');
   });
-  for (const enlace of pantalla().querySelectorAll<HTMLAnchorElement>('a[data-llamar]')) {
-    enlace.href = `tel:${ajustes.telefonoAuxilina}`;
-  }
 }
 
 function mostrar(estado: EstadoBloqueo): void {
@@ -229,29 +225,24 @@ function desbloquear(): void {
   vigilarOcultamiento();
 }
 
-// Before the app's own listeners (capture, on the window itself): while locked, back never reaches
-// the screens; it only steps off the lock's own entry, which is put back at once.
-window.addEventListener(
-  'popstate',
-  (evento) => {
-    if (quitandoEntrada) {
-      quitandoEntrada = false;
-      evento.stopImmediatePropagation();
-      return;
-    }
-    if (!bloqueada) return;
-    evento.stopImmediatePropagation();
-    const estado = evento.state as Record<string, unknown> | null;
-    if (conEntrada && !estado?.[ENTRADA_PROPIA]) {
-      window.history.pushState(
-        { ...estado, [ENTRADA_PROPIA]: true },
-        '',
-        window.location.pathname + window.location.search,
-      );
-    }
-  },
-  { capture: true },
-);
+// While locked, back never reaches the screens: it only steps off the lock's own entry, which is put
+// back at once. Unlocking takes that entry away, and that step is not the app's either.
+fijarGuardiaAtras((evento) => {
+  if (quitandoEntrada) {
+    quitandoEntrada = false;
+    return true;
+  }
+  if (!bloqueada) return false;
+  const estado = evento.state as Record<string, unknown> | null;
+  if (conEntrada && !estado?.[ENTRADA_PROPIA]) {
+    window.history.pushState(
+      { ...estado, [ENTRADA_PROPIA]: true },
+      '',
+      window.location.pathname + window.location.search,
+    );
+  }
+  return true;
+});
 
 /** At start-up: shows the lock screen and resolves once the person is in. */
 export function esperarDesbloqueo(): Promise<void> {

@@ -2,7 +2,11 @@
 // through the environment variable named beside it (see the README); the defaults are placeholders
 // on reserved example domains, so nothing real is reached by mistake.
 
-const entorno = import.meta.env as Record<string, string | undefined>;
+// Also read by the build's configuration, where there is no environment of the app's own.
+const entorno = (import.meta.env ?? {}) as Record<string, string | undefined>;
+
+/** Also written into the start page's call links by the build (see vite.config.ts). */
+export const TELEFONO_AUXILINA_POR_OMISION = '+10000000000';
 
 function ajuste(variable: string, porDefecto: string): string {
   const valor = entorno[variable];
@@ -12,7 +16,7 @@ function ajuste(variable: string, porDefecto: string): string {
 export const ajustes = {
   /** Reverse-domain identifier registered with the screen framework. */
   idAplicacion: ajuste('VITE_ID_APLICACION', 'org.example.ondimar'),
-  telefonoAuxilina: ajuste('VITE_TELEFONO_AUXILINA', '+10000000000'),
+  telefonoAuxilina: ajuste('VITE_TELEFONO_AUXILINA', TELEFONO_AUXILINA_POR_OMISION),
   guiaClinicaPdf: ajuste('VITE_URL_GUIA_CLINICA_PDF', 'https://example.org/guia-clinica.pdf'),
   guiaPacientePdf: ajuste('VITE_URL_GUIA_PACIENTE_PDF', 'https://example.org/guia-paciente.pdf'),
   guiaPacientePdf2: ajuste('VITE_URL_GUIA_PACIENTE_PDF_2', 'https://example.net/guia-paciente.pdf'),
@@ -33,3 +37,6 @@ export type ClaveAjuste = keyof typeof ajustes;
 export function esClaveAjuste(clave: string): clave is ClaveAjuste {
   return Object.hasOwn(ajustes, clave);
 }
+
+/** The `tel:` link that hands the hotline's number to the phone's dialler. */
+export const enlaceLlamada = (): string => `tel:${ajustes.telefonoAuxilina}`;

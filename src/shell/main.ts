@@ -1,5 +1,5 @@
 import { abrirBd } from '../almacen/identidad';
-import { CLASE_BLOQUEADA, hayBloqueoGuardado } from '../bloqueo/marca-inicial';
+import { CLASE_BLOQUEADA, hayBloqueoGuardado, instalarGuardiaAtras } from '../bloqueo/marca-inicial';
 import { mostrarAviso, ocultarAviso } from '../interfaz/avisos-app';
 import { registroDepuracion } from '../interfaz/dialogos';
 import { MARCA_BORRADO } from '../misdatos/marca-borrado';
@@ -21,6 +21,7 @@ abrirBd();
 // screen painted instead of the home screen; the app starts once it is unlocked. Off, this costs
 // one read of the browser's storage.
 const bloqueadaAlInicio = hayBloqueoGuardado();
+instalarGuardiaAtras();
 document.documentElement.classList.toggle(CLASE_BLOQUEADA, bloqueadaAlInicio);
 let desbloqueo: Promise<void> | null = null;
 function esperarDesbloqueo(): Promise<void> {
@@ -34,10 +35,12 @@ function esperarDesbloqueo(): Promise<void> {
 }
 if (bloqueadaAlInicio) void esperarDesbloqueo().catch(() => {});
 
-// A tap on the home screen before then is held, and replayed once the app has started.
+// A tap on the home screen before then is held, and replayed once the app has started; the call to
+// the helpline, whose number the page already carries, dials at once.
 let tocado: HTMLElement | null = null;
 function esperarArranque(evento: MouseEvent): void {
-  const enlace = evento.target instanceof Element ? evento.target.closest<HTMLElement>('#app a') : null;
+  const enlace =
+    evento.target instanceof Element ? evento.target.closest<HTMLElement>('#app a:not([data-llamar])') : null;
   if (!enlace) return;
   evento.preventDefault();
   tocado = enlace;
