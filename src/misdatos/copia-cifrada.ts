@@ -149,6 +149,12 @@ async function leerCabecera(
   return { ok: true, cabecera, sal: cabecera.slice(DESDE.sal, DESDE.nonce), iteraciones };
 }
 
+/** What is wrong with a copy that its header alone tells (a cut, a change, a later format), before any passphrase is asked for. */
+export async function revisarCabecera(copia: Uint8Array<ArrayBuffer>): Promise<FalloDescifrado | null> {
+  const leida = await leerCabecera(copia);
+  return leida.ok ? null : leida.fallo;
+}
+
 export async function descifrarCopia(
   copia: Uint8Array<ArrayBuffer>,
   frase: string,

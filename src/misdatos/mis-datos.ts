@@ -17,7 +17,13 @@ import { avisoError, confirmarYEmpezar, dialogoFormulario, mensaje } from '../in
 import { campo, porId } from '../interfaz/dom';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { pedirCopiasBd, traeFilasParaHoja, traeResumenDatos } from './consultas';
-import { cifrarCopia, descifrarCopia, esCopiaCifrada, type FalloDescifrado } from './copia-cifrada';
+import {
+  cifrarCopia,
+  descifrarCopia,
+  esCopiaCifrada,
+  type FalloDescifrado,
+  revisarCabecera,
+} from './copia-cifrada';
 import { entregarArchivos } from './entrega';
 import { fuerzaDeFrase, LARGO_MINIMO_FRASE } from './fuerza-frase';
 import { hojaDosisTomadas, hojaRegistros } from './hoja-calculo';
@@ -191,10 +197,14 @@ class MisDatos {
       this.avisar('fallo-leer', { detalle: e instanceof Error ? e.message : String(e) });
       return;
     }
-    // Told by its first bytes, whatever the file is called.
-    if (esCopiaCifrada(new Uint8Array(bytes))) {
+    // Told by its first bytes, whatever the file is called; a fault its header shows is told before
+    // the passphrase is asked for.
+    const copia = new Uint8Array(bytes);
+    if (esCopiaCifrada(copia)) {
       this.estado.replaceChildren();
-      this.pedirFraseDeCopia(new Uint8Array(bytes));
+      const fallo = await revisarCabecera(copia);
+      if (fallo === null || fallo === 'frase-incorrecta') this.pedirFraseDeCopia(copia);
+      else this.rechazarCifrada(fallo);
       return;
     }
     await this.revisarBytes(bytes);
