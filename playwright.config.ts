@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { buscarChromium } from './scripts/chromium.mjs';
+import { IDIOMA, ZONA_HORARIA } from './scripts/reloj.mjs';
 
 // Several people may run their own suites at once: each can pick a port and a build folder.
 const puerto = Number(process.env.PUERTO_E2E ?? 4317);
@@ -27,8 +28,8 @@ export default defineConfig({
         '--no-first-run',
       ],
     },
-    locale: 'es-CL',
-    timezoneId: 'America/Santiago',
+    locale: IDIOMA,
+    timezoneId: ZONA_HORARIA,
     trace: 'off',
   },
   webServer: {

@@ -2,6 +2,7 @@
 // off, on no history and on twenty years of it. The signals' rows travel with the month's records,
 // so what matters is whether the cards and the lists come any later.
 
+import { hoyEnLaZona } from '../scripts/reloj.mjs';
 import {
   abrirApp,
   consultar,
@@ -32,8 +33,8 @@ const SQL_PREFERENCIA =
   'INSERT INTO preferencias (clave, valor) VALUES (?, ?) ON CONFLICT (clave) DO UPDATE SET valor = excluded.valor';
 
 function hoy() {
-  const f = new Date();
-  return [f.getFullYear(), f.getMonth() + 1, f.getDate()];
+  const { anio, mes, dia } = hoyEnLaZona();
+  return [anio, mes, dia];
 }
 
 /** The same store as the month benchmark's, with the last 5 nights short, so that a card is drawn. */

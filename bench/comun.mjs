@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { buscarChromium } from '../scripts/chromium.mjs';
+import { IDIOMA, ZONA_HORARIA } from '../scripts/reloj.mjs';
 
 export const raiz = resolve(import.meta.dirname, '..');
 
@@ -108,8 +109,8 @@ export async function navegadorNuevo() {
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    locale: 'es-CL',
-    timezoneId: 'America/Santiago',
+    locale: IDIOMA,
+    timezoneId: ZONA_HORARIA,
   });
   const pagina = contexto.pages()[0] ?? (await contexto.newPage());
   const errores = vigilar(pagina);

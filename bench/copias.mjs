@@ -8,6 +8,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { hoyEnLaZona } from '../scripts/reloj.mjs';
 import {
   abrirApp,
   construir,
@@ -34,7 +35,7 @@ import {
 
 const PUERTO = 4306;
 const VECES = cuantasVeces(10);
-const REGISTROS_DEL_MES = new Date().getDate();
+const REGISTROS_DEL_MES = hoyEnLaZona().dia;
 
 /** The share sheet stands in for the person's choice: it keeps the file and says when it came. */
 function instalarCompartir(pagina) {

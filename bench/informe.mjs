@@ -2,6 +2,7 @@
 // the screen is filled and drawn, against an ideal that runs the same queries and draws the same
 // marks without working out any figure, and with twenty years of history before those months.
 
+import { hoyEnLaZona } from '../scripts/reloj.mjs';
 import {
   abrirApp,
   ayudasEnLaPagina,
@@ -45,21 +46,16 @@ const MEDICAMENTOS = [
   },
 ];
 
-function hoy() {
-  const f = new Date();
-  return { anio: f.getFullYear(), mes: f.getMonth() + 1, dia: f.getDate() };
-}
-
 /** The last 12 months as the app reads them: from the first day, 11 months back, to today. */
 function rango() {
-  const h = hoy();
+  const h = hoyEnLaZona();
   const meses = h.anio * 12 + h.mes - 1 - 11;
   return [Math.floor(meses / 12), (meses % 12) + 1, 1, h.anio, h.mes, h.dia];
 }
 
 /** Next month, whose first day the history is counted back from. */
 function mesSiguiente() {
-  const { anio, mes } = hoy();
+  const { anio, mes } = hoyEnLaZona();
   return mes === 12 ? { mes: 1, anio: anio + 1 } : { mes: mes + 1, anio };
 }
 

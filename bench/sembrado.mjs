@@ -1,6 +1,7 @@
 // Data for the mood-log benchmarks, written into the app's own store through its debug window.
 // Twenty years are written by a few set-based statements, not row by row.
 
+import { hoyEnLaZona } from '../scripts/reloj.mjs';
 import { construir, consultar, informarErrores, servir } from './comun.mjs';
 
 export const DIAS_DE_HISTORIA = 7300;
@@ -32,8 +33,8 @@ export const TRES_MEDICAMENTOS = [
 
 /** The launch month of a run started now: the month browser opens on it. */
 export function mesDeHoy() {
-  const hoy = new Date();
-  return { mes: hoy.getMonth() + 1, anio: hoy.getFullYear() };
+  const { mes, anio } = hoyEnLaZona();
+  return { mes, anio };
 }
 
 /** Medications with their doses; returns the dose ids of each, in the order they were stored. */

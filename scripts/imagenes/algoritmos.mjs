@@ -286,12 +286,22 @@ const mania = algoritmo(3, 'Episodio maníaco o hipomaníaco actual', [
   pregunta('¿Riesgo grave, psicosis o conducta que no se puede contener en casa?'),
   ramas(
     [
-      si([alerta('<b>Hospitalización</b>', detalle('Dentro de 24 horas desde la indicación médica'))]),
+      si([
+        alerta(
+          '<b>Hospitalización</b>',
+          detalle('Cerrada o de día, según la gravedad, la red de apoyo y la evaluación del médico'),
+        ),
+      ]),
       no([paso('<b>Tratamiento ambulatorio</b>', detalle('Controles semanales y apoyo de la familia'))]),
     ],
     { unidas: true },
   ),
-  alerta('<b>Suspender antidepresivos y estimulantes</b>', detalle('Pueden mantener o empeorar la manía')),
+  alerta(
+    '<b>Antidepresivos y estimulantes</b>',
+    detalle(
+      'Pueden mantener o empeorar la manía. Si toma uno, avise de inmediato a su médico, que le indicará si debe suspenderlo, o acuda a urgencias si no logra contactarlo hoy',
+    ),
+  ),
   pregunta('¿Ya recibe un estabilizador del ánimo?'),
   ramas(
     [
@@ -359,8 +369,6 @@ const depresion = algoritmo(4, 'Episodio depresivo bipolar actual', [
     '<b>Primera línea</b>',
     lista(
       '<b>Quetiapina</b>',
-      '<b>Lurasidona</b>, sola o con litio o ácido valproico',
-      '<b>Cariprazina</b>, sola',
       '<b>Lamotrigina</b>: subir la dosis lentamente, por el riesgo de reacciones graves en la piel',
       '<b>Litio</b>, o mantenerlo y ajustar su nivel si ya lo recibe',
     ),
@@ -368,7 +376,7 @@ const depresion = algoritmo(4, 'Episodio depresivo bipolar actual', [
   alerta(
     '<b>No usar antidepresivos solos</b>',
     detalle(
-      'Si se agregan, siempre junto a litio, ácido valproico o un antipsicótico atípico; no usarlos si hay síntomas mixtos, y suspenderlos si aparece manía o hipomanía',
+      'Si se agregan, siempre junto a litio, ácido valproico o un antipsicótico atípico, y nunca si hay síntomas mixtos. Si aparecen euforia o aceleración, avise de inmediato a su médico, que le indicará si debe suspenderlo, o acuda a urgencias si no logra contactarlo hoy',
     ),
   ),
   paso(
@@ -382,9 +390,7 @@ const depresion = algoritmo(4, 'Episodio depresivo bipolar actual', [
       paso('Revisar adherencia, dosis y consumo de sustancias'),
       farmaco(
         '<b>Cambiar o combinar</b>',
-        detalle(
-          'Otra opción de primera línea, o litio o ácido valproico + quetiapina o lurasidona; agregar lamotrigina',
-        ),
+        detalle('Otra opción de primera línea, o litio o ácido valproico + quetiapina; agregar lamotrigina'),
       ),
       alerta(
         'Depresión resistente',

@@ -3,12 +3,12 @@ import { abrirBd } from './identidad';
 import { INDICES, SQL } from './sentencias';
 
 const tablas: readonly (readonly [sql: string, prefijo: string])[] = [
-  [SQL.crearRegistroDiario, 'Error, al crear tabla 1:'],
-  [SQL.crearMedicamentos, 'Error, al crear tabla medicamentos:'],
-  [SQL.crearMedicamentosDosis, 'Error, al crear la tabla medicamentos_dosis:'],
-  [SQL.crearRegistroMedicamentos, 'Error, al crear tabla registro_medicamentos:'],
-  [SQL.crearPreferencias, 'Error, al crear la tabla preferencias:'],
-  [SQL.crearResultadosMdq, 'Error, al crear la tabla mdq_resultados:'],
+  [SQL.crearRegistroDiario, 'Error al crear tabla 1:'],
+  [SQL.crearMedicamentos, 'Error al crear tabla medicamentos:'],
+  [SQL.crearMedicamentosDosis, 'Error al crear la tabla medicamentos_dosis:'],
+  [SQL.crearRegistroMedicamentos, 'Error al crear tabla registro_medicamentos:'],
+  [SQL.crearPreferencias, 'Error al crear la tabla preferencias:'],
+  [SQL.crearResultadosMdq, 'Error al crear la tabla mdq_resultados:'],
 ];
 
 /** Indexes asked for in this run and not failed. */
@@ -45,7 +45,7 @@ export function crearTablas(informar: InformeEsquema): void {
       (tx) => tx.ejecutar(sql),
       (fallo) => {
         pedidos.delete(sql);
-        informar.depuracion(`Error, al crear un índice:${fallo.mensaje}`);
+        informar.depuracion(`Error al crear un índice:${fallo.mensaje}`);
       },
     );
   }

@@ -31,7 +31,7 @@ export function llenaAvisosDelInforme(contenedor: HTMLElement, desde: Fecha, has
       const pagina = contenedor.closest('.page') ?? document;
       contenedor.replaceChildren(dibujar(pagina, datos.activos, episodios));
     },
-    (fallo) => registroDepuracion(`Error, al leer los avisos del informe:${fallo.mensaje}`),
+    (fallo) => registroDepuracion(`Error al leer los avisos del informe:${fallo.mensaje}`),
   );
 }
 

@@ -56,7 +56,7 @@ export class AvisoTemprano {
         this.contenedor.replaceChildren(...(visibles.length > 0 ? [this.tarjeta(visibles)] : []));
       },
       // The card is a help, not the log: a failure to read it is not worth an alarm.
-      (fallo) => registroDepuracion(`Error, al leer los avisos:${fallo.mensaje}`),
+      (fallo) => registroDepuracion(`Error al leer los avisos:${fallo.mensaje}`),
     );
   }
 

@@ -1,6 +1,8 @@
-// Every outside address and number the app hands on lives here. Each can be set at build time
-// through the environment variable named beside it (see the README); the defaults are placeholders
-// on reserved example domains, so nothing real is reached by mistake.
+// Every outside address and number the app hands on lives here, with the health regulator's
+// contact lines that the guarantee sheets show. Each can be set at build time through the
+// environment variable named beside it (see the README); the defaults are placeholders on reserved
+// example domains, so nothing real is reached by mistake, and the contact lines are empty, so the
+// sheet shows none of them rather than an address that looks real.
 
 // Also read by the build's configuration, where there is no environment of the app's own.
 const entorno = (import.meta.env ?? {}) as Record<string, string | undefined>;
@@ -30,6 +32,11 @@ export const ajustes = {
   quelvarBlog5: ajuste('VITE_URL_QUELVAR_BLOG_5', 'https://example.org/quelvar/blog/5'),
   quelvarBlog6: ajuste('VITE_URL_QUELVAR_BLOG_6', 'https://example.org/quelvar/blog/6'),
   portalFormacion: ajuste('VITE_URL_PORTAL_FORMACION', 'https://example.org/formacion/'),
+  reguladorDireccion: ajuste('VITE_REGULADOR_DIRECCION', ''),
+  reguladorTransporte: ajuste('VITE_REGULADOR_TRANSPORTE', ''),
+  reguladorTelefono: ajuste('VITE_REGULADOR_TELEFONO', ''),
+  reguladorHorario: ajuste('VITE_REGULADOR_HORARIO', ''),
+  reguladorHorarioAgencias: ajuste('VITE_REGULADOR_HORARIO_AGENCIAS', ''),
 } as const;
 
 export type ClaveAjuste = keyof typeof ajustes;

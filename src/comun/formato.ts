@@ -83,7 +83,7 @@ function numeroDecimal(valor: ValorSql): { negativo: boolean; entero: string; de
   const texto =
     typeof valor === 'number'
       ? Number.isFinite(valor)
-        ? valor.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 })
+        ? valor.toLocaleString('en', { useGrouping: false, maximumFractionDigits: 20 })
         : ''
       : comoGuardado(valor);
   const m = /^\s*([+-]?)(\d+)(?:[.,](\d+))?/.exec(texto);
@@ -93,5 +93,5 @@ function numeroDecimal(valor: ValorSql): { negativo: boolean; entero: string; de
 
 /** The period flag as the record screens write it. */
 export function textoPeriodo(valor: ValorSql | undefined): string {
-  return Number(valor) === 1 ? 'Si' : 'No';
+  return Number(valor) === 1 ? 'Sí' : 'No';
 }

@@ -31,14 +31,14 @@ export function traePreferencias(alListo: (preferencias: Preferencias) => void):
     SQL.todasLasPreferencias,
     [],
     (filas) => alListo(comoPreferencias(filas)),
-    (fallo) => avisoError(`Error, al leer las preferencias:${fallo.mensaje}`),
+    (fallo) => avisoError(`Error al leer las preferencias:${fallo.mensaje}`),
   );
 }
 
 export function grabaPreferencia(clave: ClavePreferencia, valor: string, alListo?: () => void): void {
   abrirBd().transaccion(
     (tx) => tx.ejecutar(SQL.grabarPreferencia, [clave, valor]),
-    (fallo) => avisoError(`Error, al guardar una preferencia:${fallo.mensaje}`),
+    (fallo) => avisoError(`Error al guardar una preferencia:${fallo.mensaje}`),
     alListo,
   );
 }

@@ -21,7 +21,7 @@ export interface DatosDelInforme extends DatosDelPeriodo {
   readonly resultadosMdq: readonly Fila[];
 }
 
-const ERROR = 'Error, al leer el registro del ánimo:';
+const ERROR = 'Error al leer el registro del ánimo:';
 
 function hoy() {
   const { anioActual: anio, mesActual: mes, diaActual: dia } = fechaLanzamiento();
@@ -113,7 +113,7 @@ function traeResultadosMdqEntre(periodo: Periodo, alListo: (filas: readonly Fila
         },
       ),
     (fallo) => {
-      avisoError(`Error, al leer los resultados del MDQ:${fallo.mensaje}`);
+      avisoError(`Error al leer los resultados del MDQ:${fallo.mensaje}`);
       alListo([]);
     },
     () => alListo(resultados),
@@ -134,7 +134,7 @@ export function traeDosisTomadas(
         });
       });
     },
-    (fallo) => avisoError(`Query error-Medicamentos${fallo.mensaje}`),
+    (fallo) => avisoError(`Error en la consulta de medicamentos${fallo.mensaje}`),
     () => alListo(listas),
   );
 }

@@ -11,7 +11,8 @@ import { mostrarFoto } from './visor-fotos';
 //   data-algoritmo="1".."4"       shows that treatment algorithm in the photo viewer, under the
 //                                 element's data-titulo
 //   data-llamar                   a `tel:` link to the hotline
-//   data-mostrar-ajuste="<setting>" shows that setting's address as the element's text
+//   data-mostrar-ajuste="<setting>" shows that setting's value as the element's text
+//   data-si-ajuste="<setting>"    shows the element only while that setting holds a value
 
 export function abrirURLExterna(externaURL: string): void {
   // A new browsing context that cannot reach back into the app.
@@ -43,18 +44,21 @@ const algoritmos: Record<string, (titulo: string) => void> = {
   '4': abrirAlgoritmo04,
 };
 
-function direccion(clave: string | undefined): string | null {
+function valorAjuste(clave: string | undefined): string | null {
   return clave !== undefined && esClaveAjuste(clave) ? ajustes[clave] : null;
 }
 
-/** Fills in what a freshly built page shows of the settings: call links and printed addresses. */
+/** Fills in what a freshly built page shows of the settings: call links, addresses, contact lines. */
 export function prepararAbridores(raiz: ParentNode): void {
   for (const enlace of raiz.querySelectorAll<HTMLAnchorElement>('a[data-llamar]')) {
     enlace.href = enlaceLlamada();
   }
   for (const el of raiz.querySelectorAll<HTMLElement>('[data-mostrar-ajuste]')) {
-    const valor = direccion(el.dataset.mostrarAjuste);
+    const valor = valorAjuste(el.dataset.mostrarAjuste);
     if (valor !== null) el.textContent = valor;
+  }
+  for (const el of raiz.querySelectorAll<HTMLElement>('[data-si-ajuste]')) {
+    el.hidden = !valorAjuste(el.dataset.siAjuste);
   }
 }
 
@@ -67,8 +71,8 @@ export function instalarAbridores(aplicacion: Framework7): void {
       algoritmos[el.dataset.algoritmo]?.(el.dataset.titulo ?? '');
       return;
     }
-    const url = direccion(el.dataset.urlExterna ?? el.dataset.pdf);
-    if (url === null) return;
+    const url = valorAjuste(el.dataset.urlExterna ?? el.dataset.pdf);
+    if (!url) return;
     if (el.dataset.pdf !== undefined) abrirPDF(url);
     else abrirURLExterna(url);
   });

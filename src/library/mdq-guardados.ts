@@ -84,7 +84,7 @@ export class ResultadosGuardados {
     abrirBd().transaccion(
       (tx) => tx.ejecutar(SQL.insertarResultadoMdq, [fecha, respuestas, veredicto.tipo]),
       (fallo) => {
-        avisoError(`Error, al guardar el resultado del MDQ:${fallo.mensaje}`);
+        avisoError(`Error al guardar el resultado del MDQ:${fallo.mensaje}`);
         this.actualizar();
       },
       () => {
@@ -104,7 +104,7 @@ export class ResultadosGuardados {
       SQL.resultadosMdq,
       [],
       (filas) => this.llenaLista(filas.map(leerResultado)),
-      (fallo) => avisoError(`Error, al leer los resultados del MDQ:${fallo.mensaje}`),
+      (fallo) => avisoError(`Error al leer los resultados del MDQ:${fallo.mensaje}`),
     );
   }
 
@@ -112,7 +112,7 @@ export class ResultadosGuardados {
     confirmar('¿Está seguro de eliminar este resultado del MDQ?', 'Eliminar Resultado', () => {
       abrirBd().transaccion(
         (tx) => tx.ejecutar(SQL.eliminarResultadoMdq, [id]),
-        (fallo) => avisoError(`Error, al eliminar el resultado del MDQ:${fallo.mensaje}`),
+        (fallo) => avisoError(`Error al eliminar el resultado del MDQ:${fallo.mensaje}`),
         () => this.traeResultadosMdq(),
       );
     });

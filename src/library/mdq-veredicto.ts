@@ -1,8 +1,8 @@
 // The published scoring of the questionnaire: a positive screen needs at least 7 of the 13 items
-// of question 1 answered "Si", question 2 "Si" and question 3 at "Problema moderado" or worse.
+// of question 1 answered "Sí", question 2 "Sí" and question 3 at "Problema moderado" or worse.
 // Questions 4 and 5 are asked but do not count.
 
-/** 1 for "Si" and 0 for "No" (question 3: 0..3); null while unanswered. */
+/** 1 for "Sí" and 0 for "No" (question 3: 0..3); null while unanswered. */
 export type Respuesta = number | null;
 
 export interface RespuestasMdq {
@@ -42,7 +42,7 @@ export function veredictoMdq({ items, mismoPeriodo, problemas }: RespuestasMdq):
   if (itemsFallan || periodoFalla || problemasFallan) return { tipo: 'sin_sospecha' };
   if (itemsCumplen && mismoPeriodo === 1 && problemas !== null) return { tipo: 'sospecha' };
 
-  // Once seven items are "Si" the others no longer matter to the verdict.
+  // Once seven items are "Sí" the others no longer matter to the verdict.
   const faltan = itemsCumplen ? [] : items.flatMap((r, i) => (r === null ? [insigniaItem(i)] : []));
   if (mismoPeriodo === null) faltan.push('2');
   if (problemas === null) faltan.push('3');

@@ -79,7 +79,7 @@ class MisDatos {
     try {
       await this.leerTodo();
     } catch (e) {
-      avisoError(`Error, al leer mis datos:${e instanceof Error ? e.message : String(e)}`);
+      avisoError(`Error al leer mis datos:${e instanceof Error ? e.message : String(e)}`);
     }
   }
 

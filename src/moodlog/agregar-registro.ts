@@ -89,7 +89,7 @@ export class AgregarRegistro {
         ]);
         this.grabaListaMedicamento(tx, registro.idInsertado, tomadas);
       },
-      (fallo) => avisoError(`Transaction error:${fallo.mensaje}`),
+      (fallo) => avisoError(`Error al guardar el registro:${fallo.mensaje}`),
       () => {
         this.confirmar();
         // With a first record there is something to lose: the browser is asked to keep it.
@@ -133,7 +133,7 @@ export class AgregarRegistro {
         },
         error: (fallo) => {
           this.guardando = false;
-          avisoError(`Transaction error:${fallo.mensaje}`);
+          avisoError(`Error al guardar el registro:${fallo.mensaje}`);
         },
       });
     } else if (this.modo.tipo === 'correccion') {
@@ -169,7 +169,7 @@ export class AgregarRegistro {
         this.regimen.llenaListaDeMedicamentos();
         if (formulario) formulario.hidden = false;
       },
-      (fallo) => avisoError(`Query error${fallo.mensaje}`),
+      (fallo) => avisoError(`Error en la consulta${fallo.mensaje}`),
     );
   }
 

@@ -106,7 +106,7 @@ export class RegimenMedicamentos {
       return;
     }
     if (numeroDosis === 0) {
-      avisar('Debe ingresar el numero de dosis diarias', cantidadEl);
+      avisar('Debe ingresar el número de dosis diarias', cantidadEl);
       return;
     }
     if (this.cambiando !== null) {
@@ -121,8 +121,8 @@ export class RegimenMedicamentos {
       (fallo) =>
         registroDepuracion(
           (fallo.sentencia > 0
-            ? 'Transaction error insert dosis medicamento:'
-            : 'Transaction error insert medicamento:') + fallo.mensaje,
+            ? 'Error al guardar las dosis del medicamento:'
+            : 'Error al guardar el medicamento:') + fallo.mensaje,
         ),
       () => {
         this.contenido.replaceChildren(clonar(this.raiz, 'plantilla-exito-medicamento'));
@@ -223,7 +223,7 @@ export class RegimenMedicamentos {
         if (filas.length > 0) this.numeroMedicamentos.value = String(filas.length);
         this.lista.replaceChildren(...(lista.childElementCount > 0 ? [lista] : []));
       },
-      (fallo) => registroDepuracion(`Query error${fallo.mensaje}`),
+      (fallo) => registroDepuracion(`Error en la consulta${fallo.mensaje}`),
     );
   }
 
@@ -231,7 +231,7 @@ export class RegimenMedicamentos {
     confirmar('¿Está seguro de eliminar el medicamento?', 'Eliminar Medicamento', () => {
       abrirBd().transaccion(
         (tx) => tx.ejecutar(SQL.desactivarMedicamento, [idMedicamento]),
-        (fallo) => registroDepuracion(`Transaction error delete medicamento:${fallo.mensaje}`),
+        (fallo) => registroDepuracion(`Error al eliminar el medicamento:${fallo.mensaje}`),
         () => {
           // Hidden, not removed: a dose ticked before still counts when the day is saved.
           for (const el of this.lista.querySelectorAll<HTMLElement>(`.item-medicamento-${idMedicamento}`)) {

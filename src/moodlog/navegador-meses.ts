@@ -112,7 +112,7 @@ export class NavegadorMeses {
           // the cards are being built; none can be written before its card is shown.
           for (const fila of filas) this.traeListaMedicamentosTomados(Number(fila.id));
         }),
-      (fallo) => avisoError(`Query error${fallo.mensaje}`),
+      (fallo) => avisoError(`Error en la consulta${fallo.mensaje}`),
       () => {
         const listas = new Map<number, HTMLElement>();
         const tarjetas = filas.map((fila) => {
@@ -142,7 +142,7 @@ export class NavegadorMeses {
           lista.replaceChildren(renderizarPiezas(piezasDosisTomadas(filas)));
         }
       },
-      (fallo) => avisoError(`Query error-Medicamentos${fallo.mensaje}`),
+      (fallo) => avisoError(`Error en la consulta de medicamentos${fallo.mensaje}`),
     );
   }
 
@@ -158,7 +158,7 @@ export class NavegadorMeses {
           this.recargar();
           if (copia) this.ofrecerDeshacer(copia);
         },
-        (fallo) => avisoError(`Transaction error delete registro:${fallo.mensaje}`),
+        (fallo) => avisoError(`Error al eliminar el registro:${fallo.mensaje}`),
       );
     });
   }
@@ -190,7 +190,7 @@ export class NavegadorMeses {
         this.llenarGrillaOtroDia(mes, anio, ofrecidos, textos);
         this.popupOtroDia.open();
       },
-      (fallo) => avisoError(`Query error${fallo.mensaje}`),
+      (fallo) => avisoError(`Error en la consulta${fallo.mensaje}`),
     );
   }
 

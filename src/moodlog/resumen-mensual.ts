@@ -60,7 +60,7 @@ export class ResumenMensual {
           // band part is being built.
           if (registros.length > 0) this.llenaResumenMensualMedicamentos(registros.length);
         }),
-      (fallo) => avisoError(`Error en la consula${fallo.mensaje}`),
+      (fallo) => avisoError(`Error en la consulta${fallo.mensaje}`),
       () => {
         if (registros.length === 0) {
           porId(this.raiz, 'divRegistroResumen').replaceChildren(mesVacio(this.raiz, mes, anio));
@@ -84,7 +84,7 @@ export class ResumenMensual {
             this.llenaCantidadDosis(Number(medicamento.id));
           }
         }),
-      (fallo) => avisoError(`Error en la consula listado medicamentos${fallo.mensaje}`),
+      (fallo) => avisoError(`Error en la consulta listado medicamentos${fallo.mensaje}`),
       () => {
         const filas = medicamentos.map((medicamento) => this.filaMedicamento(medicamento, columnas));
         campo(this.tabla, 'medicamentos').append(...filas);
@@ -105,7 +105,7 @@ export class ResumenMensual {
           td.textContent = String(Number.isFinite(cantidad) ? cantidad : 0);
         });
       },
-      (fallo) => avisoError(`Error en la consula listado medicamentos${fallo.mensaje}`),
+      (fallo) => avisoError(`Error en la consulta listado medicamentos${fallo.mensaje}`),
     );
   }
 
@@ -122,7 +122,7 @@ export class ResumenMensual {
           sumaDeDosis(dosis.map((d) => d.miligramos_dosis ?? null)),
         );
       },
-      (fallo) => registroDepuracion(`Error en la consula listado medicamentos dosis ${fallo.mensaje}`),
+      (fallo) => registroDepuracion(`Error en la consulta listado medicamentos dosis ${fallo.mensaje}`),
     );
   }
 
@@ -139,10 +139,10 @@ export class ResumenMensual {
           SQL.dosisTomadasDelRegistro,
           [idRegistro],
           (tomadas) => this.mostrarDetalle(registro, tomadas),
-          (fallo) => avisoError(`Query error-Medicamentos${fallo.mensaje}`),
+          (fallo) => avisoError(`Error en la consulta de medicamentos${fallo.mensaje}`),
         );
       },
-      (fallo) => avisoError(`Query error${fallo.mensaje}`),
+      (fallo) => avisoError(`Error en la consulta${fallo.mensaje}`),
     );
   }
 

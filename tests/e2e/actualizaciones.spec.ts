@@ -11,8 +11,8 @@ import { construir, type ServidorEstatico, servirCarpeta } from './servidor-esta
 // for ten minutes: whatever the network and the HTTP cache hold, the next starts run the new
 // version, styled and working, with every record the person had.
 
-const V1 = { VITE_TELEFONO_AUXILINA: '+56911111111' };
-const V2 = { VITE_TELEFONO_AUXILINA: '+56922222222' };
+const V1 = { VITE_TELEFONO_AUXILINA: '+0111111111' };
+const V2 = { VITE_TELEFONO_AUXILINA: '+0222222222' };
 
 let carpetas: { v1: string; v2: string; raiz: string };
 

@@ -1,4 +1,5 @@
 import type { BrowserContext } from '@playwright/test';
+import { horaLocal } from '../../scripts/reloj.mjs';
 import { consultarBd, expect, pantallaActual, test } from './ayudantes';
 import { vigilar } from './navegador-propio';
 import {
@@ -79,7 +80,7 @@ test.describe('storage held or cleared', () => {
     const soltar = await retenerArchivos(context);
     const nueva = await context.newPage();
     const errores = vigilar(nueva);
-    await nueva.clock.setFixedTime(new Date('2019-03-15T10:00'));
+    await nueva.clock.setFixedTime(horaLocal('2019-03-15T10:00'));
     const trabajador = nueva.waitForEvent('worker', (w) => /\/worker-[^/]*\.js/.test(w.url()));
     await nueva.goto('./');
     // From the moment the database worker starts, its files stay held for one more second.
@@ -122,7 +123,7 @@ test.describe('storage held or cleared', () => {
     await expect(dialogo.locator('.dialog-title')).toHaveText(TITULO_BORRADO);
     await expect(pantalla.locator('#txtHorasSuenio')).toHaveValue('7');
     await expect(pantalla.locator('.texto-confirmacion')).toHaveCount(0);
-    expect(alertas).toEqual([`Transaction error:${MENSAJE}`]);
+    expect(alertas).toEqual([`Error al guardar el registro:${MENSAJE}`]);
 
     await dialogo.getByText('Volver a abrir', { exact: true }).click();
     await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();

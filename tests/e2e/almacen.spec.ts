@@ -109,14 +109,14 @@ test.describe('storage trouble', () => {
       await pantalla.locator('#txtHorasSuenio').fill(caso.horas);
       await pantalla.getByRole('slider', { name: 'Ánimo en General' }).press('PageUp');
       await pantalla.getByRole('slider', { name: 'Ánimo en General' }).press('PageUp');
-      await pantalla.locator('.item-checkbox', { hasText: 'Período Mestrual' }).click();
+      await pantalla.locator('.item-checkbox', { hasText: 'Período menstrual' }).click();
       const antes = await todo(page);
 
       const cuota = await Cuota.de(page);
       await cuota.dejarLibre(caso.margen);
       await pantalla.locator('#btn-finalizar').click();
       await expect.poll(() => alertas).toHaveLength(1);
-      expect(alertas[0]).toMatch(new RegExp(`^Transaction error:${MENSAJE_SQLITE}$`));
+      expect(alertas[0]).toMatch(new RegExp(`^Error al guardar el registro:${MENSAJE_SQLITE}$`));
 
       await expect(pantalla.locator('.texto-confirmacion')).toHaveCount(0);
       expect(await pantalla.locator('#txtHorasSuenio').inputValue()).toBe(caso.horas);
@@ -175,10 +175,8 @@ test.describe('storage trouble', () => {
     await cuota.dejarLibre(256 * 1024);
     await popup.getByRole('button', { name: 'AGREGAR' }).click();
     await expect
-      .poll(() => depuracion.filter((l) => l.startsWith('Transaction error')))
-      .toEqual([
-        expect.stringMatching(new RegExp(`^Transaction error insert medicamento:${MENSAJE_SQLITE}$`)),
-      ]);
+      .poll(() => depuracion.filter((l) => l.startsWith('Error al guardar')))
+      .toEqual([expect.stringMatching(new RegExp(`^Error al guardar el medicamento:${MENSAJE_SQLITE}$`))]);
     expect(await popup.locator('#txtNombreMedicamento').inputValue()).toBe(nombre);
     await expect(popup.locator('#sHoraTableta-2')).toHaveValue('21');
     await expect(popup.locator('#txt-miligramos-2')).toHaveValue('500');
@@ -206,7 +204,7 @@ test.describe('storage trouble', () => {
     // The doses and the record go in one transaction, so one notice.
     await expect
       .poll(() => alertas)
-      .toEqual([expect.stringMatching(new RegExp(`^Transaction error delete registro:${MENSAJE_SQLITE}$`))]);
+      .toEqual([expect.stringMatching(new RegExp(`^Error al eliminar el registro:${MENSAJE_SQLITE}$`))]);
     await expect(tarjetas(page)).toHaveCount(1);
     await cuota.liberar();
     expect(await todo(page)).toEqual(antes);

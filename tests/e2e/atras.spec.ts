@@ -186,7 +186,7 @@ test.describe('system back', () => {
       abrir: async (page: Page) => {
         await abrirNavegadorMeses(page);
         await abrirAgregarRegistro(page);
-        await pantallaActual(page).getByText('Período Mestrual').click();
+        await pantallaActual(page).getByText('Período menstrual').click();
       },
       titulo: 'Descartar Registro',
       sigueAbierto: async (page: Page) => {

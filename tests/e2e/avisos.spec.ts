@@ -174,10 +174,10 @@ test.describe('early-warning card', () => {
     await romperTabla(page, 'preferencias');
     await abrirNavegadorMeses(page);
     await expect(pantallaActual(page).locator('.timeline-item')).toHaveCount(30);
-    await expect.poll(() => depuracion.some((l) => l.startsWith('Error, al leer los avisos:'))).toBe(true);
+    await expect.poll(() => depuracion.some((l) => l.startsWith('Error al leer los avisos:'))).toBe(true);
     await expect(tarjetaAviso(page)).toHaveCount(0);
     // Other readers of the preferences on this screen fail too, and say so in their own words.
-    expect(alertas.filter((a) => !a.startsWith('Error, al leer las preferencias:'))).toEqual([]);
+    expect(alertas.filter((a) => !a.startsWith('Error al leer las preferencias:'))).toEqual([]);
   });
 
   test('the card goes with the launch month only', async ({ page }) => {

@@ -57,5 +57,5 @@ test('each treatment algorithm can be read as text under its picture', async ({ 
   ]);
   const cuarto = secciones.nth(3);
   await cuarto.locator('summary').click();
-  await expect(cuarto.getByText('Cariprazina, sola')).toBeVisible();
+  await expect(cuarto.getByText('Litio, o mantenerlo y ajustar su nivel si ya lo recibe')).toBeVisible();
 });

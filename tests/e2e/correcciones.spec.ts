@@ -245,7 +245,7 @@ test.describe('correcting a record', () => {
     await marcar(page, manana);
     await marcar(page, noche);
     await pantalla.locator('#txtHorasSuenio').fill('6');
-    await pantalla.locator('.item-checkbox', { hasText: 'Período Mestrual' }).click();
+    await pantalla.locator('.item-checkbox', { hasText: 'Período menstrual' }).click();
     await pantalla.locator('#btn-finalizar').click();
     await expect(pantalla.locator('.texto-confirmacion')).toHaveText('Su registro ha sido corregido.');
     await pantalla.getByRole('button', { name: 'Aceptar' }).click();
@@ -254,7 +254,7 @@ test.describe('correcting a record', () => {
       'Ánimo General: MANÍA MODERADA',
       '',
       'Horas de Sueño: 6',
-      'Perido Mestrual: No',
+      'Período menstrual: No',
       'Medicamentos:-Litio(900mg diarios)-- 20:00 hrs (600mg)-Quetiapina(100mg diarios)-- 22:00 hrs (100mg)',
     ]);
     expect(

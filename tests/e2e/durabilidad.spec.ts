@@ -174,7 +174,7 @@ test.describe('a killed browser', () => {
     await marcarDosis(page, manana ?? 0);
     await marcarDosis(page, noche ?? 0);
     await pantallaActual(page).locator('#txtHorasSuenio').fill('6.5');
-    await pantallaActual(page).locator('.item-checkbox', { hasText: 'Período Mestrual' }).click();
+    await pantallaActual(page).locator('.item-checkbox', { hasText: 'Período menstrual' }).click();
     await pantallaActual(page).locator('#btn-finalizar').click();
     await expect(pantallaActual(page).locator('.texto-confirmacion')).toHaveText(CONFIRMACION);
     await primero.matar();

@@ -62,7 +62,7 @@ for (const [caso, valor] of hostiles) {
     // The medicine search.
     await pantallaActual(page).locator('.navbar .left a').click();
     await esperarPantalla(page, 'home');
-    await pantallaActual(page).getByRole('link', { name: 'Farmacos', exact: true }).click();
+    await pantallaActual(page).getByRole('link', { name: 'Fármacos', exact: true }).click();
     await esperarPantalla(page, 'farmacos');
     await pantallaActual(page).getByRole('link', { name: 'Buscar Fármaco' }).click();
     const buscador = pantallaActual(page).getByRole('searchbox', { name: 'Buscar Fármaco' });

@@ -134,7 +134,7 @@ for (const { caso, nombre = 'Litio', miligramos = '300', horas = '7' } of casos)
 test('every text field takes no more than its length, however much is pasted', async ({ page }) => {
   const pegado = '1234567890'.repeat(LARGO / 10);
   await abrirEnFecha(page, '2019-03-20T10:00');
-  await pantallaActual(page).getByRole('link', { name: 'Farmacos', exact: true }).click();
+  await pantallaActual(page).getByRole('link', { name: 'Fármacos', exact: true }).click();
   await esperarPantalla(page, 'farmacos');
   await pantallaActual(page).getByRole('link', { name: 'Buscar Fármaco' }).click();
   const buscador = pantallaActual(page).getByRole('searchbox', { name: 'Buscar Fármaco' });

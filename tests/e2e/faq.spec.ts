@@ -31,7 +31,7 @@ async function irA(page: Page, ruta: string, nombre: string): Promise<void> {
 const entradasFaq = [
   [1, 'Conociendo el trastorno bipolar', '/familia/1/', 'faq-1', 'Preguntas Frecuentes'],
   [2, '¿Por qué se produce el trastorno bipolar?', '/familia/2/', 'faq-2', 'Preguntas Frecuentes'],
-  [3, 'Cómo puedo sospecharlo?', '/familia/3/', 'faq-3', 'Preguntas Frecuentes'],
+  [3, '¿Cómo puedo sospecharlo?', '/familia/3/', 'faq-3', 'Preguntas Frecuentes'],
   [4, '¿Cómo se diagnostica y a quién recurro?', '/familia/4/', 'faq-4', 'Preguntas Frecuentes'],
   [5, '¿Cómo se trata esta enfermedad?', '/familia/5/', 'faq-5', 'Preguntas Frecuentes'],
   [6, '¿Qué puedo hacer por mi enfermedad?', '/familia/6/', 'faq-6', 'Preguntas Frecuentes'],
@@ -43,7 +43,7 @@ const entradasFaq = [
     'Preguntas Frecuentes',
   ],
   [8, 'Suicidio y trastorno bipolar', '/familia/8/', 'faq-8', 'Preguntas Frecuentes'],
-  [9, 'Si soy mujer debo tener algunas consideraciones', '/familia/9/', 'faq-9', 'Preguntas Frecuentes'],
+  [9, 'Si soy mujer, ¿qué debo tener en cuenta?', '/familia/9/', 'faq-9', 'Preguntas Frecuentes'],
   [10, '¿Cómo seguir informándome?', '/familia/10/', 'faq-10', 'Preguntas Frecuentes'],
   [11, 'Glosario', '/familia/11/', 'faq-11', 'Preguntas Frecuentes'],
   [12, 'Detección precoz recaída hipomaníaca o maníaca', '/familia/quelvar/1/', 'quelvar-1', ''],
@@ -82,7 +82,7 @@ test.describe('frequently asked questions', () => {
   for (const [numero, titulo, ruta, nombre, barra] of entradasFaq) {
     test(`entry ${numero} opens ${ruta}, numbered and titled, and back returns`, async ({ page }) => {
       await abrirApp(page);
-      await pantallaActual(page).getByRole('link', { name: 'FAQ', exact: true }).click();
+      await pantallaActual(page).getByRole('link', { name: 'Preguntas Frecuentes', exact: true }).click();
       await esperarPantalla(page, 'familia');
       const entrada = pantallaActual(page)
         .locator('.faq-indice a')
@@ -193,7 +193,7 @@ test.describe('frequently asked questions', () => {
 
 // Path under /recomendaciones/, heading on the screen, number of recommendations.
 const temas = [
-  ['prevencion_primaria', 'PREVENCION PRIMARIA, TAMIZAJE Y SOSPECHA DIAGNÓSTICA.', 5],
+  ['prevencion_primaria', 'PREVENCIÓN PRIMARIA, TAMIZAJE Y SOSPECHA DIAGNÓSTICA.', 5],
   ['confirmacion', 'CONFIRMACIÓN DIAGNÓSTICA.', 4],
   ['tratamiento', 'TRATAMIENTO.', 2],
   ['tratamiento_aguda', 'Tratamiento farmacológico del trastorno bipolar, episodio actual maníaco.', 3],
@@ -204,7 +204,7 @@ const temas = [
     7,
   ],
   ['tratamiento_adolescentes', 'Tratamiento en Adolescentes.', 1],
-  ['intervenciones', 'Intervenciones Psicosociales conjunta a Farmacoterapia', 7],
+  ['intervenciones', 'Intervenciones psicosociales junto a la farmacoterapia', 7],
   ['adherencia', 'Intervenciones que favorecen la adherencia al tratamiento', 2],
   ['otras_intervenciones', 'Otras Intervenciones Biológicas', 1],
   ['seguimiento', 'Seguimiento y Rehabilitación', 4],
@@ -235,10 +235,10 @@ test.describe('recommendations', () => {
 test.describe('iOS look', () => {
   for (const [ruta, nombre, etiqueta] of [
     ['/familia/', 'familia', 'Volver'],
-    ['/familia/4/', 'faq-4', 'Back'],
-    ['/familia/quelvar/2/', 'quelvar-2', 'Back'],
+    ['/familia/4/', 'faq-4', 'Volver'],
+    ['/familia/quelvar/2/', 'quelvar-2', 'Volver'],
     ['/recomendaciones/', 'recomendaciones', 'Volver'],
-    ['/recomendaciones/seguimiento/', 'recomendaciones_seguimiento', 'Back'],
+    ['/recomendaciones/seguimiento/', 'recomendaciones_seguimiento', 'Volver'],
   ] as const) {
     test(`the back control of ${ruta} reads "${etiqueta}"`, async ({ page }) => {
       await abrirApp(page, 'theme=ios');

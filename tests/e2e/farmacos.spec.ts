@@ -9,7 +9,7 @@ const AD = 'Antidepresivo';
 // The catalogue in its order: link, class line, name, icon, header picture, and whether the sheet
 // has "Observaciones".
 const catalogo = [
-  ['acido_valproico', EST, 'Acido Valproico', 'pills', 1, true],
+  ['acido_valproico', EST, 'Ácido Valproico', 'pills', 1, true],
   ['aripiprazol', AP, 'Aripiprazol', 'tablets', 2, true],
   ['bupropion', AD, 'Bupropión', 'capsules', 3, false],
   ['carbamazepina', EST, 'Carbamazepina', 'pills', 4, true],
@@ -19,7 +19,7 @@ const catalogo = [
   ['fluoxetina', AD, 'Fluoxetina', 'capsules', 6, false],
   ['haloperidol', AP, 'Haloperidol', 'tablets', 7, true],
   ['lamotrigina', EST, 'Lamotrigina', 'pills', 8, true],
-  ['lorazepan', 'Benzodiacepina', 'Lorazepan', 'pills', 6, false],
+  ['lorazepan', 'Benzodiacepina', 'Lorazepam', 'pills', 6, false],
   ['olanzapina', AP, 'Olanzapina', 'tablets', 9, true],
   ['paroxetina', AD, 'Paroxetina', 'capsules', 2, false],
   ['quetiapina', AP, 'Quetiapina', 'tablets', 7, true],
@@ -32,7 +32,7 @@ const todos = catalogo.map(([, , nombre]) => nombre);
 
 async function abrirFarmacos(page: Page, query = ''): Promise<void> {
   await abrirApp(page, query);
-  await pantallaActual(page).getByRole('link', { name: 'Farmacos', exact: true }).click();
+  await pantallaActual(page).getByRole('link', { name: 'Fármacos', exact: true }).click();
   await esperarPantalla(page, 'farmacos');
 }
 
@@ -108,7 +108,7 @@ test.describe('medicine search', () => {
   const casos: [string, string[]][] = [
     ['litio', ['Carbonato de Litio']],
     // Lithium is a mood stabiliser, not an anticonvulsant.
-    ['anticonvulsivante', ['Acido Valproico', 'Carbamazepina', 'Lamotrigina']],
+    ['anticonvulsivante', ['Ácido Valproico', 'Carbamazepina', 'Lamotrigina']],
     ['bupropion', ['Bupropión']],
     ['Bupropión', ['Bupropión']],
     ['ANTIPSICÓTICO', ['Aripiprazol', 'Clozapina', 'Haloperidol', 'Olanzapina', 'Quetiapina', 'Risperidona']],

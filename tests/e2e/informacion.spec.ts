@@ -112,20 +112,27 @@ const pantallas = [
     'atras',
     '/guia_clinica/',
   ],
-  [['¿Cuándo consultar?'], 'cuando_consultar', '/cuando_consultar/', 'Cuando debo consultar?', 'inicio', '/'],
+  [
+    ['¿Cuándo consultar?'],
+    'cuando_consultar',
+    '/cuando_consultar/',
+    '¿Cuándo debo consultar?',
+    'inicio',
+    '/',
+  ],
   [['Hospitalización'], 'hospitalizacion', '/hospitalizacion/', 'Hospitalización', 'atras', '/'],
 ] as const;
 
 // Under the iOS look the top-left control also shows a label; the Material look shows the icon alone.
 const looks = [
-  ['md', '', () => ''],
-  ['ios', 'theme=ios', (pantalla: string) => (pantalla === 'generalidades' ? 'Back' : 'Volver')],
+  ['md', '', ''],
+  ['ios', 'theme=ios', 'Volver'],
 ] as const;
 
 test.describe('information screens', () => {
   for (const [look, query, etiqueta] of looks) {
     for (const [camino, nombre, ruta, titulo, control, destino] of pantallas) {
-      test(`${look}: ${ruta} opens from ${camino.join(' › ')}; its ${control} control reads "${etiqueta(nombre)}" and leads to ${destino}`, async ({
+      test(`${look}: ${ruta} opens from ${camino.join(' › ')}; its ${control} control reads "${etiqueta}" and leads to ${destino}`, async ({
         page,
       }) => {
         await abrirPor(page, camino, nombre, query);
@@ -134,9 +141,9 @@ test.describe('information screens', () => {
         await expect(pantalla.locator('.navbar .title')).toHaveText(titulo);
         const enlace = pantalla.locator('.navbar .left a');
         await expect(enlace).toHaveAccessibleName(control === 'inicio' ? /inicio/i : /^Volver/);
-        await expect(enlace).toHaveText(etiqueta(nombre), { useInnerText: true });
+        await expect(enlace).toHaveText(etiqueta, { useInnerText: true });
         // What the control shows is also part of what it is called.
-        await expect(enlace).toHaveAccessibleName(new RegExp(etiqueta(nombre)));
+        await expect(enlace).toHaveAccessibleName(new RegExp(etiqueta));
         await esperarImagenes(page);
         const antes = await largoHistorial(page);
         await tocarControlSuperior(page);
@@ -200,6 +207,25 @@ test.describe('information content', () => {
     expect(new Set(filas.slice(0, 3)).size).toBe(1);
     expect(new Set(filas.slice(3)).size).toBe(1);
     expect(filas[3]).toBeGreaterThan(filas[0] ?? 0);
+  });
+
+  test("with the regulator's contact lines unset, the enforcement sheet shows none of them and points to its website", async ({
+    page,
+  }) => {
+    await abrirPor(
+      page,
+      hojaGarantia('¿Qué hacer si no se cumple alguna de estas garantías?'),
+      'garantias_cumplimiento',
+    );
+    const pantalla = pantallaActual(page);
+    await expect(pantalla.locator('.nota-ejemplo')).toBeVisible();
+    await expect(pantalla.locator('.lista-contacto li')).toHaveCount(5);
+    for (const linea of await pantalla.locator('.lista-contacto, .lista-contacto li').all()) {
+      await expect(linea).toBeHidden();
+    }
+    await expect(
+      pantalla.getByText('Encontrará la dirección, el teléfono y el horario de atención'),
+    ).toBeVisible();
   });
 
   test('tapping a covered diagnosis does nothing', async ({ page }) => {

@@ -121,12 +121,12 @@ test.describe('life chart', () => {
         'Registro 1 de 2',
         'Ánimo General: MANÍA MODERADA',
         'Horas de Sueño: 4 hrs.',
-        'Perido Mestrual: No',
+        'Período menstrual: No',
         'Medicamentos:No tomó medicamentos durante el día',
         'Registro 2 de 2',
         'Ánimo General: MANÍA SEVERA',
         'Horas de Sueño: 3 hrs.',
-        'Perido Mestrual: No',
+        'Período menstrual: No',
         'Medicamentos:-Litio(800mg diarios)-- 8:00 hrs (400mg)-- 20:00 hrs (400mg)',
       ].join(' '),
     );
@@ -376,7 +376,7 @@ test.describe('MDQ results kept', () => {
     await expect(guardar(page)).toBeDisabled();
     await expect(resultados(page)).toHaveCount(1);
     await expect(resultados(page)).toContainText([
-      '15 de marzo de 2026Sus respuestas no cumplían los criterios del cuestionario.',
+      '15 de marzo de 2026Sus respuestas no alcanzaban el puntaje de sospecha.',
     ]);
     expect(await consultarBd(page, 'SELECT fecha, respuestas, veredicto FROM mdq_resultados')).toEqual([
       { fecha: '2026-03-15', respuestas: '{"demo-radio20":0}', veredicto: 'sin_sospecha' },
@@ -384,7 +384,7 @@ test.describe('MDQ results kept', () => {
     await irADiapositivaMdq(page, 1);
     await pantallaActual(page)
       .locator('swiper-slide.swiper-slide-active')
-      .getByText('Si', { exact: true })
+      .getByText('Sí', { exact: true })
       .click();
     await irADiapositivaMdq(page, 18);
     await expect(guardar(page)).toBeEnabled();
@@ -392,7 +392,7 @@ test.describe('MDQ results kept', () => {
 
     await irA(page, '/informe-medico/');
     await expect(pantallaActual(page).locator('.informe-mdq li')).toHaveText([
-      '15 de marzo de 2026, MDQ negativo: las respuestas no cumplen los criterios del cuestionario.',
+      '15 de marzo de 2026, MDQ negativo: las respuestas no alcanzan el puntaje de sospecha.',
     ]);
 
     await irA(page, '/');
@@ -415,7 +415,7 @@ test.describe('MDQ results kept', () => {
     );
     await irA(page, '/informe-medico/');
     await expect(pantallaActual(page).locator('.informe-mdq li')).toHaveText([
-      '1 de febrero de 2026, MDQ positivo: las respuestas sugieren un posible trastorno bipolar.',
+      '1 de febrero de 2026, MDQ positivo: las respuestas sugieren que conviene evaluar un posible trastorno bipolar.',
     ]);
   });
 

@@ -15,11 +15,11 @@ const mosaicos = [
   ['Registro del Ánimo', '/registro_del_animo/'],
   ['Instrumento MDQ', '/mdq/'],
   ['Garantías', '/garantias/'],
-  ['Farmacos', '/farmacos/'],
+  ['Fármacos', '/farmacos/'],
   ['Guía Clínica', '/guia_clinica/'],
   ['¿Cuándo consultar?', '/cuando_consultar/'],
   ['Hospitalización', '/hospitalizacion/'],
-  ['FAQ', '/familia/'],
+  ['Preguntas Frecuentes', '/familia/'],
 ] as const;
 
 test.describe('home screen', () => {
@@ -92,9 +92,9 @@ test.describe('navigation', () => {
     });
     await esperarPantalla(page, '404');
     const pantalla = pantallaActual(page);
-    await expect(pantalla.locator('.navbar .title')).toHaveText('Not found');
-    await expect(pantalla.locator('.page-content')).toContainText('Sorry');
-    await expect(pantalla.locator('.page-content')).toContainText('Requested content not found.');
+    await expect(pantalla.locator('.navbar .title')).toHaveText('No encontrado');
+    await expect(pantalla.locator('.page-content')).toContainText('Lo sentimos');
+    await expect(pantalla.locator('.page-content')).toContainText('No se encontró el contenido solicitado.');
     await pantalla.getByRole('link', { name: 'Volver' }).click();
     await esperarPantalla(page, 'home');
     expect(await rutaActual(page)).toBe('/');
@@ -159,7 +159,7 @@ test.describe('store', () => {
     await expect
       .poll(() => alertas)
       .toEqual([
-        'Error, al crear la tabla medicamentos_dosis:there is already an index named medicamentos_dosis',
+        'Error al crear la tabla medicamentos_dosis:there is already an index named medicamentos_dosis',
       ]);
   });
 

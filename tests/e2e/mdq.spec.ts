@@ -10,7 +10,7 @@ import {
 } from './ayudantes';
 
 const SI_NO = [
-  ['Si', '1'],
+  ['Sí', '1'],
   ['No', '0'],
 ] as const;
 
@@ -195,7 +195,9 @@ test.describe('MDQ verdict', () => {
     await responder(page, { ...items(7), 'demo-radio20': '1', 'demo-radio30': '2', 'demo-radio40': '0' });
     await irADiapositiva(page, 18);
     await expect(filaSospecha(page)).toBeVisible();
-    await expect(filaSospecha(page)).toContainText('Debe consultar a su médico.');
+    await expect(filaSospecha(page)).toContainText(
+      'Pida una hora con su médico o psiquiatra y lleve este resultado',
+    );
     await expect(filaSospecha(page).locator('img')).toHaveAttribute('src', 'img/mdq_consultar.png');
     await expect(filaSinSospecha(page)).toBeHidden();
     await expect(pendiente(page)).toBeHidden();
@@ -240,17 +242,19 @@ test.describe('MDQ example case and lifecycle', () => {
     const caso = pantallaActual(page);
     await expect(caso.locator('.navbar .title')).toHaveText('Caso MDQ');
     await expect(caso.locator('.card-header')).toHaveText(
-      'Leer el siguiente caso y para aplicar el instrumento MDQ',
+      'Lea el siguiente caso para aplicar el instrumento MDQ',
     );
     await expect(caso.locator('.mdq-caso-texto p')).toHaveCount(3);
     await expect(caso.locator('.mdq-caso-pregunta')).toHaveText(
-      '¿Qué resultado le arroja el MDQ? Obtendrá dicha respuesta a partir, de los datos que substraiga del caso anterior, ingresados a dicho instrumento.',
+      '¿Qué resultado le arroja el MDQ? Lea el caso y aplique el MDQ con los datos que extraiga de él.',
     );
     for (let vez = 0; vez < 2; vez++) {
       await caso.getByRole('button', { name: 'Ver Respuesta' }).click();
       const dialogo = page.locator('.dialog.modal-in');
       await expect(dialogo.locator('.dialog-title')).toHaveText('Respuesta');
-      await expect(dialogo.locator('.dialog-text')).toHaveText('Screening de bipolaridad positivo.');
+      await expect(dialogo.locator('.dialog-text')).toHaveText(
+        'Resultado: MDQ positivo (una sospecha que debe confirmar un médico).',
+      );
       await dialogo.getByText('Aceptar').click();
       await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
     }

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { horaLocal } from '../../scripts/reloj.mjs';
 import { consultarBd, esperarPantalla, expect, pantallaActual, test } from './ayudantes';
 import {
   abrirAgregarRegistro,
@@ -57,13 +58,13 @@ test.describe('medication popup', () => {
     await abrirEntrada(page);
     await abrirPopup(page);
     await expect(popup(page).locator('.navbar .title')).toHaveText('Crear Medicamento');
-    await expect(popup(page)).toContainText('Ingresa los datos del medicamento recetado.');
+    await expect(popup(page)).toContainText('Ingrese los datos del medicamento recetado.');
     await expect(popup(page).locator('#txtNombreMedicamento')).toHaveAttribute(
       'placeholder',
       'Ingrese el nombre',
     );
     await expect(popup(page).locator('#sCantidadDosis option')).toHaveText([
-      'Seleccione un numero',
+      'Seleccione un número',
       '1',
       '2',
       '3',
@@ -119,7 +120,7 @@ test.describe('medication popup', () => {
 
     await popup(page).locator('#txtNombreMedicamento').fill('   ');
     await popup(page).getByRole('button', { name: 'AGREGAR' }).click();
-    await expect(dialogo.locator('.dialog-text')).toHaveText('Debe ingresar el numero de dosis diarias');
+    await expect(dialogo.locator('.dialog-text')).toHaveText('Debe ingresar el número de dosis diarias');
     await dialogo.getByText('Aceptar').click();
     await expect(popup(page).locator('#sCantidadDosis')).toBeFocused();
     expect(await consultarBd(page, 'SELECT count(*) AS n FROM medicamentos')).toEqual([{ n: 0 }]);
@@ -249,7 +250,7 @@ test.describe('taken doses', () => {
     await expect(tarjetas(page).first().locator('.lista-medicamentos')).toHaveText(
       '-Haloperidol(5mg diarios)-- 21:00 hrs (5mg)',
     );
-    await page.clock.setFixedTime(new Date('2019-03-15T10:05'));
+    await page.clock.setFixedTime(horaLocal('2019-03-15T10:05'));
     await pantallaActual(page).locator('#btnAtras').click();
     await pantallaActual(page).locator('#btnAdelante').click();
     await expect(tarjetas(page)).toHaveCount(1);
@@ -299,7 +300,7 @@ test.describe('all or nothing', () => {
     await expect
       .poll(() => depuracion)
       .toContain(
-        'Transaction error insert dosis medicamento:table medicamentos_dosis has no column named id_medicamento',
+        'Error al guardar las dosis del medicamento:table medicamentos_dosis has no column named id_medicamento',
       );
     await expect(popup(page).locator('#txtNombreMedicamento')).toHaveValue('Sertralina');
     await expect(popup(page).locator('#txt-miligramos-2')).toHaveValue('50');
@@ -325,7 +326,7 @@ test.describe('all or nothing', () => {
     await popup(page).getByRole('button', { name: 'AGREGAR' }).click();
     await expect
       .poll(() => depuracion)
-      .toContain('Transaction error insert medicamento:table medicamentos has no column named nombre');
+      .toContain('Error al guardar el medicamento:table medicamentos has no column named nombre');
     await expect(popup(page).getByRole('button', { name: 'AGREGAR' })).toBeVisible();
   });
 
@@ -340,7 +341,9 @@ test.describe('all or nothing', () => {
     await pantallaActual(page).locator('#btn-finalizar').click();
     await expect
       .poll(() => alertas)
-      .toEqual(['Transaction error:table registro_medicamentos has no column named id_registro_diario']);
+      .toEqual([
+        'Error al guardar el registro:table registro_medicamentos has no column named id_registro_diario',
+      ]);
     expect(await consultarBd(page, 'SELECT count(*) AS n FROM registro_diario')).toEqual([{ n: 0 }]);
     await expect(lista(page).locator('input:checked')).toHaveCount(1);
 

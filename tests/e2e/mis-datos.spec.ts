@@ -90,7 +90,8 @@ test.describe('Mis datos', () => {
   });
 
   test('saves the database itself, which the stock sqlite3 client reads whole', async ({ page }) => {
-    await abrirEnFecha(page, '2019-03-15T10:00');
+    // Late in the evening: in UTC it is already the 16th, and the copy still carries the 15th.
+    await abrirEnFecha(page, '2019-03-15T22:30');
     await sembrarHistoria(page);
     await abrirNavegadorMeses(page);
     await abrirMisDatos(page);

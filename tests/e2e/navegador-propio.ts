@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page, test } from '@playwright/test';
+import { horaLocal, IDIOMA, ZONA_HORARIA } from '../../scripts/reloj.mjs';
 import { consultarBd, expect } from './ayudantes';
 
 // A browser of our own, on a profile directory that outlives it, so that a test can kill it the
@@ -72,10 +73,11 @@ export class NavegadorPropio {
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        `--lang=${IDIOMA}`,
         'about:blank',
       ],
       // Its own process group, so that one signal reaches the renderers and the worker too.
-      { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+      { detached: true, stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, TZ: ZONA_HORARIA } },
     );
     const direccion = await new Promise<string>((resolver, rechazar) => {
       let salida = '';
@@ -110,7 +112,7 @@ export class NavegadorPropio {
 
 /** Opens the app at `direccion` with the local clock fixed at `momento`, once its store answers. */
 export async function abrirAppEn(page: Page, direccion: string, momento: string): Promise<void> {
-  await page.clock.setFixedTime(new Date(momento));
+  await page.clock.setFixedTime(horaLocal(momento));
   await page.goto(direccion);
   await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();
   await consultarBd(page, 'SELECT 1');

@@ -139,7 +139,7 @@ for (const tema of ['md', 'ios'] as const) {
         'Medicamento',
         'Dosis',
         'N° Dosis',
-        'Numero de Dosis Tomadas Durante el Día',
+        'Número de Dosis Tomadas Durante el Día',
       ]);
       const [medicamento, dosis, cantidad] = celdas;
       // Whole words: each of the three on as many lines as it has words, and none covered.

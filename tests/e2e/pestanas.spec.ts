@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { horaLocal } from '../../scripts/reloj.mjs';
 import { abrirApp, consultarBd, esperarPantalla, expect, pantallaActual, test } from './ayudantes';
 import { vigilar } from './navegador-propio';
 import {
@@ -80,7 +81,7 @@ test.describe('a second tab', () => {
     ]);
 
     // The second tab starts a day later, so that its own launch day has no record yet.
-    await page.clock.setFixedTime(new Date('2019-03-16T09:00'));
+    await page.clock.setFixedTime(horaLocal('2019-03-16T09:00'));
     const segunda = await context.newPage();
     const errores = vigilar(segunda);
     await abrirApp(segunda);
@@ -91,7 +92,7 @@ test.describe('a second tab', () => {
     for (const [mosaico, pantalla] of [
       ['Generalidades', 'generalidades'],
       ['Instrumento MDQ', 'mdq'],
-      ['Farmacos', 'farmacos'],
+      ['Fármacos', 'farmacos'],
     ] as const) {
       await pantallaActual(segunda).getByRole('link', { name: mosaico, exact: true }).click();
       await esperarPantalla(segunda, pantalla);
@@ -164,7 +165,7 @@ test.describe('a second tab', () => {
     const segunda = await context.newPage();
     const errores = vigilar(segunda);
     const alertas = recogerAlertas(segunda);
-    await segunda.clock.setFixedTime(new Date('2019-03-16T09:00'));
+    await segunda.clock.setFixedTime(horaLocal('2019-03-16T09:00'));
     await abrirApp(segunda);
     await esperarDialogoDeEspera(segunda);
 
@@ -180,7 +181,7 @@ test.describe('a second tab', () => {
     await expect(dialogo.locator('.dialog-title')).toHaveText(TITULO_ESPERA);
     await expect(dialogo.locator('.dialog-text')).toHaveText(TEXTO_RECHAZO);
     expect(alertas).toEqual([
-      'Transaction error:Ondimar está abierto en otra pestaña; aquí no se guardó nada.',
+      'Error al guardar el registro:Ondimar está abierto en otra pestaña; aquí no se guardó nada.',
     ]);
     await dialogo.getByText('Aceptar', { exact: true }).click();
     await expect(pantalla.locator('.texto-confirmacion')).toHaveCount(0);

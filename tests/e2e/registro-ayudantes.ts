@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { horaLocal } from '../../scripts/reloj.mjs';
 import { abrirApp, consultarBd, esperarPantalla, expect, pantallaActual } from './ayudantes';
 
 // Seeding and reading the mood log for its end-to-end tests. Data goes straight into the app's
@@ -17,7 +18,7 @@ export interface RegistroSemilla {
 
 /** Opens the app with the local clock fixed at this moment ("2019-03-15T10:00"). */
 export async function abrirEnFecha(page: Page, momento: string, query = ''): Promise<void> {
-  await page.clock.setFixedTime(new Date(momento));
+  await page.clock.setFixedTime(horaLocal(momento));
   await abrirApp(page, query);
   // The first screen's page-init step has queued the tables; this waits until they exist.
   await consultarBd(page, 'SELECT 1');

@@ -1,4 +1,5 @@
 import type { Locator } from '@playwright/test';
+import { horaLocal } from '../../scripts/reloj.mjs';
 import {
   consultarBd,
   esperarPantalla,
@@ -127,14 +128,14 @@ test.describe('month browser', () => {
       'Ánimo General: DEPRESIÓN SEVERA',
       '',
       'Horas de Sueño: 7.5',
-      'Perido Mestrual: Si',
+      'Período menstrual: Sí',
       'Medicamentos:-Carbonato de litio(1500mg diarios)-- 8:00 hrs (900mg)-- 20:00 hrs (600mg)',
     ]);
     await expect(tercera.locator('.barra-animo-marca')).toHaveAttribute('style', /left: 5%/);
     await expect(tarjetas(page).nth(0).locator('.lista-medicamentos')).toHaveText(
       'No tomó medicamentos durante el día',
     );
-    await expect(tarjetas(page).first().getByText('Perido Mestrual:')).toBeVisible();
+    await expect(tarjetas(page).first().getByText('Período menstrual:')).toBeVisible();
   });
 
   test('a record of the launch day hides the add button for the rest of the opening, also after deleting it', async ({
@@ -215,7 +216,9 @@ test.describe('month browser', () => {
     await romperTabla(page, 'registro_medicamentos');
     await abrirNavegadorMeses(page);
     await expect.poll(() => alertas).toHaveLength(1);
-    expect(alertas[0]).toMatch(/^Query error-Medicamentosno such column: rm\.id_(dosis|registro_diario)$/);
+    expect(alertas[0]).toMatch(
+      /^Error en la consulta de medicamentosno such column: rm\.id_(dosis|registro_diario)$/,
+    );
     await expect(tarjetas(page)).toHaveCount(1);
 
     alertas.length = 0;
@@ -227,14 +230,14 @@ test.describe('month browser', () => {
     // Nothing is deleted when either half fails: the record keeps its doses and its card.
     await expect
       .poll(() => alertas)
-      .toEqual(['Transaction error delete registro:no such column: id_registro_diario']);
+      .toEqual(['Error al eliminar el registro:no such column: id_registro_diario']);
     await expect(tarjetas(page)).toHaveCount(1);
     expect(await consultarBd(page, 'SELECT count(*) AS n FROM registro_diario')).toEqual([{ n: 1 }]);
 
     alertas.length = 0;
     await romperTabla(page, 'registro_diario');
     await pantallaActual(page).locator('#btnAtras').click();
-    await expect.poll(() => alertas).toEqual(['Query errorno such column: mes']);
+    await expect.poll(() => alertas).toEqual(['Error en la consultano such column: mes']);
     await expect(pantallaActual(page).locator('#cargando')).toBeVisible();
     await expect(pantallaActual(page).locator('.etiqueta-mes')).toHaveText('Febrero del 2019');
   });
@@ -272,10 +275,10 @@ test.describe('daily entry', () => {
     await abrirNavegadorMeses(page);
     await abrirAgregarRegistro(page);
     // Past midnight the record still carries the day the app started on.
-    await page.clock.setFixedTime(new Date('2019-03-16T00:10'));
+    await page.clock.setFixedTime(horaLocal('2019-03-16T00:10'));
     const pantalla = pantallaActual(page);
     await pantalla.locator('#txtHorasSuenio').fill('7.5');
-    await pantalla.locator('.item-checkbox', { hasText: 'Período Mestrual' }).click();
+    await pantalla.locator('.item-checkbox', { hasText: 'Período menstrual' }).click();
     await pantalla.locator('#btn-finalizar').click();
     await expect(pantalla.locator('.texto-confirmacion')).toHaveText(
       'Su estado de ánimo diario ha sido registrado.',
@@ -342,7 +345,7 @@ test.describe('daily entry', () => {
     await pantalla.locator('#btn-finalizar').click();
     await expect
       .poll(() => alertas)
-      .toEqual(['Transaction error:table registro_diario has no column named horas_sueno']);
+      .toEqual(['Error al guardar el registro:table registro_diario has no column named horas_sueno']);
     await expect(pantalla.locator('#txtHorasSuenio')).toHaveValue('6');
     await expect(pantalla.locator('.texto-confirmacion')).toHaveCount(0);
 

@@ -76,7 +76,7 @@ test.describe('monthly summary', () => {
       ['Depresión Marcada (0)', '', '', '', '', '', '', '', ''],
       ['Depresión Severa (2)', m, '', '', '', '', m, '', ''],
       ['Horas de Sueño', '9', '', '7.5', '8', '8', '8', '8', '4'],
-      ['Medicamento', 'Dosis', 'N° Dosis', 'Numero de Dosis Tomadas Durante el Día'],
+      ['Medicamento', 'Dosis', 'N° Dosis', 'Número de Dosis Tomadas Durante el Día'],
       ['Litio', '1500 mg', '2', '2', '0', '1', '0', '0', '0', '0', '0'],
       ['Retirado', '10 mg', '1', '1', '0', '0', '0', '0', '0', '0', '0'],
     ]);
@@ -114,7 +114,7 @@ test.describe('monthly summary', () => {
       'Ánimo General: MANÍA MODERADA',
       '',
       'Horas de Sueño: 6 hrs.',
-      'Perido Mestrual: Si',
+      'Período menstrual: Sí',
       'Medicamentos:-Litio <b>x</b>(1500mg diarios)-- 8:00 hrs (1500mg)',
     ]);
     await expect(dialogo.locator('.barra-animo-marca')).toHaveAttribute('style', /left: 72%/);
@@ -151,7 +151,7 @@ test.describe('monthly summary', () => {
       const { alertas } = await preparar(page);
       await romperTabla(page, 'registro_diario');
       await abrirResumen(page);
-      await expect.poll(() => alertas).toEqual(['Error en la consulano such column: mes']);
+      await expect.poll(() => alertas).toEqual(['Error en la consultano such column: mes']);
       await expect(tabla(page).locator('tr')).toHaveText([/^\s*Medicamento/]);
     });
 
@@ -163,14 +163,16 @@ test.describe('monthly summary', () => {
       await abrirResumen(page);
       await expect.poll(() => alertas).toHaveLength(1);
       expect(alertas[0]).toMatch(
-        /^Error en la consula listado medicamentosno such column: rm\.id_(dosis|registro_diario)$/,
+        /^Error en la consulta listado medicamentosno such column: rm\.id_(dosis|registro_diario)$/,
       );
       await expect(tabla(page).locator('.fila-banda')).toHaveCount(9);
       await expect(tabla(page).locator('.fila-medicamento')).toHaveCount(0);
 
       await tabla(page).locator('.marca-banda').click();
       await expect.poll(() => alertas).toHaveLength(2);
-      expect(alertas[1]).toMatch(/^Query error-Medicamentosno such column: rm\.id_(dosis|registro_diario)$/);
+      expect(alertas[1]).toMatch(
+        /^Error en la consulta de medicamentosno such column: rm\.id_(dosis|registro_diario)$/,
+      );
       await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
     });
 
@@ -180,7 +182,7 @@ test.describe('monthly summary', () => {
       await expect(tabla(page).locator('.cantidad-dosis')).toHaveText(['2']);
       await romperTabla(page, 'registro_diario');
       await tabla(page).locator('.marca-banda').click();
-      await expect.poll(() => alertas).toEqual(['Query errorno such column: id']);
+      await expect.poll(() => alertas).toEqual(['Error en la consultano such column: id']);
       await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
     });
 
@@ -198,7 +200,7 @@ test.describe('monthly summary', () => {
       await expect(tabla(page).locator('.dosis-del-dia')).toHaveText(['1']);
       await expect
         .poll(() => depuracion)
-        .toContain('Error en la consula listado medicamentos dosis malformed JSON');
+        .toContain('Error en la consulta listado medicamentos dosis malformed JSON');
       await expect(tabla(page).locator('.cantidad-dosis')).toHaveText(['']);
       expect(alertas).toEqual([]);
     });

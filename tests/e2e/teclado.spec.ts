@@ -144,7 +144,7 @@ test.describe('keyboard', () => {
       page,
     }) => {
       await abrirApp(page, `theme=${tema}`);
-      await pantallaActual(page).getByRole('link', { name: 'Farmacos', exact: true }).click();
+      await pantallaActual(page).getByRole('link', { name: 'Fármacos', exact: true }).click();
       await esperarPantalla(page, 'farmacos');
       // The screen has given focus to its title; the search starts from there.
       await expect(

@@ -35,7 +35,7 @@ describe('hotline setting at build time', () => {
     { caso: 'production build, set empty', telefono: '', orden: 'build', modo: 'production', avisa: true },
     {
       caso: 'production build, set',
-      telefono: '+56600000000',
+      telefono: '+0123456789',
       orden: 'build',
       modo: 'production',
       avisa: false,
