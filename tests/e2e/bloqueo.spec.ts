@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { horaLocal } from '../../scripts/reloj.mjs';
 import {
   abrirApp,
   consultarBd,
@@ -103,7 +104,7 @@ test.describe('the app lock', () => {
   test('wrong tries wait 1 s, 2 s, 4 s … up to a minute, counted across reloads; a PIN with letters is not a try', async ({
     page,
   }) => {
-    await page.clock.install({ time: new Date('2024-05-02T10:00:00') });
+    await page.clock.install({ time: horaLocal('2024-05-02T10:00:00') });
     await abrirApp(page);
     await activarBloqueo(page);
     await page.reload();
@@ -152,7 +153,7 @@ test.describe('the app lock', () => {
     test(`set to «${opcion}», hidden for ${oculta / 1000} s: ${bloquea ? 'locks' : 'stays open'}`, async ({
       page,
     }) => {
-      await page.clock.install({ time: new Date('2024-05-02T10:00:00') });
+      await page.clock.install({ time: horaLocal('2024-05-02T10:00:00') });
       await abrirApp(page);
       await activarBloqueo(page);
       await pantallaActual(page).getByText(opcion, { exact: true }).click();
@@ -171,7 +172,7 @@ test.describe('the app lock', () => {
   test('locked, nothing of the diary is in the page and back shows no screen; unlocked, the half-written day is as it was', async ({
     page,
   }) => {
-    await page.clock.install({ time: new Date('2024-05-20T10:00:00') });
+    await page.clock.install({ time: horaLocal('2024-05-20T10:00:00') });
     await abrirApp(page);
     const zafiro = await sembrarMedicamento(page, 'Zafirina de prueba', [{ hora: 8, miligramos: 150 }]);
     await sembrarRegistros(page, [
@@ -350,7 +351,7 @@ test.describe('unlocking with the phone’s own lock', () => {
 });
 
 test('while hidden with «Inmediatamente», the page already holds nothing of the diary', async ({ page }) => {
-  await page.clock.install({ time: new Date('2024-05-20T10:00:00') });
+  await page.clock.install({ time: horaLocal('2024-05-20T10:00:00') });
   await abrirApp(page);
   await sembrarMedicamento(page, 'Zafirina de prueba', [{ hora: 8, miligramos: 150 }]);
   await activarBloqueo(page);
