@@ -2,16 +2,11 @@ import { createHash } from 'node:crypto';
 import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { extname, relative, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { GUION_MARCA_BLOQUEO } from './src/bloqueo/marca-inicial';
 import { TELEFONO_AUXILINA_POR_OMISION } from './src/comun/ajustes';
 import { COLOR_PRINCIPAL } from './src/shell/color';
 
 const raiz = resolve(import.meta.dirname, 'www');
 const salida = resolve(import.meta.dirname, 'dist');
-
-// The one script written in the start page: it marks the document when the app lock is on, before
-// the first paint, and is allowed by its hash alone.
-const hashMarcaBloqueo = `'sha256-${createHash('sha256').update(GUION_MARCA_BLOQUEO).digest('base64')}'`;
 
 // Only the app's own origin; SQLite needs to compile its wasm. Styles may be set inline because
 // the framework builds its dialogs and slides with style attributes. The page carries it as a meta
@@ -19,7 +14,7 @@ const hashMarcaBloqueo = `'sha256-${createHash('sha256').update(GUION_MARCA_BLOQ
 // and the build's `_headers` file (see the README) send it too, with `frame-ancestors`.
 const politica = [
   "default-src 'self'",
-  `script-src 'self' 'wasm-unsafe-eval' ${hashMarcaBloqueo}`,
+  "script-src 'self' 'wasm-unsafe-eval'",
   "worker-src 'self'",
   "connect-src 'self'",
   "img-src 'self' data: blob:",
@@ -203,7 +198,6 @@ function copiarContenido(): Plugin {
           attrs: { 'http-equiv': 'Content-Security-Policy', content: politica },
           injectTo: 'head-prepend',
         },
-        { tag: 'script', children: GUION_MARCA_BLOQUEO, injectTo: 'head' },
         { tag: 'link', attrs: { rel: 'manifest', href: 'manifest.webmanifest' }, injectTo: 'head' },
       ],
     },

@@ -1,4 +1,4 @@
-import { CLAVE_BLOQUEO } from './marca-inicial';
+import { CLAVE_BLOQUEO } from './al-arrancar';
 
 // The app lock's state lives in this browser's own storage beside the database, never in it: a backup
 // does not carry it, so a copy restored on another phone opens without this phone's PIN, and it can

@@ -1,3 +1,4 @@
+import { CLASE_BLOQUEADA, fijarGuardiaAtras } from './al-arrancar';
 import { contarEspera } from './espera';
 import {
   anotarFallo,
@@ -11,7 +12,7 @@ import {
 } from './estado-bloqueo';
 import { comprobarHuella, crearHuella, normalizarCodigo, problemaDelPin } from './huella';
 import { comprobarLlave, llaveDisponible } from './llave-telefono';
-import { CLASE_BLOQUEADA, fijarGuardiaAtras } from './marca-inicial';
+import './pantalla-bloqueo.css';
 
 // The lock screen. It is written in the start page beside the app and drawn by the start page's own
 // sheet, so at start-up it paints before the framework arrives, and the app starts only once it is

@@ -1,5 +1,5 @@
 import { abrirBd } from '../almacen/identidad';
-import { CLASE_BLOQUEADA, hayBloqueoGuardado, instalarGuardiaAtras } from '../bloqueo/marca-inicial';
+import { hayBloqueoGuardado, instalarGuardiaAtras } from '../bloqueo/al-arrancar';
 import { mostrarAviso, ocultarAviso } from '../interfaz/avisos-app';
 import { registroDepuracion } from '../interfaz/dialogos';
 import { MARCA_BORRADO } from '../misdatos/marca-borrado';
@@ -8,7 +8,6 @@ import './primer-cuadro.css';
 import './iconos.css';
 import './estilos.css';
 import './avisos.css';
-import '../bloqueo/pantalla-bloqueo.css';
 
 // The home screen is written in the document and styled by the app's own small sheet, so the
 // browser paints it before anything else arrives. The framework, its sheet and the screens are
@@ -17,24 +16,8 @@ import '../bloqueo/pantalla-bloqueo.css';
 // The store opens while the framework loads: its worker starts the engine on a thread of its own.
 abrirBd();
 
-// With the app lock on, the start page's own script has already marked the document, so the lock
-// screen painted instead of the home screen; the app starts once it is unlocked. Off, this costs
-// one read of the browser's storage.
-const bloqueadaAlInicio = hayBloqueoGuardado();
+// The lock's say on a step back comes before the app's own (see the lock screen).
 instalarGuardiaAtras();
-document.documentElement.classList.toggle(CLASE_BLOQUEADA, bloqueadaAlInicio);
-let desbloqueo: Promise<void> | null = null;
-function esperarDesbloqueo(): Promise<void> {
-  if (!bloqueadaAlInicio) return Promise.resolve();
-  desbloqueo ??= import('../bloqueo/pantalla-bloqueo').then((m) => m.esperarDesbloqueo());
-  // A lock screen whose script could not be fetched is tried again with the app.
-  desbloqueo.catch(() => {
-    desbloqueo = null;
-  });
-  return desbloqueo;
-}
-if (bloqueadaAlInicio) void esperarDesbloqueo().catch(() => {});
-
 // A tap on the home screen before then is held, and replayed once the app has started; the call to
 // the helpline, whose number the page already carries, dials at once.
 let tocado: HTMLElement | null = null;
@@ -59,6 +42,26 @@ function cargarEstilosFramework(): Promise<void> {
   });
   document.head.insertBefore(enlace, document.querySelector('link[rel="stylesheet"]'));
   return cargada;
+}
+
+// The app lock is looked at as soon as the home screen has painted: the home screen shows nothing
+// of the diary, and painting it first keeps the start with the lock off as fast as without one (the
+// look costs one read of the browser's storage, once the first frame is out). With the lock on, the
+// lock screen takes the page before any screen can open, and the app starts once it is unlocked.
+let bloqueada = false;
+let desbloqueo: Promise<void> | null = null;
+function mirarBloqueo(): Promise<void> {
+  if (desbloqueo) return desbloqueo;
+  bloqueada = hayBloqueoGuardado();
+  const espera = bloqueada
+    ? import('../bloqueo/pantalla-bloqueo').then((m) => m.esperarDesbloqueo())
+    : Promise.resolve();
+  // A lock screen whose script could not be fetched is tried again with the app.
+  espera.catch(() => {
+    desbloqueo = null;
+  });
+  desbloqueo = espera;
+  return espera;
 }
 
 // Once the home screen has painted. A tab that is not shown paints nothing, and a browser without
@@ -102,12 +105,13 @@ let estilosListos: Promise<void> | null = null;
 // again without losing the page.
 function cargarApp(): void {
   estilosListos ??= cargarEstilosFramework();
-  void Promise.all([import('./arranque'), estilosListos, esperarDesbloqueo()]).then(
+  void Promise.all([import('./arranque'), estilosListos, mirarBloqueo()]).then(
     ([{ arrancar }]) => {
       arrancar();
       document.removeEventListener('click', esperarArranque, true);
       document.documentElement.classList.remove('arrancando');
-      tocado?.click();
+      // A tap on the home screen made before the lock screen took the page opens nothing after it.
+      if (!bloqueada) tocado?.click();
     },
     (e: unknown) => {
       registroDepuracion(`No se pudo cargar la aplicación: ${textoDe(e)}`);
@@ -121,17 +125,11 @@ function cargarApp(): void {
   );
 }
 
+void primerPintado.then(mirarBloqueo).catch(() => {});
 void Promise.all([primerPintado, logoListo]).then(cargarApp);
 
 // After «Borrar todos mis datos» the app starts over, empty, and says so once.
-try {
-  if (sessionStorage.getItem(MARCA_BORRADO) !== null) {
-    sessionStorage.removeItem(MARCA_BORRADO);
-    mostrarAviso('borrado', () => ocultarAviso('borrado'));
-  }
-} catch {
-  // Storage that cannot be read has nothing to say.
-}
+if (window.location.hash === MARCA_BORRADO) mostrarAviso('borrado', () => ocultarAviso('borrado'));
 
 // Offline after the first visit; a new version is offered once it is installed (see the worker).
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {

@@ -142,7 +142,9 @@ test.describe('the privacy page', () => {
     await expect(pantallaActual(page).locator('#cuenta-registros')).toHaveText('0');
     await expect(pantallaActual(page).locator('#bloque-deshacer')).toBeHidden();
     await expect(pantallaActual(page).locator('#estado-bloqueo')).toHaveText('Desactivado');
-    // Opened again, it is still the app of the first day, not a broken one.
+    // Opened again, it is still the app of the first day, not a broken one. (Once this start has
+    // fetched all it asks for: a reload would cut its icon's request.)
+    await page.waitForLoadState('networkidle');
     await page.reload();
     await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();
     await expect(page.locator('.aviso-app[data-aviso="borrado"]')).toBeHidden();

@@ -1,5 +1,6 @@
 import { KeyObject, sign } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { CLAVE_BLOQUEO } from '../../src/bloqueo/al-arrancar';
 import {
   anotarFallo,
   esperaRestante,
@@ -9,7 +10,6 @@ import {
 } from '../../src/bloqueo/estado-bloqueo';
 import { comprobarHuella, crearHuella, problemaDelPin } from '../../src/bloqueo/huella';
 import { firmaCruda } from '../../src/bloqueo/llave-telefono';
-import { CLAVE_BLOQUEO } from '../../src/bloqueo/marca-inicial';
 
 // The lock's rules that need no page: the waits after wrong tries, what a stored lock must hold to
 // lock at all, the PIN's hash and its form, and the passkey's signatures as the browser verifies them.
