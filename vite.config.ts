@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { extname, relative, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { TELEFONO_AUXILINA_POR_OMISION } from './src/comun/ajustes';
 import { COLOR_PRINCIPAL } from './src/shell/color';
 
 const raiz = resolve(import.meta.dirname, 'www');
@@ -156,24 +155,6 @@ function quitarCopias(destino: string, archivos: string[]): string[] {
   return archivos.filter((f) => !sobran.has(f));
 }
 
-/**
- * The start page's call links carry the hotline's number from the first paint: the lock screen is
- * shown before any script of the app has run, and a tap on its call must still dial.
- */
-function llamadaEnLaPagina(): Plugin {
-  let numero = TELEFONO_AUXILINA_POR_OMISION;
-  const comoAtributo = (texto: string) =>
-    texto.replace(/[&"<>]/g, (c) => ({ '&': '&amp;', '"': '&quot;', '<': '&lt;', '>': '&gt;' })[c] ?? c);
-  return {
-    name: 'ondimar-llamada',
-    configResolved(config) {
-      numero = config.env.VITE_TELEFONO_AUXILINA || TELEFONO_AUXILINA_POR_OMISION;
-    },
-    transformIndexHtml: (html) =>
-      html.replace(/<a href="#"(?=[^>]*\bdata-llamar\b)/g, `<a href="tel:${comoAtributo(numero)}"`),
-  };
-}
-
 // Screens and pictures are fetched at run time by path, so they are copied as they are. Then the
 // service worker is written with the list of every file the app loads and the hash of each, so
 // that it can precache them and check that it got this version's bytes.
@@ -249,5 +230,5 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173, strictPort: true, fs: { allow: [import.meta.dirname] } },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: cabecerasSeguridad },
   css: { postcss: { plugins: [sinReglasSinUso] } },
-  plugins: [paletaDeColores(), sinPartesSinUso(), llamadaEnLaPagina(), copiarContenido()],
+  plugins: [paletaDeColores(), sinPartesSinUso(), copiarContenido()],
 });

@@ -101,10 +101,6 @@ export function leerBloqueo(almacen: Almacen | null = almacenLocal()): EstadoBlo
   };
 }
 
-export function bloqueoActivo(): boolean {
-  return leerBloqueo() !== null;
-}
-
 /** Writes the whole lock in one step. */
 export function guardarBloqueo(estado: EstadoBloqueo, almacen: Almacen | null = almacenLocal()): void {
   if (almacen === null) throw new Error('Este navegador no permite guardar el bloqueo');

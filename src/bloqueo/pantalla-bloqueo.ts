@@ -1,3 +1,5 @@
+import { enlaceLlamada } from '../comun/ajustes';
+import { mostrarAviso, ocultarAviso } from '../interfaz/avisos-app';
 import { CLASE_BLOQUEADA, fijarGuardiaAtras } from './al-arrancar';
 import { contarEspera } from './espera';
 import {
@@ -9,17 +11,19 @@ import {
   leerBloqueo,
   leerIntentos,
   olvidarFallos,
+  quitarBloqueo,
 } from './estado-bloqueo';
 import { comprobarHuella, crearHuella, normalizarCodigo, problemaDelPin } from './huella';
 import { comprobarLlave, llaveDisponible } from './llave-telefono';
 import './pantalla-bloqueo.css';
 
-// The lock screen. It is written in the start page beside the app and drawn by the start page's own
-// sheet, so at start-up it paints before the framework arrives, and the app starts only once it is
-// unlocked. When the app locks later, its screens leave the page whole (they are kept aside, not
-// covered), so no record, name or number is in the document, and they come back as they were, a
-// half-written entry included. The system's back stays on the lock screen, and the call to the
-// helpline and the line for emergencies are on it: nobody in crisis is locked out of help.
+// The lock screen. Its page file is fetched with this module, which the start fetches only when the
+// lock is on; it stands beside the app, outside the framework, so at start-up it shows before the
+// framework has started, and the app starts only once it is unlocked. When the app locks later, its
+// screens leave the page whole (kept aside, not covered), so no record, name or number is in the
+// document, and they come back as they were, a half-written entry included. The system's back stays
+// on the lock screen, and the call to the helpline and the line for emergencies are on it: nobody in
+// crisis is locked out of help.
 
 const ENTRADA_PROPIA = 'ondimarBloqueo';
 
@@ -37,6 +41,32 @@ let quitandoEntrada = false;
 let pararEspera: () => void = () => {};
 
 type Paso = 'pin' | 'codigo' | 'nuevo-pin';
+
+const ARCHIVO_PANTALLA = './pages/pantalla_bloqueo.html';
+let preparada: Promise<HTMLElement> | null = null;
+
+/** The lock screen from its page file, put in the document out of sight, once. */
+function prepararPantalla(): Promise<HTMLElement> {
+  const ya = document.getElementById('pantalla-bloqueo');
+  if (ya) return Promise.resolve(ya);
+  const pedida = fetch(new URL(ARCHIVO_PANTALLA, document.baseURI)).then(async (respuesta) => {
+    if (!respuesta.ok) throw new Error(`HTTP ${respuesta.status}`);
+    const plantilla = document.createElement('template');
+    plantilla.innerHTML = await respuesta.text();
+    const el = plantilla.content.querySelector<HTMLElement>('#pantalla-bloqueo');
+    if (!el) throw new Error('La página del bloqueo no tiene su pantalla');
+    for (const enlace of el.querySelectorAll<HTMLAnchorElement>('a[data-llamar]'))
+      enlace.href = enlaceLlamada();
+    document.body.append(el);
+    conectar();
+    return el;
+  });
+  pedida.catch(() => {
+    preparada = null;
+  });
+  preparada ??= pedida;
+  return preparada;
+}
 
 function pantalla(): HTMLElement {
   const el = document.getElementById('pantalla-bloqueo');
@@ -246,22 +276,26 @@ fijarGuardiaAtras((evento) => {
 });
 
 /** At start-up: shows the lock screen and resolves once the person is in. */
-export function esperarDesbloqueo(): Promise<void> {
+export async function esperarDesbloqueo(): Promise<void> {
   const estado = leerBloqueo();
   if (estado === null) {
-    document.documentElement.classList.remove(CLASE_BLOQUEADA);
-    return Promise.resolve();
+    // A lock that cannot be read opens with no PIN: it goes, so that every screen agrees there is none.
+    quitarBloqueo();
+    return;
   }
+  await prepararPantalla();
   return new Promise((listo) => {
     alDesbloquear.push(listo);
     mostrar(estado);
   });
 }
 
-/** Locks now: the app's screens leave the page, and the lock screen takes its place. */
+/** Locks now: the app's screens leave the page at once, and the lock screen takes its place. */
 export function bloquear(): void {
   const estado = leerBloqueo();
   if (estado === null || bloqueada) return;
+  bloqueada = true;
+  document.documentElement.classList.add(CLASE_BLOQUEADA);
   const app = document.getElementById('app');
   if (app) {
     const lugar = document.createComment('app');
@@ -275,7 +309,12 @@ export function bloquear(): void {
     window.location.pathname + window.location.search,
   );
   conEntrada = true;
-  mostrar(estado);
+  prepararPantalla().then(
+    () => mostrar(estado),
+    // Its file could not be had (it is kept for offline use, so this is rare): the page says so,
+    // and opening the app again shows the lock screen at start-up.
+    () => mostrarAviso('pieza', () => ocultarAviso('pieza')),
+  );
 }
 
 /**
@@ -286,6 +325,8 @@ export function bloquear(): void {
 export function vigilarOcultamiento(): void {
   if (vigilando) return;
   vigilando = true;
+  // Ready before it is needed: locking then takes no fetch.
+  void prepararPantalla().catch(() => {});
   document.addEventListener('visibilitychange', () => {
     const estado = leerBloqueo();
     if (estado === null || bloqueada) return;

@@ -4,11 +4,7 @@
 // example domains, so nothing real is reached by mistake, and the contact lines are empty, so the
 // sheet shows none of them rather than an address that looks real.
 
-// Also read by the build's configuration, where there is no environment of the app's own.
-const entorno = (import.meta.env ?? {}) as Record<string, string | undefined>;
-
-/** Also written into the start page's call links by the build (see vite.config.ts). */
-export const TELEFONO_AUXILINA_POR_OMISION = '+10000000000';
+const entorno = import.meta.env as Record<string, string | undefined>;
 
 function ajuste(variable: string, porDefecto: string): string {
   const valor = entorno[variable];
@@ -18,7 +14,7 @@ function ajuste(variable: string, porDefecto: string): string {
 export const ajustes = {
   /** Reverse-domain identifier registered with the screen framework. */
   idAplicacion: ajuste('VITE_ID_APLICACION', 'org.example.ondimar'),
-  telefonoAuxilina: ajuste('VITE_TELEFONO_AUXILINA', TELEFONO_AUXILINA_POR_OMISION),
+  telefonoAuxilina: ajuste('VITE_TELEFONO_AUXILINA', '+10000000000'),
   guiaClinicaPdf: ajuste('VITE_URL_GUIA_CLINICA_PDF', 'https://example.org/guia-clinica.pdf'),
   guiaPacientePdf: ajuste('VITE_URL_GUIA_PACIENTE_PDF', 'https://example.org/guia-paciente.pdf'),
   guiaPacientePdf2: ajuste('VITE_URL_GUIA_PACIENTE_PDF_2', 'https://example.net/guia-paciente.pdf'),

@@ -2,7 +2,7 @@ import { estadoPersistencia } from '../almacen/almacen-persistente';
 import { estadoAlmacen, type RechazoCopia, type ResumenDatos } from '../almacen/base-datos';
 import { revisarTamano } from '../almacen/revision-copia';
 import { montarInterruptorAvisos } from '../avisos/interruptor';
-import { bloqueoActivo } from '../bloqueo/estado-bloqueo';
+import { hayBloqueoGuardado } from '../bloqueo/al-arrancar';
 import {
   diasEntre,
   fechaCorta,
@@ -13,19 +13,13 @@ import {
   hoyLocal,
 } from '../comun/calendario';
 import { grabaPreferencia, traePreferencias } from '../comun/preferencias';
-import { avisoError, confirmarYEmpezar, dialogoFormulario, mensaje } from '../interfaz/dialogos';
+import { avisoError, confirmarYEmpezar, mensaje } from '../interfaz/dialogos';
+import { dialogoFormulario } from '../interfaz/dialogos-formulario';
 import { campo, porId } from '../interfaz/dom';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { pedirCopiasBd, traeFilasParaHoja, traeResumenDatos } from './consultas';
-import {
-  cifrarCopia,
-  descifrarCopia,
-  esCopiaCifrada,
-  type FalloDescifrado,
-  revisarCabecera,
-} from './copia-cifrada';
+import type { FalloDescifrado } from './copia-cifrada';
 import { entregarArchivos } from './entrega';
-import { fuerzaDeFrase, LARGO_MINIMO_FRASE } from './fuerza-frase';
 import { hojaDosisTomadas, hojaRegistros } from './hoja-calculo';
 
 // "Mis datos": what is stored, the backup (plain or encrypted), the spreadsheet export and the
@@ -34,6 +28,9 @@ import { hojaDosisTomadas, hojaRegistros } from './hoja-calculo';
 // very same checks as a plain copy. This screen asks, and words the answers with its page's texts.
 
 type Campos = Readonly<Record<string, string | number>>;
+
+/** Encrypting and its passphrase's hint are fetched the first time they are needed. */
+const cifrado = () => Promise.all([import('./copia-cifrada'), import('./fuerza-frase')]);
 
 class MisDatos {
   private ocupado = false;
@@ -61,7 +58,7 @@ class MisDatos {
       porId(raiz, id).addEventListener('click', () => void this.mientras(accion));
     }
     porId(raiz, 'btn-guardar-cifrada').addEventListener('click', () => {
-      if (!this.ocupado) this.pedirFraseNueva();
+      if (!this.ocupado) void this.mientras(() => this.pedirFraseNueva().then(() => false));
     });
     porId(raiz, 'btn-restaurar').addEventListener('click', () => {
       if (!this.ocupado) archivo.click();
@@ -93,7 +90,7 @@ class MisDatos {
     this.mostrarResumen(resumen);
     this.mostrarUltimaCopia(preferencias.get('ultima_copia'));
     porId(this.raiz, 'estado-bloqueo').textContent = this.texto(
-      bloqueoActivo() ? 'bloqueo-activado' : 'bloqueo-desactivado',
+      hayBloqueoGuardado() ? 'bloqueo-activado' : 'bloqueo-desactivado',
     );
     for (const estado of ['concedida', 'no-concedida', 'desconocida']) {
       porId(this.raiz, `persistencia-${estado}`).hidden = estado !== persistencia;
@@ -116,7 +113,7 @@ class MisDatos {
     const archivo =
       frase === null
         ? new File([base], `ondimar-${hoy}.sqlite3`, { type: 'application/vnd.sqlite3' })
-        : new File([await cifrarCopia(base, frase)], `ondimar-${hoy}.cifrada`, {
+        : new File([await (await cifrado())[0].cifrarCopia(base, frase)], `ondimar-${hoy}.cifrada`, {
             type: 'application/octet-stream',
           });
     const entrega = await entregarArchivos([archivo], 'Copia de seguridad de Ondimar');
@@ -132,7 +129,8 @@ class MisDatos {
   }
 
   /** Asks for the new copy's passphrase twice, with a hint of its strength, then saves it sealed. */
-  private pedirFraseNueva(): void {
+  private async pedirFraseNueva(): Promise<void> {
+    const [, { fuerzaDeFrase, LARGO_MINIMO_FRASE }] = await cifrado();
     dialogoFormulario({
       titulo: this.texto('titulo-copia-cifrada'),
       contenido: this.plantilla('plantilla-frase-nueva', {}).outerHTML,
@@ -200,6 +198,7 @@ class MisDatos {
     // Told by its first bytes, whatever the file is called; a fault its header shows is told before
     // the passphrase is asked for.
     const copia = new Uint8Array(bytes);
+    const [{ esCopiaCifrada, revisarCabecera }] = await cifrado();
     if (esCopiaCifrada(copia)) {
       this.estado.replaceChildren();
       const fallo = await revisarCabecera(copia);
@@ -227,7 +226,7 @@ class MisDatos {
           return false;
         }
         aviso.textContent = this.texto('abriendo-cifrada');
-        const abierta = await descifrarCopia(copia, frase);
+        const abierta = await (await cifrado())[0].descifrarCopia(copia, frase);
         if (abierta.ok) {
           const archivo = abierta.archivo.buffer;
           void this.mientras(() => this.revisarBytes(archivo));

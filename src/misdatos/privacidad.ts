@@ -1,6 +1,6 @@
 import { estadoAlmacen } from '../almacen/base-datos';
 import { fechaLarga } from '../comun/calendario';
-import { preguntarConOpciones } from '../interfaz/dialogos';
+import { preguntarConOpciones } from '../interfaz/dialogos-formulario';
 import { porId } from '../interfaz/dom';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { pedirCopiasBd, traeCuantosResultadosMdq, traeResumenDatos } from './consultas';

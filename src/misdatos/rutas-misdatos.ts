@@ -1,9 +1,9 @@
-import { pagina, type Ruta } from '../interfaz/ruta';
+import { pagina, type Ruta, rutaPerezosa } from '../interfaz/ruta';
 import { pantallaMisDatos } from './mis-datos';
-import { pantallaPrivacidad } from './privacidad';
 import './mis-datos.css';
 
 export const rutasMisDatos: Ruta[] = [
   pagina('/mis-datos/', 'mis_datos', pantallaMisDatos),
-  pagina('/privacidad/', 'privacidad', pantallaPrivacidad),
+  // Read now and then: fetched the first time it opens.
+  rutaPerezosa('/privacidad/', 'privacidad', () => import('./privacidad').then((m) => m.pantallaPrivacidad)),
 ];

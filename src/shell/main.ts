@@ -18,12 +18,11 @@ abrirBd();
 
 // The lock's say on a step back comes before the app's own (see the lock screen).
 instalarGuardiaAtras();
-// A tap on the home screen before then is held, and replayed once the app has started; the call to
-// the helpline, whose number the page already carries, dials at once.
+// A tap on the home screen before then is held, and replayed once the app has started (a tap on the
+// lock screen, outside the app, is the lock's own).
 let tocado: HTMLElement | null = null;
 function esperarArranque(evento: MouseEvent): void {
-  const enlace =
-    evento.target instanceof Element ? evento.target.closest<HTMLElement>('#app a:not([data-llamar])') : null;
+  const enlace = evento.target instanceof Element ? evento.target.closest<HTMLElement>('#app a') : null;
   if (!enlace) return;
   evento.preventDefault();
   tocado = enlace;
