@@ -1,3 +1,3 @@
-// «Borrar todos mis datos» starts the app over, empty, at its start address with this mark after it,
-// so that the new start can say it was done; the start leaves it out of the address at once.
-export const MARCA_BORRADO = '#borrado';
+// «Borrar todos mis datos» starts the app over, empty. This mark, left in the tab's own storage just
+// before, lets the new start say that it was done.
+export const MARCA_BORRADO = 'ondimar-borrado';

@@ -52,6 +52,7 @@ let desbloqueo: Promise<void> | null = null;
 function mirarBloqueo(): Promise<void> {
   if (desbloqueo) return desbloqueo;
   bloqueada = hayBloqueoGuardado();
+  decirSiSeBorro();
   const espera = bloqueada
     ? import('../bloqueo/pantalla-bloqueo').then((m) => m.esperarDesbloqueo())
     : Promise.resolve();
@@ -61,6 +62,17 @@ function mirarBloqueo(): Promise<void> {
   });
   desbloqueo = espera;
   return espera;
+}
+
+/** After «Borrar todos mis datos» the app starts over, empty, and says so once. */
+function decirSiSeBorro(): void {
+  try {
+    if (sessionStorage.getItem(MARCA_BORRADO) === null) return;
+    sessionStorage.removeItem(MARCA_BORRADO);
+    mostrarAviso('borrado', () => ocultarAviso('borrado'));
+  } catch {
+    // Storage that cannot be read has nothing to say.
+  }
 }
 
 // Once the home screen has painted. A tab that is not shown paints nothing, and a browser without
@@ -126,9 +138,6 @@ function cargarApp(): void {
 
 void primerPintado.then(mirarBloqueo).catch(() => {});
 void Promise.all([primerPintado, logoListo]).then(cargarApp);
-
-// After «Borrar todos mis datos» the app starts over, empty, and says so once.
-if (window.location.hash === MARCA_BORRADO) mostrarAviso('borrado', () => ocultarAviso('borrado'));
 
 // Offline after the first visit; a new version is offered once it is installed (see the worker).
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
