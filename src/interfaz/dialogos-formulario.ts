@@ -25,7 +25,7 @@ export function preguntarConOpciones(html: string, titulo: string, opciones: rea
       destroyOnClose: true,
       buttons: opciones.map((o) => ({
         text: o.texto,
-        ...(o.peligrosa ? { color: 'red', strong: true } : {}),
+        ...(o.peligrosa ? { cssClass: 'boton-peligro', strong: true } : {}),
         onClick: () => {
           if (o.alElegir) despuesDeCerrar(o.alElegir);
         },

@@ -84,16 +84,12 @@ class Privacidad {
     try {
       localStorage.clear();
       sessionStorage.clear();
+      sessionStorage.setItem(MARCA_BORRADO, '1');
     } catch {
       // Storage that cannot be reached holds nothing to erase.
     }
     // Every screen built from the old data goes with the page, which starts over at its address.
-    window.history.replaceState(
-      null,
-      '',
-      `${window.location.pathname}${window.location.search}${MARCA_BORRADO}`,
-    );
-    window.location.reload();
+    window.location.replace(window.location.pathname + window.location.search);
   }
 
   /** This tab does not hold the database while another one has it open. */

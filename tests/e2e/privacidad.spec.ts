@@ -114,9 +114,10 @@ test.describe('the privacy page', () => {
 
     await borrar();
     await dialogo(page).getByText('Borrar todo', { exact: true }).click();
-    await expect(page.locator('.aviso-app[data-aviso="borrado"]')).toHaveText(
-      /Se borraron todos sus datos de este teléfono\./,
-    );
+    const aviso = page.locator('.aviso-app[data-aviso="borrado"]');
+    await expect(aviso).toBeVisible();
+    await expect(aviso).toHaveText(/Se borraron todos sus datos de este teléfono\./);
+    expect(new URL(page.url()).pathname).toBe('/');
     await expect(pantallaBloqueo(page)).toBeHidden();
     await expect(pantallaActual(page)).toHaveAttribute('data-name', 'home');
     expect(await page.evaluate(() => localStorage.length)).toBe(0);
