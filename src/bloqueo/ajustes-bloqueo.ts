@@ -104,7 +104,15 @@ class AjustesBloqueo {
       crearHuella(normalizarCodigo(codigo)),
     ]);
     this.preparado = { pin: huellaPin, recuperacion };
-    this.campo('codigo').textContent = codigo;
+    // In two halves that keep together, so that a narrow screen breaks it only in the middle.
+    const grupos = codigo.split('-');
+    this.campo('codigo').replaceChildren(
+      ...[grupos.slice(0, 2), grupos.slice(2)].map((mitad, i) => {
+        const parte = document.createElement('span');
+        parte.textContent = mitad.join('-') + (i === 0 ? '-' : '');
+        return parte;
+      }),
+    );
     this.irA('codigo', '[data-campo="codigo"]');
     this.boton('confirmar-activar').disabled = true;
   }
