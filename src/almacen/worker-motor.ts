@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { enTurno, respuestaDeFallo } from './cola-del-worker';
-import { type AlmacenDeshacer, Copias, leerEnMemoria } from './copias';
+import { type AlmacenDeshacer, Copias, copiarEnBd, leerEnMemoria } from './copias';
 import { Ejecutor } from './ejecutor';
 import { type MedicionWorker, marcar, medicion, medirMotor } from './medicion';
 import {
@@ -29,6 +29,8 @@ let abierta: { pool: Pool; db: Database; archivo: string } | null = null;
 let motivoCierre = '';
 let raiz: FileSystemDirectoryHandle | null = null;
 const CARPETA_POOL = '.ondimar';
+/** The file a measurement copies a backup into, beside the store; never made in a normal run. */
+const ARCHIVO_DE_MEDICION = '/medicion-copia.sqlite3';
 
 // The engine starts as soon as this is loaded, not when the page's first message gets through:
 // the page is busy starting the framework meanwhile, and its message can take a while.
@@ -43,9 +45,21 @@ function responder(mensaje: MensajeDelWorker, transferir: Transferable[] = []): 
 async function abrir(archivo: string): Promise<EstadoApertura> {
   try {
     const sqlite3 = await motor;
-    medirMotor(sqlite3, (bytes) => leerEnMemoria(sqlite3, new Uint8Array(bytes)));
     const pool = await instalarPool(sqlite3);
     conectar(sqlite3, pool, archivo);
+    // Only a measurement attached with the developer tools calls these; the copy's file is opened
+    // as the store is, on first use, and kept.
+    let copiaDeMedicion: Database | null = null;
+    medirMotor(sqlite3, {
+      leerEnMemoria: (bytes) => leerEnMemoria(sqlite3, new Uint8Array(bytes)),
+      copiarEnElAlmacen: (bytes) => {
+        if (copiaDeMedicion === null) {
+          copiaDeMedicion = new pool.OpfsSAHPoolDb(ARCHIVO_DE_MEDICION);
+          copiaDeMedicion.exec('PRAGMA locking_mode = EXCLUSIVE');
+        }
+        copiarEnBd(sqlite3, new Uint8Array(bytes), copiaDeMedicion);
+      },
+    });
     raiz = await navigator.storage.getDirectory();
     return { ok: true };
   } catch (e) {

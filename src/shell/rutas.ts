@@ -10,6 +10,8 @@ import { aporteAvisoCopia } from '../misdatos/aviso-copia';
 import { rutasMisDatos } from '../misdatos/rutas-misdatos';
 import { registrarAporteMes } from '../moodlog/aportes-mes';
 import { rutasRegistro } from '../moodlog/rutas';
+import { aporteRecordatorios } from '../recordatorios/lineas-del-mes';
+import { rutasRecordatorios } from '../recordatorios/rutas';
 
 // The map of the app: the one place that names every area. Each area keeps its own routes; anything
 // they do not match is not found.
@@ -20,6 +22,7 @@ export function crearRutas(inicio: string): Ruta[] {
     ...rutasRegistro,
     ...rutasMisDatos,
     ...rutasBloqueo,
+    ...rutasRecordatorios,
     ...rutasInforme,
     ...rutasMdq,
     ...rutasInformacion,
@@ -33,4 +36,5 @@ export function crearRutas(inicio: string): Ruta[] {
 export function registrarAportesDelMes(): void {
   registrarAporteMes(aporteAvisoTemprano);
   registrarAporteMes(aporteAvisoCopia);
+  registrarAporteMes(aporteRecordatorios);
 }

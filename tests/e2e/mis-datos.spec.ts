@@ -3,10 +3,13 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parse } from 'csv-parse/sync';
+import { SQL } from '../../src/almacen/sentencias';
 import {
   consultarBd,
   esperarPantalla,
+  esperarRespuestas,
   expect,
+  observarRespuestas,
   pantallaActual,
   test,
   tocarControlSuperior,
@@ -267,6 +270,8 @@ test.describe('restoring a copy', () => {
 
     await abrirMisDatos(page);
     await expect(pantallaActual(page).locator('#cuenta-registros')).toHaveText('3');
+    // The copy was made five days ago, and this phone never made one: that is the last backup now.
+    await expect(pantallaActual(page).locator('#ultima-copia')).toHaveText('hace 5 días');
     await expect(pantallaActual(page).locator('#bloque-deshacer')).toContainText(
       '4 registros, hasta el 5 de febrero de 2019',
     );
@@ -278,6 +283,8 @@ test.describe('restoring a copy', () => {
     expect(await volcado(page)).toEqual(antes);
     await abrirMisDatos(page);
     await expect(pantallaActual(page).locator('#bloque-deshacer')).toBeHidden();
+    // Everything as it was before the restore, the last backup included.
+    await expect(pantallaActual(page).locator('#ultima-copia')).toHaveText('Nunca');
   });
 
   test('cancelling the confirmation changes nothing', async ({ page }) => {
@@ -424,6 +431,7 @@ test.describe('backup reminder', () => {
       ['a backup 30 days ago', { ultima_copia: '2019-02-14' }, '2019-03-16', true],
     ] as const) {
       test(`${caso}: ${visible ? 'shown' : 'not shown'}`, async ({ page }) => {
+        await observarRespuestas(page);
         await abrirEnFecha(page, `${dia}T10:00`);
         await sembrarRegistros(page, [{ dia: 1, mes: 3, anio: 2019 }]);
         for (const [clave, valor] of Object.entries(preferencias)) {
@@ -438,8 +446,8 @@ test.describe('backup reminder', () => {
             await expect(aviso).toHaveText(/^Hace más de 30 días/, { useInnerText: true });
           }
         } else {
-          // The reminder is asked for after the month: give it the time to arrive.
-          await page.waitForTimeout(300);
+          // The reminder is asked for after the month; its last read decides.
+          await esperarRespuestas(page, SQL.hayRegistros);
           await expect(aviso).toBeHidden();
         }
       });

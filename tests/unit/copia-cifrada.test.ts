@@ -40,8 +40,11 @@ describe('an encrypted copy', () => {
     async (_n, sembrar) => {
       const origen = almacen();
       sembrar(origen.db);
-      const antes = volcado(origen.db);
       const archivo = exportar(origen.copias) as Uint8Array<ArrayBuffer>;
+      // What the same copy gives restored plain.
+      const simple = almacen();
+      expect(restaurar(simple.copias, archivo)).toMatchObject({ ok: true, tipo: 'restaurada' });
+      const antes = volcado(simple.db);
       const cifrada = await cifrarCopia(archivo, FRASE);
       expect(esCopiaCifrada(cifrada)).toBe(true);
       // Not a byte of the database is left readable.
@@ -49,6 +52,7 @@ describe('an encrypted copy', () => {
 
       const abierta = await descifrarCopia(cifrada, FRASE);
       if (!abierta.ok) throw new Error(abierta.fallo);
+      expect(abierta.archivo).toEqual(archivo);
       const destino = almacen();
       expect(restaurar(destino.copias, abierta.archivo)).toMatchObject({ ok: true, tipo: 'restaurada' });
       expect(volcado(destino.db)).toEqual(antes);
@@ -57,6 +61,8 @@ describe('an encrypted copy', () => {
       expect(leida.mensaje).toContain('Listo');
       expect(leida.archivo).toEqual(archivo);
     },
+    // Twenty years: two restores and two 600,000-round derivations, beside the rest of the suite.
+    30_000,
   );
 
   const frases: [string, string, string][] = [

@@ -8,6 +8,8 @@ import { SQL } from '../../src/almacen/sentencias';
 
 export const sqlite3 = await sqlite3InitModule();
 let siguienteArchivo = 0;
+/** The day the restores run. */
+export const HOY = '2025-06-01';
 
 const ESQUEMA = [
   SQL.crearRegistroDiario,
@@ -64,7 +66,7 @@ export function volcado(db: Database): Record<string, unknown[][]> {
 }
 
 export function exportar(copias: Copias): Uint8Array {
-  const r = copias.atender({ tipo: 'exportar' });
+  const r = copias.atender({ tipo: 'exportar', hoy: HOY });
   if (r.tipo !== 'exportada') throw new Error(`no exportó: ${JSON.stringify(r)}`);
   return r.archivo;
 }
@@ -76,7 +78,7 @@ export function revisar(copias: Copias, archivo: Uint8Array, revision = 1): Resp
 export function restaurar(copias: Copias, archivo: Uint8Array): RespuestaCopias {
   const revisada = revisar(copias, archivo, 7);
   if (revisada.tipo !== 'revisada') return revisada;
-  return copias.atender({ tipo: 'restaurar', revision: 7 });
+  return copias.atender({ tipo: 'restaurar', revision: 7, hoy: HOY });
 }
 
 export function medicamento(db: Database, nombre: string, dosis: (number | string)[], activo = 1): number[] {
