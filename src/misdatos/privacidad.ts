@@ -85,6 +85,7 @@ class Privacidad {
       localStorage.clear();
       sessionStorage.clear();
       sessionStorage.setItem(MARCA_BORRADO, '1');
+      await borrarNotasGuardadas();
     } catch {
       // Storage that cannot be reached holds nothing to erase.
     }
@@ -117,6 +118,19 @@ class Privacidad {
         hueco.textContent = String(valor);
     }
     return copia.textContent ?? '';
+  }
+}
+
+/**
+ * The service worker keeps the app's own files in caches named `ondimar-` and a version (see
+ * src/shell/trabajador-servicio.js); they stay, so that the app still opens offline. Any other cache
+ * of the site holds what a part of the app left outside the database (the daily reminder's note,
+ * say), and goes with the rest.
+ */
+async function borrarNotasGuardadas(): Promise<void> {
+  if (!('caches' in window)) return;
+  for (const nombre of await caches.keys()) {
+    if (!nombre.startsWith('ondimar-')) await caches.delete(nombre);
   }
 }
 

@@ -1,3 +1,4 @@
+import { TABLAS_PROPIAS } from '../../src/almacen/tablas-propias';
 import {
   abrirApp,
   consultarBd,
@@ -93,6 +94,11 @@ test.describe('the privacy page', () => {
     // A table of some other part of the app, or of a later version: erased all the same.
     await consultarBd(page, 'CREATE TABLE analisis_de_otra_area (id INTEGER PRIMARY KEY, valor TEXT)');
     await consultarBd(page, "INSERT INTO analisis_de_otra_area (valor) VALUES ('resultado')");
+    // What a part of the app left outside the database: the daily reminder's note.
+    await page.evaluate(async () => {
+      const nota = await caches.open('ondimar.aviso-del-dia');
+      await nota.put('./.ondimar-aviso-del-dia', new Response('{"hora":"21:00","registrado":"2019-03-15"}'));
+    });
     await activarBloqueo(page);
     await irA(page, '/privacidad/');
     const borrar = () => pantallaActual(page).getByRole('button', { name: 'Borrar todos mis datos' }).click();
@@ -121,19 +127,13 @@ test.describe('the privacy page', () => {
     await expect(pantallaBloqueo(page)).toBeHidden();
     await expect(pantallaActual(page)).toHaveAttribute('data-name', 'home');
     expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    expect(await page.evaluate(() => caches.has('ondimar.aviso-del-dia'))).toBe(false);
     // Only the app's own tables, made anew by the first screen, and none holds a row.
     const tablas = await consultarBd(
       page,
       "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
     );
-    expect(tablas.map((t) => t.name)).toEqual([
-      'mdq_resultados',
-      'medicamentos',
-      'medicamentos_dosis',
-      'preferencias',
-      'registro_diario',
-      'registro_medicamentos',
-    ]);
+    expect(tablas.map((t) => t.name)).toEqual(TABLAS_PROPIAS.map((t) => t.nombre).sort());
     for (const { name } of tablas) {
       expect(await consultarBd(page, `SELECT count(*) AS n FROM ${name}`)).toEqual([{ n: 0 }]);
     }
