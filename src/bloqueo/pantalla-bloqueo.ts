@@ -242,7 +242,7 @@ function desbloquear(): void {
     retirada = null;
     lugar.replaceWith(app);
     if (foco instanceof HTMLElement) foco.focus({ preventScroll: true });
-    // The framework measures some of its parts; they were out of the page.
+    // The framework measures some of its parts; the window may have turned while they were away.
     window.dispatchEvent(new Event('resize'));
   }
   if (conEntrada) {
