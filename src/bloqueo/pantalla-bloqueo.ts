@@ -49,6 +49,7 @@ let preparada: Promise<HTMLElement> | null = null;
 function prepararPantalla(): Promise<HTMLElement> {
   const ya = document.getElementById('pantalla-bloqueo');
   if (ya) return Promise.resolve(ya);
+  if (preparada) return preparada;
   const pedida = fetch(new URL(ARCHIVO_PANTALLA, document.baseURI)).then(async (respuesta) => {
     if (!respuesta.ok) throw new Error(`HTTP ${respuesta.status}`);
     const plantilla = document.createElement('template');
@@ -64,8 +65,8 @@ function prepararPantalla(): Promise<HTMLElement> {
   pedida.catch(() => {
     preparada = null;
   });
-  preparada ??= pedida;
-  return preparada;
+  preparada = pedida;
+  return pedida;
 }
 
 function pantalla(): HTMLElement {

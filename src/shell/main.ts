@@ -1,6 +1,5 @@
 import { abrirBd } from '../almacen/identidad';
 import { hayBloqueoGuardado, instalarGuardiaAtras } from '../bloqueo/al-arrancar';
-import { enlaceLlamada } from '../comun/ajustes';
 import { mostrarAviso, ocultarAviso } from '../interfaz/avisos-app';
 import { registroDepuracion } from '../interfaz/dialogos';
 import { MARCA_BORRADO } from '../misdatos/marca-borrado';
@@ -19,17 +18,12 @@ abrirBd();
 
 // The lock's say on a step back comes before the app's own (see the lock screen).
 instalarGuardiaAtras();
-// The call to the helpline dials from the first moment, before the framework has started.
-for (const enlace of document.querySelectorAll<HTMLAnchorElement>('a[data-llamar]')) {
-  enlace.href = enlaceLlamada();
-}
 
-// Any other tap on the home screen before then is held, and replayed once the app has started (a
-// tap on the lock screen, outside the app, is the lock's own).
+// A tap on the home screen before then is held, and replayed once the app has started (a tap on the
+// lock screen, outside the app, is the lock's own).
 let tocado: HTMLElement | null = null;
 function esperarArranque(evento: MouseEvent): void {
-  const enlace =
-    evento.target instanceof Element ? evento.target.closest<HTMLElement>('#app a:not([data-llamar])') : null;
+  const enlace = evento.target instanceof Element ? evento.target.closest<HTMLElement>('#app a') : null;
   if (!enlace) return;
   evento.preventDefault();
   tocado = enlace;
