@@ -48,12 +48,25 @@ export function hayRegistros(): Promise<boolean> {
   });
 }
 
-/** The records and their taken doses read in one transaction, so the two files agree. */
-export function traeFilasParaHoja(): Promise<{ registros: readonly Fila[]; dosis: readonly Fila[] }> {
+/**
+ * The records and their taken doses read in one transaction, so the two files agree; beside it,
+ * the medications taken only when needed, from a table of our own a failure of which leaves every
+ * dose marked "No" rather than no file.
+ */
+export function traeFilasParaHoja(): Promise<{
+  registros: readonly Fila[];
+  dosis: readonly Fila[];
+  siNecesario: readonly Fila[];
+}> {
   return new Promise((resolver, rechazar) => {
     let registros: readonly Fila[] = [];
     let dosis: readonly Fila[] = [];
-    abrirBd().transaccion(
+    let siNecesario: readonly Fila[] = [];
+    const bd = abrirBd();
+    leerFilas(bd, SQL.medicamentosSiNecesario, [], (filas) => {
+      siNecesario = filas;
+    });
+    bd.transaccion(
       (tx) => {
         tx.ejecutar(SQL.registrosParaHoja, [], (r) => {
           registros = r.filas;
@@ -63,7 +76,7 @@ export function traeFilasParaHoja(): Promise<{ registros: readonly Fila[]; dosis
         });
       },
       (fallo) => rechazar(new Error(fallo.mensaje)),
-      () => resolver({ registros, dosis }),
+      () => resolver({ registros, dosis, siNecesario }),
     );
   });
 }
