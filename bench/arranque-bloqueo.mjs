@@ -9,15 +9,19 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import {
+  alternar,
   construir,
   cuantasVeces,
   esperar,
   informarErrores,
   kb,
+  LEYENDA_RAZONES,
   mediana,
   ms,
   navegadorNuevo,
   raiz,
+  razon,
+  razonPareada,
   servir,
   vigilar,
 } from './comun.mjs';
@@ -161,18 +165,12 @@ const claves = [
 
 function informar(titulo, corridas) {
   console.log(`\n${titulo}`);
-  console.log(
-    '                                          sin bloqueo      con él, apagado   razón (objetivo < 1,02)',
-  );
+  console.log('                                          sin bloqueo   con él, apagado   con él / sin él');
   for (const [texto, clave] of claves) {
-    const base = corridas.base.map((m) => m[clave]);
-    const actual = corridas.actual.map((m) => m[clave]);
-    const r = mediana(actual) / mediana(base);
-    // Each round measured both: the ratio of each round shows how much a single figure may move.
-    const porRonda = actual.map((v, i) => v / base[i]).sort((a, b) => a - b);
-    const cuartil = (q) => porRonda[Math.min(porRonda.length - 1, Math.floor(q * porRonda.length))];
+    const base = mediana(corridas.base.map((m) => m[clave]));
+    const actual = mediana(corridas.actual.map((m) => m[clave]));
     console.log(
-      `  ${texto.padEnd(38)} ${ms(mediana(base)).padStart(10)} ${ms(mediana(actual)).padStart(16)}   ${r.toFixed(3)} (${r < 1.02 ? 'cumple' : 'NO cumple'}; por ronda ${cuartil(0.25).toFixed(2)}–${cuartil(0.75).toFixed(2)})`,
+      `  ${texto.padEnd(38)} ${ms(base).padStart(10)} ${ms(actual).padStart(16)}   ${razon(razonPareada(corridas.actual, corridas.base, clave), 1.02)}`,
     );
   }
 }
@@ -201,27 +199,25 @@ try {
     );
   }
 
-  const frio = { base: [], actual: [] };
-  for (let i = 0; i < VECES; i++) {
-    for (const cual of i % 2 === 0 ? ['base', 'actual'] : ['actual', 'base']) {
-      const r = await enFrio(servidores[cual].url);
-      frio[cual].push(r.marcas);
-      errores.push(...r.errores);
-    }
-  }
+  const enFrioDe = (cual) => async () => {
+    const r = await enFrio(servidores[cual].url);
+    errores.push(...r.errores);
+    return r.marcas;
+  };
+  const frio = await alternar({ base: enFrioDe('base'), actual: enFrioDe('actual') }, VECES);
+  console.log(`\n  ${LEYENDA_RAZONES}`);
   informar('  En frío (perfil nuevo en cada corrida):', frio);
 
-  const tibio = { base: [], actual: [] };
   const perfiles = {
     base: await perfilTibio(servidores.base.url),
     actual: await perfilTibio(servidores.actual.url),
   };
+  let tibio;
   try {
-    for (let i = 0; i < VECES; i++) {
-      for (const cual of i % 2 === 0 ? ['base', 'actual'] : ['actual', 'base']) {
-        tibio[cual].push(await perfiles[cual].abrir());
-      }
-    }
+    tibio = await alternar(
+      { base: () => perfiles.base.abrir(), actual: () => perfiles.actual.abrir() },
+      VECES,
+    );
   } finally {
     for (const p of Object.values(perfiles)) {
       errores.push(...p.errores());

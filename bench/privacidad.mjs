@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 import { hoyEnLaZona } from '../scripts/reloj.mjs';
 import {
   abrirApp,
+  alternar,
   construir,
   cuantasVeces,
   esperarSinTransiciones,
@@ -317,18 +318,19 @@ try {
   await cdpOtra.send('Emulation.setCPUThrottlingRate', { rate: LENTITUD });
   const medidas = ['pbkdf2', 'argon2id', 'cifrar', 'descifrar'];
   const donde = ['pagina', 'trabajador'];
-  const derivaciones = Object.fromEntries(medidas.flatMap((m) => donde.map((d) => [`${m}:${d}`, []])));
-  for (let i = 0; i < VECES; i++) {
-    // Alternated, so that any drift of the machine falls on every kind alike.
-    const orden = i % 2 === 0 ? medidas : [...medidas].reverse();
-    for (const m of orden) {
-      for (const d of i % 2 === 0 ? donde : [...donde].reverse()) {
-        derivaciones[`${m}:${d}`].push(
-          await otra.evaluate(([q, w, b]) => window.medirDerivacion(q, w, b), [m, d, bytesCopia.length]),
-        );
-      }
-    }
-  }
+  // In turns, so that any drift of the machine falls on every kind alike.
+  const derivaciones = await alternar(
+    Object.fromEntries(
+      medidas.flatMap((m) =>
+        donde.map((d) => [
+          `${m}:${d}`,
+          () => otra.evaluate(([q, w, b]) => window.medirDerivacion(q, w, b), [m, d, bytesCopia.length]),
+        ]),
+      ),
+    ),
+    VECES,
+    { calentamiento: 1 },
+  );
   const bucleTrabajador = await otra.evaluate(
     (bucle) =>
       new Promise((listo) => {
