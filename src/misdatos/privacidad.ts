@@ -84,7 +84,7 @@ class Privacidad {
     try {
       localStorage.clear();
       sessionStorage.clear();
-      sessionStorage.setItem(MARCA_BORRADO, '1');
+      localStorage.setItem(MARCA_BORRADO, '1');
       await borrarNotasGuardadas();
     } catch {
       // Storage that cannot be reached holds nothing to erase.

@@ -68,8 +68,8 @@ function mirarBloqueo(): Promise<void> {
 /** After «Borrar todos mis datos» the app starts over, empty, and says so once. */
 function decirSiSeBorro(): void {
   try {
-    if (sessionStorage.getItem(MARCA_BORRADO) === null) return;
-    sessionStorage.removeItem(MARCA_BORRADO);
+    if (localStorage.getItem(MARCA_BORRADO) === null) return;
+    localStorage.removeItem(MARCA_BORRADO);
     mostrarAviso('borrado', () => ocultarAviso('borrado'));
   } catch {
     // Storage that cannot be read has nothing to say.
@@ -97,15 +97,20 @@ const primerPintado = new Promise<void>((listo) => {
 
 // The logo is the largest thing on the home screen: what comes next waits for it (a little, at
 // most), so that on a slow network the two do not share the line.
+let logoEsperado = false;
 const logoListo = new Promise<void>((listo) => {
   const logo = document.querySelector<HTMLImageElement>('.inicio-logo img');
-  if (!logo || logo.complete) {
+  const hecho = () => {
+    logoEsperado = true;
     listo();
+  };
+  if (!logo || logo.complete) {
+    hecho();
     return;
   }
-  logo.addEventListener('load', () => listo(), { once: true });
-  logo.addEventListener('error', () => listo(), { once: true });
-  setTimeout(listo, 1000);
+  logo.addEventListener('load', hecho, { once: true });
+  logo.addEventListener('error', hecho, { once: true });
+  setTimeout(hecho, 1000);
 });
 
 const textoDe = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -117,7 +122,9 @@ let estilosListos: Promise<void> | null = null;
 // again without losing the page.
 function cargarApp(): void {
   estilosListos ??= cargarEstilosFramework();
-  void Promise.all([import('./arranque'), estilosListos, mirarBloqueo()]).then(
+  const arranque = import('./arranque');
+  // Read once both are on their way, so that the read's moment overlaps their fetch.
+  void Promise.all([arranque, estilosListos, mirarBloqueo()]).then(
     ([{ arrancar }]) => {
       arrancar();
       document.removeEventListener('click', esperarArranque, true);
@@ -137,7 +144,9 @@ function cargarApp(): void {
   );
 }
 
-void primerPintado.then(mirarBloqueo).catch(() => {});
+// While the logo is still on its way the app waits anyway: the lock is looked at then, and shows
+// sooner. Otherwise the app's start looks at it (see above).
+void primerPintado.then(() => (logoEsperado ? undefined : mirarBloqueo())).catch(() => {});
 void Promise.all([primerPintado, logoListo]).then(cargarApp);
 
 // Offline after the first visit; a new version is offered once it is installed (see the worker).
