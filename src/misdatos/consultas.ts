@@ -9,6 +9,7 @@ import {
 import { abrirBd, NOMBRE_BD } from '../almacen/identidad';
 import { resumenDe } from '../almacen/resumen-datos';
 import { SQL } from '../almacen/sentencias';
+import { registroDepuracion } from '../interfaz/dialogos';
 
 // What the "Mis datos" screens ask of the store. Failures come back as the database's message.
 
@@ -24,13 +25,14 @@ export function traeResumenDatos(): Promise<ResumenDatos> {
   });
 }
 
-export function traeCuantosResultadosMdq(): Promise<number> {
+/** How many MDQ results and blood test results are kept. */
+export function traeCuentasParaBorrar(): Promise<{ mdq: number; analisis: number }> {
   return new Promise((resolver, rechazar) => {
     leerFilas(
       abrirBd(),
-      SQL.cuantosResultadosMdq,
+      SQL.cuentasParaBorrar,
       [],
-      (filas) => resolver(Number(filas[0]?.cuantos ?? 0)),
+      (filas) => resolver({ mdq: Number(filas[0]?.mdq ?? 0), analisis: Number(filas[0]?.analisis ?? 0) }),
       (fallo) => rechazar(new Error(fallo.mensaje)),
     );
   });
@@ -50,22 +52,33 @@ export function hayRegistros(): Promise<boolean> {
 
 /**
  * The records and their taken doses read in one transaction, so the two files agree; beside it,
- * the medications taken only when needed, from a table of our own a failure of which leaves every
- * dose marked "No" rather than no file.
+ * the medications taken only when needed and the blood tests, from tables of our own a failure of
+ * which leaves every dose marked "No", or no blood tests' file, rather than no file at all.
  */
 export function traeFilasParaHoja(): Promise<{
   registros: readonly Fila[];
   dosis: readonly Fila[];
   siNecesario: readonly Fila[];
+  analisis: readonly Fila[];
 }> {
   return new Promise((resolver, rechazar) => {
     let registros: readonly Fila[] = [];
     let dosis: readonly Fila[] = [];
     let siNecesario: readonly Fila[] = [];
+    let analisis: readonly Fila[] = [];
     const bd = abrirBd();
     leerFilas(bd, SQL.medicamentosSiNecesario, [], (filas) => {
       siNecesario = filas;
     });
+    leerFilas(
+      bd,
+      SQL.resultadosAnalisisParaHoja,
+      [],
+      (filas) => {
+        analisis = filas;
+      },
+      (fallo) => registroDepuracion(`Error al leer los análisis para la hoja de cálculo:${fallo.mensaje}`),
+    );
     bd.transaccion(
       (tx) => {
         tx.ejecutar(SQL.registrosParaHoja, [], (r) => {
@@ -76,7 +89,7 @@ export function traeFilasParaHoja(): Promise<{
         });
       },
       (fallo) => rechazar(new Error(fallo.mensaje)),
-      () => resolver({ registros, dosis, siNecesario }),
+      () => resolver({ registros, dosis, siNecesario, analisis }),
     );
   });
 }

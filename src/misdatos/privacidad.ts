@@ -3,7 +3,7 @@ import { fechaLarga } from '../comun/calendario';
 import { preguntarConOpciones } from '../interfaz/dialogos-formulario';
 import { porId } from '../interfaz/dom';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
-import { pedirCopiasBd, traeCuantosResultadosMdq, traeResumenDatos } from './consultas';
+import { pedirCopiasBd, traeCuentasParaBorrar, traeResumenDatos } from './consultas';
 import { MARCA_BORRADO } from './marca-borrado';
 
 // "Privacidad": what is stored and where, what the lock and the encrypted copy protect and what they
@@ -31,9 +31,9 @@ class Privacidad {
     if (this.otraPestana()) return;
     this.boton.disabled = true;
     let resumen: Awaited<ReturnType<typeof traeResumenDatos>>;
-    let mdq: number;
+    let cuentas: Awaited<ReturnType<typeof traeCuentasParaBorrar>>;
     try {
-      [resumen, mdq] = await Promise.all([traeResumenDatos(), traeCuantosResultadosMdq()]);
+      [resumen, cuentas] = await Promise.all([traeResumenDatos(), traeCuentasParaBorrar()]);
     } catch (e) {
       this.decir('fallo', { detalle: e instanceof Error ? e.message : String(e) });
       return;
@@ -57,7 +57,8 @@ class Privacidad {
     const filas: [string, string][] = [
       ['registros', registros],
       ['medicamentos', this.contado('medicamentos', medicamentos)],
-      ['mdq', this.contado('mdq', mdq)],
+      ['mdq', this.contado('mdq', cuentas.mdq)],
+      ['analisis', this.contado('analisis', cuentas.analisis)],
     ];
     for (const [nombre, texto] of filas) {
       const hueco = lista.querySelector(`[data-campo="${nombre}"]`);

@@ -1,3 +1,5 @@
+import { aporteAnalisis } from '../analisis/aporte-mes';
+import { rutasAnalisis } from '../analisis/rutas-analisis';
 import { aporteAvisoTemprano } from '../avisos/tarjeta-aviso';
 import { rutasBloqueo } from '../bloqueo/rutas-bloqueo';
 import { rutasInforme } from '../informe/rutas';
@@ -22,6 +24,7 @@ export function crearRutas(inicio: string): Ruta[] {
     ...rutasRegistro,
     ...rutasMisDatos,
     ...rutasBloqueo,
+    ...rutasAnalisis,
     ...rutasRecordatorios,
     ...rutasInforme,
     ...rutasMdq,
@@ -37,4 +40,5 @@ export function registrarAportesDelMes(): void {
   registrarAporteMes(aporteAvisoTemprano);
   registrarAporteMes(aporteAvisoCopia);
   registrarAporteMes(aporteRecordatorios);
+  registrarAporteMes(aporteAnalisis);
 }

@@ -91,6 +91,13 @@ test.describe('the privacy page', () => {
       "INSERT INTO mdq_resultados (fecha, respuestas, veredicto) VALUES ('2019-03-01', '{}', 'sin_sospecha')",
     );
     await consultarBd(page, "INSERT INTO preferencias (clave, valor) VALUES ('avisos_activos', '0')");
+    for (const dia of ['2019-02-01', '2019-03-01']) {
+      await consultarBd(
+        page,
+        "INSERT INTO analisis_resultados (fecha, tipo, unidad, valor) VALUES (?, 'litio', 'mmol/L', '0.7')",
+        [dia],
+      );
+    }
     // A table of some other part of the app, or of a later version: erased all the same.
     await consultarBd(page, 'CREATE TABLE analisis_de_otra_area (id INTEGER PRIMARY KEY, valor TEXT)');
     await consultarBd(page, "INSERT INTO analisis_de_otra_area (valor) VALUES ('resultado')");
@@ -109,6 +116,7 @@ test.describe('the privacy page', () => {
       '2 registros diarios, del 2 de enero de 2019 al 15 de marzo de 2019,',
       '1 medicamento con sus dosis,',
       '1 resultado del MDQ,',
+      '2 resultados de análisis de sangre,',
       'sus preferencias y el bloqueo de la aplicación,',
       'y todo lo demás que Ondimar guarde en este teléfono.',
     ]);
