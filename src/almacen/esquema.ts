@@ -9,6 +9,7 @@ const tablas: readonly (readonly [sql: string, prefijo: string])[] = [
   [SQL.crearRegistroMedicamentos, 'Error al crear tabla registro_medicamentos:'],
   [SQL.crearPreferencias, 'Error al crear la tabla preferencias:'],
   [SQL.crearResultadosMdq, 'Error al crear la tabla mdq_resultados:'],
+  [SQL.crearDetalleDia, 'Error al crear la tabla detalle_dia:'],
 ];
 
 /** Indexes asked for in this run and not failed. */

@@ -16,7 +16,9 @@ export type ClavePreferencia =
   /** Last day the person put the backup reminder away, AAAA-MM-DD. */
   | 'aviso_copia_descartado'
   /** The early-warning signals put away with "Entendido" that still hold, as a JSON list of keys. */
-  | 'avisos_guardados';
+  | 'avisos_guardados'
+  /** '1' while the person leaves the entry screen's "Más detalle del día" open, '0' once closed. */
+  | 'detalle_dia_abierto';
 
 export type Preferencias = ReadonlyMap<string, string>;
 

@@ -4,6 +4,7 @@ import { SQL } from '../almacen/sentencias';
 import { fechaDeDia, fechaIso } from '../comun/calendario';
 import { fechaLanzamiento } from '../comun/estado';
 import { avisoError } from '../interfaz/dialogos';
+import { type DetalleDia, detallesPorRegistro } from '../moodlog/detalle-dia';
 import { type OpcionPeriodo, type Periodo, periodoDe } from './periodo';
 
 // The one place the chart and the report read the log. Everything a screen needs comes in one
@@ -12,6 +13,8 @@ import { type OpcionPeriodo, type Periodo, periodoDe } from './periodo';
 export interface DatosDelPeriodo {
   readonly periodo: Periodo;
   readonly registros: readonly Fila[];
+  /** The records' details, by record id. */
+  readonly detalles: ReadonlyMap<number, DetalleDia>;
 }
 
 export interface DatosDelInforme extends DatosDelPeriodo {
@@ -49,6 +52,7 @@ export function traeDatosDelPeriodo(opcion: OpcionPeriodo, alListo: (datos: Dato
   const { periodo, rango } = limites(opcion);
   let primero: Fila | undefined;
   let registros: readonly Fila[] = [];
+  let detalles: readonly Fila[] = [];
   abrirBd().transaccion(
     (tx) => {
       tx.ejecutar(SQL.primerRegistro, [], (r) => {
@@ -57,9 +61,17 @@ export function traeDatosDelPeriodo(opcion: OpcionPeriodo, alListo: (datos: Dato
       tx.ejecutar(SQL.registrosDelPeriodo, rango, (r) => {
         registros = r.filas;
       });
+      tx.ejecutar(SQL.detallesDelPeriodo, rango, (r) => {
+        detalles = r.filas;
+      });
     },
     (fallo) => avisoError(ERROR + fallo.mensaje),
-    () => alListo({ periodo: periodoFinal(opcion, periodo, primero), registros }),
+    () =>
+      alListo({
+        periodo: periodoFinal(opcion, periodo, primero),
+        registros,
+        detalles: detallesPorRegistro(detalles),
+      }),
   );
 }
 
@@ -74,6 +86,7 @@ export function traeDatosDelInforme(opcion: OpcionPeriodo, alListo: (datos: Dato
     (tx) => {
       tx.ejecutar(SQL.primerRegistro, [], guardar('primero'));
       tx.ejecutar(SQL.registrosDelPeriodo, rango, guardar('registros'));
+      tx.ejecutar(SQL.detallesDelPeriodo, rango, guardar('detalles'));
       tx.ejecutar(SQL.dosisTomadasDelPeriodo, rango, guardar('tomas'));
       tx.ejecutar(SQL.medicamentosTomadosAntesDe, [a ?? 0, m ?? 0, d ?? 0], guardar('antes'));
       tx.ejecutar(SQL.medicamentosConSusDosis, [], guardar('medicamentos'));
@@ -87,6 +100,7 @@ export function traeDatosDelInforme(opcion: OpcionPeriodo, alListo: (datos: Dato
         alListo({
           periodo: final,
           registros: filas.registros ?? [],
+          detalles: detallesPorRegistro(filas.detalles ?? []),
           tomas: filas.tomas ?? [],
           tomadosAntes: filas.antes ?? [],
           medicamentos: filas.medicamentos ?? [],

@@ -3,10 +3,13 @@ import { bandaDe, bandas } from '../comun/escala';
 import { mensaje } from '../interfaz/dialogos';
 import { alTocar, campo, clonar, porId } from '../interfaz/dom';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
+import { SIN_DETALLE } from '../moodlog/detalle-dia';
 import { detalleRegistro, tituloDetalle } from '../moodlog/detalle-registro';
+import { acontecimientosDelPeriodo } from './acontecimientos';
 import { cifrasDelPeriodo, textoResumen } from './cifras-informe';
 import { type DatosDelPeriodo, traeDatosDelPeriodo, traeDosisTomadas } from './consultas';
-import { ALTO_GRAFICO, diaEn, dibujarEje, dibujarGrafico, type Escala } from './dibujo-grafico';
+import { diaEn, dibujarEje, dibujarGrafico, disposicion, type Escala } from './dibujo-grafico';
+import { llenaAcontecimientos } from './lista-acontecimientos';
 import { type ModeloGrafico, modeloGrafico } from './modelo-grafico';
 import {
   leerOpcion,
@@ -86,8 +89,8 @@ export class GraficoAnimo {
   }
 
   private dibujar(datos: DatosDelPeriodo): void {
-    const modelo = modeloGrafico(datos.registros, datos.periodo);
-    const cifras = cifrasDelPeriodo(datos.registros, datos.periodo);
+    const modelo = modeloGrafico(datos.registros, datos.periodo, datos.detalles);
+    const cifras = cifrasDelPeriodo(datos.registros, datos.periodo, datos.detalles);
     const desplazable = campo(this.raiz, 'desplazable');
     this.anchoDibujado = desplazable.clientWidth;
     const disponible = Math.max(120, desplazable.clientWidth || 240);
@@ -96,7 +99,7 @@ export class GraficoAnimo {
     const cursor = document.createElementNS('http://www.w3.org/2000/svg', 'line');
     cursor.setAttribute('class', 'grafico-cursor');
     cursor.setAttribute('y1', '0');
-    cursor.setAttribute('y2', String(ALTO_GRAFICO));
+    cursor.setAttribute('y2', String(disposicion(modelo).alto));
     cursor.setAttribute('visibility', 'hidden');
     svg.append(cursor);
     desplazable.replaceChildren(svg);
@@ -113,6 +116,15 @@ export class GraficoAnimo {
     campo(this.raiz, 'elegido').textContent = '';
     this.leyenda();
     llenaTablaMeses(this.raiz, campo<HTMLTableElement>(this.raiz, 'tabla'), cifras);
+    campo(this.raiz, 'ayuda-mixtos').hidden = !modelo.conPolos;
+    campo(this.raiz, 'ayuda-acontecimientos').hidden = modelo.acontecimientos.length === 0;
+    const acontecimientos = acontecimientosDelPeriodo(datos.registros, datos.detalles, datos.periodo);
+    llenaAcontecimientos(
+      this.raiz,
+      campo(this.raiz, 'acontecimientos'),
+      acontecimientos,
+      acontecimientos.length > 0,
+    );
 
     const diasRegistrados = [...modelo.registrosDelDia.keys()].sort((a, b) => a - b);
     this.dibujado = { datos, modelo, escala, diasRegistrados, cursor };
@@ -188,8 +200,11 @@ export class GraficoAnimo {
     d.cursor.setAttribute('visibility', 'visible');
     const registros = this.registrosDe(dia);
     const bandasDelDia = registros.map((r) => bandaTitulo(r)).join(' y ');
+    const mixto = d.modelo.mixtos.includes(dia)
+      ? `, ${campo(clonar(this.raiz, 'textos-grafico'), 'mixto').textContent ?? ''}`
+      : '';
     campo(this.raiz, 'elegido').textContent =
-      `${textoFecha(d.datos.periodo.desde + dia)}: ${bandasDelDia || 'sin dato de ánimo'}`;
+      `${textoFecha(d.datos.periodo.desde + dia)}: ${bandasDelDia || 'sin dato de ánimo'}${mixto}`;
     const desplazable = campo(this.raiz, 'desplazable');
     const px = (dia + 0.5) * d.escala.anchoDia;
     if (px < desplazable.scrollLeft || px > desplazable.scrollLeft + desplazable.clientWidth) {
@@ -212,6 +227,8 @@ export class GraficoAnimo {
       registros.map((r) => Number(r.id)),
       (listas) => {
         const plantilla = porId<HTMLTemplateElement>(this.raiz, 'plantilla-detalle').content;
+        const palabras = clonar(this.raiz, 'textos-niveles');
+        const detalles = this.dibujado?.datos.detalles;
         const contenedor = document.createElement('div');
         registros.forEach((registro, i) => {
           if (registros.length > 1) {
@@ -220,7 +237,8 @@ export class GraficoAnimo {
             campo(numero, 'total').textContent = String(registros.length);
             contenedor.append(numero);
           }
-          contenedor.append(detalleRegistro(plantilla, registro, listas[i] ?? []));
+          const detalle = detalles?.get(Number(registro.id)) ?? SIN_DETALLE;
+          contenedor.append(detalleRegistro(plantilla, registro, listas[i] ?? [], detalle, palabras));
         });
         // Every value went in as text, so the markup carries nothing typed as markup.
         mensaje(contenedor.innerHTML, tituloDetalle(primero));

@@ -2,6 +2,9 @@ import type { Fila } from '../almacen/base-datos';
 import { fechaDeDia, numeroDeDia } from '../comun/calendario';
 import { bandaDe, bandas } from '../comun/escala';
 import { mesTextoCorto } from '../comun/estado';
+import { type DetalleDia, hayNivel } from '../moodlog/detalle-dia';
+import { diasMixtos } from '../moodlog/dia-mixto';
+import { acontecimientosDelPeriodo } from './acontecimientos';
 import type { Periodo } from './periodo';
 import { horasDeSueno, valorAnimo } from './valores';
 
@@ -17,6 +20,12 @@ export interface PuntoAnimo {
 export interface BarraSueno {
   readonly dia: number;
   readonly horas: number;
+}
+
+export interface MarcaAcontecimiento {
+  readonly dia: number;
+  /** -4..+4, drawn upwards when positive and downwards when negative; null: no weight given. */
+  readonly peso: number | null;
 }
 
 export interface ZonaBanda {
@@ -43,6 +52,12 @@ export interface ModeloGrafico {
   /** Records whose mood, or whose hours, cannot be drawn. */
   readonly sinDatoAnimo: number;
   readonly sinDatoSueno: number;
+  /** Whether any record of the period rates a pole: only then is there a row of mixed days. */
+  readonly conPolos: boolean;
+  /** Day positions of the mixed days. */
+  readonly mixtos: readonly number[];
+  /** The period's life events, oldest first; with none there is no row of them. */
+  readonly acontecimientos: readonly MarcaAcontecimiento[];
 }
 
 export const zonasDeBanda: readonly ZonaBanda[] = bandas.map((b, i) => ({
@@ -52,8 +67,12 @@ export const zonasDeBanda: readonly ZonaBanda[] = bandas.map((b, i) => ({
   titulo: b.titulo,
 }));
 
-/** Records of the period, oldest first, one day's records in id order. */
-export function modeloGrafico(registros: readonly Fila[], periodo: Periodo): ModeloGrafico {
+/** Records of the period, oldest first, one day's records in id order; their details by record id. */
+export function modeloGrafico(
+  registros: readonly Fila[],
+  periodo: Periodo,
+  detalles: ReadonlyMap<number, DetalleDia> = new Map(),
+): ModeloGrafico {
   const dias = periodo.hasta - periodo.desde + 1;
   const tramos: PuntoAnimo[][] = [];
   const sueno: BarraSueno[] = [];
@@ -99,6 +118,12 @@ export function modeloGrafico(registros: readonly Fila[], periodo: Periodo): Mod
     tramo.push({ dia, valor, idRegistro: id });
   }
   if (tramo.length > 0) tramos.push(tramo);
+  const enPeriodo = (numero: number) => numero >= periodo.desde && numero <= periodo.hasta;
+  const conPolos = registros.some((r) => {
+    const detalle = detalles.get(Number(r.id));
+    const numero = numeroDeDia(r.anio, r.mes, r.dia);
+    return detalle !== undefined && hayNivel(detalle) && numero !== null && enPeriodo(numero);
+  });
 
   return {
     dias,
@@ -111,6 +136,15 @@ export function modeloGrafico(registros: readonly Fila[], periodo: Periodo): Mod
     registrosDelDia,
     sinDatoAnimo,
     sinDatoSueno,
+    conPolos,
+    mixtos: [...diasMixtos(registros, detalles)]
+      .filter(enPeriodo)
+      .map((n) => n - periodo.desde)
+      .sort((a, b) => a - b),
+    acontecimientos: acontecimientosDelPeriodo(registros, detalles, periodo).map((a) => ({
+      dia: a.dia - periodo.desde,
+      peso: a.peso,
+    })),
   };
 }
 

@@ -9,6 +9,7 @@ import {
 import { abrirBd, NOMBRE_BD } from '../almacen/identidad';
 import { resumenDe } from '../almacen/resumen-datos';
 import { SQL } from '../almacen/sentencias';
+import { type DetalleDia, detallesPorRegistro } from '../moodlog/detalle-dia';
 
 // What the "Mis datos" screens ask of the store. Failures come back as the database's message.
 
@@ -36,11 +37,18 @@ export function hayRegistros(): Promise<boolean> {
   });
 }
 
-/** The records and their taken doses read in one transaction, so the two files agree. */
-export function traeFilasParaHoja(): Promise<{ registros: readonly Fila[]; dosis: readonly Fila[] }> {
+export interface FilasParaHoja {
+  readonly registros: readonly Fila[];
+  readonly dosis: readonly Fila[];
+  readonly detalles: ReadonlyMap<number, DetalleDia>;
+}
+
+/** The records, their taken doses and their details read in one transaction, so the files agree. */
+export function traeFilasParaHoja(): Promise<FilasParaHoja> {
   return new Promise((resolver, rechazar) => {
     let registros: readonly Fila[] = [];
     let dosis: readonly Fila[] = [];
+    let detalles: readonly Fila[] = [];
     abrirBd().transaccion(
       (tx) => {
         tx.ejecutar(SQL.registrosParaHoja, [], (r) => {
@@ -49,9 +57,12 @@ export function traeFilasParaHoja(): Promise<{ registros: readonly Fila[]; dosis
         tx.ejecutar(SQL.dosisTomadasParaHoja, [], (r) => {
           dosis = r.filas;
         });
+        tx.ejecutar(SQL.detallesParaHoja, [], (r) => {
+          detalles = r.filas;
+        });
       },
       (fallo) => rechazar(new Error(fallo.mensaje)),
-      () => resolver({ registros, dosis }),
+      () => resolver({ registros, dosis, detalles: detallesPorRegistro(detalles) }),
     );
   });
 }

@@ -121,7 +121,11 @@ class MisDatos {
     const hoy = fechaIso(hoyLocal());
     const tipo = 'text/csv;charset=utf-8';
     const archivos = [
-      new File([hojaRegistros(filas.registros, filas.dosis)], `ondimar-registros-${hoy}.csv`, { type: tipo }),
+      new File(
+        [hojaRegistros(filas.registros, filas.dosis, filas.detalles)],
+        `ondimar-registros-${hoy}.csv`,
+        { type: tipo },
+      ),
       new File([hojaDosisTomadas(filas.dosis)], `ondimar-dosis-tomadas-${hoy}.csv`, { type: tipo }),
     ];
     const entrega = await entregarArchivos(archivos, 'Registro del ánimo de Ondimar');

@@ -10,9 +10,11 @@ import { avisoError, mensaje } from '../interfaz/dialogos';
 import { campo, clonar, fijarComoInicial, porId } from '../interfaz/dom';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { corregirRegistro, type DatosDelDia, grabarOtroDia, traerParaCorregir } from './correcciones';
+import { hayDetalle, leerDetalle, parametrosDetalle } from './detalle-dia';
 import { type Fecha, fechaDeRuta, fechaPermitida, idDeRuta } from './dias-disponibles';
 import { valoresIniciales } from './formulario-registro';
 import { RegimenMedicamentos } from './medicamentos';
+import { SeccionDetalleDia } from './seccion-detalle-dia';
 
 // The daily entry screen: one save writes the day's record and every ticked dose, together.
 // The same screen records a past day, or corrects a stored record, when its route says so.
@@ -28,6 +30,7 @@ export class AgregarRegistro {
   private readonly numeroMedicamentos: HTMLInputElement;
   private readonly rango: Range.Range;
   readonly regimen: RegimenMedicamentos;
+  private readonly detalle: SeccionDetalleDia;
   /** A past day or a correction is saved once per press, not again while it is under way. */
   private guardando = false;
 
@@ -44,9 +47,11 @@ export class AgregarRegistro {
     this.periodo = porId(raiz, 'checkbox-periodo');
     this.numeroMedicamentos = porId(raiz, 'numeroMedicamentos');
     this.rango = this.crearRango();
+    this.detalle = new SeccionDetalleDia(raiz);
     this.regimen = new RegimenMedicamentos(raiz, app, { conservarMarcas: modo.tipo !== 'hoy' });
     porId(raiz, 'btn-finalizar').addEventListener('click', () => this.finalizarRegistroAnimo());
     raiz.querySelector('form')?.addEventListener('submit', (e) => e.preventDefault());
+    if (modo.tipo !== 'correccion') this.detalle.recordarEstado();
     if (modo.tipo === 'hoy') {
       this.regimen.llenaListaDeMedicamentos();
       return;
@@ -77,6 +82,7 @@ export class AgregarRegistro {
     const { diaActual, mesActual, anioActual } = fechaLanzamiento();
     // The ticks are read with the rest of the form, so the record and its doses are one save.
     const tomadas = Number(this.numeroMedicamentos.value) > 0 ? this.dosisMarcadas() : [];
+    const detalle = this.detalle.leer();
     abrirBd().transaccion(
       (tx) => {
         const registro = tx.ejecutar(SQL.insertarRegistro, [
@@ -88,6 +94,10 @@ export class AgregarRegistro {
           anioActual,
         ]);
         this.grabaListaMedicamento(tx, registro.idInsertado, tomadas);
+        // Nothing in the section, no row: the record is the one this screen always wrote.
+        if (hayDetalle(detalle)) {
+          tx.ejecutar(SQL.insertarDetalleDia, [registro.idInsertado, ...parametrosDetalle(detalle)]);
+        }
       },
       (fallo) => avisoError(`Error al guardar el registro:${fallo.mensaje}`),
       () => {
@@ -118,6 +128,7 @@ export class AgregarRegistro {
       periodo: this.periodo.checked ? 1 : 0,
       // Every tick counts, kept doses too, whatever the count of listed ones says.
       dosis: this.dosisMarcadas(),
+      detalle: this.detalle.leer(),
     };
     this.guardando = true;
     const bd = abrirBd();
@@ -164,6 +175,10 @@ export class AgregarRegistro {
           this.sinFormulario('plantilla-registro-inexistente');
           return;
         }
+        const detalle = leerDetalle(leido.detalle);
+        // A record with details shows them; one without keeps the section as the person keeps it.
+        if (hayDetalle(detalle)) this.detalle.llenar(detalle, true);
+        else this.detalle.recordarEstado();
         this.llenarCon(leido.registro);
         this.regimen.usarDosisDelRegistro(leido.tomadas);
         this.regimen.llenaListaDeMedicamentos();

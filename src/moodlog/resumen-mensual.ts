@@ -9,6 +9,7 @@ import { avisoError, mensajeConAccion, registroDepuracion } from '../interfaz/di
 import { alTocar, campo, clonar, porId } from '../interfaz/dom';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { versionDeLosRegistros } from './correcciones';
+import { type DetalleDia, detallesPorRegistro, hayNivel, leerDetalle, POLOS } from './detalle-dia';
 import { detalleRegistro, tituloDetalle } from './detalle-registro';
 import { mesVacio } from './mes-vacio';
 
@@ -51,22 +52,27 @@ export class ResumenMensual {
     porId(this.raiz, 'spanMesResumen').textContent = (mesTexto[mes] ?? '').toUpperCase();
     porId(this.raiz, 'spanAnioResumen').textContent = String(anio);
     let registros: readonly Fila[] = [];
+    let detalles: readonly Fila[] = [];
     abrirBd().transaccion(
-      (tx) =>
+      (tx) => {
         tx.ejecutar(SQL.registrosDelMesPorDia, [mes, anio], (r) => {
           registros = r.filas;
           // Asked for while the records' transaction runs, like the counts below: it runs after
           // it, so it completes after the band part is in, and the database reads it while the
           // band part is being built.
           if (registros.length > 0) this.llenaResumenMensualMedicamentos(registros.length);
-        }),
+        });
+        tx.ejecutar(SQL.detallesDelMes, [mes, anio], (r) => {
+          detalles = r.filas;
+        });
+      },
       (fallo) => avisoError(`Error en la consulta${fallo.mensaje}`),
       () => {
         if (registros.length === 0) {
           porId(this.raiz, 'divRegistroResumen').replaceChildren(mesVacio(this.raiz, mes, anio));
           return;
         }
-        this.ponerBandas(registros);
+        this.ponerBandas(registros, detallesPorRegistro(detalles));
       },
     );
   }
@@ -134,21 +140,29 @@ export class ResumenMensual {
       [idRegistro],
       ([registro]) => {
         if (!registro) return;
-        leerFilas(
-          bd,
-          SQL.dosisTomadasDelRegistro,
-          [idRegistro],
-          (tomadas) => this.mostrarDetalle(registro, tomadas),
+        let tomadas: readonly Fila[] = [];
+        let detalle: Fila | undefined;
+        bd.transaccion(
+          (tx) => {
+            tx.ejecutar(SQL.dosisTomadasDelRegistro, [idRegistro], (r) => {
+              tomadas = r.filas;
+            });
+            tx.ejecutar(SQL.detalleDelRegistro, [idRegistro], (r) => {
+              detalle = r.filas[0];
+            });
+          },
           (fallo) => avisoError(`Error en la consulta de medicamentos${fallo.mensaje}`),
+          () => this.mostrarDetalle(registro, tomadas, leerDetalle(detalle)),
         );
       },
       (fallo) => avisoError(`Error en la consulta${fallo.mensaje}`),
     );
   }
 
-  private mostrarDetalle(registro: Fila, tomadas: readonly Fila[]): void {
+  private mostrarDetalle(registro: Fila, tomadas: readonly Fila[], detalle: DetalleDia): void {
     const plantilla = porId<HTMLTemplateElement>(this.raiz, 'plantilla-detalle').content;
-    const contenido = detalleRegistro(plantilla, registro, tomadas);
+    const palabras = clonar(this.raiz, 'textos-niveles');
+    const contenido = detalleRegistro(plantilla, registro, tomadas, detalle, palabras);
     // Every value went in as text, so the markup handed to the dialog carries nothing typed as markup.
     mensajeConAccion(
       contenido.outerHTML,
@@ -158,8 +172,11 @@ export class ResumenMensual {
     );
   }
 
-  /** The header row, one column per record; the nine band rows with their counts; the sleep row. */
-  private ponerBandas(registros: readonly Fila[]): void {
+  /**
+   * The header row, one column per record; the nine band rows with their counts; the sleep row;
+   * and, when the month holds any rating, a row for each of the four.
+   */
+  private ponerBandas(registros: readonly Fila[], detalles: ReadonlyMap<number, DetalleDia>): void {
     const encabezado = clonar(this.raiz, 'plantilla-encabezado-resumen')
       .firstElementChild as HTMLTableRowElement;
     const sueno = clonar(this.raiz, 'plantilla-fila-sueno').firstElementChild as HTMLTableRowElement;
@@ -179,12 +196,32 @@ export class ResumenMensual {
         td.append(this.marca(registro, dia));
       });
     }
-    campo(this.tabla, 'animo').replaceChildren(encabezado, ...filas, sueno);
+    campo(this.tabla, 'animo').replaceChildren(
+      encabezado,
+      ...filas,
+      sueno,
+      ...this.filasNiveles(registros, detalles),
+    );
     filasDeBanda.forEach((b, i) => {
       const fila = filas[i] as HTMLTableRowElement;
       campo(fila, 'titulo').textContent = b.titulo;
       campo(fila, 'cuenta').textContent = `(${cuentas[i]})`;
     });
+  }
+
+  private filasNiveles(registros: readonly Fila[], detalles: ReadonlyMap<number, DetalleDia>): HTMLElement[] {
+    if (![...detalles.values()].some(hayNivel)) return [];
+    const nombres = clonar(this.raiz, 'textos-polos');
+    const filas = POLOS.map((polo) => {
+      const fila = clonar(this.raiz, 'plantilla-fila-nivel').firstElementChild as HTMLTableRowElement;
+      campo(fila, 'titulo').textContent = campo(nombres, polo).textContent;
+      for (const registro of registros) {
+        const nivel = detalles.get(Number(registro.id))?.niveles[polo] ?? null;
+        celda(fila, 'td', nivel === null ? '' : String(nivel));
+      }
+      return fila;
+    });
+    return [clonar(this.raiz, 'plantilla-encabezado-niveles').firstElementChild as HTMLElement, ...filas];
   }
 
   /** Name, an empty total and dose count (both come from the doses), and a placeholder in each day cell. */
