@@ -7,15 +7,18 @@ import { readFileSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import {
+  alternar,
   construir,
   cuantasVeces,
   esperar,
   informarErrores,
   kb,
+  LEYENDA_RAZONES,
   medianas,
   ms,
   navegadorNuevo,
   razon,
+  razonPareada,
   servir,
   vigilar,
 } from './comun.mjs';
@@ -91,16 +94,34 @@ async function frenarRed(contexto, pagina, red) {
   });
 }
 
-// The first visit installs the service worker and fills its cache; the wait after it gives the
-// browser time to keep whatever engine code it optimised. Each warm start is a new page in the same
-// profile, as when the app is opened again.
-async function unaCorridaTibia(url, veces, red) {
-  const navegador = await navegadorNuevo();
-  const { contexto } = navegador;
-  try {
-    await contexto.addInitScript(sondas);
-    let pagina = navegador.pagina;
-    await frenarRed(contexto, pagina, red);
+/** Warm starts per profile: each profile is warmed once, then opened again this many times. */
+const POR_PERFIL = 5;
+
+/**
+ * Warm starts, one per call of `siguiente()`. The first visit of a profile installs the service
+ * worker and fills its cache; the wait after it gives the browser time to keep whatever engine
+ * code it optimised. Each warm start is a new page in the same profile, as when the app is opened
+ * again; every `POR_PERFIL` starts a fresh profile is warmed.
+ */
+function arranquesTibios(url, red) {
+  let navegador = null;
+  let pagina = null;
+  let usadas = 0;
+  let perfiles = 0;
+  const errores = [];
+  const cerrar = async () => {
+    if (navegador) await navegador.close();
+    navegador = null;
+  };
+  async function calentar() {
+    await cerrar();
+    navegador = await navegadorNuevo();
+    perfiles++;
+    usadas = 0;
+    await navegador.contexto.addInitScript(sondas);
+    pagina = navegador.pagina;
+    errores.push(navegador.errores);
+    await frenarRed(navegador.contexto, pagina, red);
     await pagina.goto(url);
     await marcasDe(pagina);
     // Until the service worker has every file in its cache (it writes a mark last).
@@ -113,20 +134,43 @@ async function unaCorridaTibia(url, veces, red) {
       { polling: 200, timeout: 60_000 },
     );
     await esperar(3000);
-    const corridas = [];
-    // Each page's list fills as it runs: they are read once all have run.
-    const vigiladas = [navegador.errores];
-    for (let i = 0; i < veces; i++) {
+  }
+  return {
+    async siguiente() {
+      if (navegador === null || usadas === POR_PERFIL) await calentar();
+      usadas++;
       await pagina.close();
-      pagina = await contexto.newPage();
-      vigiladas.push(vigilar(pagina));
-      await frenarRed(contexto, pagina, red);
+      pagina = await navegador.contexto.newPage();
+      // Each page's list fills as it runs: they are read once all have run.
+      errores.push(vigilar(pagina));
+      await frenarRed(navegador.contexto, pagina, red);
       await pagina.goto(url);
-      corridas.push(await marcasDe(pagina));
-    }
-    return { corridas, errores: vigiladas.flat() };
+      return marcasDe(pagina);
+    },
+    cerrar,
+    get perfiles() {
+      return perfiles;
+    },
+    errores: () => errores.flat(),
+  };
+}
+
+/** Cold and warm starts in turns, round by round; the warm ones in profiles of `POR_PERFIL`. */
+async function frioYTibio(url, veces, red) {
+  const tibias = arranquesTibios(url, red);
+  try {
+    const { frio, tibio } = await alternar(
+      { frio: () => unaCorrida(url, red), tibio: () => tibias.siguiente() },
+      veces,
+    );
+    return {
+      frio,
+      tibio,
+      perfiles: tibias.perfiles,
+      errores: [...frio.flatMap((c) => c.errores), ...tibias.errores()],
+    };
   } finally {
-    await navegador.close();
+    await tibias.cerrar();
   }
 }
 
@@ -167,20 +211,12 @@ function tipoDe(archivo) {
   return 'otros';
 }
 
-async function corridasTibias(url, veces, red) {
-  const perfiles = Math.max(1, Math.round(veces / 5));
-  const corridas = [];
-  const errores = [];
-  for (let i = 0; i < perfiles; i++) {
-    const r = await unaCorridaTibia(url, Math.ceil(veces / perfiles), red);
-    corridas.push(...r.corridas);
-    errores.push(...r.errores);
-  }
-  return { corridas, errores, perfiles };
-}
-
-function compararConFrio(titulo, frio, tibio) {
+function compararConFrio(titulo, { frio, tibio }) {
+  const marcasFrias = frio.map((c) => c.marcas);
+  const mFrio = medianas(marcasFrias);
+  const mTibio = medianas(tibio);
   console.log(`\n${titulo}`);
+  console.log(`  ${LEYENDA_RAZONES}`);
   console.log('                                               frío        tibio     tibio / frío');
   for (const [nombre, clave] of [
     ['primer pintado con contenido (FCP) ....', 'fcp'],
@@ -188,10 +224,12 @@ function compararConFrio(titulo, frio, tibio) {
     ['base de datos lista (SELECT 1) ........', 'bdLista'],
   ]) {
     console.log(
-      `  ${nombre} ${ms(frio[clave]).padStart(10)} ${ms(tibio[clave]).padStart(11)} ${(tibio[clave] / frio[clave]).toFixed(2).padStart(10)}`,
+      `  ${nombre} ${ms(mFrio[clave]).padStart(10)} ${ms(mTibio[clave]).padStart(11)}   ${razon(razonPareada(tibio, marcasFrias, clave))}`,
     );
   }
-  console.log(`  base de datos lista, tibio frente a frío: ${razon(tibio.bdLista / frio.bdLista, 0.5)}`);
+  console.log(
+    `  base de datos lista, tibio frente a frío: ${razon(razonPareada(tibio, marcasFrias, 'bdLista'), 0.5)}`,
+  );
 }
 
 async function principal() {
@@ -200,12 +238,13 @@ async function principal() {
   try {
     // One run unmeasured, so that the first launch of Chromium on this machine does not count.
     await unaCorrida(servidor.url);
-    const corridas = [];
-    for (let i = 0; i < VECES; i++) corridas.push(await unaCorrida(servidor.url));
+    // Cold and warm starts in turns.
+    const arranques = await frioYTibio(servidor.url, VECES);
+    const corridas = arranques.frio;
 
     const de = medianas(corridas.map((c) => c.marcas));
     console.log(
-      `Arranque en frío, Chromium sin interfaz, perfil nuevo en cada corrida (${VECES} corridas, mediana)`,
+      `Arranque en frío, Chromium sin interfaz, perfil nuevo en cada corrida (${VECES} corridas, alternadas con las tibias, mediana)`,
     );
     console.log(`  primer pintado con contenido (FCP) ............ ${ms(de.fcp)}`);
     console.log(`  mayor pintado con contenido (LCP) ............. ${ms(de.lcp)}`);
@@ -266,26 +305,19 @@ async function principal() {
       );
     }
 
-    // Warm: a few profiles, each warmed once and then opened again several times.
-    const tibias = await corridasTibias(servidor.url, VECES);
     compararConFrio(
-      `Arranque tibio: la aplicación abierta otra vez, sus archivos en la caché del service worker (${tibias.corridas.length} aperturas en ${tibias.perfiles} perfiles, mediana)`,
-      de,
-      medianas(tibias.corridas),
+      `Arranque tibio: la aplicación abierta otra vez, sus archivos en la caché del service worker (${VECES} aperturas en ${arranques.perfiles} perfiles, alternadas con las frías, mediana)`,
+      arranques,
     );
 
     // The same two starts over a phone network: what the first open costs on a phone.
     const vecesRed = Math.max(3, Math.ceil(VECES / 2));
-    const friasRed = [];
-    for (let i = 0; i < vecesRed; i++) friasRed.push(await unaCorrida(servidor.url, RED_MOVIL));
-    const tibiasRed = await corridasTibias(servidor.url, vecesRed, RED_MOVIL);
+    const enRed = await frioYTibio(servidor.url, vecesRed, RED_MOVIL);
     compararConFrio(
-      `Los dos arranques en una red móvil buena (${RED_MOVIL.latencia} ms de latencia, ${RED_MOVIL.bajada} Mbit/s de bajada, ${RED_MOVIL.subida} de subida; ${vecesRed} corridas en frío, ${tibiasRed.corridas.length} en tibio, mediana)`,
-      medianas(friasRed.map((c) => c.marcas)),
-      medianas(tibiasRed.corridas),
+      `Los dos arranques en una red móvil buena (${RED_MOVIL.latencia} ms de latencia, ${RED_MOVIL.bajada} Mbit/s de bajada, ${RED_MOVIL.subida} de subida; ${vecesRed} de cada uno, alternados, mediana)`,
+      enRed,
     );
-    const erroresTibios = [...tibias.errores, ...friasRed.flatMap((c) => c.errores), ...tibiasRed.errores];
-    informarErrores([...corridas.flatMap((c) => c.errores), ...erroresTibios]);
+    informarErrores([...arranques.errores, ...enRed.errores]);
   } finally {
     servidor.parar();
   }

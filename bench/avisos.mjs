@@ -7,13 +7,15 @@ import {
   abrirApp,
   consultar,
   cuantasVeces,
+  LEYENDA_RAZONES,
   medianas,
   ms,
   navegadorNuevo,
   razon,
+  razonPareada,
   sentenciasDeLaApp,
 } from './comun.mjs';
-import { esperarTransiciones, medirHastaListas } from './mes.mjs';
+import { esperarTransiciones, medirHastaListas, volverAlInicio } from './mes.mjs';
 import {
   informarHistoria,
   medirConYSinHistoria,
@@ -66,35 +68,34 @@ function planesDe(pagina) {
   });
 }
 
-/** Openings from the home tile, on and off in turn, so that drift on the machine hits both alike. */
-async function medirEscenario(pagina) {
-  const corridas = { si: [], no: [] };
+/**
+ * Openings from the home tile, with the signals on and off in turn (the choice is changed in the
+ * store just before each), so that drift on the machine hits both alike; home again after each.
+ */
+function escenario(pagina) {
   let tarjetaVista = false;
-  const abrir = () =>
-    medirHastaListas(pagina, {
+  const abrir = async (activos) => {
+    await consultar(pagina, SQL_PREFERENCIA, ['avisos_activos', activos ? '1' : '0']);
+    const marcas = await medirHastaListas(pagina, {
       control: '.page-current[data-name="home"] a[href="/registro_del_animo/"]',
       nueva: true,
     });
-  const volver = async () => {
-    await pagina.click('.page-current[data-name="registro_del_animo"] .navbar a[href="/"]');
-    await esperarTransiciones(pagina, 'home');
-  };
-  // One opening unmeasured: the page file is fetched once and then kept by the router.
-  await abrir();
-  await esperarTransiciones(pagina, 'registro_del_animo');
-  for (let i = 0; i < VECES; i++) {
-    for (const activos of ['si', 'no']) {
-      await consultar(pagina, SQL_PREFERENCIA, ['avisos_activos', activos === 'si' ? '1' : '0']);
-      await volver();
-      corridas[activos].push(await abrir());
-      await esperarTransiciones(pagina, 'registro_del_animo');
-      if (activos === 'si') {
-        tarjetaVista ||= (await pagina.locator('.page-current .aviso-temprano').count()) === 1;
-      }
+    await esperarTransiciones(pagina, 'registro_del_animo');
+    if (activos) {
+      tarjetaVista ||= (await pagina.locator('.page-current .aviso-temprano').count()) === 1;
+      if (!tarjetaVista) throw new Error('Con los avisos activos no se dibujó la tarjeta');
     }
-  }
-  if (!tarjetaVista) throw new Error('Con los avisos activos no se dibujó la tarjeta');
-  return { si: medianas(corridas.si), no: medianas(corridas.no) };
+    await volverAlInicio(pagina);
+    return marcas;
+  };
+  return [
+    {
+      nombre: 'apertura',
+      // One opening unmeasured: the page file is fetched once and then kept by the router.
+      preparar: () => abrir(false),
+      medidas: { si: () => abrir(true), no: () => abrir(false) },
+    },
+  ];
 }
 
 async function principal() {
@@ -103,41 +104,44 @@ async function principal() {
     puerto: PUERTO,
     perfil,
     planesDe,
-    medir: medirEscenario,
+    escenario,
+    rondas: VECES,
   });
-  const { vacio, historia } = medidas;
+  const vacio = medidas.vacio.apertura;
+  const historia = medidas.historia.apertura;
   console.log(
-    `Apertura del navegador de meses con los avisos tempranos activos y apagados: ${REGISTROS} registros del mes, las 5 últimas noches cortas (${VECES} corridas de cada una, alternadas, mediana)`,
+    `Apertura del navegador de meses con los avisos tempranos activos y apagados: ${REGISTROS} registros del mes, las 5 últimas noches cortas (${VECES} rondas alternadas, mediana)`,
   );
   console.log('                                          sin historia            20 años');
   console.log('                                        activos  apagados    activos  apagados');
+  const de = (lista, marca) => ms(medianas(lista)[marca]);
   const fila = (texto, marca) =>
     console.log(
-      `  ${texto.padEnd(36)} ${ms(vacio.si[marca]).padStart(8)} ${ms(vacio.no[marca]).padStart(9)} ${ms(historia.si[marca]).padStart(10)} ${ms(historia.no[marca]).padStart(9)}`,
+      `  ${texto.padEnd(36)} ${de(vacio.si, marca).padStart(8)} ${de(vacio.no, marca).padStart(9)} ${de(historia.si, marca).padStart(10)} ${de(historia.no, marca).padStart(9)}`,
     );
   fila('toque → tarjetas en pantalla', 'tarjetas');
   fila('toque → última lista escrita', 'listas');
   fila('  … y dibujada en pantalla', 'pintado');
-  console.log('\n  Activos / apagados (objetivo < 1.1):');
+  console.log(`\n  ${LEYENDA_RAZONES}`);
+  const marcas = [
+    ['tarjetas', 'tarjetas'],
+    ['última lista', 'listas'],
+    ['en pantalla', 'pintado'],
+  ];
+  console.log('  Activos / apagados (objetivo < 1.1):');
   for (const [nombre, m] of [
     ['sin historia', vacio],
     ['20 años', historia],
   ]) {
-    for (const [texto, marca] of [
-      ['tarjetas', 'tarjetas'],
-      ['última lista', 'listas'],
-      ['en pantalla', 'pintado'],
-    ]) {
-      console.log(`    ${`${nombre}, ${texto}`.padEnd(40, '.')} ${razon(m.si[marca] / m.no[marca], 1.1)}`);
+    for (const [texto, marca] of marcas) {
+      console.log(
+        `    ${`${nombre}, ${texto}`.padEnd(40, '.')} ${razon(razonPareada(m.si, m.no, marca), 1.1)}`,
+      );
     }
   }
   console.log('  Activos, 20 años / sin historia (objetivo < 1.2):');
-  for (const [texto, marca] of [
-    ['tarjetas', 'tarjetas'],
-    ['última lista', 'listas'],
-    ['en pantalla', 'pintado'],
-  ]) {
-    console.log(`    ${texto.padEnd(40, '.')} ${razon(historia.si[marca] / vacio.si[marca], 1.2)}`);
+  for (const [texto, marca] of marcas) {
+    console.log(`    ${texto.padEnd(40, '.')} ${razon(razonPareada(historia.si, vacio.si, marca), 1.2)}`);
   }
   informarHistoria(medidas);
 }

@@ -160,10 +160,57 @@ export function kb(bytes) {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
-/** "1.23 (objetivo < 2: cumple)" */
-export function razon(valor, objetivo) {
-  return `${valor.toFixed(2)} (objetivo < ${objetivo}: ${valor < objetivo ? 'cumple' : 'NO cumple'})`;
+/**
+ * Runs `rondas` rounds of the measures named in `medidas`, each once a round, in turns: the order
+ * rotates from one round to the next, so that drift on the machine, and whatever one measure leaves
+ * behind for the next, fall on each alike. The first `calentamiento` rounds are not kept. Each
+ * measure is called with the round's number and resolves with its marks. Gives each measure's
+ * marks round by round, so that round i of one pairs with round i of another.
+ */
+export async function alternar(medidas, rondas, { calentamiento = 0 } = {}) {
+  const nombres = Object.keys(medidas);
+  const listas = Object.fromEntries(nombres.map((n) => [n, []]));
+  for (let i = 0; i < calentamiento + rondas; i++) {
+    const orden = nombres.map((_, k) => nombres[(k + i) % nombres.length]);
+    for (const nombre of orden) {
+      const marcas = await medidas[nombre](i);
+      if (i >= calentamiento) listas[nombre].push(marcas);
+    }
+  }
+  return listas;
 }
+
+/** For `razonPareada`: a round that is a number is its own mark. */
+export const comoEsta = (ronda) => ronda;
+
+/** A mark of one round: a key of its marks, a function of them, or the round's number itself. */
+function valorDe(ronda, marca) {
+  if (typeof marca === 'function') return marca(ronda);
+  return marca === undefined ? ronda : ronda[marca];
+}
+
+/**
+ * `a` against `b`, rounds measured side by side: the ratio of their medians, and the lowest and
+ * highest ratio of a round of `a` to the same round of `b`, so that a difference can be told from
+ * the machine's noise. `marcaB` defaults to `marca`.
+ */
+export function razonPareada(a, b, marca, marcaB = marca) {
+  const va = a.map((r) => valorDe(r, marca));
+  const vb = b.map((r) => valorDe(r, marcaB));
+  const pares = va.map((x, i) => x / vb[i]);
+  return { valor: mediana(va) / mediana(vb), minimo: Math.min(...pares), maximo: Math.max(...pares) };
+}
+
+/** "1.23 [1.05–1.60] (objetivo < 2: cumple)": the ratio of medians, its paired rounds' range, the goal. */
+export function razon({ valor, minimo, maximo }, objetivo) {
+  const texto = `${valor.toFixed(2)} [${minimo.toFixed(2)}–${maximo.toFixed(2)}]`;
+  if (objetivo === undefined) return texto;
+  return `${texto} (objetivo < ${objetivo}: ${valor < objetivo ? 'cumple' : 'NO cumple'})`;
+}
+
+/** Said once above a bench's ratios. */
+export const LEYENDA_RAZONES =
+  'Cada razón: la de las medianas y, entre corchetes, la menor y la mayor de las rondas pareadas.';
 
 export function cuantasVeces(porDefecto) {
   const n = Number(process.env.BENCH_VECES);
@@ -203,6 +250,30 @@ export async function esperarSinTransiciones(pagina) {
   await pagina.waitForFunction(
     () => document.querySelectorAll('.view-main .page-next, .view-main .page-transitioning').length === 0,
   );
+}
+
+let juicio = null;
+
+/**
+ * Puts the app's judgement of the early-warning signals in the page as `window.__juicio`
+ * (`senalesDeAlerta`, `senalesEnPeriodo`), built once a run from the source by Vite.
+ */
+export async function instalarJuicio(pagina) {
+  if (juicio === null) {
+    const { build } = await import('vite');
+    const salida = await build({
+      configFile: false,
+      logLevel: 'warn',
+      build: {
+        write: false,
+        minify: false,
+        lib: { entry: join(raiz, 'bench/juicio.ts'), formats: ['iife'], name: '__juicio' },
+      },
+    });
+    const [{ output }] = Array.isArray(salida) ? salida : [salida];
+    juicio = `(() => {\n${output[0].code}\nwindow.__juicio = __juicio;\n})()`;
+  }
+  await pagina.evaluate(juicio);
 }
 
 /** Opens the app and waits until its store has answered (the tables are queued before this read). */
@@ -263,6 +334,59 @@ export async function medirToque(pagina, selector, medir, argumento) {
   ]);
   const todas = marco === undefined ? resultado : { ...resultado, marco };
   return Object.fromEntries(Object.entries(todas).map(([clave, t]) => [clave, t - inicio]));
+}
+
+/**
+ * A route of the app's own view at `destino` that opens the page file of the app's route `ruta`
+ * without that screen's module: the page comes in as the app's would, and `window[alAbrir](el)`
+ * fills it, for an ideal opening. Its link is then the app's own control with `destino` for href.
+ */
+export function instalarRutaIdeal(pagina, ruta, destino, alAbrir) {
+  return pagina.evaluate(
+    ([ruta, destino, alAbrir]) => {
+      const { router } = document.querySelector('.view-main').f7View;
+      if (router.routes.some((r) => r.path === destino)) return;
+      const original = router.routes.find((r) => r.path === ruta);
+      if (!original?.url) throw new Error(`No hay una ruta ${ruta} con su archivo`);
+      router.routes.unshift({
+        path: destino,
+        url: original.url,
+        on: { pageInit: (_evento, p) => void window[alAbrir](p.el) },
+      });
+    },
+    [ruta, destino, alAbrir],
+  );
+}
+
+/** Points the link `selector` at `destino`, so that the same control, tapped the same way, opens it. */
+export function desviarEnlace(pagina, selector, destino) {
+  return pagina.evaluate(
+    ([selector, destino]) => document.querySelector(selector).setAttribute('href', destino),
+    [selector, destino],
+  );
+}
+
+/**
+ * The next click on `selector` runs `window[funcion](page)` instead of what the app does with it:
+ * the same control and the same tap, with the framework's own handling of the touch, but neither
+ * the control's listeners nor those above it hear the click. For an ideal after a tap.
+ */
+export function desviarToque(pagina, selector, funcion) {
+  return pagina.evaluate(
+    ([selector, funcion]) => {
+      const control = document.querySelector(selector);
+      control.addEventListener(
+        'click',
+        (evento) => {
+          evento.stopImmediatePropagation();
+          evento.preventDefault();
+          void window[funcion](control.closest('.page'));
+        },
+        { capture: true, once: true },
+      );
+    },
+    [selector, funcion],
+  );
 }
 
 /** The median of each measure over runs that each gave the same measures. */

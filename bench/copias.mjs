@@ -1,7 +1,8 @@
 // Backup and restore of twenty years of diary (7,300 records, some 44,000 taken doses) through the
 // "Mis datos" screen: the time until the backup file is ready, the time from the confirmed restore
 // until the restored month is on the screen, and the memory of the page and of the database worker.
-// The restore is compared with bare reads of the same data, and broken down step by step: the
+// The restore is compared with the engine's own copy of the same file's pages, and with bare
+// reads of the same data, and broken down step by step: the
 // steps inside the worker come from its own performance marks, which it leaves only when a
 // measurement attached to it turns them on.
 
@@ -11,17 +12,20 @@ import { join } from 'node:path';
 import { hoyEnLaZona } from '../scripts/reloj.mjs';
 import {
   abrirApp,
+  comoEsta,
   construir,
   cuantasVeces,
   esperarSinTransiciones,
   informarErrores,
   kb,
+  LEYENDA_RAZONES,
   mediana,
   medianas,
   medirToque,
   ms,
   navegadorNuevo,
   razon,
+  razonPareada,
   servir,
 } from './comun.mjs';
 import {
@@ -66,7 +70,7 @@ function instalarRelojes(pagina) {
         this.addEventListener('message', (e) => {
           if (e.data?.tipo === 'copias')
             window.__banco.respuestas.push({ tipo: e.data.respuesta.tipo, t: ahora() });
-          if (e.data?.tipo === 'banco-lectura') window.__banco.lectura?.({ ...e.data, llegada: ahora() });
+          if (e.data?.tipo?.startsWith('banco-')) window.__banco.desnudo?.({ ...e.data, llegada: ahora() });
         });
       }
       postMessage(mensaje, transferir) {
@@ -136,33 +140,42 @@ function marcasDelWorker(sesionWorker) {
 }
 
 /**
- * In the worker, a bare read of a file sent from the page: its bytes into memory and every row
- * read once, answered outside the app's queue (the app's own handler never sees the message).
+ * In the worker, answered outside the app's queue (the app's own handler never sees them), two
+ * bare handlings of a file sent from the page: `banco-copia`, the engine's own copy of its pages
+ * (into memory, then SQLite's backup into a file of the store's pool), and `banco-lectura`, its
+ * bytes into memory and every row read once.
  */
-const LECTURA_EN_EL_WORKER = `(() => {
-  if (self.__lecturaInstalada) return;
-  self.__lecturaInstalada = true;
+const DESNUDOS_EN_EL_WORKER = `(() => {
+  if (self.__desnudosInstalados) return;
+  self.__desnudosInstalados = true;
   const original = self.onmessage;
   self.onmessage = (e) => {
-    if (e.data?.tipo !== 'banco-lectura') return original(e);
+    const tipo = e.data?.tipo;
+    if (tipo !== 'banco-lectura' && tipo !== 'banco-copia') return original(e);
     const recibido = performance.timeOrigin + performance.now();
-    const filas = self.ondimarMedicion.leerEnMemoria(e.data.archivo);
+    let filas = 0;
+    if (tipo === 'banco-copia') self.ondimarMedicion.copiarEnElAlmacen(e.data.archivo);
+    else filas = self.ondimarMedicion.leerEnMemoria(e.data.archivo);
     const fin = performance.timeOrigin + performance.now();
-    self.postMessage({ tipo: 'banco-lectura', recibido, fin, filas });
+    self.postMessage({ tipo, recibido, fin, filas });
   };
 })()`;
 
-/** In the page: the copy's bytes handed to the worker (transferred) and read there; absolute times. */
-function lecturaEnElWorker(pagina) {
-  return pagina.evaluate(async () => {
+/**
+ * In the page: the copy's bytes handed to the worker (transferred) and handled there bare, `tipo`
+ * as above: from the moment they are sent, the time until they arrive and until the work is done.
+ */
+async function desnudoEnElWorker(pagina, tipo) {
+  const r = await pagina.evaluate(async (tipo) => {
     const bytes = await window.__copia.arrayBuffer();
     const respuesta = new Promise((listo) => {
-      window.__banco.lectura = listo;
+      window.__banco.desnudo = listo;
     });
     const envio = performance.timeOrigin + performance.now();
-    window.__workerBase.postMessage({ tipo: 'banco-lectura', archivo: bytes }, [bytes]);
+    window.__workerBase.postMessage({ tipo, archivo: bytes }, [bytes]);
     return { envio, ...(await respuesta) };
-  });
+  }, tipo);
+  return { total: r.fin - r.envio, transferencia: r.recibido - r.envio, filas: r.filas };
 }
 
 /**
@@ -321,7 +334,7 @@ try {
   const sesionWorker = await conectarWorker(cdp);
   if (!sesionWorker) throw new Error('No se encontró el worker de la base de datos');
   await enWorker(sesionWorker, 'self.ondimarMedicion.activa = true');
-  await enWorker(sesionWorker, LECTURA_EN_EL_WORKER);
+  await enWorker(sesionWorker, DESNUDOS_EN_EL_WORKER);
   await recoger(cdp, sesionWorker);
   const reposo = await memoria(cdp, sesionWorker, true);
 
@@ -363,12 +376,17 @@ try {
   /** After collecting again: what the restore keeps, not what it passed through. */
   const retenida = [];
   const lecturas = [];
+  const copiasDePaginas = [];
   const lecturasFilas = [];
   const lecturasWorker = [];
   const escrituras = [];
-  for (let i = 0; i < VECES; i++) {
-    // Bare reads of the same data: the file's bytes in the page; the bytes handed to the worker
-    // and read there; and every row of the store through the queue.
+
+  /**
+   * Bare handlings of the same data: the file's bytes in the page; the engine's own copy of its
+   * pages into the store's pool; the bytes read row by row in the worker; every row of the store
+   * through the queue; and a bare durable write of a file that size.
+   */
+  async function desnudas() {
     lecturas.push(
       await pagina.evaluate(async () => {
         const inicio = performance.now();
@@ -376,12 +394,8 @@ try {
         return performance.now() - inicio;
       }),
     );
-    const enWorkerLeida = await lecturaEnElWorker(pagina);
-    lecturasWorker.push({
-      total: enWorkerLeida.fin - enWorkerLeida.envio,
-      transferencia: enWorkerLeida.recibido - enWorkerLeida.envio,
-      filas: enWorkerLeida.filas,
-    });
+    copiasDePaginas.push(await desnudoEnElWorker(pagina, 'banco-copia'));
+    lecturasWorker.push(await desnudoEnElWorker(pagina, 'banco-lectura'));
     lecturasFilas.push(
       await pagina.evaluate(async () => {
         const inicio = performance.now();
@@ -397,7 +411,11 @@ try {
       }),
     );
     escrituras.push(await escrituraDurable(sesionWorker, bytesCopia.length));
-    // What the bare reads left behind is theirs, not the restore's.
+  }
+
+  /** The check of the chosen file and the restore, from "Mis datos" back to it, step by step. */
+  async function revisarYRestaurar() {
+    // What was done before is not this one's.
     await recoger(cdp, sesionWorker);
     await memoria(cdp, sesionWorker, true);
     await marcasDelWorker(sesionWorker);
@@ -450,15 +468,31 @@ try {
     await abrirMisDatos(pagina);
   }
 
+  // The copy's file in the pool starts empty: a first copy fills it, as the store is full.
+  await desnudoEnElWorker(pagina, 'banco-copia');
+  // In turns: the bare handlings first in even rounds, the restore first in odd ones.
+  for (let i = 0; i < VECES; i++) {
+    if (i % 2 === 0) {
+      await desnudas();
+      await revisarYRestaurar();
+    } else {
+      await revisarYRestaurar();
+      await desnudas();
+    }
+  }
+
   const mCopia = mediana(copias.map((c) => c.listo));
   const mr = medianas(restauraciones);
   const mv = medianas(revisiones);
   const mLectura = mediana(lecturas);
   const mWorker = mediana(lecturasWorker.map((l) => l.total));
+  const mPaginas = mediana(copiasDePaginas.map((l) => l.total));
   const mFilas = mediana(lecturasFilas);
   const mEscritura = mediana(escrituras);
   const pico = (lista, clave) => Math.max(...lista.map((m) => m[clave]));
-  console.log(`Copias de seguridad y restauración con 20 años de historia (${VECES} corridas, medianas)`);
+  console.log(
+    `Copias de seguridad y restauración con 20 años de historia (${VECES} rondas alternadas, medianas)`,
+  );
   console.log(
     `  Historia: ${cuentas.registros} registros, ${cuentas.tomadas} dosis tomadas; archivo de ${kb(bytesCopia.length)}`,
   );
@@ -498,32 +532,64 @@ try {
   console.log(linea('del «Aceptar» al mes restaurado mostrado', `${ms(mr.mes)} (objetivo < 1 s)`));
   console.log(linea('ídem, dibujado en pantalla', ms(mr.pintado)));
   console.log('');
-  console.log('  Lecturas peladas de los mismos datos:');
+  console.log('  Lo mismo, pelado:');
   console.log(linea('(a) el archivo en la página (File.arrayBuffer)', ms(mLectura)));
   console.log(
     linea(
-      '(b) el archivo en el worker (paso, memoria, cada fila)',
+      '(c) el motor copia sus páginas (deserialize, backup al almacén)',
+      `${ms(mPaginas)} (paso ${ms(mediana(copiasDePaginas.map((l) => l.transferencia)))})`,
+    ),
+  );
+  console.log(
+    linea(
+      'lectura de filas: cada fila del archivo, en el worker',
       `${ms(mWorker)} (paso ${ms(mediana(lecturasWorker.map((l) => l.transferencia)))}, ${lecturasWorker[0].filas} filas)`,
     ),
   );
   console.log(linea('todas las filas del almacén por la cola', ms(mFilas)));
   console.log(linea('escritura durable pelada del archivo en el almacén', ms(mEscritura)));
   console.log('');
+  console.log(`  ${LEYENDA_RAZONES}`);
   console.log('  Razones (objetivo < 3):');
-  for (const [nombre, valor] of [
-    ['guardada', mr.guardada],
-    ['mostrada', mr.mes],
+  const totales = copiasDePaginas.map((l) => l.total);
+  for (const [nombre, marca] of [
+    ['guardada', 'guardada'],
+    ['mostrada', 'mes'],
   ]) {
-    console.log(linea(`restauración ${nombre} / (a)`, razon(valor / mLectura, 3)));
-    console.log(linea(`restauración ${nombre} / (b)`, razon(valor / mWorker, 3)));
+    console.log(
+      linea(
+        `restauración ${nombre} / (a)`,
+        razon(razonPareada(restauraciones, lecturas, marca, comoEsta), 3),
+      ),
+    );
+    console.log(
+      linea(`restauración ${nombre} / (c)`, razon(razonPareada(restauraciones, totales, marca, comoEsta), 3)),
+    );
   }
-  console.log(linea('restauración mostrada / todas las filas por la cola', razon(mr.mes / mFilas, 3)));
+  console.log(
+    linea(
+      'restauración mostrada / todas las filas por la cola',
+      razon(razonPareada(restauraciones, lecturasFilas, 'mes', comoEsta), 3),
+    ),
+  );
+  console.log('  Como referencia, sin objetivo:');
+  for (const [nombre, marca] of [
+    ['guardada', 'guardada'],
+    ['mostrada', 'mes'],
+  ]) {
+    console.log(
+      linea(
+        `restauración ${nombre} / lectura de filas`,
+        razon(razonPareada(restauraciones, lecturasWorker, marca, 'total')),
+      ),
+    );
+  }
   // A restore writes the file three times durably: the undo copy, the old pages into the journal
   // and the new ones into the store.
   console.log(
     linea(
       'restauración guardada / 3 escrituras durables peladas',
-      `${(mr.guardada / (3 * mEscritura)).toFixed(2)} (piso: ${ms(3 * mEscritura)})`,
+      `${razon(razonPareada(restauraciones, escrituras, 'guardada', (e) => 3 * e))} (piso: ${ms(3 * mEscritura)})`,
     ),
   );
   console.log('');

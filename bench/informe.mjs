@@ -1,18 +1,23 @@
 // The life chart and the report for the doctor over 12 months: from the tap on "12 meses" until
-// the screen is filled and drawn, against an ideal that runs the same queries and draws the same
-// marks without working out any figure, and with twenty years of history before those months.
+// the screen's last section is drawn, against an ideal run by the same tap that sends the same
+// queries and draws the same marks without working out any figure (the report's early-warning
+// section is judged by the app's own rules, as the screen does), and with twenty years of history
+// before those months.
 
 import { hoyEnLaZona } from '../scripts/reloj.mjs';
 import {
   abrirApp,
-  ayudasEnLaPagina,
   cuantasVeces,
+  desviarToque,
   esperarSinTransiciones,
+  instalarJuicio,
+  LEYENDA_RAZONES,
   medianas,
   medirToque,
   ms,
   navegadorNuevo,
   razon,
+  razonPareada,
   sentenciasDeLaApp,
 } from './comun.mjs';
 import {
@@ -68,138 +73,244 @@ async function perfil(url, { historia }) {
   return { navegador, pagina, mes: mesSiguiente() };
 }
 
-/** Taps a period button of the current screen; resolves once a new drawing of `dias` days is in and drawn. */
-function medirPeriodo(pagina, pantalla, selectorListo) {
+/**
+ * What marks a drawing as done on the current screen, as it stands now: its chart, its month table
+ * and, on the report, its early-warning section, the last to arrive (another query, then a look at
+ * every day of the period). `listo(antes, minimo, maximo)` in the page says whether each has been
+ * drawn anew since, the chart with a number of days in that range.
+ */
+function instalarMarcas(pagina) {
+  return pagina.evaluate(() => {
+    const raiz = () => document.querySelector('.view-main > .page-current');
+    window.__secciones = () => {
+      const r = raiz();
+      return {
+        svg: r.querySelector('svg.grafico-animo-svg'),
+        tabla: r.querySelector('[data-campo="tabla"]')?.firstChild ?? null,
+        avisos: r.querySelector('#informe-avisos')
+          ? r.querySelector('#informe-avisos').firstChild
+          : undefined,
+      };
+    };
+    window.__redibujado = (antes, minimo, maximo) => {
+      const ahora = window.__secciones();
+      const dias = Number(ahora.svg?.dataset.dias);
+      return (
+        ahora.svg !== antes.svg &&
+        dias >= minimo &&
+        dias <= maximo &&
+        ahora.tabla !== antes.tabla &&
+        (ahora.avisos === undefined || (ahora.avisos !== null && ahora.avisos !== antes.avisos))
+      );
+    };
+  });
+}
+
+/** Taps "12 meses" on the current screen; resolves once every section is drawn anew, and drawn. */
+function medirPeriodo(pagina, pantalla) {
   return medirToque(
     pagina,
     `.page-current[data-name="${pantalla}"] [data-periodo="12"]`,
-    (listo) =>
+    () =>
       new Promise((resolver, rechazar) => {
-        const raiz = document.querySelector('.view-main > .page-current');
-        const antes = raiz.querySelector('svg.grafico-animo-svg');
+        const antes = window.__secciones();
         const observador = new MutationObserver(() => {
-          const svg = raiz.querySelector('svg.grafico-animo-svg');
-          if (!svg || svg === antes || Number(svg.dataset.dias) < 300) return;
-          if (listo && !raiz.querySelector(listo)) return;
+          if (!window.__redibujado(antes, 300, 400)) return;
           observador.disconnect();
           const total = performance.now();
           window.__dibujado().then((pintado) => resolver({ total, pintado }));
         });
-        observador.observe(raiz, { subtree: true, childList: true });
+        observador.observe(document.querySelector('.view-main > .page-current'), {
+          subtree: true,
+          childList: true,
+        });
         setTimeout(() => rechazar(new Error('La pantalla no se completó en 30 s')), 30_000);
       }),
-    selectorListo,
   );
 }
 
-/** Back to 3 months, so that the next tap on 12 draws anew. */
+/** Back to 3 months by the app's own button, every section drawn, so that the next tap on 12 draws anew. */
 async function volverATres(pagina, pantalla) {
+  const antes = await pagina.evaluateHandle(() => window.__secciones());
   await pagina.click(`.page-current[data-name="${pantalla}"] [data-periodo="3"]`);
-  await pagina.waitForFunction(() => {
-    const svg = document.querySelector('.view-main > .page-current svg.grafico-animo-svg');
-    return svg && Number(svg.dataset.dias) < 100;
-  });
+  await pagina.waitForFunction((a) => window.__redibujado(a, 1, 100), antes);
+  await antes.dispose();
 }
 
 /**
- * The ideal: the screen's queries sent in one turn, as the screen sends them, and the same marks
- * drawn from the rows as they come: one path of lines, one of points, one of sleep bars, the nine
- * zones and, for the report, a row per month and per medication. No figure is worked out. It is
- * installed in the page and run either directly or from a tap on the period's caption, which does
- * nothing else: that counts what the framework and the browser do after any tap, as the screen's
- * measure does.
+ * The ideal, installed in the page as `window.__idealPeriodo(raiz)`: the period's buttons marked,
+ * the screen's queries sent in one turn, and the same marks drawn from the rows as they come into
+ * the screen's own places, replacing what they held as the screen does: the chart (zones, month
+ * lines, one path of lines, one of points, one of period marks, one of sleep bars) and its axis,
+ * a row per month, the caption and the summary's sentence; on the report also a row per
+ * medication, the MDQ list and the early-warning section, its episodes found by the app's own
+ * judgement. No figure is worked out.
  */
-async function instalarIdeal(pagina, consultas) {
-  await ayudasEnLaPagina(pagina);
-  await pagina.evaluate((lista) => {
-    window.__ideal = async () => {
-      const raiz = document.querySelector('.view-main > .page-current');
-      const destino = raiz.querySelector('.page-content');
-      const resultados = await Promise.all(
-        lista.map(({ sql, params }) => window.ondimarDepuracion.consultar(sql, params)),
-      );
-      const [registros] = resultados;
+async function instalarIdeal(pagina, pantalla, consultas, avisos) {
+  await instalarJuicio(pagina);
+  await pagina.evaluate(
+    ({ pantalla, lista, avisos }) => {
       const svgNs = 'http://www.w3.org/2000/svg';
-      const svg = document.createElementNS(svgNs, 'svg');
-      const ancho = 2.5;
-      const primero = registros[0];
-      const base = primero ? Date.UTC(primero.anio, primero.mes - 1, primero.dia) / 864e5 : 0;
-      let lineas = '';
-      let puntos = '';
-      let barras = '';
-      let anterior = -2;
-      for (const r of registros) {
-        const dia = Date.UTC(r.anio, r.mes - 1, r.dia) / 864e5 - base;
-        const x = (dia + 0.5) * ancho;
-        const y = ((100 - r.animo_general) / 100) * 180;
-        lineas += `${dia - anterior > 1 ? 'M' : 'L'}${x} ${y}`;
-        anterior = dia;
-        puntos += `M${x} ${y}h0`;
-        barras += `M${x} 260v${-r.horas_sueno * 4}h2v${r.horas_sueno * 4}z`;
-      }
-      for (let i = 0; i < 9; i++) {
-        const rect = document.createElementNS(svgNs, 'rect');
-        rect.setAttribute('y', String(i * 20));
-        rect.setAttribute('height', '20');
-        rect.setAttribute('width', String(registros.length * ancho));
-        svg.append(rect);
-      }
-      for (const d of [lineas, puntos, barras]) {
-        const path = document.createElementNS(svgNs, 'path');
-        path.setAttribute('d', d);
-        svg.append(path);
-      }
-      const contenedor = document.createElement('div');
-      contenedor.append(svg);
-      const tabla = document.createElement('table');
-      const meses = new Map();
-      for (const r of registros) meses.set(`${r.anio}-${r.mes}`, (meses.get(`${r.anio}-${r.mes}`) ?? 0) + 1);
-      for (const [mes, dias] of meses) {
-        const tr = document.createElement('tr');
-        for (const texto of [mes, dias, 0, 0, 0, 0, 0, 0, 0, 0, 0, 7, 5]) {
+      const el = (nombre, atributos = {}) => {
+        const e = document.createElementNS(svgNs, nombre);
+        for (const [k, v] of Object.entries(atributos)) e.setAttribute(k, String(v));
+        return e;
+      };
+      const celdas = (tr, textos) => {
+        for (const texto of textos) {
           const td = document.createElement('td');
           td.textContent = String(texto);
           tr.append(td);
         }
-        tabla.append(tr);
-      }
-      for (const m of resultados[4] ?? []) {
-        const tr = document.createElement('tr');
-        tr.textContent = String(m.nombre);
-        tabla.append(tr);
-      }
-      contenedor.append(tabla);
-      destino.append(contenedor);
-      const total = performance.now();
-      const pintado = await window.__dibujado();
-      contenedor.remove();
-      return { total, pintado };
-    };
-  }, consultas);
-}
-
-async function medirIdeal(pagina, consultas) {
-  await instalarIdeal(pagina, consultas);
-  return pagina.evaluate(async () => {
-    const inicio = performance.now();
-    const { total, pintado } = await window.__ideal();
-    return { total: total - inicio, pintado: pintado - inicio };
-  });
-}
-
-async function medirIdealTrasToque(pagina, pantalla, consultas) {
-  await instalarIdeal(pagina, consultas);
-  const selector = `.page-current[data-name="${pantalla}"] [data-campo="periodo"]`;
-  return medirToque(
-    pagina,
-    selector,
-    (s) =>
-      new Promise((resolver) => {
-        document.querySelector(s).addEventListener('click', () => window.__ideal().then(resolver), {
-          once: true,
-        });
-      }),
-    selector,
+      };
+      const dia = (r) => Date.UTC(r.anio, r.mes - 1, r.dia) / 864e5;
+      window.__idealPeriodo = async (raiz) => {
+        const campo = (n) => raiz.querySelector(`[data-campo="${n}"]`);
+        const clon = (id) => raiz.querySelector(`#${id}`).content.cloneNode(true);
+        for (const boton of raiz.querySelectorAll('[data-periodo]')) {
+          const activo = boton.dataset.periodo === '12';
+          boton.classList.toggle('button-active', activo);
+          boton.setAttribute('aria-pressed', String(activo));
+        }
+        const pedidas = lista.map(({ sql, params }) => window.ondimarDepuracion.consultar(sql, params));
+        const todas = avisos
+          ? [
+              ...pedidas,
+              ...avisos.consultas.map(({ sql, params }) => window.ondimarDepuracion.consultar(sql, params)),
+            ]
+          : pedidas;
+        const resultados = await Promise.all(todas);
+        const [registros] = resultados;
+        const informe = pantalla === 'informe_medico';
+        const contenedor = campo(informe ? 'grafico' : 'desplazable');
+        const primero = registros[0];
+        const base = primero ? dia(primero) : 0;
+        const dias = primero ? dia(registros.at(-1)) - base + 1 : 1;
+        const anchoDia = informe
+          ? 640 / dias
+          : Math.max(2.5, Math.max(120, contenedor.clientWidth || 240) / dias);
+        const ancho = dias * anchoDia;
+        const svg = el('svg', { viewBox: `0 0 ${ancho} 270`, class: 'grafico-animo-svg', 'data-dias': dias });
+        const zonas = el('g', { class: 'grafico-zonas' });
+        for (let i = 0; i < 9; i++) zonas.append(el('rect', { x: 0, y: i * 20, width: ancho, height: 20 }));
+        const meses = el('g', { class: 'grafico-meses' });
+        const filasMes = new Map();
+        let lineas = '';
+        let puntos = '';
+        let periodo = '';
+        let barras = '';
+        let anterior = -2;
+        for (const r of registros) {
+          const d = dia(r) - base;
+          const x = (d + 0.5) * anchoDia;
+          const y = ((100 - r.animo_general) / 100) * 180;
+          lineas += `${d - anterior > 1 ? 'M' : 'L'}${x} ${y}`;
+          anterior = d;
+          puntos += `M${x} ${y}h0`;
+          if (r.periodo_mestrual === 1) periodo += `M${x - 1.5} 188h3l-1.5 3z`;
+          barras += `M${x} 254v${-r.horas_sueno * 4}h2v${r.horas_sueno * 4}z`;
+          const clave = `${r.anio}-${r.mes}`;
+          if (!filasMes.has(clave)) {
+            filasMes.set(clave, 0);
+            meses.append(
+              el('line', { x1: d * anchoDia, x2: d * anchoDia, y1: 0, y2: 254, class: 'grafico-linea-mes' }),
+            );
+            const texto = el('text', { x: d * anchoDia + 2, y: 266, class: 'grafico-texto' });
+            texto.textContent = clave;
+            meses.append(texto);
+          }
+          filasMes.set(clave, filasMes.get(clave) + 1);
+        }
+        svg.append(zonas, meses);
+        for (const [d, clase] of [
+          [lineas, 'grafico-linea'],
+          [puntos, 'grafico-puntos'],
+          [periodo, 'grafico-periodo'],
+        ])
+          svg.append(el('path', { d, class: clase }));
+        svg.append(el('rect', { x: 0, y: 198, width: ancho, height: 56, class: 'grafico-fondo-sueno' }));
+        svg.append(el('path', { d: barras, class: 'grafico-sueno' }));
+        contenedor.replaceChildren(svg);
+        if (!informe) contenedor.scrollLeft = contenedor.scrollWidth;
+        const eje = el('svg', { viewBox: '0 0 60 270', class: 'grafico-eje' });
+        for (const span of clon('plantilla-etiquetas-eje').querySelectorAll('span')) {
+          const texto = el('text', { x: 56, class: 'grafico-texto', 'text-anchor': 'end' });
+          texto.textContent = span.textContent;
+          eje.append(texto);
+        }
+        campo('eje').replaceChildren(eje);
+        campo('periodo').textContent = `Del ${primero?.dia} de ${primero?.mes} al ${registros.at(-1)?.dia}`;
+        campo('resumen').textContent =
+          'En los últimos 12 meses: 0 días registrados; 0 días en manía leve o más; 0 días en depresión leve o más; 0 días estables; sueño medio de 0 horas, mínimo 0.';
+        const tabla = clon('plantilla-tabla-meses');
+        tabla
+          .querySelector('[data-campo="bandas"]')
+          .replaceWith(...Array.from({ length: 9 }, () => document.createElement('th')));
+        for (const [mes, n] of filasMes) {
+          const tr = document.createElement('tr');
+          const th = document.createElement('th');
+          th.textContent = mes;
+          tr.append(th);
+          celdas(tr, [n, 0, 0, 0, 0, 0, 0, 0, 0, 0, 7, 5]);
+          tabla.querySelector('[data-campo="filas"]').append(tr);
+        }
+        celdas(tabla.querySelector('[data-campo="total"]'), [
+          registros.length,
+          0,
+          0,
+          0,
+          0,
+          0,
+          0,
+          0,
+          0,
+          0,
+          7,
+          5,
+        ]);
+        campo('tabla').replaceChildren(tabla);
+        if (!informe) return;
+        const [, , , , medicamentos, mdq, preferencias, registrosAvisos, tomadas, activos] = resultados;
+        campo('fecha').textContent = String(registros.at(-1)?.dia);
+        campo('sin-dato').replaceChildren(clon('plantilla-sin-dato'));
+        const porMedicamento = new Map();
+        for (const m of medicamentos) porMedicamento.set(m.id, [...(porMedicamento.get(m.id) ?? []), m]);
+        campo('filas-medicamentos').replaceChildren(
+          ...[...porMedicamento.values()].map((dosis) => {
+            const tr = document.createElement('tr');
+            const th = document.createElement('th');
+            const nombre = document.createElement('bdi');
+            nombre.textContent = dosis[0].nombre;
+            th.append(nombre);
+            const td = document.createElement('td');
+            td.textContent = dosis.map((d) => `${d.hora}:00\u00a0(${d.miligramos_dosis}\u00a0mg)`).join(', ');
+            tr.append(th, td);
+            celdas(tr, [0, '0 / 0', '0 %']);
+            return tr;
+          }),
+        );
+        campo('mdq').replaceChildren(...(mdq.length === 0 ? [clon('plantilla-sin-mdq')] : []));
+        const encendidos = !preferencias.some((p) => p.clave === 'avisos_activos' && p.valor === '0');
+        const episodios = encendidos
+          ? window.__juicio.senalesEnPeriodo(
+              registrosAvisos,
+              { activos, tomadas },
+              avisos.desde,
+              avisos.hasta,
+            )
+          : [];
+        const seccion = clon('plantilla-informe-avisos');
+        const ul = seccion.querySelector('[data-campo="lista"]');
+        for (const e of episodios) {
+          const fila = clon('plantilla-informe-aviso');
+          fila.querySelector('[data-campo="fechas"]').textContent = `${e.desde.dia} al ${e.hasta.dia}`;
+          fila.querySelector('[data-campo="que"]').textContent = e.clave;
+          ul.append(fila);
+        }
+        raiz.querySelector('#informe-avisos').replaceChildren(seccion);
+      };
+    },
+    { pantalla, lista: consultas, avisos },
   );
 }
 
@@ -220,39 +331,69 @@ function consultasDe(sql, conInforme) {
   return lista;
 }
 
-async function medirPantalla(pagina, pantalla, listo, conInforme) {
-  const medidas = [];
-  for (let i = 0; i <= VECES; i++) {
-    const m = await medirPeriodo(pagina, pantalla, listo);
-    if (i > 0) medidas.push(m);
-    await volverATres(pagina, pantalla);
-  }
-  const consultas = consultasDe(sentenciasDeLaApp(), conInforme);
-  const ideales = [];
-  const trasToque = [];
-  for (let i = 0; i < VECES + 2; i++) {
-    ideales.push(await medirIdeal(pagina, consultas));
-    trasToque.push(await medirIdealTrasToque(pagina, pantalla, consultas));
-  }
+/** What the report's early-warning section reads, for the same period, and the period's ends. */
+function avisosDe(sql) {
+  const [a1, m1, d1, a2, m2, d2] = rango();
+  const ventana = [a2, m2, d2, a1, m1, d1, 35, a1, m1, d1, 'avisos_activos'];
   return {
-    medida: medianas(medidas),
-    ideal: medianas(ideales.slice(2)),
-    toque: medianas(trasToque.slice(2)),
+    desde: { anio: a1, mes: m1, dia: d1 },
+    hasta: { anio: a2, mes: m2, dia: d2 },
+    consultas: [
+      { sql: sql.todasLasPreferencias, params: [] },
+      { sql: sql.registrosParaAvisos, params: ventana },
+      { sql: sql.dosisTomadasParaAvisos, params: ventana },
+      { sql: sql.medicamentosParaAvisos, params: ['avisos_activos'] },
+    ],
   };
 }
 
-async function medirEscenario(pagina) {
-  await pagina.click('.page-current[data-name="home"] a[href="/registro_del_animo/"]');
-  await esperarSinTransiciones(pagina);
-  await pagina.click('.page-current[data-name="registro_del_animo"] a[href="/grafico-animo/"]');
-  await pagina.waitForSelector('.page-current[data-name="grafico_animo"] svg.grafico-animo-svg');
-  await esperarSinTransiciones(pagina);
-  const grafico = await medirPantalla(pagina, 'grafico_animo', null, false);
-  await pagina.click('.page-current[data-name="grafico_animo"] a[href="/informe-medico/"]');
-  await pagina.waitForSelector('.page-current[data-name="informe_medico"] svg.grafico-animo-svg');
-  await esperarSinTransiciones(pagina);
-  const informe = await medirPantalla(pagina, 'informe_medico', '.informe-mdq li', true);
-  return { grafico, informe };
+/**
+ * One phase per screen, opened in turn on the same page: the app's drawing of 12 months against
+ * the ideal's, run by the same tap on "12 meses"; back to 3 months by the app after each.
+ */
+function escenario(pagina) {
+  const sql = sentenciasDeLaApp();
+  const fase = (pantalla, conInforme, entrar) => ({
+    nombre: conInforme ? 'informe' : 'grafico',
+    async preparar() {
+      await entrar();
+      await instalarMarcas(pagina);
+      await instalarIdeal(pagina, pantalla, consultasDe(sql, conInforme), conInforme ? avisosDe(sql) : null);
+      // One drawing of each unmeasured.
+      for (const medida of Object.values(this.medidas)) await medida();
+    },
+    medidas: {
+      async app() {
+        const marcas = await medirPeriodo(pagina, pantalla);
+        await volverATres(pagina, pantalla);
+        return marcas;
+      },
+      async ideal() {
+        await desviarToque(
+          pagina,
+          `.page-current[data-name="${pantalla}"] [data-periodo="12"]`,
+          '__idealPeriodo',
+        );
+        const marcas = await medirPeriodo(pagina, pantalla);
+        await volverATres(pagina, pantalla);
+        return marcas;
+      },
+    },
+  });
+  return [
+    fase('grafico_animo', false, async () => {
+      await pagina.click('.page-current[data-name="home"] a[href="/registro_del_animo/"]');
+      await esperarSinTransiciones(pagina);
+      await pagina.click('.page-current[data-name="registro_del_animo"] a[href="/grafico-animo/"]');
+      await pagina.waitForSelector('.page-current[data-name="grafico_animo"] svg.grafico-animo-svg');
+      await esperarSinTransiciones(pagina);
+    }),
+    fase('informe_medico', true, async () => {
+      await pagina.click('.page-current[data-name="grafico_animo"] a[href="/informe-medico/"]');
+      await pagina.waitForSelector('.page-current[data-name="informe_medico"] #informe-avisos > *');
+      await esperarSinTransiciones(pagina);
+    }),
+  ];
 }
 
 async function planesDe(pagina) {
@@ -263,6 +404,7 @@ async function planesDe(pagina) {
     primerRegistro: { sql: sql.primerRegistro, params: [] },
     dosisTomadasDelPeriodo: { sql: sql.dosisTomadasDelPeriodo, params: r },
     medicamentosTomadosAntesDe: { sql: sql.medicamentosTomadosAntesDe, params: r.slice(0, 3) },
+    registrosParaAvisos: { sql: sql.registrosParaAvisos, params: avisosDe(sql).consultas[1].params },
   });
 }
 
@@ -272,26 +414,28 @@ async function principal() {
     puerto: PUERTO,
     perfil,
     planesDe,
-    medir: medirEscenario,
+    escenario,
+    rondas: VECES,
   });
   const { vacio, historia } = medidas;
-  console.log(`Gráfico del ánimo e informe, 12 meses con 3 medicamentos (${VECES} corridas, mediana)`);
+  console.log(
+    `Gráfico del ánimo e informe, 12 meses con 3 medicamentos (${VECES} rondas alternadas, mediana)`,
+  );
   console.log('                                                   sin historia   20 años');
   const fila = (texto, pantalla, medida, marca) =>
     console.log(
-      `  ${texto.padEnd(48)} ${ms(vacio[pantalla][medida][marca]).padStart(11)} ${ms(historia[pantalla][medida][marca]).padStart(10)}`,
+      `  ${texto.padEnd(48)} ${ms(medianas(vacio[pantalla][medida])[marca]).padStart(11)} ${ms(medianas(historia[pantalla][medida])[marca]).padStart(10)}`,
     );
-  for (const [pantalla, nombre] of [
-    ['grafico', 'gráfico'],
-    ['informe', 'informe'],
+  for (const [pantalla, nombre, ultima] of [
+    ['grafico', 'gráfico', 'tabla por mes'],
+    ['informe', 'informe', 'avisos tempranos'],
   ]) {
-    fila(`${nombre}: toque en «12 meses» → lleno`, pantalla, 'medida', 'total');
-    fila('  … y dibujado en pantalla', pantalla, 'medida', 'pintado');
-    fila(`${nombre}, ideal: las consultas y el dibujo`, pantalla, 'ideal', 'total');
+    fila(`${nombre}: «12 meses» → ${ultima}`, pantalla, 'app', 'total');
+    fila('  … y dibujado en pantalla', pantalla, 'app', 'pintado');
+    fila(`${nombre}, ideal con el mismo toque`, pantalla, 'ideal', 'total');
     fila('  … y dibujado en pantalla', pantalla, 'ideal', 'pintado');
-    fila('  el mismo ideal tras un toque', pantalla, 'toque', 'total');
-    fila('  … y dibujado en pantalla', pantalla, 'toque', 'pintado');
   }
+  console.log(`\n  ${LEYENDA_RAZONES}`);
   for (const [pantalla, nombre] of [
     ['grafico', 'gráfico'],
     ['informe', 'informe'],
@@ -299,16 +443,14 @@ async function principal() {
     const v = vacio[pantalla];
     const h = historia[pantalla];
     const linea = (texto, valor, objetivo) =>
-      console.log(`    ${texto.padEnd(52, '.')} ${razon(valor, objetivo)}`);
-    console.log(`\n  ${nombre}`);
-    linea('razón / ideal tras un toque, sin historia ', v.medida.total / v.toque.total, 2);
-    linea('razón / ideal tras un toque, en pantalla ', v.medida.pintado / v.toque.pintado, 2);
-    linea('razón / ideal tras un toque, en pantalla, 20 años ', h.medida.pintado / h.toque.pintado, 2);
-    linea('razón 20 años / sin historia ', h.medida.total / v.medida.total, 1.2);
-    linea('razón 20 años / sin historia, en pantalla ', h.medida.pintado / v.medida.pintado, 1.2);
-    console.log(
-      `    (frente al ideal llamado directamente, en pantalla: ${(v.medida.pintado / v.ideal.pintado).toFixed(2)})`,
-    );
+      console.log(`    ${texto.padEnd(48, '.')} ${razon(valor, objetivo)}`);
+    console.log(`  ${nombre}`);
+    linea('razón / ideal, sin historia ', razonPareada(v.app, v.ideal, 'total'), 2);
+    linea('razón / ideal, en pantalla ', razonPareada(v.app, v.ideal, 'pintado'), 2);
+    linea('razón / ideal, 20 años ', razonPareada(h.app, h.ideal, 'total'), 2);
+    linea('razón / ideal, en pantalla, 20 años ', razonPareada(h.app, h.ideal, 'pintado'), 2);
+    linea('razón 20 años / sin historia ', razonPareada(h.app, v.app, 'total'), 1.2);
+    linea('razón 20 años / sin historia, en pantalla ', razonPareada(h.app, v.app, 'pintado'), 1.2);
   }
   informarHistoria(medidas);
 }

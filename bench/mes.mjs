@@ -1,19 +1,26 @@
-// A full month in the month browser: from the tap on the tile to the last taken-dose list written,
-// against the ideal (the same rows read by one query and the cards rendered), and with twenty years
-// of history in the store against none.
+// A full month in the month browser: from the tap on the tile, and from the tap on the forward
+// arrow, to the last taken-dose list written, against the ideal (the same rows read by one query
+// and the same cards built) opened by the same tap, and with twenty years of history in the store
+// against none.
 
 import { pathToFileURL } from 'node:url';
+import { hoyEnLaZona } from '../scripts/reloj.mjs';
 import {
   abrirApp,
-  ayudasEnLaPagina,
   consultar,
   cuantasVeces,
+  desviarEnlace,
+  desviarToque,
   esperarSinTransiciones,
+  instalarJuicio,
+  instalarRutaIdeal,
+  LEYENDA_RAZONES,
   medianas,
   medirToque,
   ms,
   navegadorNuevo,
   razon,
+  razonPareada,
   sentenciasDeLaApp,
 } from './comun.mjs';
 import {
@@ -39,9 +46,13 @@ const SQL_IDEAL = `SELECT r.id, r.dia, r.horas_sueno, r.animo_general, r.periodo
   LEFT JOIN medicamentos m ON m.id = d.id_medicamento
   WHERE r.mes = ? AND r.anio = ? ORDER BY r.dia DESC, r.id, rm.id`;
 
+const MOSAICO = '.page-current[data-name="home"] a[href="/registro_del_animo/"]';
+const ADELANTE = '.page-current[data-name="registro_del_animo"] #btnAdelante';
+const RUTA_IDEAL = '/ideal-registro/';
+
 /**
  * Taps a control and resolves with the times until the month's cards are on the screen and until
- * every card has its taken-dose list.
+ * every card has its taken-dose list, in a new page of the month browser or in the current one.
  */
 export function medirHastaListas(pagina, { control, nueva, esperadas = REGISTROS }) {
   return medirToque(
@@ -53,7 +64,9 @@ export function medirHastaListas(pagina, { control, nueva, esperadas = REGISTROS
         const marcas = {};
         const observador = new MutationObserver(() => {
           const paginas = [...document.querySelectorAll('.page[data-name="registro_del_animo"]')];
-          const destino = nueva ? paginas.find((p) => !antes.has(p)) : paginas.find((p) => antes.has(p));
+          const destino = nueva
+            ? paginas.find((p) => !antes.has(p))
+            : paginas.find((p) => p.classList.contains('page-current'));
           if (!destino) return;
           const listas = destino.querySelectorAll('#contenedorRegistros .lista-medicamentos');
           if (listas.length !== esperadas) return;
@@ -75,25 +88,90 @@ export async function esperarTransiciones(pagina, nombre) {
   await esperarSinTransiciones(pagina);
 }
 
+/** From the month browser (the app's or the ideal's) back home, by its home control. */
+export async function volverAlInicio(pagina) {
+  await pagina.click('.page-current[data-name="registro_del_animo"] .navbar a[href="/"]');
+  await esperarTransiciones(pagina, 'home');
+}
+
+/** Until the month browser shows another month than `etiqueta`, fully loaded. */
+async function esperarOtroMes(pagina, etiqueta) {
+  await pagina.waitForFunction((mesActual) => {
+    const raiz = document.querySelector('.page-current[data-name="registro_del_animo"]');
+    const listas = [...(raiz?.querySelectorAll('#contenedorRegistros .lista-medicamentos') ?? [])];
+    return (
+      raiz?.querySelector('#spanMes')?.textContent !== mesActual &&
+      raiz?.querySelector('#cargando')?.hidden &&
+      listas.every((l) => l.childNodes.length > 0)
+    );
+  }, etiqueta);
+}
+
 /**
- * The ideal: one query in the worker and the same cards built from the page's own template, put
- * into the page. Installed as `window.__idealMes`, which resolves with what it put in.
+ * The ideal, installed in the page: `window.__idealMes(raiz, avisos)` writes the month's caption,
+ * reads the month's records with their taken doses by one query and builds the same cards from
+ * the page's own template into its `#contenedorRegistros`, as the screen leaves them. On an
+ * opening (`avisos`), the same turn also reads what the early-warning card needs, judges it with
+ * the app's own rules and draws the card if there is one, as the screen does on opening.
+ * `__idealApertura(raiz)` and `__idealPaso(raiz)` are the two.
  */
-function instalarIdeal(pagina, { mes, anio }) {
-  return pagina.evaluate(
-    ({ sql, mes, anio }) => {
-      window.__idealMes = async () => {
-        const raiz = document.querySelector('.page-current[data-name="registro_del_animo"]');
+async function instalarIdeal(pagina, { mes, anio }) {
+  await instalarJuicio(pagina);
+  const sql = sentenciasDeLaApp();
+  const hoy = hoyEnLaZona();
+  const fecha = [hoy.anio, hoy.mes, hoy.dia];
+  await pagina.evaluate(
+    ({ sqlMes, sql, mes, anio, fecha }) => {
+      const meses = ['', 'Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto'];
+      meses.push('Septiembre', 'Octubre', 'Noviembre', 'Diciembre');
+      const cortos = ['', 'Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
+      const bandas = [10, 20, 30, 40, 60, 70, 80, 90, 100];
+      const nombres = ['DEPRESIÓN SEVERA', 'DEPRESIÓN MARCADA', 'DEPRESIÓN MODERADA', 'DEPRESIÓN LEVE'];
+      nombres.push('ESTABLE', 'MANÍA LEVE', 'MANÍA MODERADA', 'MANÍA MARCADA', 'MANÍA SEVERA');
+      const ventana = [...fecha, ...fecha, 35, ...fecha, 'avisos_activos'];
+      const consultar = (s, p = []) => window.ondimarDepuracion.consultar(s, p);
+      const [a, m, d] = fecha;
+      const hoy = { anio: a, mes: m, dia: d };
+
+      function tarjetaAviso(raiz, senales) {
+        const copia = raiz.querySelector('#plantilla-aviso').content.cloneNode(true);
+        const lista = copia.querySelector('[data-campo="senales"]');
+        for (const s of senales) {
+          const nombre = s.tipo === 'cambio' ? `cambio-${s.direccion}` : s.tipo;
+          const frase = raiz.querySelector(`#plantilla-senal-${nombre}`).content.cloneNode(true);
+          const valor = frase.querySelector('[data-campo]');
+          valor.textContent = String(s.noches ?? s.dias ?? s.puntos ?? s.nombre);
+          lista.append(frase);
+        }
+        return copia.firstElementChild;
+      }
+
+      async function ideal(raiz, avisos) {
+        raiz.querySelector('#spanMes').textContent = meses[mes];
+        raiz.querySelector('#spanAnio').textContent = String(anio);
+        const area = raiz.querySelector('#contenedorRegistros');
+        area.replaceChildren();
+        const pedidas = [consultar(sqlMes, [mes, anio])];
+        if (avisos) {
+          pedidas.push(
+            consultar(sql.todasLasPreferencias),
+            consultar(sql.registrosParaAvisos, ventana),
+            consultar(sql.dosisTomadasParaAvisos, ventana),
+            consultar(sql.medicamentosParaAvisos, ['avisos_activos']),
+          );
+        }
+        const [filas, preferencias, registros, tomadas, activos] = await Promise.all(pedidas);
         const plantilla = raiz.querySelector('#plantilla-registro');
-        const modeloBarra = raiz.querySelector('#contenedorRegistros .barra-animo');
-        const bandas = [10, 20, 30, 40, 60, 70, 80, 90, 100];
-        const nombres = ['DS', 'DM', 'DMo', 'DL', 'E', 'ML', 'MMo', 'MM', 'MS'];
-        const filas = await window.ondimarDepuracion.consultar(sql, [mes, anio]);
         const tarjetas = [];
         let registro = null;
         let lista = null;
         let anterior = 0;
         const linea = (...partes) => lista.append(document.createElement('br'), ...partes);
+        const aislado = (valor) => {
+          const bdi = document.createElement('bdi');
+          bdi.textContent = String(valor);
+          return bdi;
+        };
         for (const f of filas) {
           if (f.id !== registro) {
             registro = f.id;
@@ -101,14 +179,25 @@ function instalarIdeal(pagina, { mes, anio }) {
             const item = plantilla.content.cloneNode(true).firstElementChild;
             const campo = (n) => item.querySelector(`[data-campo="${n}"]`);
             campo('dia').textContent = String(f.dia);
-            campo('mes').textContent = 'Ene';
-            campo('animo').textContent = nombres[bandas.findIndex((b) => f.animo_general <= b)];
-            const barra = modeloBarra.cloneNode(true);
-            barra.firstElementChild.style.left = `${f.animo_general}%`;
+            campo('mes').textContent = cortos[mes];
+            const banda = nombres[bandas.findIndex((b) => f.animo_general <= b)];
+            campo('animo').textContent = banda;
+            const barra = document.createElement('div');
+            barra.className = 'barra-animo';
+            barra.setAttribute('role', 'img');
+            barra.setAttribute('aria-label', `Ánimo ${f.animo_general} de 100: ${banda}`);
+            const marca = document.createElement('div');
+            marca.className = 'barra-animo-marca';
+            marca.style.left = `${f.animo_general}%`;
+            barra.append(marca);
             campo('barra').replaceWith(barra);
             campo('horas').textContent = String(f.horas_sueno);
-            campo('periodo').textContent = f.periodo_mestrual === 1 ? 'Si' : 'No';
+            campo('periodo').textContent = f.periodo_mestrual === 1 ? 'Sí' : 'No';
+            const delDia = `del día ${f.dia} de ${meses[mes].toLowerCase()}`;
+            campo('corregir').href = `/corregir-registro/${f.id}/`;
+            campo('corregir').setAttribute('aria-label', `Corregir el registro ${delDia}`);
             campo('eliminar').dataset.eliminar = String(f.id);
+            campo('eliminar').setAttribute('aria-label', `Eliminar el registro ${delDia}`);
             lista = campo('medicamentos');
             if (f.id_medicamento === null) linea('No tomó medicamentos durante el día');
             tarjetas.push(item);
@@ -116,110 +205,121 @@ function instalarIdeal(pagina, { mes, anio }) {
           if (f.id_medicamento === null) continue;
           if (f.id_medicamento !== anterior) {
             const b = document.createElement('b');
-            b.textContent = `-${f.nombre}`;
+            b.append('-', aislado(f.nombre));
             linea(b, `(${f.miligramos}mg diarios)`);
           }
-          linea(`-- ${f.hora}:00 hrs (${f.miligramos_dosis}mg)`);
+          linea(`-- ${f.hora}:00 hrs (`, aislado(f.miligramos_dosis), 'mg)');
           anterior = f.id_medicamento;
         }
-        const linea_tiempo = document.createElement('div');
-        linea_tiempo.className = 'timeline linea-registros';
-        linea_tiempo.append(...tarjetas);
-        raiz.querySelector('.page-content').append(linea_tiempo);
-        return linea_tiempo;
-      };
+        const lineaDeTiempo = document.createElement('div');
+        lineaDeTiempo.className = 'timeline linea-registros';
+        lineaDeTiempo.append(...tarjetas);
+        area.replaceChildren(lineaDeTiempo);
+        if (avisos && !preferencias.some((p) => p.clave === 'avisos_activos' && p.valor === '0')) {
+          const senales = window.__juicio.senalesDeAlerta(registros, { activos, tomadas }, hoy);
+          const contenedor = raiz.querySelector('#contenedorAvisos');
+          contenedor.hidden = false;
+          contenedor.replaceChildren(...(senales.length > 0 ? [tarjetaAviso(raiz, senales)] : []));
+        }
+      }
+      window.__idealApertura = (raiz) => ideal(raiz, true);
+      window.__idealPaso = (raiz) => ideal(raiz, false);
     },
-    { sql: SQL_IDEAL, mes, anio },
+    { sqlMes: SQL_IDEAL, sql, mes, anio, fecha },
   );
+  await instalarRutaIdeal(pagina, '/registro_del_animo/', RUTA_IDEAL, '__idealApertura');
 }
 
-/** The ideal called directly. */
-async function medirIdeal(pagina) {
-  await ayudasEnLaPagina(pagina);
-  return pagina.evaluate(async () => {
-    const inicio = performance.now();
-    const puesto = await window.__idealMes();
-    const listas = performance.now() - inicio;
-    const pintado = (await window.__dibujado()) - inicio;
-    puesto.remove();
-    return { listas, pintado };
-  });
+/** Whether the app drew the early-warning card on the month browser now shown. */
+function hayTarjetaDeAviso(pagina) {
+  return pagina.evaluate(
+    () => document.querySelector('.page-current[data-name="registro_del_animo"] .aviso-temprano') !== null,
+  );
 }
 
 /**
- * The ideal after a tap, as a step is: a tap on the month's label, which does nothing else, runs
- * it. The framework's own handling of the tap and what the browser does after it are counted.
+ * Two phases on one page. Openings from the home tile: the app's screen, and the ideal's route
+ * opened by the same tile. Then steps: in the app's month browser, the back arrow and the forward
+ * arrow, against the forward arrow running the ideal; after an ideal step the app's own forward
+ * arrow brings the page back to the app's state.
  */
-function medirIdealTocado(pagina) {
-  return medirToque(
-    pagina,
-    '.page-current[data-name="registro_del_animo"] .etiqueta-mes',
-    () =>
-      new Promise((resolver) => {
-        const etiqueta = document.querySelector(
-          '.page-current[data-name="registro_del_animo"] .etiqueta-mes',
-        );
-        etiqueta.addEventListener(
-          'click',
-          async () => {
-            const puesto = await window.__idealMes();
-            const listas = performance.now();
-            const pintado = await window.__dibujado();
-            puesto.remove();
-            resolver({ listas, pintado });
-          },
-          { once: true },
-        );
-      }),
-  );
-}
-
-/** Opens the month browser VECES times from the home tile, and steps away and back VECES times. */
-async function medirEscenario(pagina, mes) {
-  const aperturas = [];
-  const pasos = [];
-  const ideales = [];
-  const idealesTocados = [];
-  const abrir = () =>
-    medirHastaListas(pagina, {
-      control: '.page-current[data-name="home"] a[href="/registro_del_animo/"]',
-      nueva: true,
-    });
-  // One opening unmeasured: the page file is fetched once and then kept by the router.
-  await abrir();
-  await esperarTransiciones(pagina, 'registro_del_animo');
-  for (let i = 0; i < VECES; i++) {
-    await pagina.click('.page-current[data-name="registro_del_animo"] .navbar a[href="/"]');
-    await esperarTransiciones(pagina, 'home');
-    aperturas.push(await abrir());
-    await esperarTransiciones(pagina, 'registro_del_animo');
-  }
-  const etiqueta = await pagina.textContent('.page-current #spanMes');
-  for (let i = 0; i < VECES; i++) {
+function escenario(pagina, mes) {
+  const abrir = () => medirHastaListas(pagina, { control: MOSAICO, nueva: true });
+  let etiqueta = '';
+  const atras = async () => {
     await pagina.click('.page-current #btnAtras');
     // The month before: empty, or full of history; either way, wait until it has fully loaded.
-    await pagina.waitForFunction((mesActual) => {
-      const raiz = document.querySelector('.page-current[data-name="registro_del_animo"]');
-      const listas = [...(raiz?.querySelectorAll('#contenedorRegistros .lista-medicamentos') ?? [])];
-      return (
-        raiz?.querySelector('#spanMes')?.textContent !== mesActual &&
-        raiz?.querySelector('#cargando')?.hidden &&
-        listas.every((l) => l.childNodes.length > 0)
-      );
-    }, etiqueta);
-    pasos.push(await medirHastaListas(pagina, { control: '.page-current #btnAdelante', nueva: false }));
-  }
-  await instalarIdeal(pagina, mes);
-  for (let i = 0; i < VECES + 2; i++) {
-    ideales.push(await medirIdeal(pagina));
-    idealesTocados.push(await medirIdealTocado(pagina));
-  }
-  return {
-    apertura: medianas(aperturas),
-    paso: medianas(pasos),
-    ideal: medianas(ideales.slice(2)),
-    idealTocado: medianas(idealesTocados.slice(2)),
+    await esperarOtroMes(pagina, etiqueta);
   };
+  const tarjeta = { app: false, ideal: false };
+  return [
+    {
+      nombre: 'apertura',
+      async preparar() {
+        await instalarIdeal(pagina, mes);
+        // One opening of each unmeasured: the page file is fetched once and then kept by the router.
+        await abrir();
+        await esperarTransiciones(pagina, 'registro_del_animo');
+        await volverAlInicio(pagina);
+        await desviarEnlace(pagina, MOSAICO, RUTA_IDEAL);
+        await medirHastaListas(pagina, {
+          control: `.page-current[data-name="home"] a[href="${RUTA_IDEAL}"]`,
+          nueva: true,
+        });
+        await esperarTransiciones(pagina, 'registro_del_animo');
+        await volverAlInicio(pagina);
+      },
+      medidas: {
+        async app() {
+          const marcas = await abrir();
+          await esperarTransiciones(pagina, 'registro_del_animo');
+          tarjeta.app ||= await hayTarjetaDeAviso(pagina);
+          await volverAlInicio(pagina);
+          return marcas;
+        },
+        async ideal() {
+          await desviarEnlace(pagina, MOSAICO, RUTA_IDEAL);
+          const marcas = await medirHastaListas(pagina, {
+            control: `.page-current[data-name="home"] a[href="${RUTA_IDEAL}"]`,
+            nueva: true,
+          });
+          await esperarTransiciones(pagina, 'registro_del_animo');
+          tarjeta.ideal ||= await hayTarjetaDeAviso(pagina);
+          await volverAlInicio(pagina);
+          return { ...marcas, tarjeta };
+        },
+      },
+    },
+    {
+      nombre: 'paso',
+      async preparar() {
+        await abrir();
+        await esperarTransiciones(pagina, 'registro_del_animo');
+        etiqueta = await pagina.textContent('.page-current #spanMes');
+      },
+      medidas: {
+        async app() {
+          await atras();
+          return medirHastaListas(pagina, { control: ADELANTE, nueva: false });
+        },
+        async ideal() {
+          await atras();
+          await desviarToque(pagina, ADELANTE, '__idealPaso');
+          const marcas = await medirHastaListas(pagina, { control: ADELANTE, nueva: false });
+          // The app still holds the month before: its own arrow, which empties the list at once,
+          // brings it to this one again.
+          await pagina.click(ADELANTE);
+          await pagina.waitForFunction(() => {
+            const listas = [
+              ...document.querySelectorAll('.page-current #contenedorRegistros .lista-medicamentos'),
+            ];
+            return listas.length > 0 && listas.every((l) => l.childNodes.length > 0);
+          });
+          return marcas;
+        },
+      },
+    },
+  ];
 }
 
 async function perfil(url, { historia }) {
@@ -249,51 +349,67 @@ async function principal() {
     puerto: PUERTO,
     perfil,
     planesDe,
-    medir: medirEscenario,
+    escenario,
+    rondas: VECES,
   });
   const { vacio, historia } = medidas;
   console.log(
-    `Mes completo en el navegador de meses: ${REGISTROS} registros, 6 dosis tomadas cada uno, 3 medicamentos (${VECES} corridas, mediana)`,
+    `Mes completo en el navegador de meses: ${REGISTROS} registros, 6 dosis tomadas cada uno, 3 medicamentos (${VECES} rondas alternadas, mediana)`,
   );
   console.log('                                               sin historia   20 años');
-  const filaTabla = (texto, medida, marca) =>
+  const filaTabla = (texto, fase, medida, marca) =>
     console.log(
-      `  ${texto.padEnd(44)} ${ms(vacio[medida][marca]).padStart(11)} ${ms(historia[medida][marca]).padStart(10)}`,
+      `  ${texto.padEnd(44)} ${ms(medianas(vacio[fase][medida])[marca]).padStart(11)} ${ms(medianas(historia[fase][medida])[marca]).padStart(10)}`,
     );
-  filaTabla('toque en el mosaico → última lista escrita', 'apertura', 'listas');
-  filaTabla('  de ello, el marco abre la pantalla', 'apertura', 'marco');
-  filaTabla('  … y dibujada en pantalla', 'apertura', 'pintado');
-  filaTabla('flecha adelante → última lista escrita', 'paso', 'listas');
-  filaTabla('  de ello, hasta que están las tarjetas', 'paso', 'tarjetas');
-  filaTabla('  … y dibujada en pantalla', 'paso', 'pintado');
-  filaTabla('ideal: una consulta y las tarjetas', 'ideal', 'listas');
-  filaTabla('  … y dibujadas en pantalla', 'ideal', 'pintado');
-  filaTabla('ideal tras un toque', 'idealTocado', 'listas');
-  filaTabla('  … y dibujadas en pantalla', 'idealTocado', 'pintado');
-  // Opening a screen is the framework's work whatever the screen does; the ideal opening is that
-  // plus the ideal load. A step is a tap, so its ideal is the ideal load after a tap.
-  const { apertura, paso, ideal, idealTocado } = vacio;
+  filaTabla('toque en el mosaico → última lista escrita', 'apertura', 'app', 'listas');
+  filaTabla('  de ello, el marco abre la pantalla', 'apertura', 'app', 'marco');
+  filaTabla('  … y dibujada en pantalla', 'apertura', 'app', 'pintado');
+  filaTabla('ideal abierto por el mismo toque', 'apertura', 'ideal', 'listas');
+  filaTabla('  de ello, el marco abre la pantalla', 'apertura', 'ideal', 'marco');
+  filaTabla('  … y dibujado en pantalla', 'apertura', 'ideal', 'pintado');
+  filaTabla('flecha adelante → última lista escrita', 'paso', 'app', 'listas');
+  filaTabla('  de ello, hasta que están las tarjetas', 'paso', 'app', 'tarjetas');
+  filaTabla('  … y dibujada en pantalla', 'paso', 'app', 'pintado');
+  filaTabla('ideal con la misma flecha', 'paso', 'ideal', 'listas');
+  filaTabla('  … y dibujado en pantalla', 'paso', 'ideal', 'pintado');
+  for (const [nombre, m] of [
+    ['sin historia', vacio],
+    ['20 años', historia],
+  ]) {
+    const { tarjeta } = m.apertura.ideal.at(-1);
+    console.log(
+      `  ${nombre}: tarjeta de avisos tempranos ${tarjeta.app ? 'dibujada' : 'no dibujada'} por la app, ${tarjeta.ideal ? 'dibujada' : 'no dibujada'} por el ideal`,
+    );
+  }
+  console.log(`\n  ${LEYENDA_RAZONES}`);
   const razones = [
-    ['apertura / (marco + ideal)', apertura.listas / (apertura.marco + ideal.listas)],
-    [
-      'apertura en pantalla / (marco + ideal en pantalla)',
-      apertura.pintado / (apertura.marco + ideal.pintado),
-    ],
-    ['carga del mes / ideal tras un toque', paso.listas / idealTocado.listas],
-    ['carga del mes en pantalla / ideal tras un toque en pantalla', paso.pintado / idealTocado.pintado],
+    ['apertura / ideal', 'apertura', 'listas'],
+    ['apertura en pantalla / ideal en pantalla', 'apertura', 'pintado'],
+    ['carga del mes / ideal', 'paso', 'listas'],
+    ['carga del mes en pantalla / ideal en pantalla', 'paso', 'pintado'],
   ];
-  console.log('\n  Razones sin historia (objetivo < 2):');
-  for (const [texto, valor] of razones) console.log(`    ${texto.padEnd(62, '.')} ${razon(valor, 2)}`);
-  console.log(
-    `    (frente al ideal sin toque: apertura ${(apertura.listas / ideal.listas).toFixed(2)}, carga del mes ${(paso.listas / ideal.listas).toFixed(2)})`,
-  );
+  for (const [nombre, m] of [
+    ['sin historia', vacio],
+    ['20 años', historia],
+  ]) {
+    console.log(`  Razones frente al ideal, ${nombre} (objetivo < 2):`);
+    for (const [texto, fase, marca] of razones) {
+      console.log(
+        `    ${texto.padEnd(50, '.')} ${razon(razonPareada(m[fase].app, m[fase].ideal, marca), 2)}`,
+      );
+    }
+  }
   console.log('  Razones 20 años / sin historia (objetivo < 1.2):');
-  const historiaFrente = (texto, medida, marca) =>
-    console.log(`    ${texto.padEnd(62, '.')} ${razon(historia[medida][marca] / vacio[medida][marca], 1.2)}`);
-  historiaFrente('apertura', 'apertura', 'listas');
-  historiaFrente('carga del mes', 'paso', 'listas');
-  historiaFrente('apertura en pantalla', 'apertura', 'pintado');
-  historiaFrente('carga del mes en pantalla', 'paso', 'pintado');
+  for (const [texto, fase, marca] of [
+    ['apertura', 'apertura', 'listas'],
+    ['carga del mes', 'paso', 'listas'],
+    ['apertura en pantalla', 'apertura', 'pintado'],
+    ['carga del mes en pantalla', 'paso', 'pintado'],
+  ]) {
+    console.log(
+      `    ${texto.padEnd(50, '.')} ${razon(razonPareada(historia[fase].app, vacio[fase].app, marca), 1.2)}`,
+    );
+  }
   informarHistoria(medidas);
 }
 

@@ -1,17 +1,21 @@
 // The monthly summary of a full month with twelve medications: from the tap on "Resumen mensual"
 // to the last "N° Dosis" cell written, against the ideal (the same figures read by one query and
-// the grid rendered), and with twenty years of history in the store against none.
+// the same grid built) opened by the same tap, and with twenty years of history in the store
+// against none.
 
 import {
   abrirApp,
-  ayudasEnLaPagina,
   cuantasVeces,
+  desviarEnlace,
   esperarSinTransiciones,
+  instalarRutaIdeal,
+  LEYENDA_RAZONES,
   medianas,
   medirToque,
   ms,
   navegadorNuevo,
   razon,
+  razonPareada,
   sentenciasDeLaApp,
 } from './comun.mjs';
 import {
@@ -39,6 +43,7 @@ const EN_LA_HISTORIA = 6;
 const SQL_IDEAL = `SELECT r.id, r.dia, r.horas_sueno, r.animo_general,
   m.id AS id_medicamento, m.nombre, m.miligramos,
   (SELECT count(*) FROM medicamentos_dosis x WHERE x.id_medicamento = m.id) AS dosis_diarias,
+  (SELECT sum(x.miligramos_dosis) FROM medicamentos_dosis x WHERE x.id_medicamento = m.id) AS total_dosis,
   count(rm.id) AS cantidad
   FROM registro_diario r
   LEFT JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id
@@ -47,11 +52,14 @@ const SQL_IDEAL = `SELECT r.id, r.dia, r.horas_sueno, r.animo_general,
   WHERE r.mes = ? AND r.anio = ?
   GROUP BY r.id, m.id ORDER BY r.dia, r.id, m.id`;
 
+const ENLACE = '.page-current[data-name="registro_del_animo"] a.boton-resumen';
+const RUTA_IDEAL = '/ideal-resumen/';
+
 /** Taps "Resumen mensual" and resolves when every medication row of the new summary has its count. */
 function medirResumen(pagina, medicamentos) {
   return medirToque(
     pagina,
-    '.page-current[data-name="registro_del_animo"] a[href="/resumen-mensual/"]',
+    ENLACE,
     (esperadas) =>
       new Promise((resolver, rechazar) => {
         const antes = new Set(document.querySelectorAll('.page[data-name="resumen_mensual"]'));
@@ -75,80 +83,84 @@ function medirResumen(pagina, medicamentos) {
   );
 }
 
-/** The ideal: one query in the worker and the same grid built from the page's own templates. */
-async function medirIdeal(pagina, { mes, anio }) {
-  await ayudasEnLaPagina(pagina);
-  return pagina.evaluate(
-    async ({ sql, mes, anio }) => {
-      const raiz = document.querySelector('.page-current[data-name="resumen_mensual"]');
-      const plantilla = (id) => raiz.querySelector(`#${id}`).content.cloneNode(true).firstElementChild;
-      const celda = (fila, tipo, texto) => {
-        const el = document.createElement(tipo);
-        el.textContent = texto;
-        fila.append(el);
-        return el;
-      };
+/**
+ * The ideal, installed in the page as `window.__idealResumen(raiz)`: the caption, one query in the
+ * worker, and the same grid built from the page's own templates into its own table, as the screen
+ * leaves it. It runs when the ideal's route opens the summary's page.
+ */
+async function instalarIdeal(pagina, { mes, anio }) {
+  await pagina.evaluate(
+    ({ sql, mes, anio }) => {
+      const meses = ['', 'ENERO', 'FEBRERO', 'MARZO', 'ABRIL', 'MAYO', 'JUNIO', 'JULIO', 'AGOSTO'];
+      meses.push('SEPTIEMBRE', 'OCTUBRE', 'NOVIEMBRE', 'DICIEMBRE');
       const techos = [100, 90, 80, 70, 60, 40, 30, 20, 10];
-      const titulos = ['MS', 'MM', 'MMo', 'ML', 'E', 'DL', 'DMo', 'DM', 'DS'];
-      const inicio = performance.now();
-      const filas = await window.ondimarDepuracion.consultar(sql, [mes, anio]);
-      const registros = [];
-      const medicamentos = new Map();
-      for (const f of filas) {
-        if (registros.at(-1)?.id !== f.id) registros.push(f);
-        if (f.id_medicamento === null) continue;
-        let m = medicamentos.get(f.id_medicamento);
-        if (!m) {
-          m = { ...f, cuentas: new Map() };
-          medicamentos.set(f.id_medicamento, m);
+      const titulos = ['Manía Severa', 'Manía Marcada', 'Manía Moderada', 'Manía Leve', 'Estable'];
+      titulos.push('Depresión Leve', 'Depresión Moderada', 'Depresión Marcada', 'Depresión Severa');
+      const etiquetas = titulos.map((t) => t.toUpperCase());
+      window.__idealResumen = async (raiz) => {
+        const plantilla = (id) => raiz.querySelector(`#${id}`).content.cloneNode(true).firstElementChild;
+        const celda = (fila, tipo, texto) => {
+          const el = document.createElement(tipo);
+          el.textContent = texto;
+          fila.append(el);
+          return el;
+        };
+        raiz.querySelector('#spanMesResumen').textContent = meses[mes];
+        raiz.querySelector('#spanAnioResumen').textContent = String(anio);
+        const filas = await window.ondimarDepuracion.consultar(sql, [mes, anio]);
+        const registros = [];
+        const medicamentos = new Map();
+        for (const f of filas) {
+          if (registros.at(-1)?.id !== f.id) registros.push(f);
+          if (f.id_medicamento === null) continue;
+          let m = medicamentos.get(f.id_medicamento);
+          if (!m) {
+            m = { ...f, cuentas: new Map() };
+            medicamentos.set(f.id_medicamento, m);
+          }
+          m.cuentas.set(f.id, f.cantidad);
         }
-        m.cuentas.set(f.id, f.cantidad);
-      }
-      const encabezado = plantilla('plantilla-encabezado-resumen');
-      const sueno = plantilla('plantilla-fila-sueno');
-      const bandas = techos.map(() => plantilla('plantilla-fila-banda'));
-      const cuentas = techos.map(() => 0);
-      for (const r of registros) {
-        celda(encabezado, 'th', String(r.dia));
-        celda(sueno, 'td', String(r.horas_sueno));
-        const banda = techos.findLastIndex((t) => r.animo_general <= t);
+        const encabezado = plantilla('plantilla-encabezado-resumen');
+        const sueno = plantilla('plantilla-fila-sueno');
+        const bandas = techos.map(() => plantilla('plantilla-fila-banda'));
+        const cuentas = techos.map(() => 0);
+        for (const r of registros) {
+          celda(encabezado, 'th', String(r.dia)).scope = 'col';
+          celda(sueno, 'td', String(r.horas_sueno));
+          const banda = techos.findLastIndex((t) => r.animo_general <= t);
+          bandas.forEach((fila, i) => {
+            const td = celda(fila, 'td', '');
+            if (i !== banda) return;
+            cuentas[i]++;
+            const marca = plantilla('plantilla-marca');
+            marca.dataset.registro = String(r.id);
+            marca.setAttribute('aria-label', `Ver el registro del día ${r.dia}: ${etiquetas[i]}`);
+            td.append(marca);
+          });
+        }
+        const tabla = raiz.querySelector('#tabla-registro');
+        tabla.querySelector('[data-campo="animo"]').replaceChildren(encabezado, ...bandas, sueno);
         bandas.forEach((fila, i) => {
-          const td = celda(fila, 'td', '');
-          if (i !== banda) return;
-          cuentas[i]++;
-          const marca = plantilla('plantilla-marca');
-          marca.dataset.registro = String(r.id);
-          td.append(marca);
+          fila.querySelector('[data-campo="titulo"]').textContent = titulos[i];
+          fila.querySelector('[data-campo="cuenta"]').textContent = `(${cuentas[i]})`;
         });
-      }
-      bandas.forEach((fila, i) => {
-        fila.querySelector('[data-campo="titulo"]').textContent = titulos[i];
-        fila.querySelector('[data-campo="cuenta"]').textContent = `(${cuentas[i]})`;
-      });
-      const tabla = document.createElement('table');
-      const animo = document.createElement('tbody');
-      animo.append(encabezado, ...bandas, sueno);
-      const cuerpo = document.createElement('tbody');
-      cuerpo.append(
-        raiz.querySelector('#tabla-registro [data-campo="medicamentos"] > .fila-encabezado').cloneNode(true),
-      );
-      for (const m of [...medicamentos.values()].sort((a, b) => a.id_medicamento - b.id_medicamento)) {
-        const fila = plantilla('plantilla-fila-medicamento');
-        fila.querySelector('[data-campo="nombre"]').textContent = m.nombre;
-        fila.querySelector('[data-campo="total"]').textContent = String(m.miligramos);
-        fila.querySelector('[data-campo="cantidad"]').textContent = String(m.dosis_diarias);
-        for (const r of registros) celda(fila, 'td', String(m.cuentas.get(r.id) ?? 0));
-        cuerpo.append(fila);
-      }
-      tabla.append(animo, cuerpo);
-      raiz.querySelector('.page-content').append(tabla);
-      const total = performance.now() - inicio;
-      const pintado = (await window.__dibujado()) - inicio;
-      tabla.remove();
-      return { total, pintado };
+        const filasMedicamentos = [];
+        for (const m of [...medicamentos.values()].sort((a, b) => a.id_medicamento - b.id_medicamento)) {
+          const fila = plantilla('plantilla-fila-medicamento');
+          fila.dataset.medicamento = String(m.id_medicamento);
+          fila.querySelector('[data-campo="nombre"]').textContent = m.nombre;
+          fila.querySelector('[data-campo="total"]').textContent = String(m.total_dosis).replace('.', ',');
+          fila.querySelector('[data-campo="cantidad"]').textContent = String(m.dosis_diarias);
+          for (const r of registros)
+            celda(fila, 'td', String(m.cuentas.get(r.id) ?? 0)).className = 'dosis-del-dia';
+          filasMedicamentos.push(fila);
+        }
+        tabla.querySelector('[data-campo="medicamentos"]').append(...filasMedicamentos);
+      };
     },
     { sql: SQL_IDEAL, mes, anio },
   );
+  await instalarRutaIdeal(pagina, '/resumen-mensual/', RUTA_IDEAL, '__idealResumen');
 }
 
 async function esperarMesCargado(pagina) {
@@ -164,23 +176,47 @@ async function esperarMesCargado(pagina) {
   });
 }
 
-async function medirEscenario(pagina, mes) {
-  await pagina.click('.page-current[data-name="home"] a[href="/registro_del_animo/"]');
+/** From the summary (the app's or the ideal's) back to the month browser, reloaded. */
+async function volverAlMes(pagina) {
+  await pagina.click('.page-current[data-name="resumen_mensual"] .navbar .link.back');
   await esperarMesCargado(pagina);
-  const aperturas = [];
-  // The first opening fetches the page file; the router keeps it after that.
-  for (let i = 0; i <= VECES; i++) {
-    const medida = await medirResumen(pagina, MEDICAMENTOS.length);
-    if (i > 0) aperturas.push(medida);
-    await esperarSinTransiciones(pagina);
-    if (i < VECES) {
-      await pagina.click('.page-current[data-name="resumen_mensual"] .navbar .link.back');
-      await esperarMesCargado(pagina);
+}
+
+/**
+ * One phase: from the month browser, the app's summary, against the ideal's route opened by the
+ * same link; back to the month browser after each.
+ */
+function escenario(pagina, mes) {
+  const abrirIdeal = async () => {
+    await desviarEnlace(pagina, ENLACE, RUTA_IDEAL);
+    try {
+      return await medirResumen(pagina, MEDICAMENTOS.length);
+    } finally {
+      await esperarSinTransiciones(pagina);
+      await volverAlMes(pagina);
+      await desviarEnlace(pagina, ENLACE, '/resumen-mensual/');
     }
-  }
-  const ideales = [];
-  for (let i = 0; i < VECES + 2; i++) ideales.push(await medirIdeal(pagina, mes));
-  return { resumen: medianas(aperturas), ideal: medianas(ideales.slice(2)) };
+  };
+  const abrirApp = async () => {
+    const marcas = await medirResumen(pagina, MEDICAMENTOS.length);
+    await esperarSinTransiciones(pagina);
+    await volverAlMes(pagina);
+    return marcas;
+  };
+  return [
+    {
+      nombre: 'resumen',
+      async preparar() {
+        await pagina.click('.page-current[data-name="home"] a[href="/registro_del_animo/"]');
+        await esperarMesCargado(pagina);
+        await instalarIdeal(pagina, mes);
+        // One opening of each unmeasured: the page file is fetched once and then kept by the router.
+        await abrirApp();
+        await abrirIdeal();
+      },
+      medidas: { app: abrirApp, ideal: abrirIdeal },
+    },
+  ];
 }
 
 async function perfil(url, { historia }) {
@@ -211,39 +247,49 @@ async function principal() {
     puerto: PUERTO,
     perfil,
     planesDe,
-    medir: medirEscenario,
+    escenario,
+    rondas: VECES,
   });
   const { vacio, historia } = medidas;
   console.log(
-    `Resumen mensual: ${REGISTROS} registros, 12 medicamentos tomados cada día (${VECES} corridas, mediana)`,
+    `Resumen mensual: ${REGISTROS} registros, 12 medicamentos tomados cada día (${VECES} rondas alternadas, mediana)`,
   );
   console.log('                                                   sin historia   20 años');
   const filaTabla = (texto, medida, marca) =>
     console.log(
-      `  ${texto.padEnd(48)} ${ms(vacio[medida][marca]).padStart(11)} ${ms(historia[medida][marca]).padStart(10)}`,
+      `  ${texto.padEnd(48)} ${ms(medianas(vacio.resumen[medida])[marca]).padStart(11)} ${ms(medianas(historia.resumen[medida])[marca]).padStart(10)}`,
     );
-  filaTabla('toque en «Resumen mensual» → último «N° Dosis»', 'resumen', 'total');
-  filaTabla('  de ello, el marco abre la pantalla', 'resumen', 'marco');
-  filaTabla('  de ello, hasta las filas de ánimo y sueño', 'resumen', 'bandas');
-  filaTabla('  … y la tabla completa dibujada en pantalla', 'resumen', 'pintado');
-  filaTabla('ideal: una consulta y la tabla', 'ideal', 'total');
+  filaTabla('toque en «Resumen mensual» → último «N° Dosis»', 'app', 'total');
+  filaTabla('  de ello, el marco abre la pantalla', 'app', 'marco');
+  filaTabla('  de ello, hasta las filas de ánimo y sueño', 'app', 'bandas');
+  filaTabla('  … y la tabla completa dibujada en pantalla', 'app', 'pintado');
+  filaTabla('ideal abierto por el mismo toque', 'ideal', 'total');
+  filaTabla('  de ello, el marco abre la pantalla', 'ideal', 'marco');
   filaTabla('  … y la tabla dibujada en pantalla', 'ideal', 'pintado');
-  // Opening a screen is the framework's work whatever the screen does; the ideal opening is that
-  // plus the ideal fill.
-  const { resumen, ideal } = vacio;
-  console.log(
-    `\n  razón resumen / (marco + ideal) (sin historia) ${razon(resumen.total / (resumen.marco + ideal.total), 2)}`,
-  );
-  console.log(
-    `  razón en pantalla / (marco + ideal en pantalla) ${razon(resumen.pintado / (resumen.marco + ideal.pintado), 2)}`,
-  );
-  console.log(`  (frente al ideal solo: ${(resumen.total / ideal.total).toFixed(2)})`);
-  console.log(
-    `  razón 20 años / sin historia ................. ${razon(historia.resumen.total / resumen.total, 1.2)}`,
-  );
-  console.log(
-    `  razón 20 años / sin historia, en pantalla ..... ${razon(historia.resumen.pintado / resumen.pintado, 1.2)}`,
-  );
+  console.log(`\n  ${LEYENDA_RAZONES}`);
+  for (const [nombre, m] of [
+    ['sin historia', vacio],
+    ['20 años', historia],
+  ]) {
+    console.log(`  Razones frente al ideal, ${nombre} (objetivo < 2):`);
+    for (const [texto, marca] of [
+      ['resumen / ideal', 'total'],
+      ['en pantalla / ideal en pantalla', 'pintado'],
+    ]) {
+      console.log(
+        `    ${texto.padEnd(46, '.')} ${razon(razonPareada(m.resumen.app, m.resumen.ideal, marca), 2)}`,
+      );
+    }
+  }
+  console.log('  Razones 20 años / sin historia (objetivo < 1.2):');
+  for (const [texto, marca] of [
+    ['resumen', 'total'],
+    ['en pantalla', 'pintado'],
+  ]) {
+    console.log(
+      `    ${texto.padEnd(46, '.')} ${razon(razonPareada(historia.resumen.app, vacio.resumen.app, marca), 1.2)}`,
+    );
+  }
   informarHistoria(medidas);
 }
 

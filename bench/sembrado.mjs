@@ -2,7 +2,7 @@
 // Twenty years are written by a few set-based statements, not row by row.
 
 import { hoyEnLaZona } from '../scripts/reloj.mjs';
-import { construir, consultar, informarErrores, servir } from './comun.mjs';
+import { alternar, construir, consultar, informarErrores, servir } from './comun.mjs';
 
 export const DIAS_DE_HISTORIA = 7300;
 
@@ -131,33 +131,53 @@ export async function planes(pagina, sentencias) {
 
 /**
  * Builds the app into its own folder, serves it on its own port, and measures one screen on an
- * empty history and on 20 years of it, each in a fresh browser: seeds with `perfil`, reads the
- * query plans with `planesDe`, then times with `medir`.
+ * empty history and on 20 years of it, each in a fresh browser, both open at once: seeds each with
+ * `perfil`, reads the query plans with `planesDe`, then runs the phases `escenario` gives for each
+ * page, one phase after another. A phase is `{ nombre, preparar?, medidas }`, `medidas` naming
+ * functions that each take a round from one state of the page back to the same state. In each
+ * round every measure of both histories runs once, in an order that rotates from round to round,
+ * so that drift on the machine falls on all of them alike and round i of one pairs with round i of
+ * any other. Gives, per history and phase, each measure's marks round by round.
  */
-export async function medirConYSinHistoria({ carpeta, puerto, perfil, planesDe, medir }) {
+export async function medirConYSinHistoria({ carpeta, puerto, perfil, planesDe, escenario, rondas }) {
   const servidor = await servir(construir(carpeta), puerto);
-  const errores = [];
-  const resultados = {};
+  const abiertos = {};
+  const resultados = { vacio: {}, historia: {} };
   let cuentas = {};
   let plan = '';
+  const errores = [];
   try {
     for (const [nombre, historia] of [
       ['vacio', false],
       ['historia', true],
     ]) {
-      const { navegador, pagina, mes } = await perfil(servidor.url, { historia });
-      try {
-        if (historia) {
-          cuentas = await contar(pagina);
-          plan = await planesDe(pagina, mes);
-        }
-        resultados[nombre] = await medir(pagina, mes);
-        errores.push(...navegador.errores);
-      } finally {
-        await navegador.close();
+      abiertos[nombre] = await perfil(servidor.url, { historia });
+    }
+    cuentas = await contar(abiertos.historia.pagina);
+    plan = await planesDe(abiertos.historia.pagina, abiertos.historia.mes);
+    const fases = Object.fromEntries(
+      Object.entries(abiertos).map(([nombre, { pagina, mes }]) => [nombre, escenario(pagina, mes)]),
+    );
+    for (let f = 0; f < fases.vacio.length; f++) {
+      const medidas = {};
+      for (const [historia, lista] of Object.entries(fases)) {
+        const fase = lista[f];
+        await fase.preparar?.();
+        for (const [medida, medir] of Object.entries(fase.medidas)) medidas[`${historia}:${medida}`] = medir;
+      }
+      const listas = await alternar(medidas, rondas);
+      for (const [clave, lista] of Object.entries(listas)) {
+        const [historia, medida] = clave.split(':');
+        const nombreFase = fases[historia][f].nombre;
+        resultados[historia][nombreFase] ??= {};
+        resultados[historia][nombreFase][medida] = lista;
       }
     }
   } finally {
+    for (const { navegador } of Object.values(abiertos)) {
+      errores.push(...navegador.errores);
+      await navegador.close();
+    }
     servidor.parar();
   }
   return { ...resultados, cuentas, plan, errores };

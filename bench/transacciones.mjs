@@ -3,19 +3,24 @@
 
 import { join } from 'node:path';
 import {
+  alternar,
   construir,
   cuantasVeces,
   informarErrores,
-  medianas,
+  LEYENDA_RAZONES,
+  mediana,
   ms,
   navegadorNuevo,
   raiz,
   razon,
+  razonPareada,
   servir,
 } from './comun.mjs';
 
 const PUERTO = 4302;
 const LECTURAS = 100;
+/** Runs of the 100 reads per round, one after another; a round gives their mean. */
+const REPETICIONES = 10;
 const RONDAS = cuantasVeces(30);
 const ESCRITURAS = 50;
 const CONFIGURACION = join(raiz, 'bench/pagina/vite.config.ts');
@@ -30,51 +35,67 @@ async function principal() {
     await pagina.waitForFunction(() => window.banco !== undefined);
     await pagina.evaluate(() => window.banco.preparar());
 
-    const ronda = (n) =>
-      pagina.evaluate(async (cuantas) => {
-        const b = window.banco;
-        const directo = await b.lecturasDirectas(cuantas);
-        const rafaga = await b.rafagaServicio(cuantas);
-        const cadena = await b.cadenaServicio(cuantas);
-        return { rafaga, cadena, directo: directo.total, enTrabajador: directo.enTrabajador };
-      }, n);
-    // Warm-up: compiled statements, the JIT and the file's pages in memory.
-    for (let i = 0; i < 5; i++) await ronda(LECTURAS);
-    const rondas = [];
-    for (let i = 0; i < RONDAS; i++) rondas.push(await ronda(LECTURAS));
-    const de = medianas(rondas);
-
-    const escrituras = [];
-    for (let i = 0; i < ESCRITURAS + 3; i++) {
-      escrituras.push(
-        await pagina.evaluate(async () => {
-          const b = window.banco;
-          const servicio = await b.escrituraServicio();
-          const directa = await b.escrituraDirecta();
-          return { servicio, directa: directa.total, enTrabajador: directa.enTrabajador };
-        }),
-      );
-    }
-    const medidas = escrituras.slice(3);
-    const deEscritura = medianas(medidas);
+    const enLaPagina = (funcion) => () => pagina.evaluate(funcion, { n: LECTURAS, veces: REPETICIONES });
+    // Each round runs the three in turn, the order rotating; the first rounds compile the
+    // statements, warm the JIT and bring the file's pages into memory.
+    const lecturas = await alternar(
+      {
+        directo: enLaPagina(({ n, veces }) =>
+          window.banco.enPromedio(veces, () => window.banco.lecturasDirectas(n)),
+        ),
+        rafaga: enLaPagina(({ n, veces }) =>
+          window.banco.enPromedio(veces, async () => ({ total: await window.banco.rafagaServicio(n) })),
+        ),
+        cadena: enLaPagina(({ n, veces }) =>
+          window.banco.enPromedio(veces, async () => ({ total: await window.banco.cadenaServicio(n) })),
+        ),
+      },
+      RONDAS,
+      { calentamiento: 5 },
+    );
+    const de = {
+      directo: mediana(lecturas.directo.map((d) => d.total)),
+      enTrabajador: mediana(lecturas.directo.map((d) => d.enTrabajador)),
+      rafaga: mediana(lecturas.rafaga.map((d) => d.total)),
+      cadena: mediana(lecturas.cadena.map((d) => d.total)),
+    };
+    const escrituras = await alternar(
+      {
+        servicio: () => pagina.evaluate(() => window.banco.escrituraServicio()),
+        directa: () => pagina.evaluate(() => window.banco.escrituraDirecta()),
+      },
+      ESCRITURAS,
+      { calentamiento: 3 },
+    );
+    const deEscritura = {
+      servicio: mediana(escrituras.servicio),
+      directa: mediana(escrituras.directa.map((d) => d.total)),
+      enTrabajador: mediana(escrituras.directa.map((d) => d.enTrabajador)),
+    };
 
     console.log(
-      `Servicio de transacciones, ${LECTURAS} lecturas de una fila por clave (${RONDAS} rondas, mediana)`,
+      `Servicio de transacciones, ${LECTURAS} lecturas de una fila por clave (${RONDAS} rondas alternadas de ${REPETICIONES} seguidas, mediana de los promedios)`,
     );
     console.log(`  directas en el worker, un mensaje ida y vuelta ........ ${ms(de.directo)}`);
     console.log(`    de ellas, dentro del worker ......................... ${ms(de.enTrabajador)}`);
     console.log(`  servicio, ${LECTURAS} transacciones pedidas en un mismo turno . ${ms(de.rafaga)}`);
     console.log(`  servicio, ${LECTURAS} transacciones encadenadas ............. ${ms(de.cadena)}`);
+    console.log(`  ${LEYENDA_RAZONES}`);
     console.log(
-      `  razón servicio (mismo turno) / directas ............... ${razon(de.rafaga / de.directo, 3)}`,
+      `  razón servicio (mismo turno) / directas ............... ${razon(razonPareada(lecturas.rafaga, lecturas.directo, 'total'), 3)}`,
     );
     console.log(
-      `  razón servicio (encadenadas) / directas ............... ${(de.cadena / de.directo).toFixed(2)}`,
+      `  razón servicio (encadenadas) / directas ............... ${razon(razonPareada(lecturas.cadena, lecturas.directo, 'total'))}`,
     );
-    console.log(`\nUna transacción de escritura durable, opfs-sahpool (${ESCRITURAS} seguidas, mediana)`);
+    console.log(
+      `\nUna transacción de escritura durable, opfs-sahpool (${ESCRITURAS} de cada una, alternadas, mediana)`,
+    );
     console.log(`  por el servicio, del pedido a la finalización ......... ${ms(deEscritura.servicio)}`);
     console.log(`  directa en el worker (BEGIN, INSERT, COMMIT), ida y vuelta ${ms(deEscritura.directa)}`);
     console.log(`    de ella, dentro del worker .......................... ${ms(deEscritura.enTrabajador)}`);
+    console.log(
+      `  razón servicio / directa .............................. ${razon(razonPareada(escrituras.servicio, escrituras.directa, undefined, 'total'))}`,
+    );
     informarErrores(navegador.errores);
   } finally {
     await navegador.close();

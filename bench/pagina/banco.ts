@@ -32,11 +32,31 @@ function alDirecto(pedido: PedidoDirecto): Promise<{ total: number; enTrabajador
   });
 }
 
+/**
+ * The mean of `veces` runs one after another: a hundred reads take about as long as the page's
+ * clock ticks (a tenth of a millisecond without cross-origin isolation), too coarse for one.
+ */
+async function enPromedio<T extends Record<string, number>>(
+  veces: number,
+  medir: () => Promise<T>,
+): Promise<T> {
+  const suma: Record<string, number> = {};
+  for (let i = 0; i < veces; i++) {
+    for (const [clave, valor] of Object.entries(await medir())) suma[clave] = (suma[clave] ?? 0) + valor;
+  }
+  return Object.fromEntries(Object.entries(suma).map(([clave, valor]) => [clave, valor / veces])) as T;
+}
+
 const banco = {
   async preparar(): Promise<void> {
     await enElServicio(CREAR_TABLA);
     await enElServicio(DIEZ_FILAS);
     await alDirecto({ tipo: 'preparar' });
+  },
+
+  /** Each measure's mean over `veces` runs, as `{ total }` (and, for the direct reads, `enTrabajador`). */
+  enPromedio<T extends Record<string, number>>(veces: number, medir: () => Promise<T>): Promise<T> {
+    return enPromedio(veces, medir);
   },
 
   /** n transactions requested in one turn, as a screen does for its cards; until the last completes. */

@@ -105,6 +105,16 @@ export function leerEnMemoria(sqlite3: Sqlite3Static, archivo: Uint8Array): numb
   }
 }
 
+/** A file's pages put into `destino` as bare as it can be: into memory, then the engine's own backup. */
+export function copiarEnBd(sqlite3: Sqlite3Static, archivo: Uint8Array, destino: Database): void {
+  const db = abrirEnMemoria(sqlite3, archivo);
+  try {
+    copiarPaginas(sqlite3, destino, db);
+  } finally {
+    db.close();
+  }
+}
+
 export function resumenDeBd(db: Database): ResumenDatos {
   return resumenDe(db.selectObject(SQL.resumenDatos) as Parameters<typeof resumenDe>[0]);
 }

@@ -17,7 +17,15 @@ export interface MedicionWorker {
   memoria(reiniciarPico: boolean): MemoriaMotor | null;
   /** A bare read of a file: into memory, every row of the four tables read once. Rows read. */
   leerEnMemoria(archivo: ArrayBuffer): number;
+  /**
+   * The engine's own copy of a file's pages, as bare as it can be: into memory, then into a file of
+   * the store's pool kept for measuring, by SQLite's backup, as a restore writes the store.
+   */
+  copiarEnElAlmacen(archivo: ArrayBuffer): void;
 }
+
+/** What a measurement compares a restore with, given by the worker once its store is open. */
+export type PruebasDelMotor = Pick<MedicionWorker, 'leerEnMemoria' | 'copiarEnElAlmacen'>;
 
 let sqlite3: Sqlite3Static | null = null;
 
@@ -41,11 +49,12 @@ export const medicion: MedicionWorker = {
     }
   },
   leerEnMemoria: () => 0,
+  copiarEnElAlmacen: () => {},
 };
 
-export function medirMotor(motor: Sqlite3Static, leerEnMemoria: (archivo: ArrayBuffer) => number): void {
+export function medirMotor(motor: Sqlite3Static, pruebas: PruebasDelMotor): void {
   sqlite3 = motor;
-  medicion.leerEnMemoria = leerEnMemoria;
+  Object.assign(medicion, pruebas);
 }
 
 /** Marks the end of a step of a backup or a restore, when a measurement asked for it. */

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { enTurno, respuestaDeFallo } from './cola-del-worker';
-import { type AlmacenDeshacer, Copias, leerEnMemoria } from './copias';
+import { type AlmacenDeshacer, Copias, copiarEnBd, leerEnMemoria } from './copias';
 import { Ejecutor } from './ejecutor';
 import { type MedicionWorker, marcar, medicion, medirMotor } from './medicion';
 import {
@@ -27,6 +27,8 @@ let copias: Copias | null = null;
 let motivoCierre = '';
 let raiz: FileSystemDirectoryHandle | null = null;
 const CARPETA_POOL = '.ondimar';
+/** The file a measurement copies a backup into, beside the store; never made in a normal run. */
+const ARCHIVO_DE_MEDICION = '/medicion-copia.sqlite3';
 
 // The engine starts as soon as this is loaded, not when the page's first message gets through:
 // the page is busy starting the framework meanwhile, and its message can take a while.
@@ -41,12 +43,24 @@ function responder(mensaje: MensajeDelWorker, transferir: Transferable[] = []): 
 async function abrir(archivo: string): Promise<EstadoApertura> {
   try {
     const sqlite3 = await motor;
-    medirMotor(sqlite3, (bytes) => leerEnMemoria(sqlite3, new Uint8Array(bytes)));
     const pool = await instalarPool(sqlite3);
     const db = new pool.OpfsSAHPoolDb(archivo);
     // This worker is the file's only user (one tab holds it, by a Web Lock), so it keeps its lock
     // and page cache between transactions instead of checking the file again before each one.
     db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    // Only a measurement attached with the developer tools calls these; the copy's file is opened
+    // as the store is, on first use, and kept.
+    let copiaDeMedicion: Database | null = null;
+    medirMotor(sqlite3, {
+      leerEnMemoria: (bytes) => leerEnMemoria(sqlite3, new Uint8Array(bytes)),
+      copiarEnElAlmacen: (bytes) => {
+        if (copiaDeMedicion === null) {
+          copiaDeMedicion = new pool.OpfsSAHPoolDb(ARCHIVO_DE_MEDICION);
+          copiaDeMedicion.exec('PRAGMA locking_mode = EXCLUSIVE');
+        }
+        copiarEnBd(sqlite3, new Uint8Array(bytes), copiaDeMedicion);
+      },
+    });
     ejecutor = new Ejecutor(sqlite3, db);
     raiz = await navigator.storage.getDirectory();
     copias = new Copias(sqlite3, db, almacenDeshacer(pool, archivo));

@@ -2,6 +2,7 @@ import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { horaLocal } from '../../scripts/reloj.mjs';
 import { consultarBd, esperarPantalla, pantallaActual, tocarControlSuperior } from './ayudantes';
 import { vigilar } from './navegador-propio';
 import { abrirAgregarRegistro, abrirNavegadorMeses, tarjetas } from './registro-ayudantes';
@@ -63,22 +64,25 @@ async function comprobarArranque(page: Page, telefono: string, registros: number
   await expect(tarjetas(page)).toHaveCount(registros);
 }
 
+/**
+ * The moment every tab of these tests lives at: a month browser opened at any real moment would show
+ * a month of its own, and a run across a month's end would find the records of the month before.
+ */
+const MOMENTO = '2019-03-15T10:00';
+
 /** v1 installed from `servidor`, with three records this month; the page stays open on home. */
 async function instalarV1(context: BrowserContext, servidor: ServidorEstatico, errores: string[][]) {
+  await context.clock.setFixedTime(horaLocal(MOMENTO));
   const page = await context.newPage();
   errores.push(vigilar(page));
   await page.goto(`${servidor.origen}/`);
   await page.evaluate(() => navigator.serviceWorker.ready);
-  const hoy = await page.evaluate(() => {
-    const d = new Date();
-    return { dia: d.getDate(), mes: d.getMonth() + 1, anio: d.getFullYear() };
-  });
-  // Not today, so that the month browser still offers the daily entry.
-  for (const dia of [1, 2, 3, 4].filter((d) => d !== hoy.dia).slice(0, 3)) {
+  // Before the 15th, so that the month browser still offers the daily entry.
+  for (const dia of [1, 2, 3]) {
     await consultarBd(
       page,
       'INSERT INTO registro_diario (horas_sueno, animo_general, periodo_mestrual, dia, mes, anio) VALUES (?, ?, ?, ?, ?, ?)',
-      [8, 50, 0, dia, hoy.mes, hoy.anio],
+      [8, 50, 0, dia, 3, 2019],
     );
   }
   await comprobarArranque(page, V1.VITE_TELEFONO_AUXILINA, 3);

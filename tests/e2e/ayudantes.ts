@@ -101,3 +101,51 @@ export async function consultarBd(page: Page, sql: string, params: (string | num
     params,
   ] as const);
 }
+
+interface Respuestas {
+  enviadas: { sql: string; lote: number }[];
+  respondidos: number[];
+}
+
+/**
+ * Notes each statement the page sends to its database worker and which batches have come back,
+ * for `esperarRespuestas`. Installed before the app opens.
+ */
+export async function observarRespuestas(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const respuestas: Respuestas = { enviadas: [], respondidos: [] };
+    (window as unknown as { __respuestas: Respuestas }).__respuestas = respuestas;
+    const Original = window.Worker;
+    window.Worker = class extends Original {
+      constructor(url: string | URL, opciones?: WorkerOptions) {
+        super(url, opciones);
+        // Before the app's own handler: by the time a test looks, the app has handled it too.
+        this.addEventListener('message', (e: MessageEvent) => {
+          if (e.data?.tipo === 'lote') respuestas.respondidos.push(e.data.lote);
+        });
+      }
+      override postMessage(mensaje: unknown, transferir?: Transferable[] | StructuredSerializeOptions): void {
+        const lote = mensaje as {
+          tipo?: string;
+          lote: number;
+          transacciones: { sentencias: { sql: string }[] }[];
+        };
+        if (lote?.tipo === 'lote') {
+          for (const tx of lote.transacciones) {
+            for (const s of tx.sentencias) respuestas.enviadas.push({ sql: s.sql, lote: lote.lote });
+          }
+        }
+        super.postMessage(mensaje, transferir as StructuredSerializeOptions);
+      }
+    };
+  });
+}
+
+/** Until the page has asked for `sql` and had every such request answered and handled. */
+export async function esperarRespuestas(page: Page, sql: string): Promise<void> {
+  await page.waitForFunction((s) => {
+    const { enviadas, respondidos } = (window as unknown as { __respuestas: Respuestas }).__respuestas;
+    const pedidas = enviadas.filter((e) => e.sql === s);
+    return pedidas.length > 0 && pedidas.every((e) => respondidos.includes(e.lote));
+  }, sql);
+}

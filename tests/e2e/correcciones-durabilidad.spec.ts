@@ -7,7 +7,6 @@ import {
   Cortes,
   crearPerfil,
   type Escritura,
-  generador,
   NavegadorPropio,
   vigilar,
 } from './navegador-propio';
@@ -81,7 +80,8 @@ class Esperado {
   pendiente: Pendiente | null = null;
   readonly cortadas = { llegaron: 0, noLlegaron: 0 };
 
-  constructor(private readonly semilla: number) {}
+  /** Says how to replay the run, for the failure messages. */
+  constructor(private readonly repeticion: () => string) {}
 
   /** What was seeded is what the checks start from. */
   async adoptar(page: Page): Promise<void> {
@@ -91,7 +91,7 @@ class Esperado {
 
   /** Checks the reopened store against what was asked, then takes what is really there. */
   async comprobar(page: Page, vuelta: number): Promise<void> {
-    const donde = `tras la muerte ${vuelta} (semilla ${this.semilla})`;
+    const donde = `tras la muerte ${vuelta} (${this.repeticion()})`;
     expect(await consultarBd(page, 'PRAGMA integrity_check'), donde).toEqual([{ integrity_check: 'ok' }]);
     expect(
       await consultarBd(
@@ -171,13 +171,13 @@ test.describe('a browser killed while correcting', () => {
   }) => {
     test.setTimeout(15 * 60_000);
     const MUERTES = 36;
-    const semilla = Number(process.env.SEMILLA_DURABILIDAD ?? Date.now() % 1_000_000);
-    test.info().annotations.push({ type: 'semilla', description: String(semilla) });
-    const azar = generador(semilla);
+    const cortes = new Cortes(80);
+    /** The current round's draws. */
+    let azar = cortes.azar(0);
     const perfil = crearPerfil();
     perfiles.push(perfil);
     const direccion = baseURL ?? '';
-    const esperado = new Esperado(semilla);
+    const esperado = new Esperado(() => cortes.repeticion);
     const lanzar = async () => {
       const nav = await NavegadorPropio.lanzar(perfil);
       navegadores.push(nav);
@@ -281,8 +281,8 @@ test.describe('a browser killed while correcting', () => {
     };
 
     const cuentas = { corregir: 0, cambiarDosis: 0, deshacer: 0, confirmadas: 0 };
-    const cortes = new Cortes(azar, 80);
     for (let vuelta = 1; vuelta <= MUERTES; vuelta++) {
+      azar = cortes.azar(vuelta);
       const nav = await lanzar();
       const page = nav.pagina;
       const errores = vigilar(page);
@@ -305,8 +305,8 @@ test.describe('a browser killed while correcting', () => {
         cuentas.corregir++;
         escritura = await acciones.corregir(page, ids[Math.floor(azar() * ids.length)] ?? 0, 1000 + vuelta);
       }
-      if (await cortes.escribirYMatar(nav, escritura, 0.25)) cuentas.confirmadas++;
-      expect(errores, `antes de la muerte ${vuelta}`).toEqual([]);
+      if (await cortes.escribirYMatar(nav, escritura, vuelta, 0.25)) cuentas.confirmadas++;
+      expect(errores, `antes de la muerte ${vuelta} (${cortes.repeticion})`).toEqual([]);
     }
 
     const ultimo = await lanzar();

@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { consultarBd, esperarPantalla, expect, pantallaActual, test } from './ayudantes';
 import { irA } from './recorrido';
 import {
@@ -40,6 +40,12 @@ async function ordenDelTextoPropio(zona: Locator): Promise<Record<string, boolea
   });
 }
 
+async function cerrarDetalle(page: Page): Promise<void> {
+  const dialogo = page.locator('.dialog.modal-in');
+  await dialogo.getByText('Aceptar', { exact: true }).click();
+  await expect(dialogo).toHaveCount(0);
+}
+
 async function todoDeIzquierdaADerecha(zona: Locator): Promise<void> {
   await expect(zona.first()).toBeVisible();
   const orden: Record<string, boolean> = {};
@@ -65,10 +71,20 @@ test('an override in a name, an amount or the hours never turns the text around 
   await esperarPantalla(page, 'resumen_mensual');
   await pantallaActual(page).locator('.marca-banda').first().click();
   await todoDeIzquierdaADerecha(page.locator('.dialog.modal-in .detalle-registro > div'));
+  await cerrarDetalle(page);
+
+  // The life chart's detail of the same record, opened from the keyboard on its only day.
+  await irA(page, '/grafico-animo/');
+  const grafico = pantallaActual(page).locator('.grafico-desplazable');
+  await grafico.locator('svg').waitFor();
+  await grafico.focus();
+  await page.keyboard.press('End');
+  await page.keyboard.press('Enter');
+  await todoDeIzquierdaADerecha(page.locator('.dialog.modal-in .detalle-registro > div'));
+  await cerrarDetalle(page);
 
   // The report names a medication that is no longer taken: "(suspendido)" stays readable.
   await consultarBd(page, 'UPDATE medicamentos SET activo = 0 WHERE id = ?', [litio.id]);
-  await page.keyboard.press('Escape');
   await irA(page, '/informe-medico/');
   await todoDeIzquierdaADerecha(pantallaActual(page).locator('[data-campo="filas-medicamentos"] tr'));
 });

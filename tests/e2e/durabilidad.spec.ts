@@ -7,7 +7,6 @@ import {
   Cortes,
   crearPerfil,
   type Escritura,
-  generador,
   NavegadorPropio,
   vigilar,
 } from './navegador-propio';
@@ -77,7 +76,8 @@ class Esperado {
   /** Cut-short operations that had reached the disk, and those that had not. */
   readonly cortadas = { llegaron: 0, noLlegaron: 0 };
 
-  constructor(private readonly semilla: number) {}
+  /** Says how to replay the run, for the failure messages. */
+  constructor(private readonly repeticion: () => string) {}
 
   private contar(pedido: Pedido, esta: boolean): void {
     const cortada = pedido.borrado === 'pedido' || (!pedido.confirmado && pedido.borrado === 'no');
@@ -88,7 +88,7 @@ class Esperado {
 
   /** Checks the reopened store against what was asked, then keeps only what is really there. */
   async comprobar(page: Page, vuelta: number): Promise<{ id: number; dia: number; horas: number }[]> {
-    const donde = `tras la muerte ${vuelta} (semilla ${this.semilla})`;
+    const donde = `tras la muerte ${vuelta} (${this.repeticion()})`;
     expect(await integridad(page), donde).toEqual([{ integrity_check: 'ok' }]);
     expect(
       await consultarBd(
@@ -204,13 +204,13 @@ test.describe('a killed browser', () => {
   }) => {
     test.setTimeout(12 * 60_000);
     const MUERTES = 50;
-    const semilla = Number(process.env.SEMILLA_DURABILIDAD ?? Date.now() % 1_000_000);
-    test.info().annotations.push({ type: 'semilla', description: String(semilla) });
-    const azar = generador(semilla);
+    const cortes = new Cortes(80);
+    /** The current round's draws. */
+    let azar = cortes.azar(0);
     const perfil = crearPerfil();
     perfiles.push(perfil);
     const direccion = baseURL ?? '';
-    const esperado = new Esperado(semilla);
+    const esperado = new Esperado(() => cortes.repeticion);
 
     const inicial = await lanzar(perfil);
     await abrirAppEn(inicial.pagina, direccion, '2019-03-01T10:00');
@@ -291,8 +291,8 @@ test.describe('a killed browser', () => {
     };
 
     const cuentas = { borrar: 0, guardar: 0, medicamento: 0, confirmadas: 0 };
-    const cortes = new Cortes(azar, 80);
     for (let vuelta = 1; vuelta <= MUERTES; vuelta++) {
+      azar = cortes.azar(vuelta);
       const nav = await lanzar(perfil);
       const page = nav.pagina;
       const errores = vigilar(page);
@@ -318,8 +318,8 @@ test.describe('a killed browser', () => {
       }
       // A confirmed write proves that nothing the user was told about is lost; a cut one, that
       // nothing is half-saved.
-      if (await cortes.escribirYMatar(nav, escritura, 0.25)) cuentas.confirmadas++;
-      expect(errores, `antes de la muerte ${vuelta}`).toEqual([]);
+      if (await cortes.escribirYMatar(nav, escritura, vuelta, 0.25)) cuentas.confirmadas++;
+      expect(errores, `antes de la muerte ${vuelta} (${cortes.repeticion})`).toEqual([]);
     }
 
     const ultimo = await lanzar(perfil);

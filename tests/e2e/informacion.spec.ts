@@ -35,6 +35,19 @@ const largoHistorial = (page: Page) =>
     return vista.f7View.router.history.length;
   });
 
+/** Until the router has no screen on its way: none being fetched, none sliding in or out. */
+async function routerQuieto(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const vista = document.querySelector('.view-main') as Element & {
+      f7View: { router: { allowPageChange: boolean } };
+    };
+    return (
+      vista.f7View.router.allowPageChange &&
+      document.querySelectorAll('.view-main .page-next, .view-main .page-transitioning').length === 0
+    );
+  });
+}
+
 /** The vite preview answers a missing file with the app's page, so a missing picture is seen here. */
 async function esperarImagenes(page: Page): Promise<void> {
   await expect
@@ -236,7 +249,8 @@ test.describe('information content', () => {
     await expect(diagnosticos.locator('b')).toHaveText(['sin', 'con', 'sin', 'con']);
     const antes = await largoHistorial(page);
     for (let i = 0; i < 10; i++) await diagnosticos.nth(i).click();
-    await page.waitForTimeout(400);
+    // A tap that opened a screen would hold the router busy until that screen is in.
+    await routerQuieto(page);
     expect(await rutaActual(page)).toBe('/garantias/garantias_patologias/');
     expect(await largoHistorial(page)).toBe(antes);
     expect(await salidas(page)).toEqual([]);
@@ -441,7 +455,18 @@ test.describe('outside openers', () => {
       .locator('.diapositivas-algoritmos img')
       .first()
       .click({ position: { x: 40, y: 30 } });
-    await page.waitForTimeout(500);
     await expect(page.locator('.photo-browser-popup')).toHaveCount(0);
+    // The next caption's viewer comes through the same loader, after anything the picture asked
+    // for: once it is up, the only viewer is that caption's.
+    await pantallaActual(page)
+      .getByRole('link', { name: 'Tratamiento de mantenimiento', exact: true })
+      .click();
+    const visor = page.locator('.photo-browser-popup.modal-in');
+    await expect(visor.locator('.navbar .title')).toHaveText('Tratamiento de Mantenimiento');
+    await expect(page.locator('.photo-browser-popup')).toHaveCount(1);
+    await expect(visor.locator('.photo-browser-slide img')).toHaveAttribute(
+      'src',
+      new URL('img/algoritmo2.jpg', page.url()).href,
+    );
   });
 });

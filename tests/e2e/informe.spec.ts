@@ -152,8 +152,10 @@ test.describe('life chart', () => {
     await sembrarRegistros(page, [{ dia: 2, mes: 1, anio: 2026, animo: 50 }]);
     await abrirGrafico(page);
     await tocarDia(page, 60);
-    await page.waitForTimeout(300);
+    // The store answers in the order asked: once this read is back, so is anything the tap asked.
+    await consultarBd(page, 'SELECT 1');
     await expect(dialogo(page)).toHaveCount(0);
+    await expect(pantallaActual(page).locator('.grafico-dia-elegido')).toHaveText('');
   });
 
   test('longer periods pan sideways, showing the latest days first', async ({ page }) => {

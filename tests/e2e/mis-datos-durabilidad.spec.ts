@@ -11,7 +11,6 @@ import {
   Cortes,
   crearPerfil,
   type Escritura,
-  generador,
   NavegadorPropio,
   vigilar,
 } from './navegador-propio';
@@ -74,9 +73,7 @@ test.describe('a killed browser during restores and backups', () => {
     test.setTimeout(12 * 60_000);
     // One kill in five is during a backup; the rest during restores and undos.
     const MUERTES = 40;
-    const semilla = Number(process.env.SEMILLA_DURABILIDAD ?? Date.now() % 1_000_000);
-    test.info().annotations.push({ type: 'semilla', description: String(semilla) });
-    const azar = generador(semilla);
+    const cortes = new Cortes(100);
     const direccion = baseURL ?? '';
     const perfil = crearPerfil();
     perfiles.push(perfil);
@@ -143,7 +140,6 @@ test.describe('a killed browser during restores and backups', () => {
 
     const cuentas = { restaurar: 0, deshacer: 0, copia: 0, llegaron: 0, noLlegaron: 0, confirmadas: 0 };
     const cual = (texto: string) => (texto === huellas.a ? 'a' : texto === huellas.b ? 'b' : null);
-    const cortes = new Cortes(azar, 100);
     /** What the write cut short would have turned the store into; null for a backup. */
     let siLlega: 'a' | 'b' | null = null;
     for (let vuelta = 1; vuelta <= MUERTES; vuelta++) {
@@ -155,7 +151,7 @@ test.describe('a killed browser during restores and backups', () => {
         void d.accept();
       });
       await abrirAppEn(page, direccion, '2019-03-02T10:00');
-      const donde = `tras la muerte ${vuelta - 1} (semilla ${semilla})`;
+      const donde = `tras la muerte ${vuelta - 1} (${cortes.repeticion})`;
       expect(await consultarBd(page, 'PRAGMA integrity_check'), donde).toEqual([{ integrity_check: 'ok' }]);
       const hallado = cual(await huella(page));
       expect(hallado, `${donde}: la base no es ninguna de las dos copias enteras`).not.toBeNull();
@@ -169,7 +165,7 @@ test.describe('a killed browser during restores and backups', () => {
 
       await abrirMisDatos(page);
       const puedeDeshacer = await pantallaActual(page).locator('#bloque-deshacer').isVisible();
-      const sorteo = vuelta % 5 === 0 ? 1 : azar();
+      const sorteo = vuelta % 5 === 0 ? 1 : cortes.azar(vuelta)();
       let escritura: Escritura;
       if (sorteo < 0.7 || (sorteo < 1 && !puedeDeshacer)) {
         cuentas.restaurar++;
@@ -186,14 +182,14 @@ test.describe('a killed browser during restores and backups', () => {
         escritura = await prepararCopia(page);
       }
       // Confirmed: what the screen said is what is stored, and it is one of the two, whole.
-      const confirmada = await cortes.escribirYMatar(nav, escritura, 0.2, async () => {
+      const confirmada = await cortes.escribirYMatar(nav, escritura, vuelta, 0.2, async () => {
         const tras = cual(await huella(page));
-        expect(tras, `tras confirmar en la vuelta ${vuelta}`).not.toBeNull();
+        expect(tras, `tras confirmar en la vuelta ${vuelta} (${cortes.repeticion})`).not.toBeNull();
         actual = tras ?? actual;
         siLlega = null;
       });
       if (confirmada) cuentas.confirmadas++;
-      expect(errores, `antes de la muerte ${vuelta}`).toEqual([]);
+      expect(errores, `antes de la muerte ${vuelta} (${cortes.repeticion})`).toEqual([]);
     }
 
     const ultimo = await lanzar();

@@ -3,10 +3,13 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parse } from 'csv-parse/sync';
+import { SQL } from '../../src/almacen/sentencias';
 import {
   consultarBd,
   esperarPantalla,
+  esperarRespuestas,
   expect,
+  observarRespuestas,
   pantallaActual,
   test,
   tocarControlSuperior,
@@ -435,6 +438,7 @@ test.describe('backup reminder', () => {
       ['a backup 30 days ago', { ultima_copia: '2019-02-14' }, '2019-03-16', true],
     ] as const) {
       test(`${caso}: ${visible ? 'shown' : 'not shown'}`, async ({ page }) => {
+        await observarRespuestas(page);
         await abrirEnFecha(page, `${dia}T10:00`);
         await sembrarRegistros(page, [{ dia: 1, mes: 3, anio: 2019 }]);
         for (const [clave, valor] of Object.entries(preferencias)) {
@@ -449,8 +453,8 @@ test.describe('backup reminder', () => {
             await expect(aviso).toHaveText(/^Hace más de 30 días/, { useInnerText: true });
           }
         } else {
-          // The reminder is asked for after the month: give it the time to arrive.
-          await page.waitForTimeout(300);
+          // The reminder is asked for after the month; its last read decides.
+          await esperarRespuestas(page, SQL.hayRegistros);
           await expect(aviso).toBeHidden();
         }
       });

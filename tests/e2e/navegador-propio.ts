@@ -120,7 +120,7 @@ export async function abrirAppEn(page: Page, direccion: string, momento: string)
 
 export const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** A small seeded generator, so that a failing run can be replayed with its seed. */
+/** A small seeded generator: the same seed gives the same draws. */
 export function generador(semilla: number): () => number {
   let estado = semilla >>> 0;
   return () => {
@@ -132,50 +132,97 @@ export function generador(semilla: number): () => number {
   };
 }
 
+/** One well-stirred 32-bit number from several, so that near seeds give unrelated draws. */
+function mezclar(...partes: number[]): number {
+  let h = 0x811c9dc5;
+  for (const parte of partes) {
+    h = Math.imul(h ^ (parte >>> 0), 0x01000193);
+    h ^= h >>> 15;
+    h = Math.imul(h, 0x2c1b3c6d);
+    h ^= h >>> 12;
+  }
+  return h >>> 0;
+}
+
 /** Everything up to the tap that starts a write; that tap, and the wait for the screen to confirm it. */
 export interface Escritura {
   pulsar(): Promise<void>;
   terminar(): Promise<void>;
 }
 
-/** Kills the browser during writes, each either let finish first or cut at a random moment. */
+/** Rounds at the start whose writes are let finish, to measure how long one takes here. */
+const RONDAS_DE_MEDIDA = 3;
+
+/**
+ * Kills the browser during writes, each either let finish first or cut at a random moment, and
+ * keeps what replays a run: its seed and its cut window.
+ *
+ * Each round draws from generators of its own, made from the seed and the round's number: what a
+ * round does, and when it cuts, never depends on what earlier rounds drew or found (a cut that did
+ * or did not reach the disk, a screen with more or fewer boxes to tick). The window is measured on
+ * the first rounds and then kept, so that a cut's delay is the same number of milliseconds again.
+ * SEMILLA_DURABILIDAD and VENTANA_DURABILIDAD give both; `repeticion` says them.
+ */
 export class Cortes {
+  readonly semilla: number;
   /**
-   * The longest a tap and its write have taken until confirmed. Cuts are spread over that time from
-   * the start of the tap, so that they land before, during and after the commit, on a slow machine
-   * as on a fast one.
+   * The longest a tap and its write took until confirmed, in the first rounds. Cuts are spread
+   * over that time from the start of the tap, so that they land before, during and after the
+   * commit, on a slow machine as on a fast one.
    */
   ventana: number;
+  private readonly ventanaDada: boolean;
 
-  constructor(
-    private readonly azar: () => number,
-    ventanaInicial: number,
-  ) {
-    this.ventana = ventanaInicial;
+  constructor(ventanaInicial: number) {
+    const semilla = Number(process.env.SEMILLA_DURABILIDAD);
+    this.semilla = Number.isInteger(semilla) ? semilla : Date.now() % 1_000_000;
+    const ventana = Number(process.env.VENTANA_DURABILIDAD);
+    this.ventanaDada = ventana > 0;
+    this.ventana = this.ventanaDada ? ventana : ventanaInicial;
+    test.info().annotations.push({ type: 'semilla', description: String(this.semilla) });
+    console.log(`Cortes con SEMILLA_DURABILIDAD=${this.semilla}`);
+  }
+
+  /** What to set to run these same rounds again. */
+  get repeticion(): string {
+    return `SEMILLA_DURABILIDAD=${this.semilla} VENTANA_DURABILIDAD=${Math.ceil(this.ventana)}`;
+  }
+
+  /** The draws of round `vuelta` for what it does before its tap (round 0: before the first). */
+  azar(vuelta: number): () => number {
+    return generador(mezclar(this.semilla, vuelta, 0));
   }
 
   /**
    * With the given chance the write is let finish, `alConfirmar` looks at what it left, and the
    * browser is killed after; otherwise the tap is cut short with the rest, its failure the point.
-   * True when the write was confirmed.
+   * The first rounds always finish, to measure the window. True when the write was confirmed.
    */
   async escribirYMatar(
     nav: NavegadorPropio,
     escritura: Escritura,
+    vuelta: number,
     probabilidad: number,
     alConfirmar?: () => Promise<void>,
   ): Promise<boolean> {
-    if (this.azar() < probabilidad) {
+    const azar = generador(mezclar(this.semilla, vuelta, 1));
+    const [sorteo, corte] = [azar(), azar()];
+    const midiendo = vuelta <= RONDAS_DE_MEDIDA;
+    if (midiendo || sorteo < probabilidad) {
       const desde = Date.now();
       await escritura.pulsar();
       await escritura.terminar();
-      this.ventana = Math.max(this.ventana, Date.now() - desde);
+      if (midiendo && !this.ventanaDada) this.ventana = Math.max(this.ventana, Date.now() - desde);
+      if (vuelta === RONDAS_DE_MEDIDA) {
+        test.info().annotations.push({ type: 'repetir', description: this.repeticion });
+        console.log(`Para repetir estas rondas: ${this.repeticion}`);
+      }
       await alConfirmar?.();
       await nav.matar();
       return true;
     }
     const tap = escritura.pulsar().catch(() => {});
-    await esperar(Math.floor(this.azar() * this.ventana));
+    await esperar(Math.floor(corte * this.ventana));
     await nav.matar();
     await tap;
     return false;

@@ -121,7 +121,8 @@ test.describe('a restore that cannot go ahead', () => {
     // Said once: no second message claims the data did not change, and no alert about reading it.
     await dialogo(page).getByText('Más tarde', { exact: true }).click();
     await expect(dialogo(page)).toHaveCount(0);
-    await page.waitForTimeout(500);
+    // The screen's buttons come back only once it has dealt with the restore's answer.
+    await expect(pantallaActual(page).locator('#btn-guardar-copia')).toBeEnabled();
     await expect(dialogo(page)).toHaveCount(0);
     expect(alertas).toEqual([]);
     await pantallaActual(page).getByRole('button', { name: 'Guardar copia de seguridad' }).click();

@@ -318,6 +318,18 @@ describe('adherence', () => {
       },
       [['F', 1, 1, 1]],
     ],
+    [
+      'the first of two doses ticked in both records of one day is one of the two',
+      {
+        registros: [...dias, [12, 1, 2026, 6, 70]],
+        medicamentos: [['G', 1, 2]],
+        tomas: [
+          [3, 0, 0],
+          [4, 0, 0],
+        ],
+      },
+      [['G', 1, 1, 2]],
+    ],
   ])('%s', (_caso, historia, esperado) => {
     const filas = leer(historia);
     const resultado = adherencia(filas.medicamentos, filas.tomas, filas.registros, filas.antes, TRIMESTRE);

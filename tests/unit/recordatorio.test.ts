@@ -17,6 +17,7 @@ describe('backup reminder', () => {
     ['shown yesterday', { mostrado: '2024-03-14' }, true],
     ['put away 6 days ago', { descartado: '2024-03-09' }, false],
     ['put away 7 days ago', { descartado: '2024-03-08' }, true],
+    ['put away on a day after today (a changed clock)', { descartado: '2024-03-20' }, true],
   ])('%s: %s', (_caso, cambios, esperado) => {
     expect(debeRecordarCopia({ ...base, ...cambios })).toBe(esperado);
   });

@@ -148,6 +148,25 @@ describe('early-warning signals from small histories', () => {
       ordinarios(40, 15).map((d) => ({ ...d, ...corta })),
       [],
     ],
+    // A baseline needs 14 values of its own before the recent ones: the gate alone lets 14 days
+    // through, whose 5 last nights would be judged against 9.
+    ['baseline: 14 recorded days, the last 5 nights short', conRecientes(repetir(5, corta), 14), []],
+    ['baseline: 18 recorded days, 13 nights before the last 5', conRecientes(repetir(5, corta), 18), []],
+    [
+      'baseline: 19 recorded days, 14 nights before the last 5',
+      conRecientes(repetir(5, corta), 19),
+      [{ tipo: 'sueno', noches: 5, mediana: 8 }],
+    ],
+    [
+      'baseline: 20 recorded days, 13 moods before the last 7',
+      conRecientes(repetir(7, { animo: 65 }), 20),
+      [],
+    ],
+    [
+      'baseline: 21 recorded days, 14 moods before the last 7',
+      conRecientes(repetir(7, { animo: 65 }), 21),
+      [{ tipo: 'cambio', direccion: 'alza', puntos: 15 }],
+    ],
     // Runs of mood.
     ['high: 3 days at 71', conRecientes(repetir(3, alta)), [{ tipo: 'animo_alto', dias: 3 }]],
     ['high: 2 days at 90', conRecientes(repetir(2, { animo: 90 })), []],
