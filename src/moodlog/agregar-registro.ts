@@ -10,7 +10,7 @@ import { avisoError, mensaje } from '../interfaz/dialogos';
 import { campo, clonar, fijarComoInicial, porId } from '../interfaz/dom';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { corregirRegistro, type DatosDelDia, grabarOtroDia, traerParaCorregir } from './correcciones';
-import { hayDetalle, leerDetalle, parametrosDetalle } from './detalle-dia';
+import { hayDetalle, leerDetalle, parametrosDetalle, SIN_DETALLE } from './detalle-dia';
 import { type Fecha, fechaDeRuta, fechaPermitida, idDeRuta } from './dias-disponibles';
 import { valoresIniciales } from './formulario-registro';
 import { RegimenMedicamentos } from './medicamentos';
@@ -30,7 +30,8 @@ export class AgregarRegistro {
   private readonly numeroMedicamentos: HTMLInputElement;
   private readonly rango: Range.Range;
   readonly regimen: RegimenMedicamentos;
-  private readonly detalle: SeccionDetalleDia;
+  /** "Más detalle del día"; a page without it records the day as the screen always did. */
+  private readonly detalle: SeccionDetalleDia | null;
   /** A past day or a correction is saved once per press, not again while it is under way. */
   private guardando = false;
 
@@ -47,13 +48,14 @@ export class AgregarRegistro {
     this.periodo = porId(raiz, 'checkbox-periodo');
     this.numeroMedicamentos = porId(raiz, 'numeroMedicamentos');
     this.rango = this.crearRango();
-    this.detalle = new SeccionDetalleDia(raiz);
+    this.detalle = raiz.querySelector('#detalle-dia') ? new SeccionDetalleDia(raiz) : null;
     this.regimen = new RegimenMedicamentos(raiz, app, { conservarMarcas: modo.tipo !== 'hoy' });
     porId(raiz, 'btn-finalizar').addEventListener('click', () => this.finalizarRegistroAnimo());
     raiz.querySelector('form')?.addEventListener('submit', (e) => e.preventDefault());
-    if (modo.tipo !== 'correccion') this.detalle.recordarEstado();
     if (modo.tipo === 'hoy') {
       this.regimen.llenaListaDeMedicamentos();
+      // After the checklist, which is what the person waits for.
+      this.detalle?.recordarEstado();
       return;
     }
     const textos = clonar(raiz, modo.tipo === 'otro-dia' ? 'textos-otro-dia' : 'textos-correccion');
@@ -63,7 +65,10 @@ export class AgregarRegistro {
     ).textContent;
     if (modo.tipo === 'otro-dia') {
       if (!fechaPermitida(modo.fecha, fechaLanzamiento())) this.sinFormulario('plantilla-fecha-no-permitida');
-      else this.regimen.llenaListaDeMedicamentos();
+      else {
+        this.regimen.llenaListaDeMedicamentos();
+        this.detalle?.recordarEstado();
+      }
       return;
     }
     porId(raiz, 'btn-finalizar').textContent = campo(textos, 'boton').textContent;
@@ -82,7 +87,7 @@ export class AgregarRegistro {
     const { diaActual, mesActual, anioActual } = fechaLanzamiento();
     // The ticks are read with the rest of the form, so the record and its doses are one save.
     const tomadas = Number(this.numeroMedicamentos.value) > 0 ? this.dosisMarcadas() : [];
-    const detalle = this.detalle.leer();
+    const detalle = this.detalle?.leer() ?? SIN_DETALLE;
     abrirBd().transaccion(
       (tx) => {
         const registro = tx.ejecutar(SQL.insertarRegistro, [
@@ -128,7 +133,7 @@ export class AgregarRegistro {
       periodo: this.periodo.checked ? 1 : 0,
       // Every tick counts, kept doses too, whatever the count of listed ones says.
       dosis: this.dosisMarcadas(),
-      detalle: this.detalle.leer(),
+      detalle: this.detalle?.leer() ?? SIN_DETALLE,
     };
     this.guardando = true;
     const bd = abrirBd();
@@ -177,8 +182,8 @@ export class AgregarRegistro {
         }
         const detalle = leerDetalle(leido.detalle);
         // A record with details shows them; one without keeps the section as the person keeps it.
-        if (hayDetalle(detalle)) this.detalle.llenar(detalle, true);
-        else this.detalle.recordarEstado();
+        if (hayDetalle(detalle)) this.detalle?.llenar(detalle, true);
+        else this.detalle?.recordarEstado();
         this.llenarCon(leido.registro);
         this.regimen.usarDosisDelRegistro(leido.tomadas);
         this.regimen.llenaListaDeMedicamentos();

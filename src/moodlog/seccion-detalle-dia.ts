@@ -1,5 +1,5 @@
 import { grabaPreferencia, traePreferencias } from '../comun/preferencias';
-import { porId } from '../interfaz/dom';
+import { campo, clonar, porId } from '../interfaz/dom';
 import {
   type DetalleDia,
   largo,
@@ -9,10 +9,12 @@ import {
   type Polo,
   pesoDe,
   recortar,
+  SIN_DETALLE,
 } from './detalle-dia';
 
 // The entry screen's "Más detalle del día": closed unless the person left it open last time, and
-// opened on a correction of a record that has details. It only reads and fills its controls.
+// opened on a correction of a record that has details. Its controls come from the page's template
+// the first time it opens, so that a closed section costs the screen's opening next to nothing.
 
 const CLAVE = 'detalle_dia_abierto';
 
@@ -21,23 +23,23 @@ let abiertoRecordado: boolean | null = null;
 
 export class SeccionDetalleDia {
   private readonly seccion: HTMLDetailsElement;
-  private readonly nota: HTMLTextAreaElement;
-  private readonly acontecimiento: HTMLInputElement;
-  private readonly peso: HTMLSelectElement;
+  private readonly contenido: HTMLElement;
+  /** Whether the controls are in the page; until then nothing can have been chosen or typed. */
+  private puesta = false;
   /** A toggle that follows a tap on the title is the person's; one we make is not remembered. */
   private porLaPersona = false;
-  /** Opened for a correction's own details: the stored choice must not close it again. */
+  /** Opened or closed already on this visit: the stored choice, read later, must not undo it. */
   private fijada = false;
 
   constructor(private readonly raiz: HTMLElement) {
     this.seccion = porId<HTMLDetailsElement>(raiz, 'detalle-dia');
-    this.nota = porId<HTMLTextAreaElement>(raiz, 'txtNotaDia');
-    this.acontecimiento = porId<HTMLInputElement>(raiz, 'txtAcontecimiento');
-    this.peso = porId<HTMLSelectElement>(raiz, 'sPesoAcontecimiento');
-    if (abiertoRecordado) this.seccion.open = true;
+    this.contenido = campo(this.seccion, 'contenido-detalle-dia');
+    if (abiertoRecordado) this.abrir();
 
+    // The click comes before the section opens, so its controls are there as it does.
     this.seccion.querySelector('summary')?.addEventListener('click', () => {
       this.porLaPersona = true;
+      this.poner();
     });
     this.seccion.addEventListener('toggle', () => {
       if (!this.porLaPersona) return;
@@ -47,7 +49,20 @@ export class SeccionDetalleDia {
       grabaPreferencia(CLAVE, this.seccion.open ? '1' : '0');
     });
     this.seccion.addEventListener('change', (evento) => {
-      if (evento.target instanceof HTMLInputElement && evento.target.type === 'radio') this.mostrarEstado();
+      const el = evento.target;
+      if (el instanceof HTMLInputElement && el.type === 'radio') this.mostrarEstado();
+      // The framework's clear button empties a field without an input event of its own.
+      else if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) this.contar(el);
+    });
+    this.seccion.addEventListener('input', (evento) => {
+      const el = evento.target;
+      const componiendo = evento instanceof InputEvent && evento.isComposing;
+      if (!componiendo && (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement))
+        this.contar(el);
+    });
+    this.seccion.addEventListener('compositionend', (evento) => {
+      const el = evento.target;
+      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) this.contar(el);
     });
     this.seccion.addEventListener('click', (evento) => {
       const boton =
@@ -59,70 +74,90 @@ export class SeccionDetalleDia {
       // The button hides itself; the focus goes to the first choice of the same rating.
       this.radios(polo)[0]?.focus();
     });
-    for (const campo of [this.nota, this.acontecimiento]) {
-      campo.addEventListener('input', (evento) => {
-        if (!(evento instanceof InputEvent && evento.isComposing)) this.contar(campo);
-      });
-      campo.addEventListener('compositionend', () => this.contar(campo));
-      // The framework's clear button empties the field without an input event of its own.
-      campo.addEventListener('change', () => this.contar(campo));
-    }
-    this.mostrarEstado();
   }
 
-  /** Applies the stored choice, unless something already decided how the section stands. */
+  /**
+   * Applies the stored choice, unless something already decided how the section stands. Read from
+   * the store once a run: after that this run's own memory of it is the same, and the screen opens
+   * with the section as it will stay.
+   */
   recordarEstado(): void {
+    if (abiertoRecordado !== null) return;
     traePreferencias((preferencias) => {
       const abierto = preferencias.get(CLAVE) === '1';
       abiertoRecordado = abierto;
-      if (!this.fijada && this.seccion.isConnected) this.seccion.open = abierto;
+      if (abierto && !this.fijada && this.seccion.isConnected) this.abrir();
     });
   }
 
   leer(): DetalleDia {
+    if (!this.puesta) return SIN_DETALLE;
     const niveles = {} as Record<Polo, Nivel | null>;
     for (const polo of POLOS) {
       const elegido = this.radios(polo).find((r) => r.checked);
       niveles[polo] = elegido ? nivelDe(Number(elegido.value)) : null;
     }
+    const { nota, acontecimiento, peso } = this.campos();
     return {
       niveles,
-      nota: recortar(this.nota.value, Number(this.nota.dataset.maximo)),
-      acontecimiento: recortar(this.acontecimiento.value, Number(this.acontecimiento.dataset.maximo)),
-      peso: this.peso.value === '' ? null : pesoDe(Number(this.peso.value)),
+      nota: recortar(nota.value, Number(nota.dataset.maximo)),
+      acontecimiento: recortar(acontecimiento.value, Number(acontecimiento.dataset.maximo)),
+      peso: peso.value === '' ? null : pesoDe(Number(peso.value)),
     };
   }
 
-  /** A stored record's details; a record with any is shown with the section open. */
+  /** A stored record's details, with the section open when `abrir`. */
   llenar(detalle: DetalleDia, abrir: boolean): void {
+    this.poner();
     for (const polo of POLOS) {
       const nivel = detalle.niveles[polo];
       for (const radio of this.radios(polo)) radio.checked = nivel !== null && Number(radio.value) === nivel;
     }
-    this.nota.value = detalle.nota;
-    this.acontecimiento.value = detalle.acontecimiento;
-    this.peso.value = detalle.peso === null ? '' : String(detalle.peso);
-    this.contar(this.nota);
-    this.contar(this.acontecimiento);
+    const { nota, acontecimiento, peso } = this.campos();
+    nota.value = detalle.nota;
+    acontecimiento.value = detalle.acontecimiento;
+    peso.value = detalle.peso === null ? '' : String(detalle.peso);
+    this.contar(nota);
+    this.contar(acontecimiento);
     this.mostrarEstado();
-    if (abrir) {
-      this.fijada = true;
-      this.seccion.open = true;
-    }
+    if (abrir) this.abrir();
+  }
+
+  private abrir(): void {
+    this.poner();
+    this.fijada = true;
+    this.seccion.open = true;
+  }
+
+  /** The controls, from the page's template; the way to help, prepared with the page, goes among them. */
+  private poner(): void {
+    if (this.puesta) return;
+    this.puesta = true;
+    const copia = clonar(this.raiz, 'plantilla-detalle-dia');
+    copia.querySelector('[data-lugar="ayuda-grave"]')?.replaceWith(porId(this.contenido, 'ayuda-grave'));
+    this.contenido.append(copia);
+  }
+
+  private campos() {
+    return {
+      nota: porId<HTMLTextAreaElement>(this.contenido, 'txtNotaDia'),
+      acontecimiento: porId<HTMLInputElement>(this.contenido, 'txtAcontecimiento'),
+      peso: porId<HTMLSelectElement>(this.contenido, 'sPesoAcontecimiento'),
+    };
   }
 
   private radios(polo: Polo): HTMLInputElement[] {
-    return [...this.seccion.querySelectorAll<HTMLInputElement>(`input[name="nivel-${polo}"]`)];
+    return [...this.contenido.querySelectorAll<HTMLInputElement>(`input[name="nivel-${polo}"]`)];
   }
 
   /** Each rating's "Quitar" while it holds a choice, and the way to help under a severe pole. */
   private mostrarEstado(): void {
     for (const polo of POLOS) {
-      const boton = this.seccion.querySelector<HTMLElement>(`[data-quitar="${polo}"]`);
+      const boton = this.contenido.querySelector<HTMLElement>(`[data-quitar="${polo}"]`);
       if (boton) boton.hidden = !this.radios(polo).some((r) => r.checked);
     }
     const grave = (polo: Polo) => this.radios(polo).some((r) => r.checked && r.value === '3');
-    porId(this.raiz, 'ayuda-grave').hidden = !(grave('depresion') || grave('euforia'));
+    porId(this.contenido, 'ayuda-grave').hidden = !(grave('depresion') || grave('euforia'));
   }
 
   /**
@@ -132,6 +167,7 @@ export class SeccionDetalleDia {
    */
   private contar(campo: HTMLInputElement | HTMLTextAreaElement): void {
     const maximo = Number(campo.dataset.maximo);
+    if (!Number.isFinite(maximo) || campo.dataset.maximo === undefined) return;
     if (largo(campo.value) > maximo) campo.value = recortar(campo.value, maximo);
     const cuenta = campo.closest('li')?.querySelector('[data-cuenta]');
     if (cuenta) cuenta.textContent = String(largo(campo.value));
