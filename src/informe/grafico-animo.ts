@@ -5,6 +5,7 @@ import { alTocar, campo, clonar, porId } from '../interfaz/dom';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { SIN_DETALLE } from '../moodlog/detalle-dia';
 import { detalleRegistro, tituloDetalle } from '../moodlog/detalle-registro';
+import { palabrasDe } from '../moodlog/vista-detalle-dia';
 import { acontecimientosDelPeriodo } from './acontecimientos';
 import { cifrasDelPeriodo, textoResumen } from './cifras-informe';
 import { type DatosDelPeriodo, traeDatosDelPeriodo, traeDosisTomadas } from './consultas';
@@ -227,7 +228,7 @@ export class GraficoAnimo {
       registros.map((r) => Number(r.id)),
       (listas) => {
         const plantilla = porId<HTMLTemplateElement>(this.raiz, 'plantilla-detalle').content;
-        const palabras = clonar(this.raiz, 'textos-niveles');
+        const palabras = palabrasDe(clonar(this.raiz, 'textos-niveles'));
         const detalles = this.dibujado?.datos.detalles;
         const contenedor = document.createElement('div');
         registros.forEach((registro, i) => {

@@ -5,7 +5,7 @@ import { comoGuardado, textoPeriodo } from '../comun/formato';
 import { campo } from '../interfaz/dom';
 import type { DetalleDia } from './detalle-dia';
 import { piezasDosisTomadas, renderizarPiezas } from './dosis-tomadas';
-import { llenarDetalleDia } from './vista-detalle-dia';
+import { llenarDetalleDia, type Palabras } from './vista-detalle-dia';
 
 // A record's detail, as the summary's band marker and a tap on the life chart show it. The
 // layout and its fixed texts are the page's `plantilla-detalle`, the words of each rating its
@@ -16,7 +16,7 @@ export function detalleRegistro(
   registro: Fila,
   tomadas: readonly Fila[],
   detalle: DetalleDia,
-  palabras: ParentNode,
+  palabras: Palabras,
 ): HTMLElement {
   const copia = plantilla.cloneNode(true) as DocumentFragment;
   const animo = registro.animo_general ?? null;

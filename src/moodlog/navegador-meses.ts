@@ -16,7 +16,7 @@ import { detallesPorRegistro, SIN_DETALLE } from './detalle-dia';
 import { columnaDelPrimero, diasDelMes, diasOfrecidos, fechaPermitida } from './dias-disponibles';
 import { piezasDosisTomadas, renderizarPiezas } from './dosis-tomadas';
 import { mesVacio } from './mes-vacio';
-import { llenarDetalleDia } from './vista-detalle-dia';
+import { llenarDetalleDia, palabrasDe } from './vista-detalle-dia';
 
 // The month browser: the selected month's records as a timeline, newest day first.
 
@@ -124,7 +124,7 @@ export class NavegadorMeses {
       () => {
         const listas = new Map<number, HTMLElement>();
         const porRegistro = detallesPorRegistro(detalles);
-        const palabras = clonar(this.raiz, 'textos-niveles');
+        const palabras = palabrasDe(clonar(this.raiz, 'textos-niveles'));
         const tarjetas = filas.map((fila) => {
           this.reglaDelDia(fila);
           const tarjeta = this.tarjeta(fila, mes);

@@ -12,6 +12,7 @@ import { versionDeLosRegistros } from './correcciones';
 import { type DetalleDia, detallesPorRegistro, hayNivel, leerDetalle, POLOS } from './detalle-dia';
 import { detalleRegistro, tituloDetalle } from './detalle-registro';
 import { mesVacio } from './mes-vacio';
+import { palabrasDe } from './vista-detalle-dia';
 
 // The monthly summary: one column per record of the selected month. The grid grows in stages,
 // each writing only into cells an earlier stage made: records, then medications, then each
@@ -161,7 +162,7 @@ export class ResumenMensual {
 
   private mostrarDetalle(registro: Fila, tomadas: readonly Fila[], detalle: DetalleDia): void {
     const plantilla = porId<HTMLTemplateElement>(this.raiz, 'plantilla-detalle').content;
-    const palabras = clonar(this.raiz, 'textos-niveles');
+    const palabras = palabrasDe(clonar(this.raiz, 'textos-niveles'));
     const contenido = detalleRegistro(plantilla, registro, tomadas, detalle, palabras);
     // Every value went in as text, so the markup handed to the dialog carries nothing typed as markup.
     mensajeConAccion(
