@@ -17,6 +17,24 @@ export type ClavePreferencia =
   | 'aviso_copia_descartado'
   /** The early-warning signals put away with "Entendido" that still hold, as a JSON list of keys. */
   | 'avisos_guardados'
+  /** This install's own part of the reminders' calendar UIDs. */
+  | 'recordatorios_id'
+  /** Time of the daily reminder, HH:MM. */
+  | 'recordatorio_hora'
+  /** Title of the daily reminder's calendar event. */
+  | 'recordatorio_titulo'
+  /** Last SEQUENCE written for the daily reminder's event. */
+  | 'recordatorio_secuencia'
+  /** Last SEQUENCE written for the dose reminders' events. */
+  | 'recordatorio_dosis_secuencia'
+  /** '1' when the dose reminders name the medications. */
+  | 'recordatorio_dosis_nombres'
+  /** '1' while the daily notification is on. */
+  | 'aviso_diario'
+  /** '1' while the app icon's badge marks a day still to record. */
+  | 'insignia_diaria'
+  /** AAAA-MM of the month the catch-up line was put away for. */
+  | 'ponerse_al_dia_guardado'
   /** '1' while the person leaves the entry screen's "Más detalle del día" open, '0' once closed. */
   | 'detalle_dia_abierto';
 

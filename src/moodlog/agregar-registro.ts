@@ -34,6 +34,8 @@ export class AgregarRegistro {
   private readonly detalle: SeccionDetalleDia | null;
   /** A past day or a correction is saved once per press, not again while it is under way. */
   private guardando = false;
+  /** Left: what it asked for may still arrive (a tab waiting for another answers late), and finds nothing to fill. */
+  private destruida = false;
 
   constructor(
     private readonly raiz: HTMLElement,
@@ -176,6 +178,7 @@ export class AgregarRegistro {
       abrirBd(),
       id,
       (leido) => {
+        if (this.destruida) return;
         if (!leido) {
           this.sinFormulario('plantilla-registro-inexistente');
           return;
@@ -274,6 +277,7 @@ export class AgregarRegistro {
   }
 
   destruir(): void {
+    this.destruida = true;
     this.rango.destroy();
     this.regimen.destruir();
   }

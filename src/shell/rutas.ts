@@ -9,6 +9,8 @@ import { aporteAvisoCopia } from '../misdatos/aviso-copia';
 import { rutasMisDatos } from '../misdatos/rutas-misdatos';
 import { registrarAporteMes } from '../moodlog/aportes-mes';
 import { rutasRegistro } from '../moodlog/rutas';
+import { aporteRecordatorios } from '../recordatorios/lineas-del-mes';
+import { rutasRecordatorios } from '../recordatorios/rutas';
 
 // The map of the app: the one place that names every area. Each area keeps its own routes; anything
 // they do not match is not found.
@@ -18,6 +20,7 @@ export function crearRutas(inicio: string): Ruta[] {
     { path: '/', content: inicio },
     ...rutasRegistro,
     ...rutasMisDatos,
+    ...rutasRecordatorios,
     ...rutasInforme,
     ...rutasMdq,
     ...rutasInformacion,
@@ -31,4 +34,5 @@ export function crearRutas(inicio: string): Ruta[] {
 export function registrarAportesDelMes(): void {
   registrarAporteMes(aporteAvisoTemprano);
   registrarAporteMes(aporteAvisoCopia);
+  registrarAporteMes(aporteRecordatorios);
 }
