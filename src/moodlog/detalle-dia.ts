@@ -11,10 +11,6 @@ export type Nivel = 0 | 1 | 2 | 3;
 export const POLOS = ['depresion', 'euforia', 'irritabilidad', 'ansiedad'] as const;
 export type Polo = (typeof POLOS)[number];
 
-/** What a person can type, in characters (code points, as SQLite counts them). */
-export const MAXIMO_NOTA = 500;
-export const MAXIMO_ACONTECIMIENTO = 120;
-
 export const PESO_MINIMO = -4;
 export const PESO_MAXIMO = 4;
 

@@ -1,3 +1,4 @@
+import { MAXIMO_ACONTECIMIENTO, MAXIMO_NOTA } from '../almacen/tablas-propias';
 import { grabaPreferencia, traePreferencias } from '../comun/preferencias';
 import { campo, clonar, porId } from '../interfaz/dom';
 import {
@@ -17,6 +18,12 @@ import {
 // the first time it opens, so that a closed section costs the screen's opening next to nothing.
 
 const CLAVE = 'detalle_dia_abierto';
+
+/** The fields with a count of what they hold, and the most each takes. */
+const MAXIMOS: Readonly<Record<string, number>> = {
+  txtNotaDia: MAXIMO_NOTA,
+  txtAcontecimiento: MAXIMO_ACONTECIMIENTO,
+};
 
 /** The last state read or written in this run, so the next entry screen opens as it will stay. */
 let abiertoRecordado: boolean | null = null;
@@ -100,8 +107,8 @@ export class SeccionDetalleDia {
     const { nota, acontecimiento, peso } = this.campos();
     return {
       niveles,
-      nota: recortar(nota.value, Number(nota.dataset.maximo)),
-      acontecimiento: recortar(acontecimiento.value, Number(acontecimiento.dataset.maximo)),
+      nota: recortar(nota.value, MAXIMO_NOTA),
+      acontecimiento: recortar(acontecimiento.value, MAXIMO_ACONTECIMIENTO),
       peso: peso.value === '' ? null : pesoDe(Number(peso.value)),
     };
   }
@@ -166,8 +173,8 @@ export class SeccionDetalleDia {
    * composed.
    */
   private contar(campo: HTMLInputElement | HTMLTextAreaElement): void {
-    const maximo = Number(campo.dataset.maximo);
-    if (!Number.isFinite(maximo) || campo.dataset.maximo === undefined) return;
+    const maximo = MAXIMOS[campo.id];
+    if (maximo === undefined) return;
     if (largo(campo.value) > maximo) campo.value = recortar(campo.value, maximo);
     const cuenta = campo.closest('li')?.querySelector('[data-cuenta]');
     if (cuenta) cuenta.textContent = String(largo(campo.value));

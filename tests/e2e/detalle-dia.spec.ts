@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
 import { consultarBd, esperarPantalla, expect, pantallaActual, test } from './ayudantes';
-import { abrirMisDatos } from './mis-datos-ayudantes';
+import { abrirMisDatos, aceptarDialogo, dialogo, elegirCopia, guardarCopia } from './mis-datos-ayudantes';
 import { irA } from './recorrido';
 import {
   abrirAgregarRegistro,
@@ -78,14 +78,16 @@ test('a day rated by pole, with a note and an event, shows on the card, the summ
       peso_acontecimiento: -3,
     },
   ]);
-  expect(await lineasDetalle(tarjetaDel(page, 15))).toEqual([
-    'Depresión: Moderada (2)',
-    'Euforia o aceleración: Leve (1)',
-    'Irritabilidad: Grave (3)',
-    'Ansiedad: Nada (0)',
-    'Nota: Me costó levantarme. Por la tarde, mejor.',
-    'Acontecimiento: Mudanza (−3)',
-  ]);
+  await expect
+    .poll(() => lineasDetalle(tarjetaDel(page, 15)))
+    .toEqual([
+      'Depresión: Moderada (2)',
+      'Euforia o aceleración: Leve (1)',
+      'Irritabilidad: Grave (3)',
+      'Ansiedad: Nada (0)',
+      'Nota: Me costó levantarme. Por la tarde, mejor.',
+      'Acontecimiento: Mudanza (−3)',
+    ]);
   // The day without details shows as it always did.
   await expect(tarjetaDel(page, 14).locator('.detalle-dia')).toHaveCount(0);
 
@@ -223,12 +225,14 @@ test('a correction shows the stored details and replaces them; a deletion takes 
     },
   ];
   expect(await detalleGuardado(page)).toEqual(corregido);
-  expect(await lineasDetalle(tarjetaDel(page, 10))).toEqual([
-    'Euforia o aceleración: Leve (1)',
-    'Ansiedad: Leve (1)',
-    'Nota: Una nota',
-    'Acontecimiento: Cumpleaños (+4)',
-  ]);
+  await expect
+    .poll(() => lineasDetalle(tarjetaDel(page, 10)))
+    .toEqual([
+      'Euforia o aceleración: Leve (1)',
+      'Ansiedad: Leve (1)',
+      'Nota: Una nota',
+      'Acontecimiento: Cumpleaños (+4)',
+    ]);
 
   await tarjetaDel(page, 10)
     .getByRole('button', { name: /^Eliminar el registro/ })
@@ -239,7 +243,7 @@ test('a correction shows the stored details and replaces them; a deletion takes 
   await page.locator('.toast.modal-in').getByText('Deshacer').click();
   await expect(tarjetas(page)).toHaveCount(1);
   expect(await detalleGuardado(page)).toEqual(corregido);
-  expect(await lineasDetalle(tarjetaDel(page, 10))).toHaveLength(4);
+  await expect.poll(() => lineasDetalle(tarjetaDel(page, 10))).toHaveLength(4);
 });
 
 test('the section opens next time only if it was left open, and a day saved without it is the plain record', async ({
@@ -291,11 +295,10 @@ test('what an old copy holds out of range or as text reads as not rated everywhe
     ids[1] ?? 0,
   ]);
   await abrirNavegadorMeses(page);
-  expect(await lineasDetalle(tarjetaDel(page, 10))).toEqual([
-    'Euforia o aceleración: Leve (1)',
-    'Acontecimiento: Viaje',
-  ]);
-  expect(await lineasDetalle(tarjetaDel(page, 11))).toEqual(['Depresión: Moderada (2)']);
+  await expect
+    .poll(() => lineasDetalle(tarjetaDel(page, 10)))
+    .toEqual(['Euforia o aceleración: Leve (1)', 'Acontecimiento: Viaje']);
+  await expect.poll(() => lineasDetalle(tarjetaDel(page, 11))).toEqual(['Depresión: Moderada (2)']);
   await pantallaActual(page).getByRole('link', { name: 'Resumen mensual' }).click();
   await esperarPantalla(page, 'resumen_mensual');
   await expect(
@@ -360,10 +363,71 @@ test('a note of 500 characters of Arabic and emoji, an override, markup and SQL:
   await esperarPantalla(page, 'resumen_mensual');
   await pantallaActual(page).locator('.marca-banda').first().click();
   const dialogo = page.locator('.dialog.modal-in');
+  await expect(dialogo.locator('.detalle-dia bdi')).toHaveCount(2);
   expect(await dialogo.locator('.detalle-dia bdi').evaluateAll((vs) => vs.map((v) => v.textContent))).toEqual(
     [nota, acontecimiento],
   );
   await expect(dialogo.locator('.detalle-dia img, .detalle-dia script')).toHaveCount(0);
   await expect(page).toHaveTitle('Ondimar 4.0.0');
   expect(await consultarBd(page, 'SELECT count(*) AS n FROM registro_diario')).toEqual([{ n: 1 }]);
+});
+
+test('a backup carries the details, and a copy with ratings off their scale restores them as not rated, saying so', async ({
+  page,
+}) => {
+  await abrirEnFecha(page, '2019-03-15T10:00');
+  const ids = await sembrarRegistros(page, [
+    { dia: 10, mes: 3, anio: 2019 },
+    { dia: 11, mes: 3, anio: 2019 },
+  ]);
+  await consultarBd(page, "INSERT INTO detalle_dia VALUES (?, 'dos', 1, 9, NULL, 'Nota', 'Viaje', -7)", [
+    ids[0] ?? 0,
+  ]);
+  await consultarBd(page, "INSERT INTO detalle_dia VALUES (?, 3, 2, 1, 0, NULL, 'Mudanza', 2)", [
+    ids[1] ?? 0,
+  ]);
+  await abrirNavegadorMeses(page);
+  await abrirMisDatos(page);
+  const copia = await guardarCopia(page);
+  // Then the day's details change on this phone; the copy brings back its own.
+  await consultarBd(page, 'DELETE FROM detalle_dia');
+  await elegirCopia(page, copia.nombre, copia.bytes);
+  await expect(dialogo(page).locator('[data-campo="recortes"] p')).toHaveText([
+    'Una calificación de depresión de la copia no es un número entero de 0 a 3: quedará en blanco, como si no se hubiera indicado.',
+    'Una calificación de irritabilidad de la copia no es un número entero de 0 a 3: quedará en blanco, como si no se hubiera indicado.',
+    'El peso de un acontecimiento de la copia no es un número entero de −4 a 4: quedará en blanco, como si no se hubiera indicado.',
+  ]);
+  await aceptarDialogo(page);
+  await esperarPantalla(page, 'registro_del_animo');
+  expect(await detalleGuardado(page)).toEqual([
+    {
+      id_registro_diario: ids[0],
+      depresion: null,
+      euforia: 1,
+      irritabilidad: null,
+      ansiedad: null,
+      nota: 'Nota',
+      acontecimiento: 'Viaje',
+      peso_acontecimiento: null,
+    },
+    {
+      id_registro_diario: ids[1],
+      depresion: 3,
+      euforia: 2,
+      irritabilidad: 1,
+      ansiedad: 0,
+      nota: null,
+      acontecimiento: 'Mudanza',
+      peso_acontecimiento: 2,
+    },
+  ]);
+  await expect
+    .poll(() => lineasDetalle(tarjetaDel(page, 11)))
+    .toEqual([
+      'Depresión: Grave (3)',
+      'Euforia o aceleración: Moderada (2)',
+      'Irritabilidad: Leve (1)',
+      'Ansiedad: Nada (0)',
+      'Acontecimiento: Mudanza (+2)',
+    ]);
 });
