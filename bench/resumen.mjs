@@ -305,7 +305,7 @@ async function principal() {
   );
   for (const [texto, marca] of [
     ['resumen', 'total'],
-    ['hasta las filas de ánimo, sueño y calificaciones', 'bandas'],
+    ['hasta las filas de ánimo y calificaciones', 'bandas'],
     ['en pantalla', 'pintado'],
   ]) {
     console.log(

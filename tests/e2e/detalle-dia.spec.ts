@@ -131,6 +131,17 @@ test('a day rated by pole, with a note and an event, shows on the card, the summ
       return [f.querySelector('th')?.textContent, f.children[columna]?.textContent];
     }),
   );
+  // The day itself, by keyboard: said to be mixed, and its detail with the ratings in words.
+  await grafico.locator('.grafico-desplazable').focus();
+  await page.keyboard.press('End');
+  await expect(grafico.locator('.grafico-dia-elegido')).toHaveText('15 de marzo de 2019: Estable, día mixto');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.dialog.modal-in .detalle-dia > div')).toHaveCount(6);
+  await expect(page.locator('.dialog.modal-in .detalle-dia > div').first()).toHaveText(
+    'Depresión: Moderada: me cuesta hacer mis cosas (2)',
+  );
+  await page.locator('.dialog.modal-in').getByText('Aceptar', { exact: true }).click();
+  await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
   expect(await mixtosPorMes).toEqual([
     ['Enero 2019', '—'],
     ['Febrero 2019', '—'],
