@@ -7,8 +7,8 @@ const SVG = 'http://www.w3.org/2000/svg';
 
 /** Heights in the drawing's own units, top to bottom. */
 const ALTO_ANIMO = 180;
-const ALTO_MIXTOS = 14;
-const ALTO_ACONTECIMIENTOS = 30;
+const ALTO_MIXTOS = 12;
+const ALTO_ACONTECIMIENTOS = 24;
 const ALTO_PERIODO = 12;
 const ALTO_SUENO = 56;
 const ALTO_MESES = 16;

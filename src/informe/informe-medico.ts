@@ -72,6 +72,7 @@ export class InformeMedico {
     campo(sinDato, 'sueno').textContent = String(cifras.total.sinDatoSueno);
     campo(this.raiz, 'sin-dato').replaceChildren(sinDato);
     campo(this.raiz, 'definicion-mixtos').hidden = cifras.total.diasConPolos === 0;
+    campo(this.raiz, 'nota-detalle').hidden = !modelo.conPolos && modelo.acontecimientos.length === 0;
     campo(this.raiz, 'ayuda-mixtos').hidden = !modelo.conPolos;
     campo(this.raiz, 'ayuda-acontecimientos').hidden = modelo.acontecimientos.length === 0;
     // For the doctor the section stands whenever the person noted anything of the kind, and says
