@@ -2,10 +2,10 @@ import type { Fila } from '../almacen/base-datos';
 import { fechaDeDia, numeroDeDia } from '../comun/calendario';
 import { bandaDe, bandas } from '../comun/escala';
 import { mesTexto } from '../comun/estado';
+import { horasDeCadaNoche, valorAnimo } from '../comun/valores';
 import { type DetalleDia, hayNivel } from '../moodlog/detalle-dia';
 import { esMixto } from '../moodlog/dia-mixto';
 import { nombrePeriodo, type Periodo } from './periodo';
-import { horasDeSueno, valorAnimo } from './valores';
 
 // The report's figures for each calendar month of a period, and for the whole of it.
 
@@ -14,10 +14,12 @@ export interface Cifras {
   readonly diasRegistrados: number;
   /** Days with a record in each band, lowest band first; a day with records in two bands counts in both. */
   readonly diasPorBanda: readonly number[];
-  /** Over the records whose hours can be read; null with none. */
+  /** One value per night (the day's later record), over the nights whose hours can be read; null with none. */
   readonly suenoMedio: number | null;
   readonly suenoMinimo: number | null;
+  /** Records without a mood that can be read. */
   readonly sinDatoAnimo: number;
+  /** Nights whose hours cannot be read, and records whose date is not in the calendar. */
   readonly sinDatoSueno: number;
   /** Distinct days with a record that rates a pole: a mixed day can only be told among these. */
   readonly diasConPolos: number;
@@ -46,8 +48,10 @@ class Acumulador {
   /** Each day's rated details, to judge the day as a whole. */
   private readonly polosDelDia = new Map<number, DetalleDia[]>();
 
-  sumar(dia: number | null, animo: number | null, horas: number | null, detalle?: DetalleDia): void {
+  /** One record; `dia` null when its date is not in the calendar. */
+  sumar(dia: number | null, animo: number | null, detalle?: DetalleDia): void {
     if (dia !== null) this.dias.add(dia);
+    else this.sinSueno++;
     if (dia !== null && detalle && hayNivel(detalle)) {
       const delDia = this.polosDelDia.get(dia);
       if (delDia) delDia.push(detalle);
@@ -56,12 +60,17 @@ class Acumulador {
     const banda = animo === null || dia === null ? undefined : bandaDe(Math.round(animo));
     if (banda && dia !== null) this.bandasDelDia[bandas.indexOf(banda)]?.add(dia);
     else this.sinAnimo++;
-    if (horas === null || dia === null) this.sinSueno++;
-    else {
-      this.sumaSueno += horas;
-      this.conSueno++;
-      this.minimo = this.minimo === null ? horas : Math.min(this.minimo, horas);
+  }
+
+  /** One night, once, whatever the number of records of its day. */
+  sumarNoche(horas: number | null): void {
+    if (horas === null) {
+      this.sinSueno++;
+      return;
     }
+    this.sumaSueno += horas;
+    this.conSueno++;
+    this.minimo = this.minimo === null ? horas : Math.min(this.minimo, horas);
   }
 
   cifras(): Cifras {
@@ -99,11 +108,15 @@ export function cifrasDelPeriodo(
     const numero = numeroDeDia(fila.anio, fila.mes, fila.dia);
     const dia = numero !== null && numero >= periodo.desde && numero <= periodo.hasta ? numero : null;
     const animo = valorAnimo(fila.animo_general);
-    const horas = horasDeSueno(fila.horas_sueno);
     const detalle = detalles.get(Number(fila.id));
-    total.sumar(dia, animo, horas, detalle);
-    if (dia !== null)
-      porMes.get(Number(fila.anio) * 12 + Number(fila.mes))?.sumar(dia, animo, horas, detalle);
+    total.sumar(dia, animo, detalle);
+    if (dia !== null) porMes.get(Number(fila.anio) * 12 + Number(fila.mes))?.sumar(dia, animo, detalle);
+  }
+  for (const [dia, horas] of horasDeCadaNoche(registros)) {
+    if (dia < periodo.desde || dia > periodo.hasta) continue;
+    total.sumarNoche(horas);
+    const { anio: a, mes: m } = fechaDeDia(dia);
+    porMes.get(a * 12 + m)?.sumarNoche(horas);
   }
   return {
     meses: claves.map(({ clave, anio: a, mes: m }) => ({

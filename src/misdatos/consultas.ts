@@ -41,15 +41,25 @@ export interface FilasParaHoja {
   readonly registros: readonly Fila[];
   readonly dosis: readonly Fila[];
   readonly detalles: ReadonlyMap<number, DetalleDia>;
+  readonly siNecesario: readonly Fila[];
 }
 
-/** The records, their taken doses and their details read in one transaction, so the files agree. */
+/**
+ * The records, their taken doses and their details read in one transaction, so the files agree;
+ * beside it, the medications taken only when needed, from a table of our own a failure of which
+ * leaves every dose marked "No" rather than no file.
+ */
 export function traeFilasParaHoja(): Promise<FilasParaHoja> {
   return new Promise((resolver, rechazar) => {
     let registros: readonly Fila[] = [];
     let dosis: readonly Fila[] = [];
     let detalles: readonly Fila[] = [];
-    abrirBd().transaccion(
+    let siNecesario: readonly Fila[] = [];
+    const bd = abrirBd();
+    leerFilas(bd, SQL.medicamentosSiNecesario, [], (filas) => {
+      siNecesario = filas;
+    });
+    bd.transaccion(
       (tx) => {
         tx.ejecutar(SQL.registrosParaHoja, [], (r) => {
           registros = r.filas;
@@ -62,7 +72,7 @@ export function traeFilasParaHoja(): Promise<FilasParaHoja> {
         });
       },
       (fallo) => rechazar(new Error(fallo.mensaje)),
-      () => resolver({ registros, dosis, detalles: detallesPorRegistro(detalles) }),
+      () => resolver({ registros, dosis, detalles: detallesPorRegistro(detalles), siNecesario }),
     );
   });
 }

@@ -92,7 +92,7 @@ function celdasDetalle(d: DetalleDia): string[] {
   const texto = (t: string) => (t.trim() === '' ? '' : celdaDeTexto(t));
   return [...POLOS.map((p) => celda(d.niveles[p])), texto(d.nota), texto(d.acontecimiento), celda(d.peso)];
 }
-const CABECERA_DOSIS = ['Fecha', 'Medicamento', 'Dosis (mg)', 'Hora'];
+const CABECERA_DOSIS = ['Fecha', 'Medicamento', 'Dosis (mg)', 'Hora', 'Solo si es necesario'];
 
 /**
  * One row per record, oldest first; `dosis` are the taken-dose rows of the same export, `detalles`
@@ -125,11 +125,18 @@ export function hojaRegistros(
   return texto;
 }
 
-/** One row per taken dose, in the records' order. */
-export function hojaDosisTomadas(dosis: readonly Fila[]): string {
+/** One row per taken dose, in the records' order; `siNecesario`: rows with the `id_medicamento` of those taken only when needed. */
+export function hojaDosisTomadas(dosis: readonly Fila[], siNecesario: readonly Fila[] = []): string {
+  const segunNecesidad = new Set(siNecesario.map((f) => Number(f.id_medicamento)));
   let texto = BOM + fila(CABECERA_DOSIS);
   for (const d of dosis) {
-    texto += fila([fechaDe(d), celda(d.nombre), celda(d.miligramos_dosis), horaDe(d.hora)]);
+    texto += fila([
+      fechaDe(d),
+      celda(d.nombre),
+      celda(d.miligramos_dosis),
+      horaDe(d.hora),
+      segunNecesidad.has(Number(d.id_medicamento)) ? 'Sí' : 'No',
+    ]);
   }
   return texto;
 }

@@ -150,7 +150,9 @@ class MisDatos {
         `ondimar-registros-${hoy}.csv`,
         { type: tipo },
       ),
-      new File([hojaDosisTomadas(filas.dosis)], `ondimar-dosis-tomadas-${hoy}.csv`, { type: tipo }),
+      new File([hojaDosisTomadas(filas.dosis, filas.siNecesario)], `ondimar-dosis-tomadas-${hoy}.csv`, {
+        type: tipo,
+      }),
     ];
     const entrega = await entregarArchivos(archivos, 'Registro del ánimo de Ondimar');
     if (entrega === 'cancelada') this.estado.replaceChildren();
