@@ -179,9 +179,11 @@ async function instalarIdeal(pagina, { mes, anio }) {
             consultar(sql.dosisTomadasParaAvisos, ventana),
             consultar(sql.medicamentosParaAvisos, ['avisos_activos']),
             consultar(sql.medicamentosSiNecesario),
+            consultar(sql.detallesParaAvisos, ventana),
           );
         }
-        const [filas, preferencias, registros, tomadas, activos, siNecesario] = await Promise.all(pedidas);
+        const [filas, preferencias, registros, tomadas, activos, siNecesario, detalles] =
+          await Promise.all(pedidas);
         const plantilla = raiz.querySelector('#plantilla-registro');
         const tarjetas = [];
         let registro = null;
@@ -239,7 +241,12 @@ async function instalarIdeal(pagina, { mes, anio }) {
         lineaDeTiempo.append(...tarjetas);
         area.replaceChildren(lineaDeTiempo);
         if (avisos && !preferencias.some((p) => p.clave === 'avisos_activos' && p.valor === '0')) {
-          const senales = window.__juicio.senalesDeAlerta(registros, { activos, tomadas, siNecesario }, hoy);
+          const senales = window.__juicio.senalesDeAlerta(
+            registros,
+            { activos, tomadas, siNecesario },
+            hoy,
+            window.__juicio.detallesPorRegistro(detalles),
+          );
           const contenedor = raiz.querySelector('#contenedorAvisos');
           contenedor.hidden = false;
           contenedor.replaceChildren(...(senales.length > 0 ? [tarjetaAviso(raiz, senales)] : []));

@@ -218,6 +218,8 @@ export const SQL = {
 
   /** See `ventanaAvisos` for what is bound. */
   registrosParaAvisos: `SELECT r.id, r.dia, r.mes, r.anio, r.horas_sueno, r.animo_general FROM registro_diario r WHERE ${ventanaAvisos}`,
+  /** See `ventanaAvisos`; the details of those records that have them. */
+  detallesParaAvisos: `SELECT d.* FROM registro_diario r INNER JOIN detalle_dia d ON d.id_registro_diario = r.id WHERE ${ventanaAvisos}`,
   /** See `ventanaAvisos`; one row per taken dose of those records. */
   dosisTomadasParaAvisos: `SELECT rm.id_registro_diario, rm.id_dosis FROM registro_diario r INNER JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id WHERE ${ventanaAvisos}`,
   /** the switch's key; one row per dose of each active medication, none while the signals are off */

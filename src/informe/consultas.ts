@@ -6,7 +6,8 @@ import { DIAS_REGISTRADOS_NECESARIOS } from '../avisos/senales-de-alerta';
 import { fechaDeDia, fechaIso } from '../comun/calendario';
 import { fechaLanzamiento } from '../comun/estado';
 import { avisoError, registroDepuracion } from '../interfaz/dialogos';
-import { type DetalleDia, detallesPorRegistro } from '../moodlog/detalle-dia';
+import type { DetalleDia } from '../moodlog/detalle-dia';
+import { leerDetalles } from '../moodlog/lectura-detalles';
 import { type OpcionPeriodo, type Periodo, periodoDe } from './periodo';
 
 // The one place the chart and the report read the log. Everything a screen needs comes in one
@@ -60,8 +61,12 @@ export function traeDatosDelPeriodo(opcion: OpcionPeriodo, alListo: (datos: Dato
   const { periodo, rango } = limites(opcion);
   let primero: Fila | undefined;
   let registros: readonly Fila[] = [];
-  let detalles: readonly Fila[] = [];
-  abrirBd().transaccion(
+  let detalles: ReadonlyMap<number, DetalleDia> = new Map();
+  const bd = abrirBd();
+  leerDetalles(bd, SQL.detallesDelPeriodo, rango, (leidos) => {
+    detalles = leidos;
+  });
+  bd.transaccion(
     (tx) => {
       tx.ejecutar(SQL.primerRegistro, [], (r) => {
         [primero] = r.filas;
@@ -69,17 +74,9 @@ export function traeDatosDelPeriodo(opcion: OpcionPeriodo, alListo: (datos: Dato
       tx.ejecutar(SQL.registrosDelPeriodo, rango, (r) => {
         registros = r.filas;
       });
-      tx.ejecutar(SQL.detallesDelPeriodo, rango, (r) => {
-        detalles = r.filas;
-      });
     },
     (fallo) => avisoError(ERROR + fallo.mensaje),
-    () =>
-      alListo({
-        periodo: periodoFinal(opcion, periodo, primero),
-        registros,
-        detalles: detallesPorRegistro(detalles),
-      }),
+    () => alListo({ periodo: periodoFinal(opcion, periodo, primero), registros, detalles }),
   );
 }
 
@@ -95,7 +92,11 @@ export function traeDatosDelInforme(opcion: OpcionPeriodo, alListo: (datos: Dato
     filas[nombre] = r.filas;
   };
   let avisos: DatosAvisos | null = null;
+  let detalles: ReadonlyMap<number, DetalleDia> = new Map();
   const bd = abrirBd();
+  leerDetalles(bd, SQL.detallesDelPeriodo, rango, (leidos) => {
+    detalles = leidos;
+  });
   // Tables of our own, which an old database may not have yet: the report stands without them.
   bd.transaccion(
     (tx) => tx.ejecutar(SQL.medicamentosSiNecesario, [], guardar('siNecesario')),
@@ -106,7 +107,6 @@ export function traeDatosDelInforme(opcion: OpcionPeriodo, alListo: (datos: Dato
     (tx) => {
       tx.ejecutar(SQL.primerRegistro, [], guardar('primero'));
       tx.ejecutar(SQL.registrosDelPeriodo, rango, guardar('registros'));
-      tx.ejecutar(SQL.detallesDelPeriodo, rango, guardar('detalles'));
       tx.ejecutar(SQL.dosisTomadasDelPeriodo, rango, guardar('tomas'));
       // Nothing comes before everything: the longest history is not walked for it.
       if (opcion !== 'todo') {
@@ -123,7 +123,7 @@ export function traeDatosDelInforme(opcion: OpcionPeriodo, alListo: (datos: Dato
         alListo({
           periodo: final,
           registros: filas.registros ?? [],
-          detalles: detallesPorRegistro(filas.detalles ?? []),
+          detalles,
           tomas: filas.tomas ?? [],
           tomadosAntes: filas.antes ?? [],
           ultimasAntes: filas.ultimasAntes ?? [],

@@ -9,7 +9,8 @@ import {
 import { abrirBd, NOMBRE_BD } from '../almacen/identidad';
 import { resumenDe } from '../almacen/resumen-datos';
 import { SQL } from '../almacen/sentencias';
-import { type DetalleDia, detallesPorRegistro } from '../moodlog/detalle-dia';
+import type { DetalleDia } from '../moodlog/detalle-dia';
+import { leerDetalles } from '../moodlog/lectura-detalles';
 
 // What the "Mis datos" screens ask of the store. Failures come back as the database's message.
 
@@ -53,9 +54,12 @@ export function traeFilasParaHoja(): Promise<FilasParaHoja> {
   return new Promise((resolver, rechazar) => {
     let registros: readonly Fila[] = [];
     let dosis: readonly Fila[] = [];
-    let detalles: readonly Fila[] = [];
+    let detalles: ReadonlyMap<number, DetalleDia> = new Map();
     let siNecesario: readonly Fila[] = [];
     const bd = abrirBd();
+    leerDetalles(bd, SQL.detallesParaHoja, [], (leidos) => {
+      detalles = leidos;
+    });
     leerFilas(bd, SQL.medicamentosSiNecesario, [], (filas) => {
       siNecesario = filas;
     });
@@ -67,12 +71,9 @@ export function traeFilasParaHoja(): Promise<FilasParaHoja> {
         tx.ejecutar(SQL.dosisTomadasParaHoja, [], (r) => {
           dosis = r.filas;
         });
-        tx.ejecutar(SQL.detallesParaHoja, [], (r) => {
-          detalles = r.filas;
-        });
       },
       (fallo) => rechazar(new Error(fallo.mensaje)),
-      () => resolver({ registros, dosis, detalles: detallesPorRegistro(detalles), siNecesario }),
+      () => resolver({ registros, dosis, detalles, siNecesario }),
     );
   });
 }

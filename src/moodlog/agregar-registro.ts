@@ -10,7 +10,7 @@ import { avisoError, mensaje } from '../interfaz/dialogos';
 import { campo, clonar, fijarComoInicial, porId } from '../interfaz/dom';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { corregirRegistro, type DatosDelDia, grabarOtroDia, traerParaCorregir } from './correcciones';
-import { hayDetalle, leerDetalle, parametrosDetalle, SIN_DETALLE } from './detalle-dia';
+import { hayDetalle, parametrosDetalle, SIN_DETALLE } from './detalle-dia';
 import { type Fecha, fechaDeRuta, fechaPermitida, idDeRuta } from './dias-disponibles';
 import { valoresIniciales } from './formulario-registro';
 import { RegimenMedicamentos } from './medicamentos';
@@ -183,7 +183,7 @@ export class AgregarRegistro {
           this.sinFormulario('plantilla-registro-inexistente');
           return;
         }
-        const detalle = leerDetalle(leido.detalle);
+        const { detalle } = leido;
         // A record with details shows them; one without keeps the section as the person keeps it.
         if (hayDetalle(detalle)) this.detalle?.llenar(detalle, true);
         else this.detalle?.recordarEstado();

@@ -1,7 +1,8 @@
 import type { BaseDatos, FalloSql, Fila, Parametro, Transaccion } from '../almacen/base-datos';
 import { SQL } from '../almacen/sentencias';
-import { type DetalleDia, hayDetalle, parametrosDetalle } from './detalle-dia';
+import { type DetalleDia, hayDetalle, parametrosDetalle, SIN_DETALLE } from './detalle-dia';
 import type { Fecha } from './dias-disponibles';
+import { leerDetalles } from './lectura-detalles';
 
 // Writes beyond the day's own save: a past day, a corrected record, a deletion that can be undone
 // and a change of dose. Each is one transaction, so whatever stops the app leaves the old rows or
@@ -105,8 +106,8 @@ export interface RegistroConDosis {
   readonly registro: Fila;
   /** Each taken dose with its dose and medication (`dosisTomadasParaCorregir`), in stored order. */
   readonly tomadas: readonly Fila[];
-  /** Its `detalle_dia` row, if it has one. */
-  readonly detalle: Fila | undefined;
+  /** Its details; none when it has none, or when they could not be read. */
+  readonly detalle: DetalleDia;
 }
 
 export function traerParaCorregir(
@@ -117,7 +118,10 @@ export function traerParaCorregir(
 ): void {
   let registro: Fila | undefined;
   let tomadas: readonly Fila[] = [];
-  let detalle: Fila | undefined;
+  let detalle = SIN_DETALLE;
+  leerDetalles(bd, SQL.detalleDelRegistro, [id], (leidos) => {
+    detalle = leidos.get(id) ?? SIN_DETALLE;
+  });
   bd.transaccion(
     (tx) => {
       tx.ejecutar(SQL.registroPorId, [id], (r) => {
@@ -125,9 +129,6 @@ export function traerParaCorregir(
       });
       tx.ejecutar(SQL.dosisTomadasParaCorregir, [id], (r) => {
         tomadas = r.filas;
-      });
-      tx.ejecutar(SQL.detalleDelRegistro, [id], (r) => {
-        detalle = r.filas[0];
       });
     },
     alError,

@@ -12,9 +12,10 @@ import { alTocar, campo, clonar, porId } from '../interfaz/dom';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { crearPartesDelMes, type PartesDelMes } from './aportes-mes';
 import { type CopiaRegistro, eliminarConCopia, restaurarRegistro } from './correcciones';
-import { detallesPorRegistro, SIN_DETALLE } from './detalle-dia';
+import { type DetalleDia, SIN_DETALLE } from './detalle-dia';
 import { columnaDelPrimero, diasDelMes, diasOfrecidos, fechaPermitida } from './dias-disponibles';
 import { piezasDosisTomadas, renderizarPiezas } from './dosis-tomadas';
+import { leerDetalles } from './lectura-detalles';
 import { mesVacio } from './mes-vacio';
 import { llenarDetalleDia, palabrasDe } from './vista-detalle-dia';
 
@@ -106,24 +107,23 @@ export class NavegadorMeses {
     this.area.replaceChildren();
     this.cargando.hidden = false;
     let filas: readonly Fila[] = [];
-    let detalles: readonly Fila[] = [];
-    abrirBd().transaccion(
-      (tx) => {
+    let porRegistro: ReadonlyMap<number, DetalleDia> = new Map();
+    const bd = abrirBd();
+    // Before the records, so that a card shows its details as it appears.
+    leerDetalles(bd, SQL.detallesDelMes, [mes, anio], (detalles) => {
+      porRegistro = detalles;
+    });
+    bd.transaccion(
+      (tx) =>
         tx.ejecutar(SQL.registrosDelMesRecientesPrimero, [mes, anio], (r) => {
           filas = r.filas;
           // The lists are asked for first, in card order, so that the database reads them while
           // the cards are being built; none can be written before its card is shown.
           for (const fila of filas) this.traeListaMedicamentosTomados(Number(fila.id));
-        });
-        // With the records, so that a card shows its details as it appears.
-        tx.ejecutar(SQL.detallesDelMes, [mes, anio], (r) => {
-          detalles = r.filas;
-        });
-      },
+        }),
       (fallo) => avisoError(`Error en la consulta${fallo.mensaje}`),
       () => {
         const listas = new Map<number, HTMLElement>();
-        const porRegistro = detallesPorRegistro(detalles);
         const palabras = palabrasDe(clonar(this.raiz, 'textos-niveles'));
         const tarjetas = filas.map((fila) => {
           this.reglaDelDia(fila);

@@ -9,8 +9,9 @@ import { avisoError, mensajeConAccion, registroDepuracion } from '../interfaz/di
 import { alTocar, campo, clonar, porId } from '../interfaz/dom';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { versionDeLosRegistros } from './correcciones';
-import { type DetalleDia, detallesPorRegistro, hayNivel, leerDetalle, POLOS } from './detalle-dia';
+import { type DetalleDia, hayNivel, POLOS, SIN_DETALLE } from './detalle-dia';
 import { detalleRegistro, tituloDetalle } from './detalle-registro';
+import { leerDetalles } from './lectura-detalles';
 import { mesVacio } from './mes-vacio';
 import { palabrasDe } from './vista-detalle-dia';
 
@@ -53,27 +54,27 @@ export class ResumenMensual {
     porId(this.raiz, 'spanMesResumen').textContent = (mesTexto[mes] ?? '').toUpperCase();
     porId(this.raiz, 'spanAnioResumen').textContent = String(anio);
     let registros: readonly Fila[] = [];
-    let detalles: readonly Fila[] = [];
-    abrirBd().transaccion(
-      (tx) => {
+    let detalles: ReadonlyMap<number, DetalleDia> = new Map();
+    const bd = abrirBd();
+    leerDetalles(bd, SQL.detallesDelMes, [mes, anio], (leidos) => {
+      detalles = leidos;
+    });
+    bd.transaccion(
+      (tx) =>
         tx.ejecutar(SQL.registrosDelMesPorDia, [mes, anio], (r) => {
           registros = r.filas;
           // Asked for while the records' transaction runs, like the counts below: it runs after
           // it, so it completes after the band part is in, and the database reads it while the
           // band part is being built.
           if (registros.length > 0) this.llenaResumenMensualMedicamentos(registros.length);
-        });
-        tx.ejecutar(SQL.detallesDelMes, [mes, anio], (r) => {
-          detalles = r.filas;
-        });
-      },
+        }),
       (fallo) => avisoError(`Error en la consulta${fallo.mensaje}`),
       () => {
         if (registros.length === 0) {
           porId(this.raiz, 'divRegistroResumen').replaceChildren(mesVacio(this.raiz, mes, anio));
           return;
         }
-        this.ponerBandas(registros, detallesPorRegistro(detalles));
+        this.ponerBandas(registros, detalles);
       },
     );
   }
@@ -141,19 +142,16 @@ export class ResumenMensual {
       [idRegistro],
       ([registro]) => {
         if (!registro) return;
-        let tomadas: readonly Fila[] = [];
-        let detalle: Fila | undefined;
-        bd.transaccion(
-          (tx) => {
-            tx.ejecutar(SQL.dosisTomadasDelRegistro, [idRegistro], (r) => {
-              tomadas = r.filas;
-            });
-            tx.ejecutar(SQL.detalleDelRegistro, [idRegistro], (r) => {
-              detalle = r.filas[0];
-            });
-          },
+        let detalle: DetalleDia = SIN_DETALLE;
+        leerDetalles(bd, SQL.detalleDelRegistro, [idRegistro], (leidos) => {
+          detalle = leidos.get(idRegistro) ?? SIN_DETALLE;
+        });
+        leerFilas(
+          bd,
+          SQL.dosisTomadasDelRegistro,
+          [idRegistro],
+          (tomadas) => this.mostrarDetalle(registro, tomadas, detalle),
           (fallo) => avisoError(`Error en la consulta de medicamentos${fallo.mensaje}`),
-          () => this.mostrarDetalle(registro, tomadas, leerDetalle(detalle)),
         );
       },
       (fallo) => avisoError(`Error en la consulta${fallo.mensaje}`),

@@ -9,6 +9,9 @@ import {
   abrirEnFecha,
   abrirNavegadorMeses,
   aceptarConfirmacion,
+  recogerAlertas,
+  recogerDepuracion,
+  romperTabla,
   sembrarRegistros,
   tarjetas,
 } from './registro-ayudantes';
@@ -441,4 +444,58 @@ test('a backup carries the details, and a copy with ratings off their scale rest
       'Ansiedad: Nada (0)',
       'Acontecimiento: Mudanza (+2)',
     ]);
+});
+
+test('two mixed days among the last seven recorded ask for the team today, without weeks of history', async ({
+  page,
+}) => {
+  await abrirEnFecha(page, '2019-03-15T10:00');
+  const ids = await sembrarRegistros(page, [
+    { dia: 11, mes: 3, anio: 2019 },
+    { dia: 13, mes: 3, anio: 2019 },
+    { dia: 14, mes: 3, anio: 2019 },
+  ]);
+  await consultarBd(
+    page,
+    'INSERT INTO detalle_dia (id_registro_diario, depresion, euforia) VALUES (?, 2, 1), (?, 1, 3)',
+    [ids[0] ?? 0, ids[2] ?? 0],
+  );
+  await abrirNavegadorMeses(page);
+  const aviso = pantallaActual(page).locator('.aviso-temprano');
+  await expect(aviso.locator('.aviso-senales li')).toHaveText([
+    'En 2 de sus últimos 7 días registrados anotó depresión y euforia a la vez (días mixtos), del 11 al 14 de marzo.',
+  ]);
+  await expect(aviso.locator('[data-campo="hoy"]')).toHaveText('Contacte hoy a su equipo tratante.');
+  await expect(aviso.locator('[data-campo="hoy"]')).toBeVisible();
+  await expect(aviso.locator('.aviso-emergencia a[data-llamar]')).toHaveAttribute('href', /^tel:/);
+  await irA(page, '/informe-medico/');
+  await pantallaActual(page).locator('.informe-avisos li').first().waitFor();
+  await expect(pantallaActual(page).locator('.informe-avisos li')).toHaveText([/^Días mixtos: /]);
+});
+
+test('with the table of details unreadable, every screen shows the days as before', async ({ page }) => {
+  const alertas = recogerAlertas(page);
+  const depuracion = recogerDepuracion(page);
+  await abrirEnFecha(page, '2019-03-15T10:00');
+  await sembrarRegistros(page, [
+    { dia: 10, mes: 3, anio: 2019, animo: 5 },
+    { dia: 11, mes: 3, anio: 2019 },
+  ]);
+  await romperTabla(page, 'detalle_dia');
+  await abrirNavegadorMeses(page);
+  await expect(tarjetas(page)).toHaveCount(2);
+  // The severe day still speaks.
+  await expect(pantallaActual(page).locator('.aviso-temprano')).toBeVisible();
+  await pantallaActual(page).getByRole('link', { name: 'Resumen mensual' }).click();
+  await esperarPantalla(page, 'resumen_mensual');
+  await expect(pantallaActual(page).locator('.marca-banda')).toHaveCount(2);
+  await expect(pantallaActual(page).locator('tr.fila-nivel')).toHaveCount(0);
+  await pantallaActual(page).locator('.marca-banda').first().click();
+  await expect(page.locator('.dialog.modal-in .detalle-registro')).toBeVisible();
+  await page.locator('.dialog.modal-in').getByText('Aceptar', { exact: true }).click();
+  await irA(page, '/informe-medico/');
+  await pantallaActual(page).locator('.grafico-ajustado svg').waitFor();
+  await expect(pantallaActual(page).locator('.tabla-meses tfoot')).toContainText('2');
+  expect(alertas).toEqual([]);
+  expect(depuracion.some((l) => l.startsWith('Error al leer el detalle del día:'))).toBe(true);
 });

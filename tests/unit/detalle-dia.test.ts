@@ -16,12 +16,7 @@ import {
   restaurarRegistro,
   traerParaCorregir,
 } from '../../src/moodlog/correcciones';
-import {
-  type DetalleDia,
-  detallesPorRegistro,
-  leerDetalle,
-  SIN_DETALLE,
-} from '../../src/moodlog/detalle-dia';
+import { type DetalleDia, detallesPorRegistro, SIN_DETALLE } from '../../src/moodlog/detalle-dia';
 import { diasMixtos } from '../../src/moodlog/dia-mixto';
 import { crearBdConTablas } from './motor-memoria';
 
@@ -294,7 +289,7 @@ describe('writing the details with the record', () => {
         peso_acontecimiento: -4,
       },
     ]);
-    const leido = await new Promise<Fila | undefined>((resolver, rechazar) =>
+    const leido = await new Promise<DetalleDia | undefined>((resolver, rechazar) =>
       traerParaCorregir(
         bd.servicio,
         id,
@@ -302,7 +297,7 @@ describe('writing the details with the record', () => {
         (f) => rechazar(new Error(f.mensaje)),
       ),
     );
-    expect(leerDetalle(leido)).toEqual(completo);
+    expect(leido).toEqual(completo);
   });
 
   it.each<[string, DetalleDia]>([
