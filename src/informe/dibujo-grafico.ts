@@ -5,8 +5,9 @@ import type { ModeloGrafico } from './modelo-grafico';
 
 const SVG = 'http://www.w3.org/2000/svg';
 
-/** Heights in the drawing's own units, top to bottom. */
+/** Heights in the drawing's own units, top to bottom; the lanes below the mood only when the model has them. */
 const ALTO_ANIMO = 180;
+const ALTO_LITIO = 48;
 const ALTO_MIXTOS = 12;
 const ALTO_ACONTECIMIENTOS = 24;
 const ALTO_PERIODO = 12;
@@ -14,8 +15,9 @@ const ALTO_SUENO = 56;
 const ALTO_MESES = 16;
 const SEPARACION = 6;
 
-/** Where each row starts. The rows of mixed days and of events are there only when the model has them. */
+/** Where each row starts. The lithium lane and the rows of mixed days and of events are there only when the model has them. */
 export interface Disposicion {
+  readonly litio: number | null;
   readonly mixtos: number | null;
   readonly acontecimientos: number | null;
   readonly periodo: number;
@@ -32,12 +34,18 @@ export function disposicion(modelo: ModeloGrafico): Disposicion {
     y += alto;
     return inicio;
   };
+  const litio = fila(modelo.litio !== null, ALTO_LITIO + SEPARACION);
   const mixtos = fila(modelo.conPolos, ALTO_MIXTOS);
   const acontecimientos = fila(modelo.acontecimientos.length > 0, ALTO_ACONTECIMIENTOS);
   const periodo = y;
   const sueno = periodo + ALTO_PERIODO;
   const meses = sueno + ALTO_SUENO;
-  return { mixtos, acontecimientos, periodo, sueno, meses, alto: meses + ALTO_MESES };
+  return { litio, mixtos, acontecimientos, periodo, sueno, meses, alto: meses + ALTO_MESES };
+}
+
+/** The drawing's height: taller by the lanes below the mood that it has. */
+export function altoGrafico(modelo: ModeloGrafico): number {
+  return disposicion(modelo).alto;
 }
 
 export interface Escala {
@@ -106,6 +114,28 @@ export function dibujarGrafico(modelo: ModeloGrafico, escala: Escala): SVGSVGEle
     el('path', { d: lineas, class: 'grafico-linea' }),
     el('path', { d: puntos, class: 'grafico-puntos' }),
   );
+
+  if (modelo.litio && y.litio !== null) {
+    const Y_LITIO = y.litio;
+    const { puntos, rango, maximo } = modelo.litio;
+    // A few units inside the lane, so a dot at its top or bottom is drawn whole.
+    const margen = 4;
+    const yLitio = (valor: number) =>
+      redondear(Y_LITIO + margen + (1 - Math.min(valor, maximo) / maximo) * (ALTO_LITIO - 2 * margen));
+    svg.append(
+      el('rect', { x: 0, y: Y_LITIO, width: ancho, height: ALTO_LITIO, class: 'grafico-fondo-litio' }),
+      el('rect', {
+        x: 0,
+        y: yLitio(rango.maximo),
+        width: ancho,
+        height: redondear(yLitio(rango.minimo) - yLitio(rango.maximo)),
+        class: 'grafico-banda-litio',
+      }),
+    );
+    let marcas = '';
+    for (const p of puntos) marcas += `M${centro(p.dia, escala)} ${yLitio(p.valor)}h0`;
+    svg.append(el('path', { d: marcas, class: 'grafico-litio' }));
+  }
 
   if (y.mixtos !== null) svg.append(dibujarMixtos(modelo, escala, y.mixtos));
   if (y.acontecimientos !== null)
@@ -187,7 +217,7 @@ function dibujarAcontecimientos(
 
 /**
  * The fixed axis beside the chart: what each zone is, the rows below it and the sleep scale.
- * `etiquetas`: the nine zones lowest first, then "period", "mixed days" and "events".
+ * `etiquetas`: the nine zones lowest first, then "period", "lithium", "mixed days" and "events".
  */
 export function dibujarEje(
   modelo: ModeloGrafico,
@@ -220,9 +250,18 @@ export function dibujarEje(
     [y.sueno + 10, `${modelo.suenoMaximo} h`],
     [y.sueno + ALTO_SUENO - 1, '0 h'],
   ];
-  if (y.mixtos !== null) textos.push([y.mixtos + ALTO_MIXTOS - 3, etiquetas[n + 1] ?? '']);
+  if (modelo.litio && y.litio !== null) {
+    const { rango } = modelo.litio;
+    const coma = (v: number) => String(v).replace('.', ',');
+    textos.push(
+      [y.litio + 10, etiquetas[n + 1] ?? ''],
+      [y.litio + 22, `${coma(rango.minimo)}–${coma(rango.maximo)}`],
+      [y.litio + 34, 'mmol/L'],
+    );
+  }
+  if (y.mixtos !== null) textos.push([y.mixtos + ALTO_MIXTOS - 3, etiquetas[n + 2] ?? '']);
   if (y.acontecimientos !== null) {
-    textos.push([y.acontecimientos + ALTO_ACONTECIMIENTOS / 2 + 3.5, etiquetas[n + 2] ?? '']);
+    textos.push([y.acontecimientos + ALTO_ACONTECIMIENTOS / 2 + 3.5, etiquetas[n + 3] ?? '']);
   }
   for (const [y, contenido] of textos) {
     const texto = el('text', { x: ancho - 4, y, class: 'grafico-texto', 'text-anchor': 'end' });

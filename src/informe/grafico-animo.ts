@@ -10,7 +10,8 @@ import { palabrasDe } from '../moodlog/vista-detalle-dia';
 import { acontecimientosDelPeriodo } from './acontecimientos';
 import { cifrasDelPeriodo, textoResumen } from './cifras-informe';
 import { type DatosDelPeriodo, traeDatosDelPeriodo, traeDosisTomadas } from './consultas';
-import { diaEn, dibujarEje, dibujarGrafico, disposicion, type Escala } from './dibujo-grafico';
+import { altoGrafico, diaEn, dibujarEje, dibujarGrafico, type Escala } from './dibujo-grafico';
+import { llenaLeyendaLitio } from './leyenda-litio';
 import { llenaAcontecimientos } from './lista-acontecimientos';
 import { type ModeloGrafico, modeloGrafico } from './modelo-grafico';
 import {
@@ -90,7 +91,7 @@ export class GraficoAnimo {
   }
 
   private dibujar(datos: DatosDelPeriodo): void {
-    const modelo = modeloGrafico(datos.registros, datos.periodo, datos.detalles);
+    const modelo = modeloGrafico(datos.registros, datos.periodo, datos.litio, datos.detalles);
     const cifras = cifrasDelPeriodo(datos.registros, datos.periodo, datos.detalles);
     const desplazable = campo(this.raiz, 'desplazable');
     this.anchoDibujado = desplazable.clientWidth;
@@ -100,7 +101,7 @@ export class GraficoAnimo {
     const cursor = document.createElementNS('http://www.w3.org/2000/svg', 'line');
     cursor.setAttribute('class', 'grafico-cursor');
     cursor.setAttribute('y1', '0');
-    cursor.setAttribute('y2', String(disposicion(modelo).alto));
+    cursor.setAttribute('y2', String(altoGrafico(modelo)));
     cursor.setAttribute('visibility', 'hidden');
     svg.append(cursor);
     desplazable.replaceChildren(svg);
@@ -116,6 +117,7 @@ export class GraficoAnimo {
     campo(this.raiz, 'resumen').textContent = textoResumen(cifras.total, datos.periodo);
     campo(this.raiz, 'elegido').textContent = '';
     this.leyenda();
+    llenaLeyendaLitio(this.raiz, modelo);
     llenaTablaMeses(this.raiz, campo<HTMLTableElement>(this.raiz, 'tabla'), cifras);
     campo(this.raiz, 'ayuda-mixtos').hidden = !modelo.conPolos;
     campo(this.raiz, 'ayuda-acontecimientos').hidden = modelo.acontecimientos.length === 0;

@@ -1,4 +1,5 @@
 import type { Fila } from '../almacen/base-datos';
+import { llenaAnalisisDelInforme } from '../analisis/informe-analisis';
 import { dibujaAvisosDelInforme } from '../avisos/informe-avisos';
 import { fechaCorta, fechaDeDia, numeroDeDia } from '../comun/calendario';
 import { formatNumber } from '../comun/formato';
@@ -10,6 +11,7 @@ import { adherencia, textoProporcion } from './adherencia';
 import { cifrasDelPeriodo, textoResumen } from './cifras-informe';
 import { type DatosDelInforme, traeDatosDelInforme } from './consultas';
 import { dibujarEje, dibujarGrafico } from './dibujo-grafico';
+import { llenaLeyendaLitio } from './leyenda-litio';
 import { llenaAcontecimientos } from './lista-acontecimientos';
 import { modeloGrafico } from './modelo-grafico';
 import { leerOpcion, type OpcionPeriodo, periodoElegido, textoFecha, textoPeriodo } from './periodo';
@@ -50,7 +52,7 @@ export class InformeMedico {
     campo(this.raiz, 'periodo').textContent = textoPeriodo(periodo);
     campo(this.raiz, 'fecha').textContent = textoFecha(periodo.hasta);
 
-    const modelo = modeloGrafico(registros, periodo, detalles);
+    const modelo = modeloGrafico(registros, periodo, datos.litio, detalles);
     const cifras = cifrasDelPeriodo(registros, periodo, detalles);
     // Drawn for the printed sheet's width; on the phone it is scaled down to fit.
     const svg = dibujarGrafico(modelo, { anchoDia: ANCHO_IMPRESO / modelo.dias });
@@ -65,6 +67,7 @@ export class InformeMedico {
     eje.removeAttribute('height');
     campo(this.raiz, 'eje').replaceChildren(eje);
     campo(this.raiz, 'resumen').textContent = textoResumen(cifras.total, periodo);
+    llenaLeyendaLitio(this.raiz, modelo);
 
     llenaTablaMeses(this.raiz, campo<HTMLTableElement>(this.raiz, 'tabla'), cifras);
     const sinDato = clonar(this.raiz, 'plantilla-sin-dato');
@@ -85,6 +88,12 @@ export class InformeMedico {
     );
 
     this.llenaMedicamentos(datos);
+    llenaAnalisisDelInforme(
+      porId(this.raiz, 'informe-analisis'),
+      datos.analisis,
+      datos.situacionAnalisis,
+      fechaDeDia(periodo.hasta),
+    );
     dibujaAvisosDelInforme(
       porId(this.raiz, 'informe-avisos'),
       datos.avisos,

@@ -9,6 +9,7 @@ import {
 import { abrirBd, NOMBRE_BD } from '../almacen/identidad';
 import { resumenDe } from '../almacen/resumen-datos';
 import { SQL } from '../almacen/sentencias';
+import { registroDepuracion } from '../interfaz/dialogos';
 import type { DetalleDia } from '../moodlog/detalle-dia';
 import { leerDetalles } from '../moodlog/lectura-detalles';
 
@@ -43,12 +44,14 @@ export interface FilasParaHoja {
   readonly dosis: readonly Fila[];
   readonly detalles: ReadonlyMap<number, DetalleDia>;
   readonly siNecesario: readonly Fila[];
+  readonly analisis: readonly Fila[];
 }
 
 /**
  * The records, their taken doses and their details read in one transaction, so the files agree;
- * beside it, the medications taken only when needed, from a table of our own a failure of which
- * leaves every dose marked "No" rather than no file.
+ * beside it, the medications taken only when needed and the blood tests, from tables of our own a
+ * failure of which leaves every dose marked "No", or no blood tests' file, rather than no file at all
+ * (the details too: their columns are then empty).
  */
 export function traeFilasParaHoja(): Promise<FilasParaHoja> {
   return new Promise((resolver, rechazar) => {
@@ -56,6 +59,7 @@ export function traeFilasParaHoja(): Promise<FilasParaHoja> {
     let dosis: readonly Fila[] = [];
     let detalles: ReadonlyMap<number, DetalleDia> = new Map();
     let siNecesario: readonly Fila[] = [];
+    let analisis: readonly Fila[] = [];
     const bd = abrirBd();
     leerDetalles(bd, SQL.detallesParaHoja, [], (leidos) => {
       detalles = leidos;
@@ -63,6 +67,15 @@ export function traeFilasParaHoja(): Promise<FilasParaHoja> {
     leerFilas(bd, SQL.medicamentosSiNecesario, [], (filas) => {
       siNecesario = filas;
     });
+    leerFilas(
+      bd,
+      SQL.resultadosAnalisisParaHoja,
+      [],
+      (filas) => {
+        analisis = filas;
+      },
+      (fallo) => registroDepuracion(`Error al leer los análisis para la hoja de cálculo:${fallo.mensaje}`),
+    );
     bd.transaccion(
       (tx) => {
         tx.ejecutar(SQL.registrosParaHoja, [], (r) => {
@@ -73,7 +86,7 @@ export function traeFilasParaHoja(): Promise<FilasParaHoja> {
         });
       },
       (fallo) => rechazar(new Error(fallo.mensaje)),
-      () => resolver({ registros, dosis, detalles, siNecesario }),
+      () => resolver({ registros, dosis, detalles, siNecesario, analisis }),
     );
   });
 }

@@ -25,7 +25,7 @@ import { porId } from '../interfaz/dom';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { pedirCopiasBd, traeFilasParaHoja, traeResumenDatos } from './consultas';
 import { entregarArchivos } from './entrega';
-import { hojaDosisTomadas, hojaRegistros } from './hoja-calculo';
+import { hojaAnalisis, hojaDosisTomadas, hojaRegistros } from './hoja-calculo';
 
 // "Mis datos": what is stored, the backup, the spreadsheet export and the restore. The checks and
 // the file work happen in the database worker; this screen asks, and words the answers with the
@@ -154,9 +154,18 @@ class MisDatos {
         type: tipo,
       }),
     ];
+    // The blood tests go in a file of their own, only when there are any.
+    if (filas.analisis.length > 0) {
+      archivos.push(new File([hojaAnalisis(filas.analisis)], `ondimar-analisis-${hoy}.csv`, { type: tipo }));
+    }
     const entrega = await entregarArchivos(archivos, 'Registro del ánimo de Ondimar');
     if (entrega === 'cancelada') this.estado.replaceChildren();
-    else this.avisar('hoja-entregada', { nombre: archivos.map((a) => a.name).join(' y ') });
+    else {
+      const nombres = archivos.map((a) => a.name);
+      const lista =
+        nombres.length > 1 ? `${nombres.slice(0, -1).join(', ')} y ${nombres.at(-1)}` : (nombres[0] ?? '');
+      this.avisar('hoja-entregada', { nombre: lista });
+    }
   }
 
   private async revisar(archivo: File): Promise<void> {

@@ -1,3 +1,5 @@
+import { aporteAnalisis } from '../analisis/aporte-mes';
+import { rutasAnalisis } from '../analisis/rutas-analisis';
 import { aporteAvisoTemprano } from '../avisos/tarjeta-aviso';
 import { rutasInforme } from '../informe/rutas';
 import { pagina, type Ruta } from '../interfaz/ruta';
@@ -20,6 +22,7 @@ export function crearRutas(inicio: string): Ruta[] {
     { path: '/', content: inicio },
     ...rutasRegistro,
     ...rutasMisDatos,
+    ...rutasAnalisis,
     ...rutasRecordatorios,
     ...rutasInforme,
     ...rutasMdq,
@@ -35,4 +38,5 @@ export function registrarAportesDelMes(): void {
   registrarAporteMes(aporteAvisoTemprano);
   registrarAporteMes(aporteAvisoCopia);
   registrarAporteMes(aporteRecordatorios);
+  registrarAporteMes(aporteAnalisis);
 }

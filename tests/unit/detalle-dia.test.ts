@@ -153,7 +153,7 @@ describe('life chart and report with details', () => {
       [3, 1, 0],
       [5, 1, 3, null, null, 'Viaje', null],
     ]);
-    const modelo = modeloGrafico(registros, MARZO, detalles);
+    const modelo = modeloGrafico(registros, MARZO, null, detalles);
     expect(modelo.conPolos).toBe(true);
     expect(modelo.mixtos).toEqual([marzo(2), marzo(5)]);
     expect(modelo.acontecimientos).toEqual([
@@ -173,7 +173,7 @@ describe('life chart and report with details', () => {
 
   it('draws a history without details exactly as before: no extra rows', () => {
     const { registros } = historia([[2, null, null]]);
-    const modelo = modeloGrafico(registros, MARZO, new Map());
+    const modelo = modeloGrafico(registros, MARZO, null, new Map());
     expect(modelo).toMatchObject({ conPolos: false, mixtos: [], acontecimientos: [] });
     expect(disposicion(modelo)).toMatchObject({
       mixtos: null,
