@@ -192,7 +192,8 @@ export class Copias {
     const copia = resumenDeBd(reconstruida.db);
     const actual = resumenDeBd(this.db);
     marcar('resumenes');
-    return { ok: true, tipo: 'revisada', copia, actual, recortes: reconstruida.recortes };
+    const { recortes, fueraDeEscala } = reconstruida;
+    return { ok: true, tipo: 'revisada', copia, actual, recortes, fueraDeEscala };
   }
 
   private restaurar(revision: number, hoy: string): RespuestaCopias {

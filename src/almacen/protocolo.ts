@@ -114,6 +114,15 @@ export interface Recorte {
   readonly maximo: number;
 }
 
+/** Values of one column off the scale a person picks from, read as not given when a copy is rebuilt. */
+export interface FueraDeEscala {
+  readonly tabla: string;
+  readonly columna: string;
+  readonly cuantos: number;
+  readonly minimo: number;
+  readonly maximo: number;
+}
+
 export type OrdenCopias =
   /** The database as one file, taken between transactions, dated `hoy` (AAAA-MM-DD) as its last backup. */
   | { readonly tipo: 'exportar'; readonly hoy: string }
@@ -155,6 +164,7 @@ export type RespuestaCopias =
       readonly copia: ResumenDatos;
       readonly actual: ResumenDatos;
       readonly recortes: readonly Recorte[];
+      readonly fueraDeEscala: readonly FueraDeEscala[];
     }
   | { readonly ok: false; readonly tipo: 'rechazada'; readonly rechazo: RechazoCopia }
   | { readonly ok: true; readonly tipo: 'restaurada'; readonly actual: ResumenDatos }

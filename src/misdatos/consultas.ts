@@ -10,6 +10,8 @@ import { abrirBd, NOMBRE_BD } from '../almacen/identidad';
 import { resumenDe } from '../almacen/resumen-datos';
 import { SQL } from '../almacen/sentencias';
 import { registroDepuracion } from '../interfaz/dialogos';
+import type { DetalleDia } from '../moodlog/detalle-dia';
+import { leerDetalles } from '../moodlog/lectura-detalles';
 
 // What the "Mis datos" screens ask of the store. Failures come back as the database's message.
 
@@ -50,23 +52,31 @@ export function hayRegistros(): Promise<boolean> {
   });
 }
 
+export interface FilasParaHoja {
+  readonly registros: readonly Fila[];
+  readonly dosis: readonly Fila[];
+  readonly detalles: ReadonlyMap<number, DetalleDia>;
+  readonly siNecesario: readonly Fila[];
+  readonly analisis: readonly Fila[];
+}
+
 /**
- * The records and their taken doses read in one transaction, so the two files agree; beside it,
- * the medications taken only when needed and the blood tests, from tables of our own a failure of
- * which leaves every dose marked "No", or no blood tests' file, rather than no file at all.
+ * The records, their taken doses and their details read in one transaction, so the files agree;
+ * beside it, the medications taken only when needed and the blood tests, from tables of our own a
+ * failure of which leaves every dose marked "No", or no blood tests' file, rather than no file at all
+ * (the details too: their columns are then empty).
  */
-export function traeFilasParaHoja(): Promise<{
-  registros: readonly Fila[];
-  dosis: readonly Fila[];
-  siNecesario: readonly Fila[];
-  analisis: readonly Fila[];
-}> {
+export function traeFilasParaHoja(): Promise<FilasParaHoja> {
   return new Promise((resolver, rechazar) => {
     let registros: readonly Fila[] = [];
     let dosis: readonly Fila[] = [];
+    let detalles: ReadonlyMap<number, DetalleDia> = new Map();
     let siNecesario: readonly Fila[] = [];
     let analisis: readonly Fila[] = [];
     const bd = abrirBd();
+    leerDetalles(bd, SQL.detallesParaHoja, [], (leidos) => {
+      detalles = leidos;
+    });
     leerFilas(bd, SQL.medicamentosSiNecesario, [], (filas) => {
       siNecesario = filas;
     });
@@ -89,7 +99,7 @@ export function traeFilasParaHoja(): Promise<{
         });
       },
       (fallo) => rechazar(new Error(fallo.mensaje)),
-      () => resolver({ registros, dosis, siNecesario, analisis }),
+      () => resolver({ registros, dosis, detalles, siNecesario, analisis }),
     );
   });
 }

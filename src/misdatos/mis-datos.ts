@@ -2,6 +2,7 @@ import { estadoPersistencia } from '../almacen/almacen-persistente';
 import {
   type Deshacer,
   estadoAlmacen,
+  type FueraDeEscala,
   MENSAJE_OTRA_PESTANA,
   type RechazoCopia,
   type Recorte,
@@ -195,7 +196,11 @@ class MisDatos {
     const hoy = fechaIso(hoyLocal());
     const tipo = 'text/csv;charset=utf-8';
     const archivos = [
-      new File([hojaRegistros(filas.registros, filas.dosis)], `ondimar-registros-${hoy}.csv`, { type: tipo }),
+      new File(
+        [hojaRegistros(filas.registros, filas.dosis, filas.detalles)],
+        `ondimar-registros-${hoy}.csv`,
+        { type: tipo },
+      ),
       new File([hojaDosisTomadas(filas.dosis, filas.siNecesario)], `ondimar-dosis-tomadas-${hoy}.csv`, {
         type: tipo,
       }),
@@ -295,7 +300,7 @@ class MisDatos {
     }
     // The worker starts on the restore while the dialog is still closing.
     confirmarYEmpezar(
-      this.comparacion(respuesta.copia, respuesta.actual, respuesta.recortes),
+      this.comparacion(respuesta.copia, respuesta.actual, respuesta.recortes, respuesta.fueraDeEscala),
       this.texto('titulo-restaurar'),
       (cerrado) => void this.mientras(() => this.restaurar(revision, cerrado)),
     );
@@ -420,7 +425,12 @@ class MisDatos {
   }
 
   /** The confirmation's table, as the markup the framework's dialog takes; every value is set as text. */
-  private comparacion(copia: ResumenDatos, actual: ResumenDatos, recortes: readonly Recorte[]): string {
+  private comparacion(
+    copia: ResumenDatos,
+    actual: ResumenDatos,
+    recortes: readonly Recorte[],
+    fueraDeEscala: readonly FueraDeEscala[],
+  ): string {
     const fecha = (f: ResumenDatos['primero']) => (f ? fechaCorta(f) : '—');
     const diferencia = actual.registros - copia.registros;
     const tabla = this.plantilla('plantilla-comparacion', {
@@ -440,8 +450,30 @@ class MisDatos {
     if (menosUno) menosUno.hidden = diferencia !== 1;
     tabla
       .querySelector('[data-campo="recortes"]')
-      ?.replaceChildren(...recortes.map((r) => this.lineaRecorte(r)));
+      ?.replaceChildren(
+        ...recortes.map((r) => this.lineaRecorte(r)),
+        ...fueraDeEscala.map((f) => this.lineaFueraDeEscala(f)),
+      );
     return tabla.outerHTML;
+  }
+
+  /** "2 calificaciones de depresión de la copia no son números enteros de 0 a 3: quedarán en blanco, …" */
+  private lineaFueraDeEscala({ tabla, columna, cuantos, minimo, maximo }: FueraDeEscala): HTMLElement {
+    const nombres =
+      this.raiz.querySelector<HTMLElement>(`#nombres-de-valores [data-valor="${tabla}.${columna}"]`) ??
+      porId(this.raiz, 'valor-sin-nombre');
+    // A true minus sign, as the screens write a negative weight.
+    const numero = (n: number) => (n < 0 ? `\u2212${-n}` : String(n));
+    const linea = this.elementoTexto(cuantos === 1 ? 'fuera-uno' : 'fuera-varios', {
+      cuantos: cifra(cuantos),
+      uno: nombres.dataset.uno ?? '',
+      varios: nombres.dataset.varios ?? '',
+      minimo: numero(minimo),
+      maximo: numero(maximo),
+    });
+    const parrafo = document.createElement('p');
+    parrafo.append(linea);
+    return parrafo;
   }
 
   /** "Un nombre de medicamento de la copia tiene 10 millones de caracteres: se guardará con los primeros 80, …" */

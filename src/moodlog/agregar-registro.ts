@@ -10,9 +10,11 @@ import { avisoError, mensaje } from '../interfaz/dialogos';
 import { campo, clonar, fijarComoInicial, porId } from '../interfaz/dom';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { corregirRegistro, type DatosDelDia, grabarOtroDia, traerParaCorregir } from './correcciones';
+import { hayDetalle, parametrosDetalle, SIN_DETALLE } from './detalle-dia';
 import { type Fecha, fechaDeRuta, fechaPermitida, idDeRuta } from './dias-disponibles';
 import { valoresIniciales } from './formulario-registro';
 import { RegimenMedicamentos } from './medicamentos';
+import { SeccionDetalleDia } from './seccion-detalle-dia';
 
 // The daily entry screen: one save writes the day's record and every ticked dose, together.
 // The same screen records a past day, or corrects a stored record, when its route says so.
@@ -28,6 +30,8 @@ export class AgregarRegistro {
   private readonly numeroMedicamentos: HTMLInputElement;
   private readonly rango: Range.Range;
   readonly regimen: RegimenMedicamentos;
+  /** "Más detalle del día"; a page without it records the day as the screen always did. */
+  private readonly detalle: SeccionDetalleDia | null;
   /** A past day or a correction is saved once per press, not again while it is under way. */
   private guardando = false;
   /** Left: what it asked for may still arrive (a tab waiting for another answers late), and finds nothing to fill. */
@@ -46,11 +50,14 @@ export class AgregarRegistro {
     this.periodo = porId(raiz, 'checkbox-periodo');
     this.numeroMedicamentos = porId(raiz, 'numeroMedicamentos');
     this.rango = this.crearRango();
+    this.detalle = raiz.querySelector('#detalle-dia') ? new SeccionDetalleDia(raiz) : null;
     this.regimen = new RegimenMedicamentos(raiz, app, { conservarMarcas: modo.tipo !== 'hoy' });
     porId(raiz, 'btn-finalizar').addEventListener('click', () => this.finalizarRegistroAnimo());
     raiz.querySelector('form')?.addEventListener('submit', (e) => e.preventDefault());
     if (modo.tipo === 'hoy') {
       this.regimen.llenaListaDeMedicamentos();
+      // After the checklist, which is what the person waits for.
+      this.detalle?.recordarEstado();
       return;
     }
     const textos = clonar(raiz, modo.tipo === 'otro-dia' ? 'textos-otro-dia' : 'textos-correccion');
@@ -60,7 +67,10 @@ export class AgregarRegistro {
     ).textContent;
     if (modo.tipo === 'otro-dia') {
       if (!fechaPermitida(modo.fecha, fechaLanzamiento())) this.sinFormulario('plantilla-fecha-no-permitida');
-      else this.regimen.llenaListaDeMedicamentos();
+      else {
+        this.regimen.llenaListaDeMedicamentos();
+        this.detalle?.recordarEstado();
+      }
       return;
     }
     porId(raiz, 'btn-finalizar').textContent = campo(textos, 'boton').textContent;
@@ -79,6 +89,7 @@ export class AgregarRegistro {
     const { diaActual, mesActual, anioActual } = fechaLanzamiento();
     // The ticks are read with the rest of the form, so the record and its doses are one save.
     const tomadas = Number(this.numeroMedicamentos.value) > 0 ? this.dosisMarcadas() : [];
+    const detalle = this.detalle?.leer() ?? SIN_DETALLE;
     abrirBd().transaccion(
       (tx) => {
         const registro = tx.ejecutar(SQL.insertarRegistro, [
@@ -90,6 +101,10 @@ export class AgregarRegistro {
           anioActual,
         ]);
         this.grabaListaMedicamento(tx, registro.idInsertado, tomadas);
+        // Nothing in the section, no row: the record is the one this screen always wrote.
+        if (hayDetalle(detalle)) {
+          tx.ejecutar(SQL.insertarDetalleDia, [registro.idInsertado, ...parametrosDetalle(detalle)]);
+        }
       },
       (fallo) => avisoError(`Error al guardar el registro:${fallo.mensaje}`),
       () => {
@@ -120,6 +135,7 @@ export class AgregarRegistro {
       periodo: this.periodo.checked ? 1 : 0,
       // Every tick counts, kept doses too, whatever the count of listed ones says.
       dosis: this.dosisMarcadas(),
+      detalle: this.detalle?.leer() ?? SIN_DETALLE,
     };
     this.guardando = true;
     const bd = abrirBd();
@@ -167,6 +183,10 @@ export class AgregarRegistro {
           this.sinFormulario('plantilla-registro-inexistente');
           return;
         }
+        const { detalle } = leido;
+        // A record with details shows them; one without keeps the section as the person keeps it.
+        if (hayDetalle(detalle)) this.detalle?.llenar(detalle, true);
+        else this.detalle?.recordarEstado();
         this.llenarCon(leido.registro);
         this.regimen.usarDosisDelRegistro(leido.tomadas);
         this.regimen.llenaListaDeMedicamentos();

@@ -80,6 +80,7 @@ describe('a backup restored into a wiped store', () => {
         ultimo: { dia: 5, mes: 5, anio: 2020 },
       },
       recortes: [],
+      fueraDeEscala: [],
     });
   });
 
@@ -719,6 +720,89 @@ describe('a value longer than the app lets one type', () => {
     expect(revisar(copias, archivo, 3)).toMatchObject({ ok: true, tipo: 'revisada', recortes });
     expect(copias.atender({ tipo: 'restaurar', revision: 3, hoy: HOY })).toMatchObject({ ok: true });
     expect(db.selectValue(consulta)).toEqual(esperado);
+  });
+});
+
+describe("a copy's details of the day", () => {
+  const detalle = (db: Database) => db.selectArrays('SELECT * FROM detalle_dia ORDER BY 1');
+  /** A copy with its first record's details as given, after an older version's tables. */
+  const copiaConDetalle = (valores: (string | number | null)[]) =>
+    copiaCon((db) => {
+      db.exec(SQL.crearDetalleDia);
+      db.exec({ sql: 'INSERT INTO detalle_dia VALUES (1, ?, ?, ?, ?, ?, ?, ?)', bind: valores });
+    });
+
+  it.each<[string, (string | number | null)[], (string | number | null)[], unknown[]]>([
+    [
+      'come back as they were',
+      [3, 0, 2, 1, 'Una nota\ncon dos líneas 🙂', 'Mudanza', -4],
+      [3, 0, 2, 1, 'Una nota\ncon dos líneas 🙂', 'Mudanza', -4],
+      [],
+    ],
+    [
+      'off their scale are read as not rated, and the comparison says how many',
+      ['dos', 7, 1.5, -1, 'Nota', 'Viaje', 9],
+      [null, null, null, null, 'Nota', 'Viaje', null],
+      [
+        { tabla: 'detalle_dia', columna: 'depresion', cuantos: 1, minimo: 0, maximo: 3 },
+        { tabla: 'detalle_dia', columna: 'euforia', cuantos: 1, minimo: 0, maximo: 3 },
+        { tabla: 'detalle_dia', columna: 'irritabilidad', cuantos: 1, minimo: 0, maximo: 3 },
+        { tabla: 'detalle_dia', columna: 'ansiedad', cuantos: 1, minimo: 0, maximo: 3 },
+        { tabla: 'detalle_dia', columna: 'peso_acontecimiento', cuantos: 1, minimo: -4, maximo: 4 },
+      ],
+    ],
+    [
+      'left unrated stay so',
+      [null, 2, null, null, null, null, null],
+      [null, 2, null, null, null, null, null],
+      [],
+    ],
+  ])('ratings and weights %s', (_caso, valores, esperados, fuera) => {
+    const { db, copias } = almacen();
+    const archivo = copiaConDetalle(valores);
+    expect(revisar(copias, archivo, 3)).toMatchObject({ ok: true, tipo: 'revisada', fueraDeEscala: fuera });
+    expect(copias.atender({ tipo: 'restaurar', revision: 3, hoy: HOY })).toMatchObject({ ok: true });
+    expect(detalle(db)).toEqual([[1, ...esperados]]);
+  });
+
+  it('a note longer than one can type keeps its first 500 characters', () => {
+    const { db, copias } = almacen();
+    const archivo = copiaConDetalle([null, null, null, null, 'ع'.repeat(600), null, null]);
+    expect(revisar(copias, archivo, 3)).toMatchObject({
+      recortes: [{ tabla: 'detalle_dia', columna: 'nota', cuantos: 1, mayor: 600, maximo: 500 }],
+    });
+    copias.atender({ tipo: 'restaurar', revision: 3, hoy: HOY });
+    expect(db.selectValue('SELECT nota FROM detalle_dia')).toBe('ع'.repeat(500));
+  });
+
+  it('a copy from before them restores as before, with the table there and empty', () => {
+    const { db, copias } = almacen();
+    db.exec(SQL.crearDetalleDia);
+    db.exec('INSERT INTO detalle_dia (id_registro_diario, depresion) VALUES (9, 1)');
+    expect(
+      restaurar(
+        copias,
+        copiaCon(() => {}),
+      ),
+    ).toMatchObject({ ok: true, tipo: 'restaurada' });
+    expect(detalle(db)).toEqual([]);
+    expect(db.selectValue('SELECT count(*) FROM registro_diario')).toBe(1);
+  });
+
+  it('a copy whose table lacks a column is refused with the others', () => {
+    const { copias } = almacen();
+    const archivo = copiaCon((db) =>
+      db.exec('CREATE TABLE detalle_dia (id_registro_diario INTEGER PRIMARY KEY, depresion INTEGER)'),
+    );
+    expect(revisar(copias, archivo)).toEqual({
+      ok: false,
+      tipo: 'rechazada',
+      rechazo: {
+        motivo: 'faltan-columnas',
+        tabla: 'detalle_dia',
+        columnas: ['euforia', 'irritabilidad', 'ansiedad', 'nota', 'acontecimiento', 'peso_acontecimiento'],
+      },
+    });
   });
 });
 
