@@ -9,6 +9,7 @@ import { traeDatosAvisos } from './lectura';
 import {
   claveDe,
   DIAS_MIRADOS_MISMO_DIA,
+  DIAS_MIRADOS_MIXTOS,
   type Direccion,
   direccionesDe,
   esUrgente,
@@ -59,7 +60,7 @@ export class AvisoTemprano {
           this.vaciar();
           return;
         }
-        const senales = senalesDeAlerta(datos.registros, datos.medicacion, hoy);
+        const senales = senalesDeAlerta(datos.registros, datos.medicacion, hoy, datos.detalles);
         const { porMostrar, guardadas } = repasarGuardadas(senales.map(claveDe), datos.guardadas);
         if (guardadas.length !== datos.guardadas.length) grabarGuardadas(guardadas);
         this.guardadas = guardadas;
@@ -128,6 +129,11 @@ export function fraseDeSenal(raiz: ParentNode, senal: Senal, anio: number): Docu
         senal.dias === DIAS_MIRADOS_MISMO_DIA
           ? 'plantilla-senal-mismo_dia-todos'
           : 'plantilla-senal-mismo_dia',
+        { dias: String(senal.dias) },
+      );
+    case 'mixto':
+      return rellenar(
+        senal.dias === DIAS_MIRADOS_MIXTOS ? 'plantilla-senal-mixto-todos' : 'plantilla-senal-mixto',
         { dias: String(senal.dias) },
       );
     case 'animo_bajo_sueno':

@@ -10,6 +10,8 @@ import { abrirBd, NOMBRE_BD } from '../almacen/identidad';
 import { resumenDe } from '../almacen/resumen-datos';
 import { SQL } from '../almacen/sentencias';
 import { registroDepuracion } from '../interfaz/dialogos';
+import type { DetalleDia } from '../moodlog/detalle-dia';
+import { leerDetalles } from '../moodlog/lectura-detalles';
 
 // What the "Mis datos" screens ask of the store. Failures come back as the database's message.
 
@@ -20,6 +22,19 @@ export function traeResumenDatos(): Promise<ResumenDatos> {
       SQL.resumenDatos,
       [],
       (filas) => resolver(resumenDe(filas[0])),
+      (fallo) => rechazar(new Error(fallo.mensaje)),
+    );
+  });
+}
+
+/** How many MDQ results and blood test results are kept. */
+export function traeCuentasParaBorrar(): Promise<{ mdq: number; analisis: number }> {
+  return new Promise((resolver, rechazar) => {
+    leerFilas(
+      abrirBd(),
+      SQL.cuentasParaBorrar,
+      [],
+      (filas) => resolver({ mdq: Number(filas[0]?.mdq ?? 0), analisis: Number(filas[0]?.analisis ?? 0) }),
       (fallo) => rechazar(new Error(fallo.mensaje)),
     );
   });
@@ -40,25 +55,30 @@ export function hayRegistros(): Promise<boolean> {
 export interface FilasParaHoja {
   readonly registros: readonly Fila[];
   readonly dosis: readonly Fila[];
+  readonly detalles: ReadonlyMap<number, DetalleDia>;
   readonly siNecesario: readonly Fila[];
   readonly cambios: readonly Fila[];
   readonly analisis: readonly Fila[];
 }
 
 /**
- * The records and their taken doses read in one transaction, so the two files agree; beside it,
- * from tables of our own, the medications taken only when needed, the changes of dose and the
- * blood tests. A failure of those leaves every dose marked "No", each medication on its own, or no
- * blood tests' file, rather than no file at all.
+ * The records and their taken doses read in one transaction, so the files agree; beside it, from
+ * tables of our own, the records' details, the medications taken only when needed, the changes of
+ * dose and the blood tests. A failure of those leaves the details' columns empty, every dose marked
+ * "No", each medication on its own, or no blood tests' file, rather than no file at all.
  */
 export function traeFilasParaHoja(): Promise<FilasParaHoja> {
   return new Promise((resolver, rechazar) => {
     let registros: readonly Fila[] = [];
     let dosis: readonly Fila[] = [];
+    let detalles: ReadonlyMap<number, DetalleDia> = new Map();
     let siNecesario: readonly Fila[] = [];
     let cambios: readonly Fila[] = [];
     let analisis: readonly Fila[] = [];
     const bd = abrirBd();
+    leerDetalles(bd, SQL.detallesParaHoja, [], (leidos) => {
+      detalles = leidos;
+    });
     leerFilas(bd, SQL.medicamentosSiNecesario, [], (filas) => {
       siNecesario = filas;
     });
@@ -84,7 +104,7 @@ export function traeFilasParaHoja(): Promise<FilasParaHoja> {
         });
       },
       (fallo) => rechazar(new Error(fallo.mensaje)),
-      () => resolver({ registros, dosis, siNecesario, cambios, analisis }),
+      () => resolver({ registros, dosis, detalles, siNecesario, cambios, analisis }),
     );
   });
 }

@@ -10,10 +10,12 @@ import { avisoError, mensaje, preguntar } from '../interfaz/dialogos';
 import { campo, clonar, fijarComoInicial, porId } from '../interfaz/dom';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { corregirRegistro, type DatosDelDia, grabarOtroDia, traerParaCorregir } from './correcciones';
+import { hayDetalle, parametrosDetalle, SIN_DETALLE } from './detalle-dia';
 import { type Fecha, fechaDeRuta, fechaPermitida, idDeRuta } from './dias-disponibles';
 import { horasPorRevisar, valoresIniciales } from './formulario-registro';
 import { RegimenMedicamentos } from './medicamentos';
 import { enfocarRegistroAlVolver } from './navegador-meses';
+import { SeccionDetalleDia } from './seccion-detalle-dia';
 
 // The daily entry screen: one save writes the day's record and every ticked dose, together.
 // The same screen records a past day, or corrects a stored record, when its route says so.
@@ -29,6 +31,8 @@ export class AgregarRegistro {
   private readonly numeroMedicamentos: HTMLInputElement;
   private readonly rango: Range.Range;
   readonly regimen: RegimenMedicamentos;
+  /** "Más detalle del día"; a page without it records the day as the screen always did. */
+  private readonly detalle: SeccionDetalleDia | null;
   /** A past day or a correction is saved once per press, not again while it is under way. */
   private guardando = false;
   /** Left: what it asked for may still arrive (a tab waiting for another answers late), and finds nothing to fill. */
@@ -47,11 +51,14 @@ export class AgregarRegistro {
     this.periodo = porId(raiz, 'checkbox-periodo');
     this.numeroMedicamentos = porId(raiz, 'numeroMedicamentos');
     this.rango = this.crearRango();
+    this.detalle = raiz.querySelector('#detalle-dia') ? new SeccionDetalleDia(raiz) : null;
     this.regimen = new RegimenMedicamentos(raiz, app, { conservarMarcas: modo.tipo !== 'hoy' });
     porId(raiz, 'btn-finalizar').addEventListener('click', () => this.finalizarRegistroAnimo());
     raiz.querySelector('form')?.addEventListener('submit', (e) => e.preventDefault());
     if (modo.tipo === 'hoy') {
       this.regimen.llenaListaDeMedicamentos();
+      // After the checklist, which is what the person waits for.
+      this.detalle?.recordarEstado();
       return;
     }
     const textos = clonar(raiz, modo.tipo === 'otro-dia' ? 'textos-otro-dia' : 'textos-correccion');
@@ -61,7 +68,10 @@ export class AgregarRegistro {
     ).textContent;
     if (modo.tipo === 'otro-dia') {
       if (!fechaPermitida(modo.fecha, fechaLanzamiento())) this.sinFormulario('plantilla-fecha-no-permitida');
-      else this.regimen.llenaListaDeMedicamentos();
+      else {
+        this.regimen.llenaListaDeMedicamentos();
+        this.detalle?.recordarEstado();
+      }
       return;
     }
     porId(raiz, 'btn-finalizar').textContent = campo(textos, 'boton').textContent;
@@ -103,6 +113,7 @@ export class AgregarRegistro {
     const { diaActual, mesActual, anioActual } = fechaLanzamiento();
     // The ticks are read with the rest of the form, so the record and its doses are one save.
     const tomadas = Number(this.numeroMedicamentos.value) > 0 ? this.dosisMarcadas() : [];
+    const detalle = this.detalle?.leer() ?? SIN_DETALLE;
     let id: number | null = null;
     abrirBd().transaccion(
       (tx) => {
@@ -114,6 +125,10 @@ export class AgregarRegistro {
           },
         );
         this.grabaListaMedicamento(tx, registro.idInsertado, tomadas);
+        // Nothing in the section, no row: the record is the one this screen always wrote.
+        if (hayDetalle(detalle)) {
+          tx.ejecutar(SQL.insertarDetalleDia, [registro.idInsertado, ...parametrosDetalle(detalle)]);
+        }
       },
       (fallo) => avisoError(`Error al guardar el registro:${fallo.mensaje}`),
       () => {
@@ -145,6 +160,7 @@ export class AgregarRegistro {
       periodo: this.periodo.checked ? 1 : 0,
       // Every tick counts, kept doses too, whatever the count of listed ones says.
       dosis: this.dosisMarcadas(),
+      detalle: this.detalle?.leer() ?? SIN_DETALLE,
     };
     this.guardando = true;
     const bd = abrirBd();
@@ -199,6 +215,10 @@ export class AgregarRegistro {
           this.sinFormulario('plantilla-registro-inexistente');
           return;
         }
+        const { detalle } = leido;
+        // A record with details shows them; one without keeps the section as the person keeps it.
+        if (hayDetalle(detalle)) this.detalle?.llenar(detalle, true);
+        else this.detalle?.recordarEstado();
         this.llenarCon(leido.registro);
         this.regimen.usarDosisDelRegistro(leido.tomadas);
         this.regimen.llenaListaDeMedicamentos();
