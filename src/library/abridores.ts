@@ -55,7 +55,12 @@ export function prepararAbridores(raiz: ParentNode): void {
   }
   for (const el of raiz.querySelectorAll<HTMLElement>('[data-mostrar-ajuste]')) {
     const valor = valorAjuste(el.dataset.mostrarAjuste);
-    if (valor !== null) el.replaceChildren(...partible(valor));
+    if (valor === null) continue;
+    if (el instanceof HTMLAnchorElement) {
+      el.replaceChildren(...partible(valor));
+      // The breaks are for the eye only: a screen reader would hear them as spaces.
+      el.setAttribute('aria-label', valor);
+    } else el.textContent = valor;
   }
   for (const el of raiz.querySelectorAll<HTMLElement>('[data-si-ajuste]')) {
     el.hidden = !valorAjuste(el.dataset.siAjuste);
