@@ -171,10 +171,18 @@ export function revisarCopia(
 }
 
 /**
- * The app's own table and indexes a copy from another version may lack; only for speed and
- * settings. The page-init step asks for each index once a run, so after a restore it is done here.
+ * The app's own tables and indexes a copy from another version may lack: settings, the plan, and
+ * what is only for speed. The page-init step asks for each index once a run, so after a restore it
+ * is done here; a table of the plan made here is one an index can then be built on.
  */
-const ESQUEMA_PROPIO = [SQL.crearPreferencias, ...INDICES];
+const ESQUEMA_PROPIO = [
+  SQL.crearPreferencias,
+  SQL.crearPlanTextos,
+  SQL.crearPlanPersonas,
+  SQL.crearPlanSenales,
+  SQL.crearPlanSenalesNotadas,
+  ...INDICES,
+];
 
 export class Copias {
   /** The file checked last, waiting for the person to confirm. */

@@ -9,6 +9,10 @@ const tablas: readonly (readonly [sql: string, prefijo: string])[] = [
   [SQL.crearRegistroMedicamentos, 'Error al crear tabla registro_medicamentos:'],
   [SQL.crearPreferencias, 'Error al crear la tabla preferencias:'],
   [SQL.crearResultadosMdq, 'Error al crear la tabla mdq_resultados:'],
+  [SQL.crearPlanTextos, 'Error al crear la tabla plan_textos:'],
+  [SQL.crearPlanPersonas, 'Error al crear la tabla plan_personas:'],
+  [SQL.crearPlanSenales, 'Error al crear la tabla plan_senales:'],
+  [SQL.crearPlanSenalesNotadas, 'Error al crear la tabla plan_senales_notadas:'],
 ];
 
 /** Indexes asked for in this run and not failed. */

@@ -9,6 +9,8 @@ import {
 import { abrirBd, NOMBRE_BD } from '../almacen/identidad';
 import { resumenDe } from '../almacen/resumen-datos';
 import { SQL } from '../almacen/sentencias';
+import { leerPlan } from '../plan/consultas';
+import { PLAN_VACIO, type Plan } from '../plan/modelo-plan';
 
 // What the "Mis datos" screens ask of the store. Failures come back as the database's message.
 
@@ -36,11 +38,18 @@ export function hayRegistros(): Promise<boolean> {
   });
 }
 
-/** The records and their taken doses read in one transaction, so the two files agree. */
-export function traeFilasParaHoja(): Promise<{ registros: readonly Fila[]; dosis: readonly Fila[] }> {
+export interface FilasParaHoja {
+  readonly registros: readonly Fila[];
+  readonly dosis: readonly Fila[];
+  readonly plan: Plan;
+}
+
+/** The records, their taken doses and the plan read in one transaction, so the files agree. */
+export function traeFilasParaHoja(): Promise<FilasParaHoja> {
   return new Promise((resolver, rechazar) => {
     let registros: readonly Fila[] = [];
     let dosis: readonly Fila[] = [];
+    let plan = PLAN_VACIO;
     abrirBd().transaccion(
       (tx) => {
         tx.ejecutar(SQL.registrosParaHoja, [], (r) => {
@@ -49,9 +58,12 @@ export function traeFilasParaHoja(): Promise<{ registros: readonly Fila[]; dosis
         tx.ejecutar(SQL.dosisTomadasParaHoja, [], (r) => {
           dosis = r.filas;
         });
+        leerPlan(tx, (p) => {
+          plan = p;
+        });
       },
       (fallo) => rechazar(new Error(fallo.mensaje)),
-      () => resolver({ registros, dosis }),
+      () => resolver({ registros, dosis, plan }),
     );
   });
 }

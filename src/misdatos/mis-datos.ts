@@ -17,7 +17,7 @@ import { porId } from '../interfaz/dom';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { pedirCopiasBd, traeFilasParaHoja, traeResumenDatos } from './consultas';
 import { entregarArchivos } from './entrega';
-import { hojaDosisTomadas, hojaRegistros } from './hoja-calculo';
+import { hojaDosisTomadas, hojaPlan, hojaRegistros } from './hoja-calculo';
 
 // "Mis datos": what is stored, the backup, the spreadsheet export and the restore. The checks and
 // the file work happen in the database worker; this screen asks, and words the answers with the
@@ -124,9 +124,11 @@ class MisDatos {
       new File([hojaRegistros(filas.registros, filas.dosis)], `ondimar-registros-${hoy}.csv`, { type: tipo }),
       new File([hojaDosisTomadas(filas.dosis)], `ondimar-dosis-tomadas-${hoy}.csv`, { type: tipo }),
     ];
+    const plan = hojaPlan(filas.plan);
+    if (plan !== null) archivos.push(new File([plan], `ondimar-mi-plan-${hoy}.csv`, { type: tipo }));
     const entrega = await entregarArchivos(archivos, 'Registro del ánimo de Ondimar');
     if (entrega === 'cancelada') this.estado.replaceChildren();
-    else this.avisar('hoja-entregada', { nombre: archivos.map((a) => a.name).join(' y ') });
+    else this.avisar('hoja-entregada', { nombre: enumeracion(archivos.map((a) => a.name)) });
   }
 
   private async revisar(archivo: File): Promise<void> {
@@ -331,6 +333,11 @@ function rellenar(raiz: HTMLElement, campos: Campos): void {
   for (const [nombre, valor] of Object.entries(campos)) {
     for (const slot of raiz.querySelectorAll(`[data-campo="${nombre}"]`)) slot.textContent = String(valor);
   }
+}
+
+/** "a", "a y b", "a, b y c" */
+function enumeracion(nombres: readonly string[]): string {
+  return nombres.length < 2 ? (nombres[0] ?? '') : `${nombres.slice(0, -1).join(', ')} y ${nombres.at(-1)}`;
 }
 
 function cifra(n: number): string {

@@ -9,6 +9,7 @@ import { fechaLanzamiento, mesTexto } from '../comun/estado';
 import { avisoError, mensaje } from '../interfaz/dialogos';
 import { campo, clonar, fijarComoInicial, porId } from '../interfaz/dom';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
+import { crearSecciones, type SeccionDelRegistro } from './anexos-registro';
 import { corregirRegistro, type DatosDelDia, grabarOtroDia, traerParaCorregir } from './correcciones';
 import { type Fecha, fechaDeRuta, fechaPermitida, idDeRuta } from './dias-disponibles';
 import { valoresIniciales } from './formulario-registro';
@@ -28,6 +29,8 @@ export class AgregarRegistro {
   private readonly numeroMedicamentos: HTMLInputElement;
   private readonly rango: Range.Range;
   readonly regimen: RegimenMedicamentos;
+  /** What other areas keep with the record, each in its own section of the form. */
+  private readonly secciones: readonly SeccionDelRegistro[];
   /** A past day or a correction is saved once per press, not again while it is under way. */
   private guardando = false;
 
@@ -45,6 +48,7 @@ export class AgregarRegistro {
     this.numeroMedicamentos = porId(raiz, 'numeroMedicamentos');
     this.rango = this.crearRango();
     this.regimen = new RegimenMedicamentos(raiz, app, { conservarMarcas: modo.tipo !== 'hoy' });
+    this.secciones = crearSecciones(raiz, modo.tipo, modo.tipo === 'correccion' ? modo.id : null);
     porId(raiz, 'btn-finalizar').addEventListener('click', () => this.finalizarRegistroAnimo());
     raiz.querySelector('form')?.addEventListener('submit', (e) => e.preventDefault());
     if (modo.tipo === 'hoy') {
@@ -88,6 +92,7 @@ export class AgregarRegistro {
           anioActual,
         ]);
         this.grabaListaMedicamento(tx, registro.idInsertado, tomadas);
+        for (const seccion of this.secciones) seccion.grabar(tx, registro.idInsertado);
       },
       (fallo) => avisoError(`Error al guardar el registro:${fallo.mensaje}`),
       () => {
@@ -118,6 +123,7 @@ export class AgregarRegistro {
       periodo: this.periodo.checked ? 1 : 0,
       // Every tick counts, kept doses too, whatever the count of listed ones says.
       dosis: this.dosisMarcadas(),
+      anexos: this.secciones.map((s) => (tx, id) => s.grabar(tx, id)),
     };
     this.guardando = true;
     const bd = abrirBd();
@@ -256,6 +262,7 @@ export class AgregarRegistro {
   destruir(): void {
     this.rango.destroy();
     this.regimen.destruir();
+    for (const seccion of this.secciones) seccion.destruir?.();
   }
 }
 

@@ -1,5 +1,6 @@
-import type { BaseDatos, FalloSql, Fila } from '../almacen/base-datos';
+import type { BaseDatos, FalloSql, Fila, Parametro, Transaccion } from '../almacen/base-datos';
 import { SQL } from '../almacen/sentencias';
+import { type AnexoRegistro, anexosDelRegistro } from './anexos-registro';
 import type { Fecha } from './dias-disponibles';
 
 // Writes beyond the day's own save: a past day, a corrected record, a deletion that can be undone
@@ -24,7 +25,12 @@ export interface DatosDelDia {
   readonly periodo: 0 | 1;
   /** Ticked dose ids, in checklist order. */
   readonly dosis: readonly string[];
+  /** What other areas write with the record, given its id, in the same transaction. */
+  readonly anexos?: readonly EscrituraAnexa[];
 }
+
+/** Statements that write nothing when the record of `idRegistro` is not there. */
+export type EscrituraAnexa = (tx: Transaccion, idRegistro: Parametro) => void;
 
 export interface AlGrabarOtroDia {
   guardado(): void;
@@ -50,6 +56,7 @@ export function grabarOtroDia(bd: BaseDatos, fecha: Fecha, datos: DatosDelDia, a
       for (const idDosis of datos.dosis) {
         tx.ejecutar(SQL.insertarDosisTomadaSiHayRegistro, [idDosis, registro.idInsertado]);
       }
+      for (const escribir of datos.anexos ?? []) escribir(tx, registro.idInsertado);
     },
     (fallo) => al.error(fallo),
     () => {
@@ -77,6 +84,7 @@ export function corregirRegistro(bd: BaseDatos, id: number, datos: DatosDelDia, 
       });
       tx.ejecutar(SQL.eliminarDosisTomadasDelRegistro, [id]);
       for (const idDosis of datos.dosis) tx.ejecutar(SQL.insertarDosisTomadaSiHayRegistro, [idDosis, id]);
+      for (const escribir of datos.anexos ?? []) escribir(tx, id);
     },
     (fallo) => al.error(fallo),
     () => {
@@ -120,6 +128,8 @@ export function traerParaCorregir(
 export interface CopiaRegistro {
   readonly registro: Fila;
   readonly dosis: readonly Fila[];
+  /** The rows other areas kept with it, each with the area that puts them back. */
+  readonly anexos?: readonly (readonly [AnexoRegistro, readonly Fila[]])[];
 }
 
 /** Deletes a record with its taken doses, and hands back what was deleted (null: it was not there). */
@@ -131,6 +141,7 @@ export function eliminarConCopia(
 ): void {
   let registro: Fila | undefined;
   let dosis: readonly Fila[] = [];
+  const anexos: (readonly [AnexoRegistro, readonly Fila[]])[] = [];
   bd.transaccion(
     (tx) => {
       tx.ejecutar(SQL.registroPorId, [id], (r) => {
@@ -139,6 +150,11 @@ export function eliminarConCopia(
       tx.ejecutar(SQL.filasDosisTomadasDelRegistro, [id], (r) => {
         dosis = r.filas;
       });
+      for (const anexo of anexosDelRegistro()) {
+        anexo.copiarYEliminar(tx, id, (filas) => {
+          if (filas.length > 0) anexos.push([anexo, filas]);
+        });
+      }
       // The taken doses, then the record: a record is never left without the doses it was saved with.
       tx.ejecutar(SQL.eliminarDosisTomadasDelRegistro, [id]);
       tx.ejecutar(SQL.eliminarRegistro, [id]);
@@ -146,7 +162,7 @@ export function eliminarConCopia(
     alError,
     () => {
       cambio();
-      alEliminar(registro ? { registro, dosis } : null);
+      alEliminar(registro ? { registro, dosis, anexos } : null);
     },
   );
 }
@@ -177,6 +193,7 @@ export function restaurarRegistro(
           d.id_dosis ?? null,
         ]);
       }
+      for (const [anexo, filas] of copia.anexos ?? []) anexo.restaurar(tx, filas);
     },
     alError,
     () => {

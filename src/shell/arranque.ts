@@ -7,7 +7,7 @@ import { instalarAbridores, prepararAbridores } from '../library/abridores';
 import { iniciarRegistroDelAnimo } from '../moodlog/modulo';
 import { COLOR_PRINCIPAL } from './color';
 import Framework7 from './framework';
-import { crearRutas, registrarAportesDelMes } from './rutas';
+import { crearRutas, registrarAnexosDelRegistro, registrarAportesDelMes } from './rutas';
 import { resolverRuta } from './rutas-relativas';
 import { leerTema } from './tema';
 
@@ -54,6 +54,7 @@ export function arrancar(): void {
   instalarAbridores(app);
   const registroDelAnimo = iniciarRegistroDelAnimo(app);
   registrarAportesDelMes();
+  registrarAnexosDelRegistro();
 
   // The screens go into the browser's history, so that the system's back steps back one screen.
   // Nothing of it is kept for the next start, which always opens the home screen.

@@ -7,8 +7,11 @@ import { rutasInformacion } from '../library/rutas-informacion';
 import { rutasMdq } from '../library/rutas-mdq';
 import { aporteAvisoCopia } from '../misdatos/aviso-copia';
 import { rutasMisDatos } from '../misdatos/rutas-misdatos';
+import { registrarAnexoRegistro } from '../moodlog/anexos-registro';
 import { registrarAporteMes } from '../moodlog/aportes-mes';
 import { rutasRegistro } from '../moodlog/rutas';
+import { anexoHoyNote } from '../plan/hoy-note';
+import { rutasPlan } from '../plan/rutas';
 
 // The map of the app: the one place that names every area. Each area keeps its own routes; anything
 // they do not match is not found.
@@ -18,6 +21,7 @@ export function crearRutas(inicio: string): Ruta[] {
     { path: '/', content: inicio },
     ...rutasRegistro,
     ...rutasMisDatos,
+    ...rutasPlan,
     ...rutasInforme,
     ...rutasMdq,
     ...rutasInformacion,
@@ -31,4 +35,9 @@ export function crearRutas(inicio: string): Ruta[] {
 export function registrarAportesDelMes(): void {
   registrarAporteMes(aporteAvisoTemprano);
   registrarAporteMes(aporteAvisoCopia);
+}
+
+/** What each area keeps with a daily record, in its own section of the entry screens. */
+export function registrarAnexosDelRegistro(): void {
+  registrarAnexoRegistro(anexoHoyNote);
 }

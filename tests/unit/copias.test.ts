@@ -217,6 +217,7 @@ describe('a backup restored into a wiped store', () => {
       ),
     ).toEqual([
       'medicamentos_dosis_por_medicamento',
+      'plan_senales_notadas_por_registro',
       'registro_diario_por_mes',
       'registro_medicamentos_por_dosis',
       'registro_medicamentos_por_registro',
