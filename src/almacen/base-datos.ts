@@ -4,12 +4,14 @@ import { type BaseDatos, type Motor, ServicioTransacciones } from './servicio';
 
 export { type EstadoAlmacen, MENSAJE_OTRA_PESTANA } from './motor-navegador';
 export type {
+  Deshacer,
   FalloSql,
   FechaRegistro,
   Fila,
   OrdenCopias,
   Parametro,
   RechazoCopia,
+  Recorte,
   RespuestaCopias,
   ResultadoSentencia,
   ResumenDatos,

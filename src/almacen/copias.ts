@@ -1,10 +1,11 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { Ejecutor } from './ejecutor';
 import { marcar } from './medicion';
-import type { OrdenCopias, RechazoCopia, RespuestaCopias, ResumenDatos } from './protocolo';
+import type { Deshacer, OrdenCopias, RespuestaCopias, ResumenDatos } from './protocolo';
+import { abrirEnMemoria, leerContenido, probarEscritura, reconstruir } from './reconstruccion';
 import { resumenDe } from './resumen-datos';
-import { type ContenidoCopia, revisarBytes, revisarContenido } from './revision-copia';
-import { borrarDisparador, FILAS_DE_LAS_TABLAS, INDICES, SQL } from './sentencias';
+import { revisarBytes, revisarContenido, ultimaCopiaTrasRestaurar } from './revision-copia';
+import { FILAS_DE_LAS_TABLAS, SQL } from './sentencias';
 
 // Backups and restores of the database file, inside the worker. Every step that writes goes
 // through SQLite's own backup of pages under one write transaction, so a kill at any moment leaves
@@ -65,33 +66,6 @@ function copiarPaginas(sqlite3: Sqlite3Static, destino: Database, origen: Databa
   }
 }
 
-/** A file's bytes as an in-memory database of its own, without touching the store. */
-export function abrirEnMemoria(sqlite3: Sqlite3Static, archivo: Uint8Array): Database {
-  const { capi, wasm } = sqlite3;
-  let bytes = archivo;
-  // A copy from a database in WAL mode says so in its header; in memory it is read the plain way.
-  if (bytes[18] === 2 || bytes[19] === 2) {
-    bytes = bytes.slice();
-    bytes[18] = 1;
-    bytes[19] = 1;
-  }
-  const db = new sqlite3.oo1.DB(':memory:');
-  const puntero = wasm.allocFromTypedArray(bytes);
-  const rc = capi.sqlite3_deserialize(
-    db,
-    'main',
-    puntero,
-    bytes.byteLength,
-    bytes.byteLength,
-    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
-  );
-  if (rc !== capi.SQLITE_OK) {
-    db.close();
-    throw new Error(capi.sqlite3_errstr(rc));
-  }
-  return db;
-}
-
 /** A file read as bare as it can be: into memory, and every row once, as the app reads rows. Gives the rows read. */
 export function leerEnMemoria(sqlite3: Sqlite3Static, archivo: Uint8Array): number {
   const db = abrirEnMemoria(sqlite3, archivo);
@@ -119,73 +93,49 @@ export function resumenDeBd(db: Database): ResumenDatos {
   return resumenDe(db.selectObject(SQL.resumenDatos) as Parameters<typeof resumenDe>[0]);
 }
 
-/** What SQLite finds in an opened copy; reading errors are the copy's damage. */
-function leerContenido(db: Database, completa = true): ContenidoCopia {
-  const integridad = completa ? db.selectValues(SQL.integridad).map(String) : ['ok'];
-  marcar('integridad');
-  if (integridad.length !== 1 || integridad[0] !== 'ok') {
-    return { integridad, columnas: new Map(), dosisSueltas: null };
-  }
-  const columnas = new Map<string, string[]>();
-  for (const fila of db.selectObjects(SQL.columnasDeTablas)) {
-    const tabla = String(fila.tabla);
-    const lista = columnas.get(tabla) ?? [];
-    lista.push(String(fila.columna));
-    columnas.set(tabla, lista);
-  }
-  marcar('columnas');
-  let dosisSueltas: number | null = completa ? null : 0;
+/** A text that names one restore; only ever compared with itself. */
+function nuevaFicha(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+interface Marca {
+  readonly ficha: string | null;
+  readonly ultimoRegistro: number;
+  readonly fichaDeshacer: string | null;
+}
+
+/** What the last restore left in a database; nothing when it has no such table or row. */
+function marcaDe(db: Database): Marca {
   try {
-    if (completa) dosisSueltas = Number(db.selectValue(SQL.dosisTomadasSueltas));
+    const fila = db.selectObject(SQL.restauracion);
+    const texto = (v: unknown) => (typeof v === 'string' ? v : null);
+    return {
+      ficha: texto(fila?.ficha),
+      ultimoRegistro: Number(fila?.ultimo_registro ?? 0),
+      fichaDeshacer: texto(fila?.ficha_deshacer),
+    };
   } catch {
-    // Tables missing: the column check says which.
+    return { ficha: null, ultimoRegistro: 0, fichaDeshacer: null };
   }
-  marcar('dosis-sueltas');
-  return { integridad, columnas, dosisSueltas };
 }
 
-/** Opens and checks a copy; the caller owns the database it returns. */
-export function revisarCopia(
-  sqlite3: Sqlite3Static,
-  archivo: Uint8Array,
-): { ok: true; db: Database; resumen: ResumenDatos } | { ok: false; rechazo: RechazoCopia } {
-  const porBytes = revisarBytes(archivo.byteLength, archivo.subarray(0, 100));
-  if (porBytes) return { ok: false, rechazo: porBytes };
-  let db: Database | null = null;
+function preferenciaDe(db: Database, clave: string): string | null {
   try {
-    db = abrirEnMemoria(sqlite3, archivo);
-    marcar('en-memoria');
-    const rechazo = revisarContenido(leerContenido(db));
-    if (rechazo) {
-      db.close();
-      return { ok: false, rechazo };
-    }
-    return { ok: true, db, resumen: resumenDeBd(db) };
-  } catch (e) {
-    db?.close();
-    const mensaje = e instanceof Error ? e.message : String(e);
-    if (/SQLITE_NOTADB|not a database/i.test(mensaje))
-      return { ok: false, rechazo: { motivo: 'no-es-sqlite' } };
-    return { ok: false, rechazo: { motivo: 'danada', detalle: mensaje } };
+    const valor = db.selectValue(SQL.preferencia, [clave]);
+    return typeof valor === 'string' ? valor : null;
+  } catch {
+    return null;
   }
 }
 
-/**
- * The app's own tables and indexes a copy from another version may lack: settings, the plan, and
- * what is only for speed. The page-init step asks for each index once a run, so after a restore it
- * is done here; a table of the plan made here is one an index can then be built on.
- */
-const ESQUEMA_PROPIO = [
-  SQL.crearPreferencias,
-  SQL.crearPlanTextos,
-  SQL.crearPlanPersonas,
-  SQL.crearPlanSenales,
-  SQL.crearPlanSenalesNotadas,
-  ...INDICES,
-];
+function grabarPreferencia(db: Database, clave: string, valor: string | null): void {
+  if (valor === null) db.exec({ sql: SQL.borrarPreferencia, bind: [clave] });
+  else db.exec({ sql: SQL.grabarPreferencia, bind: [clave, valor] });
+}
 
 export class Copias {
-  /** The file checked last, waiting for the person to confirm. */
+  /** The file checked last, rebuilt and waiting for the person to confirm. */
   private candidata: { revision: number; db: Database } | null = null;
 
   constructor(
@@ -199,13 +149,13 @@ export class Copias {
     try {
       switch (orden.tipo) {
         case 'exportar':
-          return { ok: true, tipo: 'exportada', archivo: this.sqlite3.capi.sqlite3_js_db_export(this.db) };
+          return { ok: true, tipo: 'exportada', archivo: this.exportar(orden.hoy) };
         case 'revisar':
           return this.revisar(orden.revision, new Uint8Array(orden.archivo));
         case 'restaurar':
-          return this.restaurar(orden.revision);
+          return this.restaurar(orden.revision, orden.hoy);
         case 'consultar-deshacer':
-          return { ok: true, tipo: 'deshacer', anterior: this.resumenDeshacer() };
+          return { ok: true, tipo: 'deshacer', deshacer: this.consultarDeshacer() };
         case 'deshacer':
           return this.deshacerRestauracion();
       }
@@ -215,30 +165,58 @@ export class Copias {
     }
   }
 
-  private revisar(revision: number, archivo: Uint8Array): RespuestaCopias {
-    this.soltarCandidata();
-    const revisada = revisarCopia(this.sqlite3, archivo);
-    if (!revisada.ok) return { ok: false, tipo: 'rechazada', rechazo: revisada.rechazo };
-    // A file from outside could carry triggers that would later rewrite what the person records.
-    for (const nombre of revisada.db.selectValues(SQL.disparadores)) {
-      revisada.db.exec(borrarDisparador(String(nombre)));
+  /** The store as one file, which is itself the last backup: restored, it says it was made today. */
+  private exportar(hoy: string): Uint8Array {
+    const archivo = this.sqlite3.capi.sqlite3_js_db_export(this.db);
+    const copia = abrirEnMemoria(this.sqlite3, archivo);
+    try {
+      copia.exec(SQL.crearPreferencias);
+      grabarPreferencia(copia, 'ultima_copia', hoy);
+      return this.sqlite3.capi.sqlite3_js_db_export(copia);
+    } catch {
+      // A store that an older version filled from an odd copy may not take the date: the copy
+      // goes without it rather than not at all.
+      return archivo;
+    } finally {
+      copia.close();
     }
-    this.candidata = { revision, db: revisada.db };
-    const actual = resumenDeBd(this.db);
-    marcar('resumenes');
-    return { ok: true, tipo: 'revisada', copia: revisada.resumen, actual };
   }
 
-  private restaurar(revision: number): RespuestaCopias {
+  private revisar(revision: number, archivo: Uint8Array): RespuestaCopias {
+    this.soltarCandidata();
+    const porBytes = revisarBytes(archivo.byteLength, archivo.subarray(0, 100));
+    if (porBytes) return { ok: false, tipo: 'rechazada', rechazo: porBytes };
+    const reconstruida = reconstruir(this.sqlite3, archivo);
+    if (!reconstruida.ok) return { ok: false, tipo: 'rechazada', rechazo: reconstruida.rechazo };
+    this.candidata = { revision, db: reconstruida.db };
+    const copia = resumenDeBd(reconstruida.db);
+    const actual = resumenDeBd(this.db);
+    marcar('resumenes');
+    return { ok: true, tipo: 'revisada', copia, actual, recortes: reconstruida.recortes };
+  }
+
+  private restaurar(revision: number, hoy: string): RespuestaCopias {
     const candidata = this.candidata;
     if (candidata === null || candidata.revision !== revision) {
       throw new Error('La copia revisada ya no está disponible');
     }
-    // First the undo copy; if that fails the store has not been touched. The store's bytes are
-    // written whole, not page by page under a journal: nothing needs rolling back in a file that
-    // is not named until it is complete.
+    // What the restore leaves travels inside the restored database, so it lands with it or not at all.
+    const ficha = nuevaFicha();
+    const ultima = ultimaCopiaTrasRestaurar(
+      preferenciaDe(this.db, 'ultima_copia'),
+      preferenciaDe(candidata.db, 'ultima_copia'),
+      hoy,
+    );
+    grabarPreferencia(candidata.db, 'ultima_copia', ultima);
+    const ultimoRegistro = Number(candidata.db.selectValue(SQL.ultimoIdDeRegistro) ?? 0);
+    candidata.db.exec({ sql: SQL.grabarRestauracion, bind: [ficha, ultimoRegistro, null] });
+
+    // First the undo copy, marked as this restore's; if that fails the store has not been touched.
+    // The store's bytes are written whole, not page by page under a journal: nothing needs rolling
+    // back in a file that is not named until it is complete.
+    const antes = this.deshacer.leerAlmacen();
     try {
-      this.deshacer.escribir(this.deshacer.leerAlmacen());
+      this.deshacer.escribir(this.sellar(antes, ficha));
     } catch (e) {
       this.deshacer.borrar();
       throw new FalloBackup(e instanceof Error ? e.message : String(e), sinEspacio(e));
@@ -253,61 +231,112 @@ export class Copias {
     }
     marcar('cambio');
     this.soltarCandidata();
-    this.completarEsquema();
-    marcar('esquema');
+    const fallo = this.probarAlmacen(antes);
+    marcar('prueba-almacen');
+    if (fallo) {
+      this.deshacer.borrar();
+      return fallo;
+    }
     const actual = resumenDeBd(this.db);
     marcar('resumen');
     return { ok: true, tipo: 'restaurada', actual };
   }
 
-  private deshacerRestauracion(): RespuestaCopias {
-    const anterior = this.abrirDeshacerSana(true);
-    if (anterior === null) throw new Error('No hay una restauración que deshacer');
+  /** The store's bytes with the mark of the restore they can undo. */
+  private sellar(bytes: Uint8Array, ficha: string): Uint8Array {
+    const copia = abrirEnMemoria(this.sqlite3, bytes);
+    try {
+      copia.exec(SQL.crearRestauracion);
+      copia.exec({ sql: SQL.sellarDeshacer, bind: [ficha] });
+      return this.sqlite3.capi.sqlite3_js_db_export(copia);
+    } finally {
+      copia.close();
+    }
+  }
+
+  /**
+   * A trial record in the store just replaced, rolled back. If it cannot be saved, the database
+   * from before (`antes`) goes back in its place and the answer says so.
+   */
+  private probarAlmacen(antes: Uint8Array): RespuestaCopias | null {
+    const prueba = probarEscritura(this.db);
+    if (prueba === null) return null;
+    const anterior = abrirEnMemoria(this.sqlite3, antes);
     try {
       copiarPaginas(this.sqlite3, this.db, anterior);
     } finally {
       anterior.close();
     }
-    this.deshacer.borrar();
-    this.completarEsquema();
-    return { ok: true, tipo: 'restaurada', actual: resumenDeBd(this.db) };
+    return { ok: false, tipo: 'fallo', mensaje: prueba, lleno: false, revertido: true };
   }
 
-  private resumenDeshacer(): ResumenDatos | null {
-    const anterior = this.abrirDeshacerSana(false);
-    if (anterior === null) return null;
+  private consultarDeshacer(): Deshacer | null {
+    const vigente = this.deshacerVigente();
+    if (vigente === null) return null;
     try {
-      return resumenDeBd(anterior);
+      const despues = Number(this.db.selectValue(SQL.registrosDespuesDe, [vigente.ultimoRegistro]) ?? 0);
+      return { anterior: resumenDeBd(vigente.db), registrosDespues: despues };
+    } finally {
+      vigente.db.close();
+    }
+  }
+
+  /** Everything goes back as it was before the restore, the day of the last backup included. */
+  private deshacerRestauracion(): RespuestaCopias {
+    const vigente = this.deshacerVigente();
+    if (vigente === null) throw new Error('No hay una restauración que deshacer');
+    let bytes: Uint8Array;
+    try {
+      bytes = this.sqlite3.capi.sqlite3_js_db_export(vigente.db);
+    } finally {
+      vigente.db.close();
+    }
+    // Before it replaces the store it passes every check a copy passes, and is rebuilt the same way.
+    const reconstruida = reconstruir(this.sqlite3, bytes);
+    if (!reconstruida.ok) return { ok: false, tipo: 'rechazada', rechazo: reconstruida.rechazo };
+    const anterior = reconstruida.db;
+    try {
+      // Put back, it undoes nothing any more.
+      anterior.exec({ sql: SQL.sellarDeshacer, bind: [null] });
+      const antes = this.deshacer.leerAlmacen();
+      copiarPaginas(this.sqlite3, this.db, anterior);
+      const fallo = this.probarAlmacen(antes);
+      if (fallo) return fallo;
     } finally {
       anterior.close();
     }
+    this.deshacer.borrar();
+    return { ok: true, tipo: 'restaurada', actual: resumenDeBd(this.db) };
   }
 
   /**
-   * The undo copy if it is there and sound; a kill while it was written leaves none. Shown on every
-   * visit, it is only looked over (we wrote it); before it replaces the store it passes every
-   * check a copy passes.
+   * The undo copy, if it is there, sound, and kept by the restore that made the data stored now.
+   * A kill between writing it and the swap leaves one of the very data stored, which undoes
+   * nothing; so does one kept by an earlier version, which bears no mark: either is dropped.
+   * Shown on every visit, it is only looked over here (we wrote it); before it replaces the store
+   * it is checked and rebuilt as a copy is.
    */
-  private abrirDeshacerSana(completa: boolean): Database | null {
+  private deshacerVigente(): { db: Database; ultimoRegistro: number } | null {
     if (!this.deshacer.existe()) return null;
     const db = this.deshacer.abrir();
     try {
-      if (revisarContenido(leerContenido(db, completa)) === null) return db;
+      if (revisarContenido(leerContenido(db, 'main', false)) !== null) {
+        db.close();
+        return null;
+      }
     } catch {
       // Unreadable: as good as missing.
+      db.close();
+      return null;
     }
-    db.close();
-    return null;
-  }
-
-  private completarEsquema(): void {
-    for (const sql of ESQUEMA_PROPIO) {
-      try {
-        this.db.exec(sql);
-      } catch {
-        // The next screen's page-init step tries the tables again.
-      }
+    const { fichaDeshacer } = marcaDe(db);
+    const actual = marcaDe(this.db);
+    if (fichaDeshacer === null || fichaDeshacer !== actual.ficha) {
+      db.close();
+      this.deshacer.borrar();
+      return null;
     }
+    return { db, ultimoRegistro: actual.ultimoRegistro };
   }
 
   private soltarCandidata(): void {

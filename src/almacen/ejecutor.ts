@@ -57,6 +57,22 @@ function textoDe(memoria: Uint8Array, inicio: number, largo: number): string {
   return utf8.decode(memoria.subarray(inicio, inicio + largo));
 }
 
+/**
+ * The most of a text value that is read out, in bytes: some two hundred times the longest name one
+ * can type. A longer one (left by an old version, or put in by hand) is read cut, at a character's
+ * edge, so that no screen ever has megabytes to carry and draw.
+ */
+export const MAXIMO_BYTES_TEXTO = 16 * 1024;
+
+/** Where a text cut at `maximo` bytes ends without splitting a character. */
+function finDeTexto(memoria: Uint8Array, inicio: number, largo: number, maximo: number): number {
+  if (largo <= maximo) return largo;
+  let fin = inicio + maximo;
+  // A UTF-8 continuation byte (10xxxxxx) belongs to the character before it.
+  while (fin > inicio && ((memoria[fin] as number) & 0xc0) === 0x80) fin--;
+  return fin - inicio;
+}
+
 /** Statements kept compiled; the app runs a few dozen distinct ones, over and over. */
 const MAXIMO_PREPARADAS = 64;
 
@@ -185,7 +201,9 @@ export class Ejecutor {
         return c.sqlite3_column_double(p, i);
       case SQLITE_TEXT: {
         const inicio = c.sqlite3_column_text(p, i);
-        return textoDe(this.sqlite3.wasm.heap8u(), inicio, c.sqlite3_column_bytes(p, i));
+        const memoria = this.sqlite3.wasm.heap8u();
+        const largo = finDeTexto(memoria, inicio, c.sqlite3_column_bytes(p, i), MAXIMO_BYTES_TEXTO);
+        return textoDe(memoria, inicio, largo);
       }
       case SQLITE_BLOB: {
         const inicio = c.sqlite3_column_blob(p, i);

@@ -1,19 +1,7 @@
 import { estadoAlmacen } from './base-datos';
 import { abrirBd } from './identidad';
-import { INDICES, SQL } from './sentencias';
-
-const tablas: readonly (readonly [sql: string, prefijo: string])[] = [
-  [SQL.crearRegistroDiario, 'Error al crear tabla 1:'],
-  [SQL.crearMedicamentos, 'Error al crear tabla medicamentos:'],
-  [SQL.crearMedicamentosDosis, 'Error al crear la tabla medicamentos_dosis:'],
-  [SQL.crearRegistroMedicamentos, 'Error al crear tabla registro_medicamentos:'],
-  [SQL.crearPreferencias, 'Error al crear la tabla preferencias:'],
-  [SQL.crearResultadosMdq, 'Error al crear la tabla mdq_resultados:'],
-  [SQL.crearPlanTextos, 'Error al crear la tabla plan_textos:'],
-  [SQL.crearPlanPersonas, 'Error al crear la tabla plan_personas:'],
-  [SQL.crearPlanSenales, 'Error al crear la tabla plan_senales:'],
-  [SQL.crearPlanSenalesNotadas, 'Error al crear la tabla plan_senales_notadas:'],
-];
+import { INDICES } from './sentencias';
+import { TABLAS_PROPIAS } from './tablas-propias';
 
 /** Indexes asked for in this run and not failed. */
 const pedidos = new Set<string>();
@@ -29,9 +17,9 @@ export interface InformeEsquema {
 /** Page-init step: queues the creation of any missing table and returns at once. */
 export function crearTablas(informar: InformeEsquema): void {
   const bd = abrirBd();
-  for (const [sql, prefijo] of tablas) {
+  for (const { crear, errorAlCrear: prefijo } of TABLAS_PROPIAS) {
     bd.transaccion(
-      (tx) => tx.ejecutar(sql),
+      (tx) => tx.ejecutar(crear),
       (fallo) => {
         // Storage that cannot be opened at all, or that the browser erased, is explained by its
         // own notice, not once per table and screen.

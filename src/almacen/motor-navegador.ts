@@ -102,8 +102,15 @@ export class MotorNavegador implements Motor {
     });
   }
 
-  /** A backup or restore step; the worker runs it between batches, in the order it arrives. */
+  /**
+   * A backup or restore step; the worker runs it between batches, in the order it arrives. While
+   * another tab holds the database only the look at the undo copy waits for it, as reads do: a
+   * backup or a restore asked for now is refused now, never carried out later, unseen.
+   */
   async pedirCopias(orden: OrdenCopias, transferir: Transferable[] = []): Promise<RespuestaCopias> {
+    if (this.enOtraPestana && orden.tipo !== 'consultar-deshacer') {
+      return { ok: false, tipo: 'fallo', mensaje: MENSAJE_OTRA_PESTANA, lleno: false };
+    }
     if (!this.abierto) await this.apertura;
     const worker = this.worker;
     if (worker === null || this.fallo !== null) {

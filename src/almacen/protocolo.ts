@@ -87,27 +87,59 @@ export type RechazoCopia =
   | { readonly motivo: 'vacio' }
   | { readonly motivo: 'demasiado-grande'; readonly bytes: number }
   | { readonly motivo: 'no-es-sqlite' }
+  /** A sound file whose text is stored as UTF-16, which the engine here does not read. */
+  | { readonly motivo: 'otra-codificacion' }
   | { readonly motivo: 'danada'; readonly detalle: string }
   | { readonly motivo: 'otra-aplicacion' }
   | { readonly motivo: 'falta-tabla'; readonly tabla: string }
   | { readonly motivo: 'faltan-columnas'; readonly tabla: string; readonly columnas: readonly string[] }
-  | { readonly motivo: 'dosis-sueltas'; readonly cuantas: number };
+  /** A view or a virtual table where a table of ours should be. */
+  | { readonly motivo: 'no-es-tabla'; readonly tabla: string }
+  /** Keys that repeat or are not whole numbers: what points at them cannot be told apart. */
+  | { readonly motivo: 'claves'; readonly tabla: string }
+  /** Rows that this version's table does not take (a required value missing, say). */
+  | { readonly motivo: 'filas-invalidas'; readonly tabla: string }
+  | { readonly motivo: 'dosis-sueltas'; readonly cuantas: number }
+  /** The rebuilt copy would not take a new record. */
+  | { readonly motivo: 'prueba'; readonly detalle: string };
+
+/** Values of one column cut to what fits, when a copy is rebuilt. */
+export interface Recorte {
+  readonly tabla: string;
+  readonly columna: string;
+  readonly cuantos: number;
+  /** The longest one's length, in characters. */
+  readonly mayor: number;
+  /** What is kept of each. */
+  readonly maximo: number;
+}
 
 export type OrdenCopias =
-  /** The database as one file, taken between transactions. */
-  | { readonly tipo: 'exportar' }
+  /** The database as one file, taken between transactions, dated `hoy` (AAAA-MM-DD) as its last backup. */
+  | { readonly tipo: 'exportar'; readonly hoy: string }
   /** Checks a file and keeps it, if sound, for a `restaurar` that names the same `revision`. */
   | { readonly tipo: 'revisar'; readonly revision: number; readonly archivo: ArrayBuffer }
-  | { readonly tipo: 'restaurar'; readonly revision: number }
+  /** `hoy`, AAAA-MM-DD: no date of a last backup after it is believed. */
+  | { readonly tipo: 'restaurar'; readonly revision: number; readonly hoy: string }
   /** Whether the copy kept by the last restore is there, and what it holds. */
   | { readonly tipo: 'consultar-deshacer' }
   | { readonly tipo: 'deshacer' };
 
-/** `lleno`: the device ran out of room; the database was left as it was. */
+/**
+ * `lleno`: the device ran out of room; the database was left as it was. `revertido`: the restored
+ * database would not take a new record, so the one before it was put back.
+ */
 export interface FalloCopias {
   readonly ok: false;
   readonly mensaje: string;
   readonly lleno: boolean;
+  readonly revertido?: boolean;
+}
+
+/** The copy the last restore kept, and the records saved since that restore, which undoing it loses. */
+export interface Deshacer {
+  readonly anterior: ResumenDatos;
+  readonly registrosDespues: number;
 }
 
 export type RespuestaCopias =
@@ -117,10 +149,11 @@ export type RespuestaCopias =
       readonly tipo: 'revisada';
       readonly copia: ResumenDatos;
       readonly actual: ResumenDatos;
+      readonly recortes: readonly Recorte[];
     }
   | { readonly ok: false; readonly tipo: 'rechazada'; readonly rechazo: RechazoCopia }
   | { readonly ok: true; readonly tipo: 'restaurada'; readonly actual: ResumenDatos }
-  | { readonly ok: true; readonly tipo: 'deshacer'; readonly anterior: ResumenDatos | null }
+  | { readonly ok: true; readonly tipo: 'deshacer'; readonly deshacer: Deshacer | null }
   | (FalloCopias & { readonly tipo: 'fallo' });
 
 /** What every request fails with once the browser has erased the site's data. */

@@ -53,6 +53,30 @@ export const SQL = {
   /** result id */
   eliminarResultadoMdq: 'DELETE FROM mdq_resultados WHERE id = ?',
 
+  /**
+   * What the last restore left, in one row: `ficha` names the restore that made the data stored,
+   * `ultimo_registro` the highest record id it brought, and in the undo copy `ficha_deshacer`
+   * names the restore that copy can undo.
+   */
+  crearRestauracion:
+    'CREATE TABLE IF NOT EXISTS restauracion (id INTEGER PRIMARY KEY, ficha TEXT, ultimo_registro INTEGER, ficha_deshacer TEXT)',
+  restauracion: 'SELECT ficha, ultimo_registro, ficha_deshacer FROM restauracion WHERE id = 1',
+  /** ficha, highest record id, ficha of the restore this copy undoes */
+  grabarRestauracion:
+    'INSERT INTO restauracion (id, ficha, ultimo_registro, ficha_deshacer) VALUES (1, ?, ?, ?) ON CONFLICT (id) DO UPDATE SET ficha = excluded.ficha, ultimo_registro = excluded.ultimo_registro, ficha_deshacer = excluded.ficha_deshacer',
+  /** ficha of the restore an undo copy belongs to */
+  sellarDeshacer:
+    'INSERT INTO restauracion (id, ficha_deshacer) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET ficha_deshacer = excluded.ficha_deshacer',
+  /** the highest record id ever given, deleted ones included */
+  ultimoIdDeRegistro:
+    "SELECT max(coalesce((SELECT max(id) FROM registro_diario), 0), coalesce((SELECT seq FROM sqlite_sequence WHERE name = 'registro_diario'), 0)) AS ultimo",
+  /** record id: how many records were saved after it */
+  registrosDespuesDe: 'SELECT count(*) AS n FROM registro_diario WHERE id > ?',
+  /** key */
+  preferencia: 'SELECT valor FROM preferencias WHERE clave = ?',
+  /** key */
+  borrarPreferencia: 'DELETE FROM preferencias WHERE clave = ?',
+
   /** A month's records and a record's taken doses are found without reading the whole history. */
   indiceRegistrosPorMes:
     'CREATE INDEX IF NOT EXISTS registro_diario_por_mes ON registro_diario (anio, mes, dia)',
@@ -86,6 +110,12 @@ export const SQL = {
   /** record id, dose id */
   insertarDosisTomada: 'INSERT INTO registro_medicamentos (id_registro_diario, id_dosis) VALUES (?, ?)',
 
+  /** day, month, year */
+  hayRegistroDelDia:
+    'SELECT EXISTS (SELECT 1 FROM registro_diario WHERE dia = ? AND mes = ? AND anio = ?) AS hay',
+  /** year, month, day; the latest recorded day up to that one */
+  ultimoRegistroHasta:
+    'SELECT anio, mes, dia FROM registro_diario WHERE (anio, mes, dia) <= (?, ?, ?) ORDER BY anio DESC, mes DESC, dia DESC LIMIT 1',
   /** month, year */
   diasConRegistro: 'SELECT DISTINCT dia FROM registro_diario WHERE mes = ? AND anio = ?',
   /** hours, mood, period flag, day, month, year, then day, month, year again: no row when that day has one */
@@ -210,11 +240,6 @@ export const SQL = {
     'SELECT (SELECT count(*) FROM registro_diario) AS registros, (SELECT count(*) FROM registro_medicamentos) AS dosis_tomadas, (SELECT count(*) FROM medicamentos WHERE activo = 1) AS activos, (SELECT count(*) FROM medicamentos WHERE activo IS NOT 1) AS retirados, (SELECT min(anio * 10000 + mes * 100 + dia) FROM registro_diario) AS primero, (SELECT max(anio * 10000 + mes * 100 + dia) FROM registro_diario) AS ultimo',
   hayRegistros: 'SELECT EXISTS (SELECT 1 FROM registro_diario) AS hay',
   integridad: 'PRAGMA integrity_check',
-  /** every table's columns, names in lower case as SQLite compares them */
-  columnasDeTablas:
-    "SELECT lower(t.name) AS tabla, lower(c.name) AS columna FROM sqlite_schema t, pragma_table_info(t.name) c WHERE t.type = 'table'",
-  /** triggers in a copy: the app makes none, so any there came with the file */
-  disparadores: "SELECT name FROM sqlite_schema WHERE type = 'trigger'",
   /** taken doses whose record or dose is not there; IN over the row ids costs half what a lookup per row does */
   dosisTomadasSueltas:
     'SELECT count(*) AS n FROM registro_medicamentos WHERE id_registro_diario IS NULL OR id_dosis IS NULL OR id_registro_diario NOT IN (SELECT id FROM registro_diario) OR id_dosis NOT IN (SELECT id FROM medicamentos_dosis)',
@@ -243,6 +268,6 @@ export const FILAS_DE_LAS_TABLAS = [
 ] as const;
 
 /** A name cannot be bound: it goes in as a quoted identifier, its own quotes doubled. */
-export function borrarDisparador(nombre: string): string {
-  return `DROP TRIGGER "${nombre.replaceAll('"', '""')}"`;
+export function identificador(nombre: string): string {
+  return `"${nombre.replaceAll('"', '""')}"`;
 }

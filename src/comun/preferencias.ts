@@ -16,7 +16,25 @@ export type ClavePreferencia =
   /** Last day the person put the backup reminder away, AAAA-MM-DD. */
   | 'aviso_copia_descartado'
   /** The early-warning signals put away with "Entendido" that still hold, as a JSON list of keys. */
-  | 'avisos_guardados';
+  | 'avisos_guardados'
+  /** This install's own part of the reminders' calendar UIDs. */
+  | 'recordatorios_id'
+  /** Time of the daily reminder, HH:MM. */
+  | 'recordatorio_hora'
+  /** Title of the daily reminder's calendar event. */
+  | 'recordatorio_titulo'
+  /** Last SEQUENCE written for the daily reminder's event. */
+  | 'recordatorio_secuencia'
+  /** Last SEQUENCE written for the dose reminders' events. */
+  | 'recordatorio_dosis_secuencia'
+  /** '1' when the dose reminders name the medications. */
+  | 'recordatorio_dosis_nombres'
+  /** '1' while the daily notification is on. */
+  | 'aviso_diario'
+  /** '1' while the app icon's badge marks a day still to record. */
+  | 'insignia_diaria'
+  /** AAAA-MM of the month the catch-up line was put away for. */
+  | 'ponerse_al_dia_guardado';
 
 export type Preferencias = ReadonlyMap<string, string>;
 

@@ -26,14 +26,11 @@ const CLAVE_CAPA = 'ondimarCapa';
 /**
  * Before the app exists: an address left by an earlier run (a reload on a screen) opens the home
  * screen cleanly, and this run's entries are marked so that those of an earlier one are told apart.
+ * `busqueda` is the query the address keeps, without what the start has already taken from it.
  */
-export function prepararHistorial(): string {
+export function prepararHistorial(busqueda = window.location.search): string {
   const corrida = `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
-  window.history.replaceState(
-    { [CLAVE_CORRIDA]: corrida },
-    '',
-    window.location.pathname + window.location.search,
-  );
+  window.history.replaceState({ [CLAVE_CORRIDA]: corrida }, '', window.location.pathname + busqueda);
   return corrida;
 }
 

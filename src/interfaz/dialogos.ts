@@ -55,9 +55,21 @@ export function confirmarYEmpezar(
   );
 }
 
+let yaExplicado: (texto: string) => boolean = () => false;
+
+/**
+ * Failures that the app has already explained in its own words (the storage erased, another tab
+ * holding the database): their error notice would only repeat it, technically, so it goes to the
+ * debug log instead.
+ */
+export function callarAvisosYaExplicados(explicado: (texto: string) => boolean): void {
+  yaExplicado = explicado;
+}
+
 /** Error notice: the system's plain alert, text only. */
 export function avisoError(texto: string): void {
-  window.alert(texto);
+  if (yaExplicado(texto)) registroDepuracion(texto);
+  else window.alert(texto);
 }
 
 const registro: string[] = [];

@@ -12,12 +12,15 @@ const FIN_DE_FILA = '\r\n';
 
 /**
  * Text that a spreadsheet would take for a formula is turned into plain text by a leading
- * apostrophe; drop that one apostrophe to get the original back.
+ * apostrophe, and so is text that already starts with one, so that dropping exactly one leading
+ * apostrophe always gives the original back. NUL characters, which no spreadsheet shows and some
+ * take for the end of the file, are left out.
  */
-const INICIO_DE_FORMULA = /^[=+\-@\t\r]/;
+const INICIO_A_NEUTRALIZAR = /^[=+\-@\t\r']/;
 
 export function celdaDeTexto(texto: string): string {
-  const neutra = INICIO_DE_FORMULA.test(texto) ? `'${texto}` : texto;
+  const limpio = texto.replaceAll('\0', '');
+  const neutra = INICIO_A_NEUTRALIZAR.test(limpio) ? `'${limpio}` : limpio;
   return /[;"\r\n]/.test(neutra) ? `"${neutra.replaceAll('"', '""')}"` : neutra;
 }
 
@@ -33,10 +36,11 @@ function fila(celdas: readonly string[]): string {
   return celdas.join(';') + FIN_DE_FILA;
 }
 
+/** The day as AAAA-MM-DD; a day that is no such date (a negative year, text) still reads as text. */
 function fechaDe(f: Fila): string {
   const [dia, mes, anio] = [Number(f.dia), Number(f.mes), Number(f.anio)];
   if (![dia, mes, anio].every(Number.isInteger)) return celdaDeTexto(`${f.anio}-${f.mes}-${f.dia}`);
-  return fechaIso({ dia, mes, anio });
+  return celdaDeTexto(fechaIso({ dia, mes, anio }));
 }
 
 /** "08:00" for a whole hour, as spreadsheets read times; anything else as stored. */

@@ -1,5 +1,12 @@
 import { estadoPersistencia } from '../almacen/almacen-persistente';
-import { estadoAlmacen, type RechazoCopia, type ResumenDatos } from '../almacen/base-datos';
+import {
+  type Deshacer,
+  estadoAlmacen,
+  MENSAJE_OTRA_PESTANA,
+  type RechazoCopia,
+  type Recorte,
+  type ResumenDatos,
+} from '../almacen/base-datos';
 import { revisarTamano } from '../almacen/revision-copia';
 import { montarInterruptorAvisos } from '../avisos/interruptor';
 import {
@@ -48,10 +55,12 @@ class MisDatos {
       porId<HTMLButtonElement>(raiz, id),
     );
     for (const [id, accion] of acciones) {
-      porId(raiz, id).addEventListener('click', () => void this.mientras(accion));
+      porId(raiz, id).addEventListener('click', () => {
+        if (!this.enOtraPestana()) void this.mientras(accion);
+      });
     }
     porId(raiz, 'btn-restaurar').addEventListener('click', () => {
-      if (!this.ocupado) archivo.click();
+      if (!this.ocupado && !this.enOtraPestana()) archivo.click();
     });
     archivo.addEventListener('change', () => {
       const elegido = archivo.files?.[0];
@@ -61,10 +70,24 @@ class MisDatos {
     });
   }
 
+  /**
+   * Another tab holds the database: nothing is started here that could only be finished once it
+   * closes, unseen; the person is told why. Says whether that is so.
+   */
+  private enOtraPestana(): boolean {
+    if (estadoAlmacen().tipo !== 'en-otra-pestana') return false;
+    mensaje(this.textoHtml('otra-pestana', {}), this.texto('titulo-otra-pestana'));
+    return true;
+  }
+
   /** Everything the screen shows, read afresh; a store that cannot answer is said once. */
   async cargar(): Promise<void> {
+    // What it reads waits for the other tab; meanwhile the screen says why it shows nothing yet.
+    const espera = porId(this.raiz, 'espera-mis-datos');
+    espera.hidden = estadoAlmacen().tipo !== 'en-otra-pestana';
     try {
       await this.leerTodo();
+      espera.hidden = true;
     } catch (e) {
       avisoError(`Error al leer mis datos:${e instanceof Error ? e.message : String(e)}`);
     }
@@ -82,19 +105,19 @@ class MisDatos {
     for (const estado of ['concedida', 'no-concedida', 'desconocida']) {
       porId(this.raiz, `persistencia-${estado}`).hidden = estado !== persistencia;
     }
-    const anterior = deshacer.ok && deshacer.tipo === 'deshacer' ? deshacer.anterior : null;
-    porId(this.raiz, 'bloque-deshacer').hidden = anterior === null;
-    if (anterior) porId(this.raiz, 'resumen-deshacer').replaceChildren(this.resumenCorto(anterior));
+    const vigente = deshacer.ok && deshacer.tipo === 'deshacer' ? deshacer.deshacer : null;
+    porId(this.raiz, 'bloque-deshacer').hidden = vigente === null;
+    if (vigente) porId(this.raiz, 'resumen-deshacer').replaceChildren(this.resumenCorto(vigente.anterior));
   }
 
   private async guardarCopia(): Promise<void> {
     this.avisar('preparando');
-    const respuesta = await pedirCopiasBd({ tipo: 'exportar' });
+    const hoy = fechaIso(hoyLocal());
+    const respuesta = await pedirCopiasBd({ tipo: 'exportar', hoy });
     if (!respuesta.ok || respuesta.tipo !== 'exportada') {
       this.avisar('fallo-copia', { detalle: respuesta.tipo === 'fallo' ? respuesta.mensaje : '' });
       return;
     }
-    const hoy = fechaIso(hoyLocal());
     const nombre = `ondimar-${hoy}.sqlite3`;
     const archivo = new File([respuesta.archivo as Uint8Array<ArrayBuffer>], nombre, {
       type: 'application/vnd.sqlite3',
@@ -159,23 +182,27 @@ class MisDatos {
     }
     // The worker starts on the restore while the dialog is still closing.
     confirmarYEmpezar(
-      this.comparacion(respuesta.copia, respuesta.actual),
+      this.comparacion(respuesta.copia, respuesta.actual, respuesta.recortes),
       this.texto('titulo-restaurar'),
       (cerrado) => void this.mientras(() => this.restaurar(revision, cerrado)),
     );
   }
 
   private async restaurar(revision: number, cerrado: Promise<void>): Promise<boolean> {
-    const respuesta = await pedirCopiasBd({ tipo: 'restaurar', revision });
+    const respuesta = await pedirCopiasBd({ tipo: 'restaurar', revision, hoy: fechaIso(hoyLocal()) });
     await cerrado;
     return this.alTerminarCambio(respuesta.ok ? null : respuesta, 'restaurada');
   }
 
   private async deshacer(): Promise<void> {
-    const actual = await traeResumenDatos();
-    const pregunta = this.plantilla('plantilla-deshacer', {});
-    pregunta.querySelector('[data-campo="actual"]')?.replaceChildren(this.resumenCorto(actual));
-    confirmarYEmpezar(pregunta.outerHTML, this.texto('titulo-deshacer'), (cerrado) => {
+    const [actual, consulta] = await Promise.all([
+      traeResumenDatos(),
+      pedirCopiasBd({ tipo: 'consultar-deshacer' }),
+    ]);
+    const vigente = consulta.ok && consulta.tipo === 'deshacer' ? consulta.deshacer : null;
+    // Gone meanwhile (a kill left it useless, say): the screen, read again, no longer offers it.
+    if (vigente === null) return;
+    confirmarYEmpezar(this.preguntaDeshacer(vigente, actual), this.texto('titulo-deshacer'), (cerrado) => {
       void this.mientras(async () => {
         const respuesta = await pedirCopiasBd({ tipo: 'deshacer' });
         await cerrado;
@@ -184,12 +211,27 @@ class MisDatos {
     });
   }
 
+  /** What the undo copy holds, what is stored now, and the records saved since the restore, which would go. */
+  private preguntaDeshacer({ anterior, registrosDespues }: Deshacer, actual: ResumenDatos): string {
+    const pregunta = this.plantilla('plantilla-deshacer', { despues: cifra(registrosDespues) });
+    pregunta.querySelector('[data-campo="anterior"]')?.replaceChildren(this.resumenCorto(anterior));
+    pregunta.querySelector('[data-campo="actual"]')?.replaceChildren(this.resumenCorto(actual));
+    for (const [campo, visible] of [
+      ['perdidos', registrosDespues > 1],
+      ['perdido', registrosDespues === 1],
+    ] as const) {
+      const parrafo = pregunta.querySelector<HTMLElement>(`[data-campo="${campo}"]`);
+      if (parrafo) parrafo.hidden = !visible;
+    }
+    return pregunta.outerHTML;
+  }
+
   /**
    * After a restore or an undo every screen reads the store afresh: the month browser opens anew,
    * and this screen reads itself again when it is shown. Says whether to read it now (a failure).
    */
   private alTerminarCambio(
-    fallo: { mensaje: string; lleno: boolean } | { rechazo: RechazoCopia } | null,
+    fallo: { mensaje: string; lleno: boolean; revertido?: boolean } | { rechazo: RechazoCopia } | null,
     exito: 'restaurada' | 'deshecha',
   ): boolean {
     if (fallo !== null) {
@@ -197,8 +239,9 @@ class MisDatos {
       // nothing can be read here again until the app reopens.
       if (estadoAlmacen().tipo === 'borrado') return false;
       if ('rechazo' in fallo) this.rechazar(fallo.rechazo);
+      else if (fallo.mensaje === MENSAJE_OTRA_PESTANA) this.enOtraPestana();
       else {
-        const texto = fallo.lleno ? 'fallo-lleno' : 'fallo-restaurar';
+        const texto = fallo.lleno ? 'fallo-lleno' : fallo.revertido ? 'fallo-prueba' : 'fallo-restaurar';
         mensaje(this.textoHtml(texto, { detalle: fallo.mensaje }), this.texto('titulo-fallo'));
       }
       return true;
@@ -212,8 +255,7 @@ class MisDatos {
   private rechazar(rechazo: RechazoCopia): void {
     const campos: Record<string, string | number> = {};
     if (rechazo.motivo === 'demasiado-grande') campos.tamano = `${Math.round(rechazo.bytes / 1048576)} MB`;
-    if (rechazo.motivo === 'falta-tabla' || rechazo.motivo === 'faltan-columnas')
-      campos.tabla = rechazo.tabla;
+    if ('tabla' in rechazo) campos.tabla = rechazo.tabla;
     if (rechazo.motivo === 'faltan-columnas') campos.columnas = rechazo.columnas.join(', ');
     if (rechazo.motivo === 'dosis-sueltas') campos.cuantas = cifra(rechazo.cuantas);
     const clave =
@@ -258,14 +300,14 @@ class MisDatos {
 
   private resumenCorto(resumen: ResumenDatos): Node {
     if (resumen.ultimo === null) return document.createTextNode(this.texto('resumen-vacio'));
-    return this.elementoTexto('resumen-corto', {
+    return this.elementoTexto(resumen.registros === 1 ? 'resumen-corto-uno' : 'resumen-corto', {
       registros: cifra(resumen.registros),
       hasta: fechaLarga(resumen.ultimo),
     });
   }
 
   /** The confirmation's table, as the markup the framework's dialog takes; every value is set as text. */
-  private comparacion(copia: ResumenDatos, actual: ResumenDatos): string {
+  private comparacion(copia: ResumenDatos, actual: ResumenDatos, recortes: readonly Recorte[]): string {
     const fecha = (f: ResumenDatos['primero']) => (f ? fechaCorta(f) : '—');
     const diferencia = actual.registros - copia.registros;
     const tabla = this.plantilla('plantilla-comparacion', {
@@ -283,7 +325,36 @@ class MisDatos {
     const menosUno = tabla.querySelector<HTMLElement>('[data-campo="menos-uno"]');
     if (menos) menos.hidden = diferencia < 2;
     if (menosUno) menosUno.hidden = diferencia !== 1;
+    tabla
+      .querySelector('[data-campo="recortes"]')
+      ?.replaceChildren(...recortes.map((r) => this.lineaRecorte(r)));
     return tabla.outerHTML;
+  }
+
+  /** "Un nombre de medicamento de la copia tiene 10 millones de caracteres: se guardará con los primeros 80, …" */
+  private lineaRecorte({ tabla, columna, cuantos, mayor, maximo }: Recorte): HTMLElement {
+    const nombres =
+      this.raiz.querySelector<HTMLElement>(`#nombres-de-valores [data-valor="${tabla}.${columna}"]`) ??
+      porId(this.raiz, 'valor-sin-nombre');
+    const millones = mayor / 1_000_000;
+    const largo =
+      mayor < 1_000_000
+        ? this.texto('caracteres', { cuantos: cifra(mayor) })
+        : Math.round(millones * 10) === 10
+          ? this.texto('un-millon-de-caracteres')
+          : this.texto('millones-de-caracteres', {
+              cuantos: millones.toLocaleString('es', { maximumFractionDigits: 1 }),
+            });
+    const linea = this.elementoTexto(cuantos === 1 ? 'recorte-uno' : 'recorte-varios', {
+      cuantos: cifra(cuantos),
+      uno: nombres.dataset.uno ?? '',
+      varios: nombres.dataset.varios ?? '',
+      largo,
+      maximo: cifra(maximo),
+    });
+    const parrafo = document.createElement('p');
+    parrafo.append(linea);
+    return parrafo;
   }
 
   /** Runs one action at a time; the buttons say so while it runs. Then reads the screen again, unless told not to. */

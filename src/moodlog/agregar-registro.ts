@@ -33,6 +33,8 @@ export class AgregarRegistro {
   private readonly secciones: readonly SeccionDelRegistro[];
   /** A past day or a correction is saved once per press, not again while it is under way. */
   private guardando = false;
+  /** Left: what it asked for may still arrive (a tab waiting for another answers late), and finds nothing to fill. */
+  private destruida = false;
 
   constructor(
     private readonly raiz: HTMLElement,
@@ -166,6 +168,7 @@ export class AgregarRegistro {
       abrirBd(),
       id,
       (leido) => {
+        if (this.destruida) return;
         if (!leido) {
           this.sinFormulario('plantilla-registro-inexistente');
           return;
@@ -260,6 +263,7 @@ export class AgregarRegistro {
   }
 
   destruir(): void {
+    this.destruida = true;
     this.rango.destroy();
     this.regimen.destruir();
     for (const seccion of this.secciones) seccion.destruir?.();

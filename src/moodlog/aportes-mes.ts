@@ -15,11 +15,17 @@ export interface ParteDelMes {
   destruir?(): void;
 }
 
+/** What an area's part may ask the month browser to do. */
+export interface AccionesDelMes {
+  /** Opens the chooser of a past day to record, as its own «Registrar otro día» button does. */
+  ofrecerOtroDia(): void;
+}
+
 export interface AporteMes {
   /** Who it is, for the debug log when it fails. */
   readonly nombre: string;
   /** Builds this area's part inside the month browser's page; its texts are that page's. */
-  crear(raiz: HTMLElement): ParteDelMes;
+  crear(raiz: HTMLElement, acciones: AccionesDelMes): ParteDelMes;
 }
 
 const aportes: AporteMes[] = [];
@@ -29,10 +35,10 @@ export function registrarAporteMes(aporte: AporteMes): void {
 }
 
 /** The parts of every registered area, for one opened month browser. */
-export function crearPartesDelMes(raiz: HTMLElement): PartesDelMes {
+export function crearPartesDelMes(raiz: HTMLElement, acciones: AccionesDelMes): PartesDelMes {
   const partes: [string, ParteDelMes][] = [];
   for (const aporte of aportes) {
-    const parte = protegido(aporte.nombre, () => aporte.crear(raiz));
+    const parte = protegido(aporte.nombre, () => aporte.crear(raiz, acciones));
     if (parte) partes.push([aporte.nombre, parte]);
   }
   return new PartesDelMes(partes);

@@ -7,12 +7,13 @@ import {
   type EstadoAlmacen,
   type Fila,
   leerFilas,
+  MENSAJE_OTRA_PESTANA,
   type ValorSql,
 } from '../almacen/base-datos';
 import { crearTablas } from '../almacen/esquema';
 import { abrirBd } from '../almacen/identidad';
 import { capturarFechaLanzamiento } from '../comun/estado';
-import { avisoError, registroDepuracion } from '../interfaz/dialogos';
+import { avisoError, callarAvisosYaExplicados, registroDepuracion } from '../interfaz/dialogos';
 
 // Loading the mood log captures the launch date, before any screen runs a step of its own.
 
@@ -53,6 +54,11 @@ export function iniciarRegistroDelAnimo(app: Framework7): RegistroDelAnimo {
     estado = nuevo;
   });
   alRechazarEscritura(() => avisos.escrituraRechazada());
+  // Each of these states has its own notice, which says what happened and what to do.
+  callarAvisosYaExplicados(
+    (texto) =>
+      estado.tipo === 'borrado' || estado.tipo === 'no-disponible' || texto.endsWith(MENSAJE_OTRA_PESTANA),
+  );
   return {
     alIniciarPagina() {
       // With no usable storage every table creation would fail the same way; the notice about

@@ -46,7 +46,7 @@ export class NavegadorMeses {
     this.atras = porId(raiz, 'btnAtras');
     this.adelante = porId(raiz, 'btnAdelante');
     this.agregar = porId(raiz, 'btn-agregar-registro');
-    this.partes = crearPartesDelMes(raiz);
+    this.partes = crearPartesDelMes(raiz, { ofrecerOtroDia: () => this.ofrecerOtroDia() });
     this.atras.addEventListener('click', () => this.cambiaMesAtras());
     this.adelante.addEventListener('click', () => this.cambiaMesAdelante());
     alTocar(this.area, '[data-eliminar]', (boton) => this.eliminarRegistro(Number(boton.dataset.eliminar)));
@@ -254,6 +254,8 @@ export class NavegadorMeses {
       `${comoGuardado(dia)} de ${(mesTexto[Number(mes)] ?? '').toLowerCase()} del ${comoGuardado(anio)}`;
     const prefijo = campo(textos, 'error').textContent ?? '';
     this.avisoDeshacer?.destroy();
+    // The button stays under the finger while the notice closes: a second tap puts back nothing.
+    let puesto = false;
     const aviso = this.app.toast.create({
       text: texto.innerHTML,
       closeButton: true,
@@ -261,13 +263,19 @@ export class NavegadorMeses {
       closeTimeout: 8000,
       destroyOnClose: true,
       on: {
-        closeButtonClick: () =>
+        closeButtonClick: () => {
+          if (puesto) return;
+          puesto = true;
           restaurarRegistro(
             abrirBd(),
             copia,
             () => this.recargar(),
-            (fallo) => avisoError(prefijo + fallo.mensaje),
-          ),
+            (fallo) => {
+              puesto = false;
+              avisoError(prefijo + fallo.mensaje);
+            },
+          );
+        },
         closed: () => {
           if (this.avisoDeshacer === aviso) this.avisoDeshacer = null;
         },
@@ -283,7 +291,9 @@ export class NavegadorMeses {
     mesSeleccionado.inputAnioSel = anio;
     porId(this.raiz, 'spanMes').textContent = mesTexto[mes] ?? '';
     porId(this.raiz, 'spanAnio').textContent = String(anio);
-    porId(this.raiz, 'contenedorAvisos').hidden = !this.enMesDeLanzamiento();
+    for (const zona of this.raiz.querySelectorAll<HTMLElement>('.solo-mes-de-lanzamiento')) {
+      zona.hidden = !this.enMesDeLanzamiento();
+    }
     this.traeRegistros(mes, anio);
   }
 

@@ -1,4 +1,5 @@
 import type { Fila, ValorSql } from '../almacen/base-datos';
+import { MAXIMO_NOMBRE, MAXIMO_TELEFONO, MAXIMO_TEXTO_PLAN } from '../almacen/tablas-propias';
 
 // The person's plan as the screens use it, read from its three tables. Whatever a table holds
 // (a copy from elsewhere, a value of another type) is read as text or left out, never thrown.
@@ -11,9 +12,7 @@ export const PARTES_EPISODIO: readonly ParteEpisodio[] = ['euforia', 'depresion'
 export type Seccion = 'crisis' | ParteEpisodio | 'personas';
 export const SECCIONES: readonly Seccion[] = ['crisis', 'euforia', 'depresion', 'mixto', 'personas'];
 
-export const MAXIMO_NOMBRE = 80;
-export const MAXIMO_TELEFONO = 20;
-export const MAXIMO_TEXTO = 300;
+export { MAXIMO_NOMBRE, MAXIMO_TELEFONO, MAXIMO_TEXTO_PLAN as MAXIMO_TEXTO };
 export const MAXIMO_PERSONAS = 5;
 /** Signs in the person's own words, per part: a list the daily entry can show whole. */
 export const MAXIMO_SENALES_PROPIAS = 8;

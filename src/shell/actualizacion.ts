@@ -12,8 +12,11 @@ const FORMULARIOS = ['agregar_registro', 'mdq', 'mis_datos']
   .map((nombre) => `.view-main > .page[data-name="${nombre}"]`)
   .join(', ');
 
+// The notice of a tab waiting for another stays up for as long as the wait: it holds nothing typed.
+const SUPERPUESTOS = '.modal-in:not(.aviso-espera-pestana)';
+
 function ocupado(): boolean {
-  return document.querySelector(FORMULARIOS) !== null || document.querySelector('.modal-in') !== null;
+  return document.querySelector(FORMULARIOS) !== null || document.querySelector(SUPERPUESTOS) !== null;
 }
 
 export function ofrecerActualizaciones(registro: ServiceWorkerRegistration): void {

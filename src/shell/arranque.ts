@@ -5,6 +5,8 @@ import { conectarFoco } from '../interfaz/foco';
 import { cargarComponentesDeSegunda } from '../interfaz/perezosos';
 import { instalarAbridores, prepararAbridores } from '../library/abridores';
 import { iniciarRegistroDelAnimo } from '../moodlog/modulo';
+import { abrirHoy, leerPedidoDeHoy } from '../recordatorios/abrir-hoy';
+import { seguirElDia } from '../recordatorios/aviso-del-dia';
 import { COLOR_PRINCIPAL } from './color';
 import Framework7 from './framework';
 import { crearRutas, registrarAnexosDelRegistro, registrarAportesDelMes } from './rutas';
@@ -17,7 +19,9 @@ import { leerTema } from './tema';
 export function arrancar(): void {
   const vista = document.querySelector<HTMLElement>('.view-main');
   const inicio = vista?.querySelector('.page[data-name="home"]')?.outerHTML ?? '';
-  const corrida = prepararHistorial();
+  // An address that asks for today's entry is read, then cleaned like any other.
+  const { pedido: pedidoHoy, busqueda } = leerPedidoDeHoy(window.location.search);
+  const corrida = prepararHistorial(busqueda);
 
   const app = new Framework7({
     el: '#app',
@@ -87,4 +91,12 @@ export function arrancar(): void {
     typeof destino === 'string'
       ? navegar(resolverRuta(router.currentRoute.path, destino), opciones)
       : navegar(destino, opciones)) as typeof router.navigate;
+
+  if (pedidoHoy) abrirHoy(router);
+  // The daily notification, tapped while the app is open, asks this page rather than opening another.
+  navigator.serviceWorker?.addEventListener('message', (evento: MessageEvent<{ tipo?: string } | null>) => {
+    if (evento.data?.tipo === 'abrir-hoy') abrirHoy(router);
+  });
+  // The badge and the service worker's note follow the day, also when the app comes back from the background.
+  seguirElDia();
 }

@@ -12,6 +12,8 @@ import { registrarAporteMes } from '../moodlog/aportes-mes';
 import { rutasRegistro } from '../moodlog/rutas';
 import { anexoHoyNote } from '../plan/hoy-note';
 import { rutasPlan } from '../plan/rutas';
+import { aporteRecordatorios } from '../recordatorios/lineas-del-mes';
+import { rutasRecordatorios } from '../recordatorios/rutas';
 
 // The map of the app: the one place that names every area. Each area keeps its own routes; anything
 // they do not match is not found.
@@ -22,6 +24,7 @@ export function crearRutas(inicio: string): Ruta[] {
     ...rutasRegistro,
     ...rutasMisDatos,
     ...rutasPlan,
+    ...rutasRecordatorios,
     ...rutasInforme,
     ...rutasMdq,
     ...rutasInformacion,
@@ -35,6 +38,7 @@ export function crearRutas(inicio: string): Ruta[] {
 export function registrarAportesDelMes(): void {
   registrarAporteMes(aporteAvisoTemprano);
   registrarAporteMes(aporteAvisoCopia);
+  registrarAporteMes(aporteRecordatorios);
 }
 
 /** What each area keeps with a daily record, in its own section of the entry screens. */

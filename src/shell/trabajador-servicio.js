@@ -101,3 +101,97 @@ self.addEventListener('fetch', (evento) => {
   if (peticion.method !== 'GET' || new URL(peticion.url).origin !== self.location.origin) return;
   evento.respondWith(responder(peticion));
 });
+
+// The daily notice. The page leaves a note of what it needs (src/recordatorios/aviso-del-dia.ts:
+// the chosen time, whether today has a record, the texts) in a cache of its own, since no worker
+// but the database's can open the database. The phone wakes the worker when it chooses; each time,
+// if today still has no record once the chosen time has come, the badge shows 1 and, at most once
+// a day, the notification goes out.
+
+const CACHE_AVISO = 'ondimar.aviso-del-dia';
+const NOTA_AVISO = new URL('./.ondimar-aviso-del-dia', self.registration.scope).href;
+const AVISADO = new URL('./.ondimar-aviso-avisado', self.registration.scope).href;
+const ETIQUETA_AVISO = 'ondimar-registro-del-dia';
+
+async function leerNota(cache, url) {
+  const respuesta = await cache.match(url);
+  if (!respuesta) return null;
+  try {
+    return await respuesta.json();
+  } catch {
+    return null;
+  }
+}
+
+function diaLocal(momento) {
+  const dos = (n) => String(n).padStart(2, '0');
+  return `${momento.getFullYear()}-${dos(momento.getMonth() + 1)}-${dos(momento.getDate())}`;
+}
+
+function faltaElDia(nota, ahora) {
+  if (nota.registrado === diaLocal(ahora)) return false;
+  const m = /^(\d{1,2}):(\d{2})$/.exec(String(nota.hora));
+  if (!m) return false;
+  return ahora.getHours() * 60 + ahora.getMinutes() >= Number(m[1]) * 60 + Number(m[2]);
+}
+
+async function marcarIcono(falta) {
+  const nav = self.navigator;
+  if (typeof nav.setAppBadge !== 'function') return;
+  try {
+    if (falta) await nav.setAppBadge(1);
+    else await nav.clearAppBadge();
+  } catch {
+    // No icon to mark where the app is not installed.
+  }
+}
+
+async function revisarElDia() {
+  const cache = await caches.open(CACHE_AVISO);
+  const nota = await leerNota(cache, NOTA_AVISO);
+  if (!nota) return;
+  const ahora = new Date();
+  const falta = faltaElDia(nota, ahora);
+  if (nota.insignia) await marcarIcono(falta);
+  if (!falta) {
+    for (const vieja of await self.registration.getNotifications({ tag: ETIQUETA_AVISO })) vieja.close();
+    return;
+  }
+  // A permission taken back in the phone's settings ends the notices; nothing else changes.
+  if (!nota.aviso || !nota.titulo || self.Notification?.permission !== 'granted') return;
+  const hoy = diaLocal(ahora);
+  if ((await leerNota(cache, AVISADO))?.dia === hoy) return;
+  await self.registration.showNotification(nota.titulo, {
+    body: nota.cuerpo ?? '',
+    tag: ETIQUETA_AVISO,
+    lang: 'es',
+    icon: new URL('./img/icono-192.png', self.registration.scope).href,
+    data: { enlace: nota.enlace },
+  });
+  await cache.put(AVISADO, new Response(JSON.stringify({ dia: hoy })));
+}
+
+self.addEventListener('periodicsync', (evento) => {
+  if (evento.tag === ETIQUETA_AVISO) evento.waitUntil(revisarElDia());
+});
+
+// An open window of the app is asked to open today's entry itself, so that nothing typed there
+// is lost; without one, the app starts on it.
+async function abrirHoy(enlace) {
+  // The first run's window is not yet under this worker, and is still the app's.
+  const ventanas = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const abierta = ventanas.find((v) => v.url.startsWith(self.registration.scope));
+  if (abierta) {
+    abierta.postMessage({ tipo: 'abrir-hoy' });
+    // Brought to the front when the browser allows it (it does for a tap on the notification).
+    await abierta.focus().catch(() => {});
+    return;
+  }
+  const propio = typeof enlace === 'string' && enlace.startsWith(self.registration.scope);
+  await self.clients.openWindow(propio ? enlace : new URL('./?abrir=hoy', self.registration.scope).href);
+}
+
+self.addEventListener('notificationclick', (evento) => {
+  evento.notification.close();
+  evento.waitUntil(abrirHoy(evento.notification.data?.enlace));
+});

@@ -248,6 +248,11 @@ test.describe('an update on a host with ordinary caching', () => {
     const enOtraPestana = otra.locator('.dialog.modal-in', { hasText: 'abierto en otra pestaña' });
     await enOtraPestana.locator('.dialog-button').click();
     await expect(enOtraPestana).toHaveCount(0);
+    // Its month browser waits for the first tab, and says so: the update is still offered there.
+    await pantallaActual(otra).getByRole('link', { name: 'Registro del Ánimo', exact: true }).click();
+    await esperarPantalla(otra, 'registro_del_animo');
+    await expect(otra.locator('.toast.aviso-espera-pestana')).toBeVisible();
+    await expect(avisoVersion(otra)).toBeVisible();
     await Promise.all([
       otra.waitForEvent('load'),
       avisoVersion(otra).getByRole('button', { name: 'Actualizar' }).click(),

@@ -22,7 +22,6 @@ const RETENEDOR = 'retener-archivos.html';
 const TITULO_BORRADO = 'El navegador borró los datos de Ondimar';
 const TEXTO_BORRADO =
   'Se borraron los datos de este sitio, también el registro del ánimo guardado en este dispositivo. Desde ahora no se puede guardar nada de lo que escriba, hasta que vuelva a abrir Ondimar.';
-const MENSAJE = 'El navegador borró los datos de Ondimar.';
 
 /**
  * A page of the app's origin that holds every file of the storage pool open, as a tab that is
@@ -123,7 +122,8 @@ test.describe('storage held or cleared', () => {
     await expect(dialogo.locator('.dialog-title')).toHaveText(TITULO_BORRADO);
     await expect(pantalla.locator('#txtHorasSuenio')).toHaveValue('7');
     await expect(pantalla.locator('.texto-confirmacion')).toHaveCount(0);
-    expect(alertas).toEqual([`Error al guardar el registro:${MENSAJE}`]);
+    // The notice has said it: no technical alert repeats it.
+    expect(alertas).toEqual([]);
 
     await dialogo.getByText('Volver a abrir', { exact: true }).click();
     await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();

@@ -462,7 +462,10 @@ test.describe('changing a dose', () => {
 });
 
 test.describe('undoing a deletion', () => {
-  test('restores the record and its taken doses with the same ids', async ({ page }) => {
+  test('restores the record and its taken doses with the same ids, once however often it is tapped', async ({
+    page,
+  }) => {
+    const alertas = recogerAlertas(page);
     await abrirEnFecha(page, '2019-03-15T10:00');
     const litio = await sembrarMedicamento(page, 'Litio', [
       { hora: 8, miligramos: 300 },
@@ -494,12 +497,15 @@ test.describe('undoing a deletion', () => {
     const aviso = page.locator('.toast.modal-in');
     await expect(aviso).toContainText('Se eliminó el registro del 4 de marzo del 2019.');
     expect(await tomadas()).toEqual([]);
-    await aviso.getByText('Deshacer').click();
+    // Tapped twice while the notice closes: the second tap puts back nothing, and says nothing.
+    await aviso.getByText('Deshacer').dblclick();
     await expect(tarjetas(page)).toHaveCount(2);
     await expect(tarjetas(page).last().locator('.lista-medicamentos')).toHaveText(
       '-Litio(900mg diarios)-- 20:00 hrs (600mg)-- 8:00 hrs (300mg)',
     );
     expect({ registros: await registros(), tomadas: await tomadas() }).toEqual(antes);
+    await page.waitForTimeout(300);
+    expect(alertas).toEqual([]);
   });
 
   test('the notice goes away with the screen, and the deletion stands', async ({ page }) => {

@@ -17,7 +17,8 @@ const RLO = '\u202e';
 
 /**
  * Each run of the app's own text inside `zona` (not inside a value the person typed), as laid
- * out: true when its first character stands left of its last, as left-to-right text does.
+ * out: true when each of its characters stands left of the next one on the same line, as
+ * left-to-right text does (a run that wraps is read line by line).
  */
 async function ordenDelTextoPropio(zona: Locator): Promise<Record<string, boolean>> {
   return zona.evaluate((raiz) => {
@@ -28,13 +29,18 @@ async function ordenDelTextoPropio(zona: Locator): Promise<Record<string, boolea
       if (nodo.parentElement?.closest('bdi') || texto.trim().length < 2) continue;
       const inicio = texto.search(/\S/);
       const fin = texto.trimEnd().length - 1;
-      const x = (i: number) => {
+      const caja = (i: number) => {
         const rango = document.createRange();
         rango.setStart(nodo, i);
         rango.setEnd(nodo, i + 1);
-        return rango.getBoundingClientRect().left;
+        return rango.getBoundingClientRect();
       };
-      orden[texto.trim()] = x(inicio) < x(fin);
+      let bien = true;
+      for (let i = inicio; i < fin; i++) {
+        const [a, b] = [caja(i), caja(i + 1)];
+        if (Math.abs(a.top - b.top) < 1 && a.width > 0 && b.width > 0 && a.left >= b.left) bien = false;
+      }
+      orden[texto.trim()] = bien;
     }
     return orden;
   });
@@ -86,5 +92,27 @@ test('an override in a name, an amount or the hours never turns the text around 
   // The report names a medication that is no longer taken: "(suspendido)" stays readable.
   await consultarBd(page, 'UPDATE medicamentos SET activo = 0 WHERE id = ?', [litio.id]);
   await irA(page, '/informe-medico/');
+  await todoDeIzquierdaADerecha(pantallaActual(page).locator('[data-campo="filas-medicamentos"] tr'));
+});
+
+test('an override in a name stays inside it in the report, its early-warning lines included', async ({
+  page,
+}) => {
+  await abrirEnFecha(page, '2019-03-21T10:00');
+  const litio = await sembrarMedicamento(page, `${RLO}Litio`, [{ hora: 8, miligramos: 300 }]);
+  // Twenty days with the dose, the last three without: the report names the medication in a warning.
+  await sembrarRegistros(
+    page,
+    Array.from({ length: 20 }, (_, i) => ({
+      dia: i + 1,
+      mes: 3,
+      anio: 2019,
+      dosis: i < 17 ? litio.dosis : [],
+    })),
+  );
+  await irA(page, '/informe-medico/');
+  const avisos = pantallaActual(page).locator('#informe-avisos li');
+  await expect(avisos).toHaveText([/^Dosis de .*Litio sin anotar, /]);
+  await todoDeIzquierdaADerecha(avisos);
   await todoDeIzquierdaADerecha(pantallaActual(page).locator('[data-campo="filas-medicamentos"] tr'));
 });

@@ -18,8 +18,10 @@ const ANCHO = 360;
 /** Drawn within this, from the tap; a long value used to freeze a screen for many seconds. */
 const A_TIEMPO_MS = 1000;
 
-const casos = [
+const casos: { caso: string; largo?: number; nombre?: string; miligramos?: string; horas?: string }[] = [
   { caso: 'a name without spaces', nombre: 'Lamotrigina'.repeat(LARGO / 10).slice(0, LARGO) },
+  // Any length: what a screen is handed never grows with it.
+  { caso: 'a name', largo: 10_000_000, nombre: 'Litio'.repeat(2_000_000) },
   { caso: 'a name of many words', nombre: 'Litio de liberación '.repeat(LARGO / 20) },
   { caso: 'an amount', miligramos: '5'.repeat(LARGO) },
   { caso: 'an amount with a decimal point', miligramos: `1.${'5'.repeat(LARGO)}` },
@@ -75,8 +77,8 @@ async function dentroDelAncho(page: Page): Promise<void> {
   expect(anchos.medicamentos).toBeLessThanOrEqual(2 * ANCHO);
 }
 
-for (const { caso, nombre = 'Litio', miligramos = '300', horas = '7' } of casos) {
-  test(`${caso} of ${LARGO.toLocaleString('en')} characters: every screen drawn at once, at the phone's width`, async ({
+for (const { caso, largo = LARGO, nombre = 'Litio', miligramos = '300', horas = '7' } of casos) {
+  test(`${caso} of ${largo.toLocaleString('en')} characters: every screen drawn at once, at the phone's width`, async ({
     page,
   }) => {
     test.setTimeout(60_000);

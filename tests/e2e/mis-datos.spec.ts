@@ -270,6 +270,8 @@ test.describe('restoring a copy', () => {
 
     await abrirMisDatos(page);
     await expect(pantallaActual(page).locator('#cuenta-registros')).toHaveText('3');
+    // The copy was made five days ago, and this phone never made one: that is the last backup now.
+    await expect(pantallaActual(page).locator('#ultima-copia')).toHaveText('hace 5 días');
     await expect(pantallaActual(page).locator('#bloque-deshacer')).toContainText(
       '4 registros, hasta el 5 de febrero de 2019',
     );
@@ -281,6 +283,8 @@ test.describe('restoring a copy', () => {
     expect(await volcado(page)).toEqual(antes);
     await abrirMisDatos(page);
     await expect(pantallaActual(page).locator('#bloque-deshacer')).toBeHidden();
+    // Everything as it was before the restore, the last backup included.
+    await expect(pantallaActual(page).locator('#ultima-copia')).toHaveText('Nunca');
   });
 
   test('cancelling the confirmation changes nothing', async ({ page }) => {

@@ -2,12 +2,14 @@ import type { Page } from '@playwright/test';
 import { horaLocal } from '../../scripts/reloj.mjs';
 import { abrirApp, consultarBd, esperarPantalla, expect, pantallaActual, test } from './ayudantes';
 import { vigilar } from './navegador-propio';
+import { irA } from './recorrido';
 import {
   abrirAgregarRegistro,
   abrirEnFecha,
   abrirNavegadorMeses,
   recogerAlertas,
   sembrarMedicamento,
+  sembrarRegistros,
   tarjetas,
 } from './registro-ayudantes';
 
@@ -180,9 +182,8 @@ test.describe('a second tab', () => {
     const dialogo = segunda.locator('.dialog.modal-in');
     await expect(dialogo.locator('.dialog-title')).toHaveText(TITULO_ESPERA);
     await expect(dialogo.locator('.dialog-text')).toHaveText(TEXTO_RECHAZO);
-    expect(alertas).toEqual([
-      'Error al guardar el registro:Ondimar está abierto en otra pestaña; aquí no se guardó nada.',
-    ]);
+    // The dialog says it: no technical alert repeats it.
+    expect(alertas).toEqual([]);
     await dialogo.getByText('Aceptar', { exact: true }).click();
     await expect(pantalla.locator('.texto-confirmacion')).toHaveCount(0);
     await expect(pantalla.locator('#txtHorasSuenio')).toHaveValue('6');
@@ -222,7 +223,67 @@ test.describe('a second tab', () => {
         'SELECT dia, horas_sueno AS horas, animo_general AS animo FROM registro_diario',
       ),
     ).toEqual([{ dia: 16, horas: 6, animo: 40 }]);
-    expect(alertas).toHaveLength(1);
+    expect(alertas).toEqual([]);
     expect(errores).toEqual([]);
+  });
+
+  test('Mis datos says it waits, starts no copy, export or restore it could only finish later, and fills in when the other tab closes', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    await abrirEnFecha(page, '2019-03-15T10:00');
+    const [id = 0] = await sembrarRegistros(page, [
+      { dia: 14, mes: 3, anio: 2019 },
+      { dia: 15, mes: 3, anio: 2019 },
+    ]);
+    const segunda = await context.newPage();
+    const errores = vigilar(segunda);
+    const alertas = recogerAlertas(segunda);
+    let descargas = 0;
+    let selectores = 0;
+    segunda.on('download', () => descargas++);
+    segunda.on('filechooser', () => selectores++);
+    await abrirApp(segunda);
+    await esperarDialogoDeEspera(segunda);
+
+    // A correction left before the other tab closes: its record arrives to a screen that is gone.
+    await irA(segunda, `/corregir-registro/${id}/`);
+    await irA(segunda, '/mis-datos/');
+    const pantalla = pantallaActual(segunda);
+    await expect(pantalla.locator('#espera-mis-datos')).toHaveText(
+      'Ondimar está abierto en otra pestaña. Lo que hay guardado se mostrará aquí en cuanto la cierre.',
+    );
+    const dialogo = segunda.locator('.dialog.modal-in');
+    for (const boton of [
+      'Guardar copia de seguridad',
+      'Exportar para hoja de cálculo',
+      'Restaurar una copia',
+    ]) {
+      await pantalla.getByRole('button', { name: boton }).click();
+      await expect(dialogo.locator('.dialog-title')).toHaveText(TITULO_ESPERA);
+      await expect(dialogo.locator('.dialog-text')).toHaveText(
+        'Ondimar está abierto en otra pestaña, y solo allí se pueden guardar copias, exportar o restaurar. No se hizo nada. Cierre la otra pestaña y vuelva a intentarlo aquí.',
+      );
+      await dialogo.getByText('Aceptar', { exact: true }).click();
+      await expect(dialogo).toHaveCount(0);
+    }
+
+    await page.close();
+    await expect(segunda.locator('.toast', { hasText: AVISO_LISTO })).toBeVisible();
+    await expect(pantalla.locator('#cuenta-registros')).toHaveText('2');
+    await expect(pantalla.locator('#ultima-copia')).toHaveText('Nunca');
+    await expect(pantalla.locator('#espera-mis-datos')).toBeHidden();
+    // What was refused never happens later by itself.
+    await segunda.waitForTimeout(500);
+    expect({ descargas, selectores }).toEqual({ descargas: 0, selectores: 0 });
+    expect(alertas).toEqual([]);
+    expect(errores).toEqual([]);
+
+    // Now this tab holds the database, and the backup works.
+    const descarga = segunda.waitForEvent('download');
+    await pantalla.getByRole('button', { name: 'Guardar copia de seguridad' }).click();
+    await descarga;
+    await expect(pantalla.locator('#ultima-copia')).toHaveText('hoy');
   });
 });

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { consultarBd, expect, pantallaActual, test } from './ayudantes';
+import { consultarBd, esperarPantalla, expect, pantallaActual, test } from './ayudantes';
 import {
   abrirMisDatos,
   aceptarDialogo,
@@ -13,11 +13,13 @@ import {
   volcado,
 } from './mis-datos-ayudantes';
 import {
+  abrirAgregarRegistro,
   abrirEnFecha,
   abrirNavegadorMeses,
   recogerAlertas,
   sembrarMedicamento,
   sembrarRegistros,
+  tarjetas,
 } from './registro-ayudantes';
 
 // Restores that must not go ahead: a copy whose taken doses point nowhere, a device with no room
@@ -32,16 +34,29 @@ async function sembrar(page: Parameters<typeof sembrarRegistros>[0]) {
   ]);
 }
 
-/** A copy made by the stock sqlite3 client from a backup, with `cuantas` taken doses of a record that is not there. */
+/** A backup changed by the stock sqlite3 client, as another program could leave it. */
+function cambiada(copia: string, ...sql: string[]): Buffer {
+  const ruta = join(mkdtempSync(join(tmpdir(), 'ondimar-cambiada-')), 'copia.sqlite3');
+  const r = spawnSync('sqlite3', [ruta, `.restore '${copia}'`, ...sql]);
+  if (r.error) throw new Error(`No se pudo ejecutar sqlite3 (¿está instalado?): ${r.error.message}`);
+  expect(r.stderr.toString()).toBe('');
+  return readFileSync(ruta);
+}
+
+/** A copy with `cuantas` taken doses of a record that is not there. */
 function conDosisSueltas(copia: string, cuantas: number): Buffer {
-  const ruta = join(mkdtempSync(join(tmpdir(), 'ondimar-sueltas-')), 'copia.sqlite3');
-  const r = spawnSync('sqlite3', [
-    ruta,
-    `.restore '${copia}'`,
+  return cambiada(
+    copia,
     `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${cuantas})
      INSERT INTO registro_medicamentos (id_registro_diario, id_dosis) SELECT 9999, 1 FROM n`,
-  ]);
-  if (r.error) throw new Error(`No se pudo ejecutar sqlite3 (¿está instalado?): ${r.error.message}`);
+  );
+}
+
+/** The same backup, written again by the stock client with its text in UTF-16. */
+function enUtf16(copia: string): Buffer {
+  const ruta = join(mkdtempSync(join(tmpdir(), 'ondimar-utf16-')), 'copia.sqlite3');
+  const volcado = spawnSync('sqlite3', [copia, '.dump'], { encoding: 'utf8' });
+  const r = spawnSync('sqlite3', [ruta], { input: `PRAGMA encoding = 'UTF-16le';\n${volcado.stdout}` });
   expect(r.stderr.toString()).toBe('');
   return readFileSync(ruta);
 }
@@ -129,5 +144,154 @@ test.describe('a restore that cannot go ahead', () => {
     await dialogo(page).getByText('Volver a abrir', { exact: true }).click();
     await expect(page.locator('.page-current[data-name="home"]')).toBeVisible();
     expect(await consultarBd(page, 'SELECT count(*) AS n FROM registro_diario')).toEqual([{ n: 0 }]);
+  });
+});
+
+test.describe('a copy that another program changed', () => {
+  const rechazadas: [string, (copia: string) => Buffer, RegExp][] = [
+    [
+      'in UTF-16',
+      enUtf16,
+      /^Este archivo es una base de datos en buen estado, pero no la guardó Ondimar: tiene los textos en otra codificación \(UTF-16\)/,
+    ],
+    [
+      'whose preferences are a view',
+      (copia) =>
+        cambiada(
+          copia,
+          "DROP TABLE preferencias; CREATE VIEW preferencias AS SELECT 'ultima_copia' AS clave, '2099-01-01' AS valor",
+        ),
+      /^En esta copia, «preferencias» no es una tabla con sus propios datos sino una vista o una tabla virtual/,
+    ],
+    [
+      'whose medications have words for keys',
+      (copia) =>
+        cambiada(
+          copia,
+          `ALTER TABLE medicamentos RENAME TO viejos;
+           CREATE TABLE medicamentos (id TEXT, nombre TEXT, miligramos INTEGER, activo INTEGER);
+           INSERT INTO medicamentos SELECT 'litio', nombre, miligramos, activo FROM viejos; DROP TABLE viejos`,
+        ),
+      /^En esta copia, la tabla medicamentos tiene filas sin un número propio, o con el mismo número que otra/,
+    ],
+  ];
+  for (const [caso, cambiar, texto] of rechazadas) {
+    test(`a copy ${caso} is refused in plain words, and nothing changes`, async ({ page }) => {
+      await abrirEnFecha(page, '2019-03-15T10:00');
+      await sembrar(page);
+      await abrirNavegadorMeses(page);
+      await abrirMisDatos(page);
+      const copia = await guardarCopia(page);
+      const antes = await volcado(page);
+      await elegirCopia(page, copia.nombre, cambiar(copia.ruta));
+      await expect(dialogo(page).locator('.dialog-title')).toHaveText('No se puede restaurar este archivo');
+      await expect(dialogo(page).locator('.dialog-text')).toHaveText(texto);
+      await expect(dialogo(page).locator('.dialog-text')).not.toContainText('dañada');
+      await expect(dialogo(page).locator('.dialog-text')).toContainText('Sus datos no cambiaron.');
+      await aceptarDialogo(page);
+      expect(await volcado(page)).toEqual(antes);
+    });
+  }
+
+  test('a copy whose records demand a value the app never writes restores, and the next day saves', async ({
+    page,
+  }) => {
+    const alertas = recogerAlertas(page);
+    await abrirEnFecha(page, '2019-03-16T10:00');
+    await sembrar(page);
+    await abrirNavegadorMeses(page);
+    await abrirMisDatos(page);
+    const copia = await guardarCopia(page);
+    const archivo = cambiada(
+      copia.ruta,
+      `ALTER TABLE registro_diario RENAME TO dias;
+       CREATE TABLE registro_diario (id TEXT, horas_sueno INTEGER, animo_general INTEGER CHECK (animo_general < 70),
+         periodo_mestrual INTEGER, dia INTEGER, mes INTEGER, anio INTEGER, zona TEXT NOT NULL);
+       INSERT INTO registro_diario SELECT *, 'norte' FROM dias; DROP TABLE dias`,
+    );
+    await elegirCopia(page, copia.nombre, archivo);
+    await aceptarDialogo(page);
+    await esperarPantalla(page, 'registro_del_animo');
+    await expect(page.locator('.toast')).toContainText('Se restauró la copia.');
+
+    await abrirAgregarRegistro(page);
+    await pantallaActual(page)
+      .locator('.fila-dosis:visible', { hasText: '8:00 Horas' })
+      .locator('label')
+      .click();
+    await pantallaActual(page).getByRole('slider', { name: 'Ánimo en General' }).press('End');
+    await pantallaActual(page).locator('#btn-finalizar').click();
+    await expect(pantallaActual(page).locator('.texto-confirmacion')).toHaveText(
+      'Su estado de ánimo diario ha sido registrado.',
+    );
+    expect(
+      await consultarBd(
+        page,
+        `SELECT r.id, typeof(r.id) AS tipo, r.animo_general AS animo, r.zona, count(rm.id) AS dosis
+           FROM registro_diario r LEFT JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id
+           GROUP BY r.id ORDER BY r.id`,
+      ),
+    ).toEqual([
+      { id: 1, tipo: 'integer', animo: 60, zona: 'norte', dosis: 1 },
+      { id: 2, tipo: 'integer', animo: 50, zona: 'norte', dosis: 0 },
+      { id: 3, tipo: 'integer', animo: 100, zona: null, dosis: 1 },
+    ]);
+    expect(alertas).toEqual([]);
+  });
+
+  test('a medication name of ten million characters is cut to 80, as the confirmation says', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await abrirEnFecha(page, '2019-03-15T10:00');
+    await sembrar(page);
+    await abrirNavegadorMeses(page);
+    await abrirMisDatos(page);
+    const copia = await guardarCopia(page);
+    const archivo = cambiada(
+      copia.ruta,
+      "UPDATE medicamentos SET nombre = 'Litio ' || printf('%.9999994c', 'x')",
+    );
+    await elegirCopia(page, copia.nombre, archivo);
+    await expect(dialogo(page).locator('.comparacion-copia')).toContainText(
+      'Un nombre de medicamento de la copia tiene 10 millones de caracteres: se guardará con los primeros 80, los que caben en Ondimar.',
+    );
+    await aceptarDialogo(page);
+    await esperarPantalla(page, 'registro_del_animo');
+    await expect(tarjetas(page).last().locator('.lista-medicamentos')).toContainText(
+      `Litio ${'x'.repeat(74)}(`,
+    );
+    expect(await consultarBd(page, 'SELECT length(nombre) AS largo FROM medicamentos')).toEqual([
+      { largo: 80 },
+    ]);
+  });
+});
+
+test.describe('undoing a restore after new records', () => {
+  test('the question says what the undo copy holds and how many records saved since would be lost', async ({
+    page,
+  }) => {
+    await abrirEnFecha(page, '2019-03-15T10:00');
+    await sembrar(page);
+    await abrirNavegadorMeses(page);
+    await abrirMisDatos(page);
+    const copia = await guardarCopia(page);
+    await consultarBd(page, 'DELETE FROM registro_diario WHERE dia = 15');
+    await elegirCopia(page, copia.nombre, copia.bytes);
+    await aceptarDialogo(page);
+    await esperarPantalla(page, 'registro_del_animo');
+    await sembrarRegistros(page, [
+      { dia: 16, mes: 3, anio: 2019 },
+      { dia: 17, mes: 3, anio: 2019 },
+    ]);
+    await abrirMisDatos(page);
+    await pantallaActual(page).getByRole('button', { name: 'Deshacer la restauración' }).click();
+    await expect(dialogo(page).locator('.dialog-text p:visible')).toHaveText([
+      '¿Volver a los datos que tenía antes de la última restauración (1 registro, del 14 de marzo de 2019)? Se reemplazará lo que hay ahora (4 registros, hasta el 17 de marzo de 2019).',
+      'Se perderían 2 registros guardados después de la restauración.',
+    ]);
+    await dialogo(page).getByText('Cancelar', { exact: true }).click();
+    await expect(dialogo(page)).toHaveCount(0);
+    expect(await consultarBd(page, 'SELECT count(*) AS n FROM registro_diario')).toEqual([{ n: 4 }]);
   });
 });

@@ -1,14 +1,23 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { type AlmacenDeshacer, Copias } from '../../src/almacen/copias';
 import { Ejecutor } from '../../src/almacen/ejecutor';
-import type { RechazoCopia, RespuestaCopias } from '../../src/almacen/protocolo';
+import type { RechazoCopia, Recorte, RespuestaCopias } from '../../src/almacen/protocolo';
+import { probarEscritura, reconstruir } from '../../src/almacen/reconstruccion';
+import { ultimaCopiaTrasRestaurar } from '../../src/almacen/revision-copia';
 import { SQL } from '../../src/almacen/sentencias';
+import { TABLAS_PROPIAS, type TablaPropia } from '../../src/almacen/tablas-propias';
 
 // Backups and restores on the real engine, each store a file of its own in the engine's file system.
 
 const sqlite3 = await sqlite3InitModule();
 let siguienteArchivo = 0;
+/** The day the restores run. */
+const HOY = '2025-06-01';
 
 const ESQUEMA = [
   SQL.crearRegistroDiario,
@@ -65,7 +74,7 @@ function volcado(db: Database): Record<string, unknown[][]> {
 }
 
 function exportar(copias: Copias): Uint8Array {
-  const r = copias.atender({ tipo: 'exportar' });
+  const r = copias.atender({ tipo: 'exportar', hoy: HOY });
   if (r.tipo !== 'exportada') throw new Error(`no exportó: ${JSON.stringify(r)}`);
   return r.archivo;
 }
@@ -77,7 +86,7 @@ function revisar(copias: Copias, archivo: Uint8Array, revision = 1): RespuestaCo
 function restaurar(copias: Copias, archivo: Uint8Array): RespuestaCopias {
   const revisada = revisar(copias, archivo, 7);
   if (revisada.tipo !== 'revisada') return revisada;
-  return copias.atender({ tipo: 'restaurar', revision: 7 });
+  return copias.atender({ tipo: 'restaurar', revision: 7, hoy: HOY });
 }
 
 function medicamento(db: Database, nombre: string, dosis: (number | string)[], activo = 1): number[] {
@@ -156,7 +165,12 @@ describe('a backup restored into a wiped store', () => {
   it.each(historias)('gives back every row of %s', (_nombre, sembrar) => {
     const origen = almacen();
     sembrar(origen.db);
-    const antes = volcado(origen.db);
+    // The copy is the last backup: restored, it says so with the day it was made.
+    const antes = { ...volcado(origen.db) };
+    antes.preferencias = [
+      ...(antes.preferencias ?? []).filter(([clave]) => clave !== 'ultima_copia'),
+      ['ultima_copia', HOY],
+    ];
     const archivo = exportar(origen.copias);
 
     const destino = almacen();
@@ -198,6 +212,7 @@ describe('a backup restored into a wiped store', () => {
         primero: { dia: 5, mes: 5, anio: 2020 },
         ultimo: { dia: 5, mes: 5, anio: 2020 },
       },
+      recortes: [],
     });
   });
 
@@ -290,6 +305,37 @@ const sana = copiaCon(() => {});
 const mayor = copiaCon((db) => {
   for (let dia = 2; dia < 28; dia++) registro(db, dia, 6, 2022, [], 'x'.repeat(900));
 });
+/** `tabla` made again as `definicion`, with its rows, the way another program could leave it. */
+function rehacer(
+  db: Database,
+  tabla: string,
+  definicion: string,
+  filas = `SELECT * FROM ${tabla}_antes`,
+): void {
+  db.exec(`ALTER TABLE ${tabla} RENAME TO ${tabla}_antes`);
+  db.exec(`CREATE TABLE ${tabla} ${definicion}`);
+  db.exec(`INSERT INTO ${tabla} ${filas}`);
+  db.exec(`DROP TABLE ${tabla}_antes`);
+}
+
+/** A sound database in UTF-16, as the stock sqlite3 client writes one; this engine cannot even make it. */
+function enUtf16(): Uint8Array {
+  const ruta = join(mkdtempSync(join(tmpdir(), 'ondimar-utf16-')), 'copia.sqlite3');
+  const sql = [
+    "PRAGMA encoding = 'UTF-16le'",
+    SQL.crearRegistroDiario,
+    SQL.crearMedicamentos,
+    SQL.crearMedicamentosDosis,
+    SQL.crearRegistroMedicamentos,
+    "INSERT INTO medicamentos (nombre, miligramos, activo) VALUES ('Ácido valproico', 500, 1)",
+  ].join(';');
+  const r = spawnSync('sqlite3', [ruta, sql], { encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`sqlite3: ${r.stderr || r.error?.message}`);
+  const bytes = new Uint8Array(readFileSync(ruta));
+  expect(new DataView(bytes.buffer).getUint32(56)).toBe(2);
+  return bytes;
+}
+
 /** Header intact, a page in the middle overwritten. */
 const conPaginaRota = (() => {
   const archivo = mayor.slice();
@@ -326,6 +372,58 @@ const malos: [string, Uint8Array, RechazoCopia['motivo']][] = [
     copiaCon((db) => db.exec('ALTER TABLE registro_diario DROP COLUMN animo_general')),
     'faltan-columnas',
   ],
+  ['a sound copy in UTF-16', enUtf16(), 'otra-codificacion'],
+  [
+    'a copy whose preferences are a view',
+    copiaCon((db) => {
+      db.exec('DROP TABLE preferencias');
+      db.exec("CREATE VIEW preferencias AS SELECT 'ultima_copia' AS clave, '2099-01-01' AS valor");
+    }),
+    'no-es-tabla',
+  ],
+  [
+    'a copy whose records are a view over another table',
+    copiaCon((db) => {
+      db.exec('ALTER TABLE registro_diario RENAME TO dias');
+      db.exec('CREATE VIEW registro_diario AS SELECT * FROM dias');
+    }),
+    'no-es-tabla',
+  ],
+  [
+    'a copy whose records are a full-text virtual table',
+    copiaCon((db) => {
+      db.exec('DROP TABLE registro_diario');
+      db.exec(
+        'CREATE VIRTUAL TABLE registro_diario USING fts5(id, horas_sueno, animo_general, periodo_mestrual, dia, mes, anio)',
+      );
+      db.exec("INSERT INTO registro_diario VALUES (1, '7', 50, 0, 1, 6, 2022)");
+    }),
+    'no-es-tabla',
+  ],
+  [
+    'a copy whose medications have words for keys',
+    copiaCon((db) =>
+      rehacer(
+        db,
+        'medicamentos',
+        '(id TEXT, nombre TEXT, miligramos INTEGER, activo INTEGER)',
+        "SELECT 'litio', nombre, miligramos, activo FROM medicamentos_antes",
+      ),
+    ),
+    'claves',
+  ],
+  [
+    'a copy with two records under one key',
+    copiaCon((db) => {
+      rehacer(
+        db,
+        'registro_diario',
+        '(id INTEGER, horas_sueno, animo_general, periodo_mestrual, dia, mes, anio)',
+      );
+      db.exec("INSERT INTO registro_diario VALUES (1, '8', 50, 0, 2, 6, 2022)");
+    }),
+    'claves',
+  ],
   [
     'a copy with a taken dose of a deleted record',
     copiaCon((db) => db.exec('DELETE FROM registro_diario')),
@@ -356,7 +454,10 @@ describe('a file that is not a sound copy', () => {
     const respuesta = revisar(copias, archivo);
     expect(respuesta).toMatchObject({ ok: false, tipo: 'rechazada', rechazo: { motivo } });
     // Nothing was kept to be restored.
-    expect(copias.atender({ tipo: 'restaurar', revision: 1 })).toMatchObject({ ok: false, tipo: 'fallo' });
+    expect(copias.atender({ tipo: 'restaurar', revision: 1, hoy: HOY })).toMatchObject({
+      ok: false,
+      tipo: 'fallo',
+    });
     expect(volcado(db)).toEqual(antes);
   });
 
@@ -408,7 +509,7 @@ describe('a restore that cannot be completed', () => {
       expect(copias.atender({ tipo: 'consultar-deshacer' })).toEqual({
         ok: true,
         tipo: 'deshacer',
-        anterior: null,
+        deshacer: null,
       });
       expect(deshacer.existe()).toBe(false);
     },
@@ -418,9 +519,15 @@ describe('a restore that cannot be completed', () => {
     const { db, copias } = almacen();
     const antes = volcado(db);
     revisar(copias, sana, 1);
-    expect(copias.atender({ tipo: 'restaurar', revision: 2 })).toMatchObject({ ok: false, tipo: 'fallo' });
+    expect(copias.atender({ tipo: 'restaurar', revision: 2, hoy: HOY })).toMatchObject({
+      ok: false,
+      tipo: 'fallo',
+    });
     revisar(copias, bytes('no'), 3);
-    expect(copias.atender({ tipo: 'restaurar', revision: 1 })).toMatchObject({ ok: false, tipo: 'fallo' });
+    expect(copias.atender({ tipo: 'restaurar', revision: 1, hoy: HOY })).toMatchObject({
+      ok: false,
+      tipo: 'fallo',
+    });
     expect(volcado(db)).toEqual(antes);
   });
 });
@@ -432,16 +539,16 @@ describe('undoing a restore', () => {
     registro(db, 10, 10, 2024, [dosis]);
     registro(db, 11, 10, 2024);
     const antes = volcado(db);
-    expect(copias.atender({ tipo: 'consultar-deshacer' })).toMatchObject({ anterior: null });
+    expect(copias.atender({ tipo: 'consultar-deshacer' })).toMatchObject({ deshacer: null });
 
     expect(restaurar(copias, sana)).toMatchObject({ ok: true, actual: { registros: 1 } });
     expect(copias.atender({ tipo: 'consultar-deshacer' })).toMatchObject({
-      anterior: { registros: 2, ultimo: { dia: 11, mes: 10, anio: 2024 } },
+      deshacer: { anterior: { registros: 2, ultimo: { dia: 11, mes: 10, anio: 2024 } }, registrosDespues: 0 },
     });
 
     expect(copias.atender({ tipo: 'deshacer' })).toMatchObject({ ok: true, actual: { registros: 2 } });
     expect(volcado(db)).toEqual(antes);
-    expect(copias.atender({ tipo: 'consultar-deshacer' })).toMatchObject({ anterior: null });
+    expect(copias.atender({ tipo: 'consultar-deshacer' })).toMatchObject({ deshacer: null });
     expect(copias.atender({ tipo: 'deshacer' })).toMatchObject({ ok: false, tipo: 'fallo' });
   });
 
@@ -460,7 +567,7 @@ describe('undoing a restore', () => {
     const { copias, deshacer } = almacen();
     deshacer.abrir().close();
     expect(deshacer.existe()).toBe(true);
-    expect(copias.atender({ tipo: 'consultar-deshacer' })).toMatchObject({ anterior: null });
+    expect(copias.atender({ tipo: 'consultar-deshacer' })).toMatchObject({ deshacer: null });
     expect(copias.atender({ tipo: 'deshacer' })).toMatchObject({ ok: false });
   });
 });
@@ -475,11 +582,399 @@ describe('a restored copy brings data, never behaviour', () => {
     });
     const { db, copias } = almacen();
     expect(restaurar(copias, archivo)).toMatchObject({ ok: true, actual: { registros: 1 } });
-    expect(db.selectValues(SQL.disparadores)).toEqual([]);
+    expect(db.selectValues("SELECT name FROM sqlite_schema WHERE type = 'trigger'")).toEqual([]);
 
     registro(db, 2, 6, 2022);
     db.exec("UPDATE medicamentos SET nombre = 'Litio 300'");
     expect(db.selectValue('SELECT count(*) FROM registro_diario')).toBe(2);
     expect(db.selectValue('SELECT count(*) FROM medicamentos')).toBe(1);
   });
+});
+
+/** A table's columns as SQLite sees them: name, type, NOT NULL, default, key. */
+function definicion(db: Database, tabla: string): unknown[][] {
+  return db.selectArrays('SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?)', [tabla]);
+}
+
+/** The day's save as the app sends it: a record, then its taken dose pointing at the new row. */
+function guardarDia(db: Database, dosis: number): { fallo: unknown; id: unknown } {
+  const r = new Ejecutor(sqlite3, db).ejecutar({
+    sentencias: [
+      { sql: SQL.insertarRegistro, params: ['6', 80, 0, 2, 6, 2022] },
+      { sql: SQL.insertarDosisTomada, params: [{ idInsertadoDe: 0 }, dosis] },
+      { sql: SQL.grabarPreferencia, params: ['avisos_activos', '1'] },
+      { sql: SQL.insertarMedicamento, params: ['Litio', 300, 1] },
+    ],
+  });
+  return { fallo: r.fallo, id: r.resultados[0]?.idInsertado };
+}
+
+describe('a copy whose own tables would refuse a new day is rebuilt into this version’s tables', () => {
+  const casos: [string, (db: Database) => void, (db: Database) => void][] = [
+    [
+      'a NOT NULL column without a default',
+      (db) =>
+        rehacer(
+          db,
+          'registro_diario',
+          '(id INTEGER PRIMARY KEY AUTOINCREMENT, horas_sueno INTEGER, animo_general INTEGER, periodo_mestrual INTEGER, dia INTEGER, mes INTEGER, anio INTEGER, zona TEXT NOT NULL)',
+          "SELECT *, 'norte' FROM registro_diario_antes",
+        ),
+      // The column of a later version stays, as a plain one.
+      (db) => expect(db.selectValue('SELECT zona FROM registro_diario WHERE id = 1')).toBe('norte'),
+    ],
+    [
+      'a CHECK on the mood',
+      (db) =>
+        rehacer(
+          db,
+          'registro_diario',
+          '(id INTEGER PRIMARY KEY AUTOINCREMENT, horas_sueno INTEGER, animo_general INTEGER CHECK (animo_general < 50), periodo_mestrual INTEGER, dia INTEGER, mes INTEGER, anio INTEGER)',
+        ),
+      () => {},
+    ],
+    [
+      'a text id instead of an integer key',
+      (db) =>
+        rehacer(
+          db,
+          'registro_diario',
+          '(id TEXT, horas_sueno INTEGER, animo_general INTEGER, periodo_mestrual INTEGER, dia INTEGER, mes INTEGER, anio INTEGER)',
+        ),
+      (db) =>
+        expect(db.selectArrays('SELECT id, typeof(id) FROM registro_diario ORDER BY id')).toEqual([
+          [1, 'integer'],
+          [2, 'integer'],
+        ]),
+    ],
+    [
+      'records saved under a text id, with no id of their own, whose doses point at their row',
+      (db) => {
+        rehacer(
+          db,
+          'registro_diario',
+          '(id TEXT, horas_sueno INTEGER, animo_general INTEGER, periodo_mestrual INTEGER, dia INTEGER, mes INTEGER, anio INTEGER)',
+        );
+        // What the app did on such a table: the new row's id came back as its rowid.
+        db.exec(
+          "INSERT INTO registro_diario (horas_sueno, animo_general, dia, mes, anio) VALUES ('5', 30, 3, 6, 2022)",
+        );
+        db.exec(
+          'INSERT INTO registro_medicamentos (id_registro_diario, id_dosis) VALUES (last_insert_rowid(), 1)',
+        );
+      },
+      (db) =>
+        expect(
+          db.selectArrays(
+            'SELECT r.dia, count(rm.id) FROM registro_diario r JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id GROUP BY r.id ORDER BY r.dia',
+          ),
+        ).toEqual([
+          [1, 1],
+          [2, 1],
+          [3, 1],
+        ]),
+    ],
+    [
+      'a unique index on medication names',
+      (db) => db.exec('CREATE UNIQUE INDEX un_nombre ON medicamentos (nombre)'),
+      (db) => expect(db.selectValue("SELECT count(*) FROM medicamentos WHERE nombre = 'Litio'")).toBe(2),
+    ],
+    [
+      'preferences without a key, one of them twice',
+      (db) => {
+        db.exec('DROP TABLE preferencias');
+        db.exec(
+          "CREATE TABLE preferencias (clave TEXT, valor TEXT); INSERT INTO preferencias VALUES ('avisos_activos', '0'), ('avisos_activos', '0')",
+        );
+      },
+      (db) =>
+        expect(
+          db.selectArrays('SELECT clave, valor FROM preferencias WHERE clave = ?', ['avisos_activos']),
+        ).toEqual([['avisos_activos', '1']]),
+    ],
+  ];
+
+  it.each(casos)('%s: restored, and the next day saves', (_caso, estropear, comprobar) => {
+    const { db, copias } = almacen();
+    expect(restaurar(copias, copiaCon(estropear))).toMatchObject({ ok: true, tipo: 'restaurada' });
+    const dosis = Number(db.selectValue('SELECT id FROM medicamentos_dosis'));
+    const { fallo, id } = guardarDia(db, dosis);
+    expect(fallo).toBeNull();
+    expect(typeof id).toBe('number');
+    expect(
+      db.selectValue('SELECT id_registro_diario FROM registro_medicamentos ORDER BY id DESC LIMIT 1'),
+    ).toBe(id);
+    expect(db.selectValue(SQL.dosisTomadasSueltas)).toBe(0);
+    expect(db.selectValue('PRAGMA integrity_check')).toBe('ok');
+    // Every table is this version's own, as if made here, with a later version's columns after its own.
+    const nueva = new sqlite3.oo1.DB(':memory:');
+    for (const tabla of TABLAS_PROPIAS) {
+      nueva.exec(tabla.crear);
+      const propias = definicion(nueva, tabla.nombre);
+      expect(definicion(db, tabla.nombre).slice(0, propias.length)).toEqual(propias);
+      expect(
+        db.selectValue("SELECT sql LIKE '%CHECK%' FROM sqlite_schema WHERE name = ?", [tabla.nombre]),
+      ).toBe(0);
+    }
+    nueva.close();
+    comprobar(db);
+  });
+});
+
+describe('a value longer than the app lets one type', () => {
+  const DIEZ_MILLONES = 10_000_000;
+  const casos: [string, (db: Database) => void, Recorte[], string, unknown][] = [
+    [
+      'a name of ten million characters is cut to its first 80',
+      (db) =>
+        db.exec({
+          sql: 'UPDATE medicamentos SET nombre = ?',
+          bind: ['Litio '.repeat(DIEZ_MILLONES / 6 + 1).slice(0, DIEZ_MILLONES)],
+        }),
+      [{ tabla: 'medicamentos', columna: 'nombre', cuantos: 1, mayor: DIEZ_MILLONES, maximo: 80 }],
+      'SELECT nombre FROM medicamentos',
+      'Litio '.repeat(14).slice(0, 80),
+    ],
+    [
+      'a name of 80 letters of two bytes each is whole',
+      (db) => db.exec({ sql: 'UPDATE medicamentos SET nombre = ?', bind: ['ñ'.repeat(80)] }),
+      [],
+      'SELECT nombre FROM medicamentos',
+      'ñ'.repeat(80),
+    ],
+    [
+      'a name with a NUL near its start is measured in bytes',
+      (db) => db.exec({ sql: 'UPDATE medicamentos SET nombre = ?', bind: [`Li\0${'x'.repeat(999_997)}`] }),
+      [{ tabla: 'medicamentos', columna: 'nombre', cuantos: 1, mayor: 1_000_000, maximo: 80 }],
+      'SELECT length(nombre) FROM medicamentos',
+      2,
+    ],
+    [
+      'hours as 13 characters of text keep 12',
+      (db) => db.exec("UPDATE registro_diario SET horas_sueno = '7,50000000001'"),
+      [{ tabla: 'registro_diario', columna: 'horas_sueno', cuantos: 1, mayor: 13, maximo: 12 }],
+      'SELECT horas_sueno FROM registro_diario',
+      '7,5000000000',
+    ],
+    [
+      'hours stored as a long number are never cut',
+      (db) => db.exec('UPDATE registro_diario SET horas_sueno = 7.123456789012345'),
+      [],
+      'SELECT horas_sueno FROM registro_diario',
+      7.123456789012345,
+    ],
+    [
+      'a day that is a megabyte of text keeps 20 characters',
+      (db) => db.exec({ sql: 'UPDATE registro_diario SET dia = ?', bind: ['x'.repeat(1_000_000)] }),
+      [{ tabla: 'registro_diario', columna: 'dia', cuantos: 1, mayor: 1_000_000, maximo: 20 }],
+      'SELECT length(dia) FROM registro_diario',
+      20,
+    ],
+  ];
+
+  it.each(casos)('%s, and the comparison says so', (_caso, estropear, recortes, consulta, esperado) => {
+    const { db, copias } = almacen();
+    const archivo = copiaCon(estropear);
+    expect(revisar(copias, archivo, 3)).toMatchObject({ ok: true, tipo: 'revisada', recortes });
+    expect(copias.atender({ tipo: 'restaurar', revision: 3, hoy: HOY })).toMatchObject({ ok: true });
+    expect(db.selectValue(consulta)).toEqual(esperado);
+  });
+});
+
+describe('the list of our tables', () => {
+  it('declares every column of each table, in order, the integer key as its key', () => {
+    const db = new sqlite3.oo1.DB(':memory:');
+    for (const tabla of TABLAS_PROPIAS) {
+      db.exec(tabla.crear);
+      const columnas = db.selectObjects('SELECT name, type, pk FROM pragma_table_info(?)', [tabla.nombre]);
+      expect(columnas.map((c) => c.name)).toEqual(tabla.columnas.map((c) => c.nombre));
+      for (const c of tabla.columnas) {
+        const enTabla = columnas.find((x) => x.name === c.nombre);
+        expect(c.tipo === 'clave', `${tabla.nombre}.${c.nombre}`).toBe(
+          enTabla?.type === 'INTEGER' && enTabla.pk === 1,
+        );
+      }
+    }
+  });
+
+  // How a table of another area joins: one entry, and its copies are checked and rebuilt the same way.
+  const cambios: TablaPropia = {
+    nombre: 'cambios_de_prueba',
+    crear:
+      "CREATE TABLE IF NOT EXISTS cambios_de_prueba (id_nuevo INTEGER PRIMARY KEY, id_anterior INTEGER NOT NULL, fecha TEXT NOT NULL CHECK (fecha GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'))",
+    errorAlCrear: 'Error, al crear la tabla cambios_de_prueba:',
+    columnas: [
+      { nombre: 'id_nuevo', tipo: 'clave' },
+      { nombre: 'id_anterior', tipo: 'entero' },
+      { nombre: 'fecha', tipo: 'texto', maximo: 10 },
+    ],
+    puedeFaltar: true,
+    filaDePrueba: { fecha: '2024-01-01' },
+  };
+  const conCambios = (filas: string) =>
+    copiaCon((db) => {
+      db.exec(cambios.crear);
+      if (filas) db.exec(`INSERT INTO cambios_de_prueba VALUES ${filas}`);
+    });
+  const casos: [string, TablaPropia[], Uint8Array, RechazoCopia['motivo'] | null][] = [
+    ['a copy made before the table existed', [...TABLAS_PROPIAS, cambios], sana, null],
+    ['a copy with its rows', [...TABLAS_PROPIAS, cambios], conCambios("(2, 1, '2024-03-05')"), null],
+    [
+      'a copy with a row that lacks a required value',
+      [...TABLAS_PROPIAS, cambios],
+      copiaCon((db) => {
+        db.exec(
+          'CREATE TABLE cambios_de_prueba (id_nuevo INTEGER PRIMARY KEY, id_anterior INTEGER, fecha TEXT)',
+        );
+        db.exec("INSERT INTO cambios_de_prueba VALUES (2, NULL, '2024-03-05')");
+      }),
+      'filas-invalidas',
+    ],
+    [
+      'a table whose trial row would not fit its own CHECK',
+      [...TABLAS_PROPIAS, { ...cambios, filaDePrueba: undefined }],
+      sana,
+      'prueba',
+    ],
+    [
+      'a copy that must have it and does not',
+      [...TABLAS_PROPIAS, { ...cambios, puedeFaltar: false }],
+      sana,
+      'falta-tabla',
+    ],
+  ];
+  it.each(casos)('%s', (_caso, tablas, archivo, motivo) => {
+    const r = reconstruir(sqlite3, archivo, tablas);
+    if (motivo === null) {
+      expect(r).toMatchObject({ ok: true });
+      if (r.ok) {
+        expect(probarEscritura(r.db, tablas)).toBeNull();
+        r.db.close();
+      }
+    } else {
+      expect(r).toMatchObject({ ok: false, rechazo: { motivo } });
+    }
+  });
+});
+
+describe('a restored database that would not take a new record', () => {
+  it('puts the data from before back, says so, and keeps no undo copy', () => {
+    const { db, copias, deshacer } = almacen();
+    registro(db, 4, 4, 2024);
+    const antes = volcado(db);
+    // This connection refuses every new record, whatever database lies under it.
+    db.exec(
+      "CREATE TEMP TRIGGER sin_registros BEFORE INSERT ON main.registro_diario BEGIN SELECT RAISE(ABORT, 'no se puede escribir'); END",
+    );
+    expect(restaurar(copias, sana)).toMatchObject({ ok: false, tipo: 'fallo', revertido: true });
+    db.exec('DROP TRIGGER temp.sin_registros');
+    expect(volcado(db)).toEqual(antes);
+    expect(deshacer.existe()).toBe(false);
+  });
+});
+
+/** A copy's bytes with `sql` run on them. */
+function cambiada(archivo: Uint8Array, sql: string): Uint8Array {
+  const db = new sqlite3.oo1.DB(':memory:');
+  const puntero = sqlite3.wasm.allocFromTypedArray(archivo);
+  sqlite3.capi.sqlite3_deserialize(db, 'main', puntero, archivo.length, archivo.length, 3);
+  db.exec(sql);
+  const salida = sqlite3.capi.sqlite3_js_db_export(db);
+  db.close();
+  return salida;
+}
+
+describe('the last backup after a restore', () => {
+  it.each([
+    ['the copy is newer', '2025-01-10', '2025-05-20', '2025-05-20'],
+    ['the device is newer', '2025-05-20', '2025-01-10', '2025-05-20'],
+    ['only the device has one', '2025-01-10', null, '2025-01-10'],
+    ['only the copy has one', null, '2025-01-10', '2025-01-10'],
+    ['neither has one', null, null, null],
+    ['the copy says 2099', '2025-01-10', '2099-01-01', '2025-01-10'],
+    ['the copy says 2099 and the device nothing', null, '2099-01-01', null],
+    ['the copy says tomorrow', null, '2025-06-02', null],
+    ['the copy says today', null, HOY, HOY],
+    ['the copy holds something that is no date', '2025-01-10', 'mañana', '2025-01-10'],
+  ])('%s: %s and %s give %s', (_caso, dispositivo, copia, esperado) => {
+    expect(ultimaCopiaTrasRestaurar(dispositivo, copia, HOY)).toBe(esperado);
+  });
+
+  it('is stored with the restored data, the copy bearing the day it was made', () => {
+    const { db, copias } = almacen();
+    db.exec({ sql: SQL.grabarPreferencia, bind: ['ultima_copia', '2025-01-10'] });
+    const ultima = () => db.selectValue("SELECT valor FROM preferencias WHERE clave = 'ultima_copia'");
+    restaurar(copias, sana);
+    expect(ultima()).toBe(HOY);
+    db.exec({ sql: SQL.grabarPreferencia, bind: ['ultima_copia', '2025-01-10'] });
+    restaurar(
+      copias,
+      cambiada(sana, "UPDATE preferencias SET valor = '2099-01-01' WHERE clave = 'ultima_copia'"),
+    );
+    expect(ultima()).toBe('2025-01-10');
+  });
+});
+
+describe('undoing a restore after new records', () => {
+  it('says how many records saved since would be lost, and loses exactly those', () => {
+    const { db, copias } = almacen();
+    registro(db, 10, 10, 2024);
+    const antes = volcado(db);
+    restaurar(copias, sana);
+    registro(db, 2, 6, 2022);
+    registro(db, 3, 6, 2022);
+    expect(copias.atender({ tipo: 'consultar-deshacer' })).toMatchObject({
+      deshacer: { anterior: { registros: 1 }, registrosDespues: 2 },
+    });
+    expect(copias.atender({ tipo: 'deshacer' })).toMatchObject({ ok: true, actual: { registros: 1 } });
+    expect(volcado(db)).toEqual(antes);
+  });
+
+  /** The undo copy file as it stands, and a way to put it back after it is gone. */
+  function guardarDeshacer(deshacer: AlmacenDeshacer): () => void {
+    const abierta = deshacer.abrir();
+    const bytes = sqlite3.capi.sqlite3_js_db_export(abierta);
+    abierta.close();
+    return () => deshacer.escribir(bytes);
+  }
+
+  const sinDeshacer: [string, (c: ReturnType<typeof almacen>) => void][] = [
+    [
+      'a kill between writing the undo copy and the swap',
+      ({ db, deshacer }) =>
+        deshacer.escribir(
+          cambiada(
+            sqlite3.capi.sqlite3_js_db_export(db),
+            `${SQL.crearRestauracion}; INSERT INTO restauracion (id, ficha_deshacer) VALUES (1, 'de-una-restauracion-cortada')`,
+          ),
+        ),
+    ],
+    [
+      'a kill after an undo, before its copy was dropped',
+      ({ copias, deshacer }) => {
+        restaurar(copias, sana);
+        const devolver = guardarDeshacer(deshacer);
+        copias.atender({ tipo: 'deshacer' });
+        devolver();
+      },
+    ],
+    [
+      'an undo copy kept by an earlier version, which bears no mark',
+      ({ db, deshacer }) => deshacer.escribir(sqlite3.capi.sqlite3_js_db_export(db)),
+    ],
+  ];
+  it.each(sinDeshacer)(
+    '%s leaves an undo copy of the data stored: none is offered, and it goes',
+    (_caso, preparar) => {
+      const c = almacen();
+      registro(c.db, 10, 10, 2024);
+      preparar(c);
+      const antes = volcado(c.db);
+      expect(c.deshacer.existe()).toBe(true);
+      expect(c.copias.atender({ tipo: 'consultar-deshacer' })).toMatchObject({ deshacer: null });
+      expect(c.deshacer.existe()).toBe(false);
+      expect(c.copias.atender({ tipo: 'deshacer' })).toMatchObject({ ok: false });
+      expect(volcado(c.db)).toEqual(antes);
+    },
+  );
 });

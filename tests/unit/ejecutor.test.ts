@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
-import { Ejecutor } from '../../src/almacen/ejecutor';
+import { Ejecutor, MAXIMO_BYTES_TEXTO } from '../../src/almacen/ejecutor';
 import type { SentenciaPedida, TransaccionPedida } from '../../src/almacen/protocolo';
 
 const sqlite3 = await sqlite3InitModule();
@@ -33,5 +33,22 @@ describe('executor', () => {
     expect(resultado?.fallo?.mensaje).not.toBe('');
     // The later transaction of the same batch still runs.
     expect(valores()).toEqual([9]);
+  });
+});
+
+describe('a text far longer than anything the app writes', () => {
+  const M = MAXIMO_BYTES_TEXTO;
+  it.each([
+    ['one byte per character', 'a'.repeat(10_000_000), 'a'.repeat(M)],
+    ['two bytes per character, cut between them', `a${'ñ'.repeat(M)}`, `a${'ñ'.repeat(M / 2 - 1)}`],
+    ['four bytes per character', '💊'.repeat(M), '💊'.repeat(M / 4)],
+    ['just within', 'b'.repeat(M), 'b'.repeat(M)],
+  ])('is read cut to %s, at a character’s edge', (_caso, guardado, leido) => {
+    const db = new sqlite3.oo1.DB(':memory:');
+    db.exec({ sql: 'CREATE TABLE t (v TEXT); INSERT INTO t VALUES (?)', bind: [guardado] });
+    const { resultados } = new Ejecutor(sqlite3, db).ejecutar({
+      sentencias: [{ sql: 'SELECT v FROM t', params: [] }],
+    });
+    expect(resultados[0]?.filas[0]?.v).toBe(leido);
   });
 });

@@ -96,6 +96,8 @@ describe('spreadsheet export', () => {
     ['a leading @', '@SUM(A1)', "'@SUM(A1)"],
     ['a leading tab', '\t=1', "'\t=1"],
     ['a leading carriage return', '\r=1', "'\r=1"],
+    ['a leading apostrophe, as a neutralised cell has', "'=1+1", "''=1+1"],
+    ['a NUL inside', 'Li\0tio', 'Litio'],
   ])('keeps a name with %s as text that runs nothing', (_caso, nombre, celda) => {
     const { bd, medicamento, registro } = conHistoria();
     const [dosis = 0] = medicamento(nombre, [[100, 8]]);
@@ -104,7 +106,7 @@ describe('spreadsheet export', () => {
     const [, fila] = leer(hojaDosisTomadas(tomadas));
     expect(fila?.[1]).toBe(celda);
     // Only a neutralised cell starts with the apostrophe, and dropping it gives the name back.
-    expect(celda.startsWith("'") ? celda.slice(1) : celda).toBe(nombre);
+    expect(celda.startsWith("'") ? celda.slice(1) : celda).toBe(nombre.replaceAll('\0', ''));
     const [, registro1] = leer(hojaRegistros(registros, tomadas));
     expect(registro1?.[5]).toBe(`${celda}: 08:00 (100 mg)`);
   });
@@ -116,5 +118,19 @@ describe('spreadsheet export', () => {
     const { registros, dosis } = filas(bd);
     const hoja = leer(hojaRegistros(registros, dosis));
     expect(hoja.slice(1).map((f) => f[3])).toEqual(["'=1+1", '-3']);
+  });
+});
+
+describe('a record restored from an odd copy', () => {
+  it('writes a day of a negative year as text that runs nothing', () => {
+    const { bd, registro } = conHistoria();
+    registro('7', 50, 0, [10, 6, -2026], []);
+    registro('7', 50, 0, [10, 6, 2026], []);
+    const { registros, dosis } = filas(bd);
+    expect(leer(hojaRegistros(registros, dosis)).map((f) => f[0])).toEqual([
+      'Fecha',
+      "'-2026-06-10",
+      '2026-06-10',
+    ]);
   });
 });

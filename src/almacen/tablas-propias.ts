@@ -1,0 +1,193 @@
+import { SQL } from './sentencias';
+
+// Every table of ours, declared once. The page-init step creates each one; a restore rebuilds each
+// one from the copy into this very schema, column by column, and a backup carries them all. A new
+// table joins by one entry in `TABLAS_PROPIAS`: its statement in the catalogue, its columns, and
+// whether a copy made before it existed may lack it.
+
+/**
+ * How the app fills a column, which is what a copy's values are held to.
+ * - `clave`: the table's INTEGER PRIMARY KEY, which other rows point at: a whole number, one per row.
+ * - `entero`: a number the app writes itself (a day, a mark, a total, another row's key).
+ * - `texto`: what a person types, or a text the app writes, at most `maximo` characters.
+ */
+export type Columna =
+  | { readonly nombre: string; readonly tipo: 'clave' }
+  | { readonly nombre: string; readonly tipo: 'entero' }
+  | { readonly nombre: string; readonly tipo: 'texto'; readonly maximo: number };
+
+export interface TablaPropia {
+  /** In lower case, as SQLite compares names. */
+  readonly nombre: string;
+  /** `CREATE TABLE IF NOT EXISTS` with this very name. */
+  readonly crear: string;
+  /** What the person is told, followed by SQLite's message, when the table cannot be made. */
+  readonly errorAlCrear: string;
+  /** Every column of `crear`, in its order. */
+  readonly columnas: readonly Columna[];
+  /** A copy from a version without this table restores with it empty. */
+  readonly puedeFaltar: boolean;
+  /**
+   * Values for a trial row, by column, where the plain ones (1 for a number, a random text) would
+   * not fit a constraint of the table; the key is always left to SQLite.
+   */
+  readonly filaDePrueba?: Readonly<Record<string, string | number>>;
+}
+
+/**
+ * A number stored as text is never longer than this (a 64-bit integer has 20 characters); more
+ * is not a number the app wrote, and drawing it costs a screen as much as a long name.
+ */
+export const MAXIMO_ENTERO = 20;
+
+/** What the app lets a person type: a medication's name, and an amount or the hours of sleep. */
+export const MAXIMO_NOMBRE = 80;
+export const MAXIMO_CANTIDAD = 12;
+
+/** What the plan lets a person type: a phone as written, and each of its texts and signs. */
+export const MAXIMO_TELEFONO = 20;
+export const MAXIMO_TEXTO_PLAN = 300;
+/** A part of the plan and a common sign's key are short names the app writes. */
+const MAXIMO_CLAVE_PLAN = 40;
+
+export const TABLAS_PROPIAS: readonly TablaPropia[] = [
+  {
+    nombre: 'registro_diario',
+    crear: SQL.crearRegistroDiario,
+    errorAlCrear: 'Error al crear tabla 1:',
+    columnas: [
+      { nombre: 'id', tipo: 'clave' },
+      { nombre: 'horas_sueno', tipo: 'texto', maximo: MAXIMO_CANTIDAD },
+      { nombre: 'animo_general', tipo: 'entero' },
+      { nombre: 'periodo_mestrual', tipo: 'entero' },
+      { nombre: 'dia', tipo: 'entero' },
+      { nombre: 'mes', tipo: 'entero' },
+      { nombre: 'anio', tipo: 'entero' },
+    ],
+    puedeFaltar: false,
+  },
+  {
+    nombre: 'medicamentos',
+    crear: SQL.crearMedicamentos,
+    errorAlCrear: 'Error al crear tabla medicamentos:',
+    columnas: [
+      { nombre: 'id', tipo: 'clave' },
+      { nombre: 'nombre', tipo: 'texto', maximo: MAXIMO_NOMBRE },
+      { nombre: 'miligramos', tipo: 'entero' },
+      { nombre: 'activo', tipo: 'entero' },
+    ],
+    puedeFaltar: false,
+  },
+  {
+    nombre: 'medicamentos_dosis',
+    crear: SQL.crearMedicamentosDosis,
+    errorAlCrear: 'Error al crear la tabla medicamentos_dosis:',
+    columnas: [
+      { nombre: 'id', tipo: 'clave' },
+      { nombre: 'id_medicamento', tipo: 'entero' },
+      { nombre: 'miligramos_dosis', tipo: 'texto', maximo: MAXIMO_CANTIDAD },
+      { nombre: 'hora', tipo: 'entero' },
+    ],
+    puedeFaltar: false,
+  },
+  {
+    nombre: 'registro_medicamentos',
+    crear: SQL.crearRegistroMedicamentos,
+    errorAlCrear: 'Error al crear tabla registro_medicamentos:',
+    columnas: [
+      { nombre: 'id', tipo: 'clave' },
+      { nombre: 'id_registro_diario', tipo: 'entero' },
+      { nombre: 'id_dosis', tipo: 'entero' },
+    ],
+    puedeFaltar: false,
+  },
+  {
+    nombre: 'preferencias',
+    crear: SQL.crearPreferencias,
+    errorAlCrear: 'Error al crear la tabla preferencias:',
+    // Keys and values are the app's own: short names, days, marks and small lists.
+    columnas: [
+      { nombre: 'clave', tipo: 'texto', maximo: 100 },
+      { nombre: 'valor', tipo: 'texto', maximo: 2000 },
+    ],
+    puedeFaltar: true,
+  },
+  {
+    nombre: 'mdq_resultados',
+    crear: SQL.crearResultadosMdq,
+    errorAlCrear: 'Error al crear la tabla mdq_resultados:',
+    // The day as AAAA-MM-DD, the answers as a small JSON object, the verdict's key.
+    columnas: [
+      { nombre: 'id', tipo: 'clave' },
+      { nombre: 'fecha', tipo: 'texto', maximo: 10 },
+      { nombre: 'respuestas', tipo: 'texto', maximo: 1000 },
+      { nombre: 'veredicto', tipo: 'texto', maximo: 20 },
+    ],
+    puedeFaltar: true,
+  },
+  {
+    nombre: 'restauracion',
+    crear: SQL.crearRestauracion,
+    errorAlCrear: 'Error al crear la tabla restauracion:',
+    columnas: [
+      { nombre: 'id', tipo: 'clave' },
+      { nombre: 'ficha', tipo: 'texto', maximo: 100 },
+      { nombre: 'ultimo_registro', tipo: 'entero' },
+      { nombre: 'ficha_deshacer', tipo: 'texto', maximo: 100 },
+    ],
+    puedeFaltar: true,
+  },
+  {
+    nombre: 'plan_textos',
+    crear: SQL.crearPlanTextos,
+    errorAlCrear: 'Error al crear la tabla plan_textos:',
+    columnas: [
+      { nombre: 'clave', tipo: 'texto', maximo: MAXIMO_CLAVE_PLAN },
+      { nombre: 'valor', tipo: 'texto', maximo: MAXIMO_TEXTO_PLAN },
+    ],
+    puedeFaltar: true,
+  },
+  {
+    nombre: 'plan_personas',
+    crear: SQL.crearPlanPersonas,
+    errorAlCrear: 'Error al crear la tabla plan_personas:',
+    columnas: [
+      { nombre: 'id', tipo: 'clave' },
+      { nombre: 'orden', tipo: 'entero' },
+      { nombre: 'nombre', tipo: 'texto', maximo: MAXIMO_NOMBRE },
+      { nombre: 'telefono', tipo: 'texto', maximo: MAXIMO_TELEFONO },
+    ],
+    puedeFaltar: true,
+  },
+  {
+    nombre: 'plan_senales',
+    crear: SQL.crearPlanSenales,
+    errorAlCrear: 'Error al crear la tabla plan_senales:',
+    columnas: [
+      { nombre: 'id', tipo: 'clave' },
+      { nombre: 'parte', tipo: 'texto', maximo: MAXIMO_CLAVE_PLAN },
+      { nombre: 'comun', tipo: 'texto', maximo: MAXIMO_CLAVE_PLAN },
+      { nombre: 'texto', tipo: 'texto', maximo: MAXIMO_TEXTO_PLAN },
+    ],
+    puedeFaltar: true,
+  },
+  {
+    nombre: 'plan_senales_notadas',
+    crear: SQL.crearPlanSenalesNotadas,
+    errorAlCrear: 'Error al crear la tabla plan_senales_notadas:',
+    columnas: [
+      { nombre: 'id', tipo: 'clave' },
+      { nombre: 'id_registro_diario', tipo: 'entero' },
+      { nombre: 'id_senal', tipo: 'entero' },
+      { nombre: 'parte', tipo: 'texto', maximo: MAXIMO_CLAVE_PLAN },
+      { nombre: 'texto', tipo: 'texto', maximo: MAXIMO_TEXTO_PLAN },
+    ],
+    puedeFaltar: true,
+  },
+];
+
+/** The most characters a column's text may have. */
+export function maximoDe(columna: Columna): number | null {
+  if (columna.tipo === 'texto') return columna.maximo;
+  return columna.tipo === 'entero' ? MAXIMO_ENTERO : null;
+}
