@@ -58,7 +58,6 @@ export function llenaPlanDelInforme(raiz: HTMLElement, seccion: HTMLElement, pla
       const dt = document.createElement('dt');
       dt.textContent = titulo;
       const dd = document.createElement('dd');
-      dd.dir = 'auto';
       dd.append(...contenido);
       lista.append(dt, dd);
     }
@@ -123,8 +122,7 @@ function apartadosDe(
 }
 
 function parrafo(valor: string): Node {
-  const span = document.createElement('span');
-  span.className = 'informe-plan-texto';
-  span.textContent = valor;
-  return span;
+  const texto = aislado(valor);
+  texto.className = 'informe-plan-texto';
+  return texto;
 }

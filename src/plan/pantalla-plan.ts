@@ -156,8 +156,7 @@ class VistaPlan {
     const parrafo = document.createElement('p');
     parrafo.className = 'plan-texto';
     // Typed by the person: text, never markup, its direction its own.
-    parrafo.dir = 'auto';
-    parrafo.textContent = valor;
+    parrafo.append(aislado(valor));
     return this.apartado(titulo, [parrafo]);
   }
 

@@ -1,0 +1,379 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import {
+  consultarBd,
+  esperarPantalla,
+  expect,
+  observarSalidas,
+  pantallaActual,
+  salidas,
+  test,
+} from './ayudantes';
+import { abrirInforme } from './informe-ayudantes';
+import {
+  abrirAgregarRegistro,
+  abrirEnFecha,
+  abrirNavegadorMeses,
+  aceptarConfirmacion,
+  sembrarRegistros,
+  tarjetas,
+} from './registro-ayudantes';
+
+// "Mi plan" as a person makes and uses it at 360 px: the danger line first, each part edited on
+// its own, «Hoy noté» kept with the day, and the report with the plan only when asked for.
+
+const HOY = '2024-03-15T10:00';
+
+async function abrirMiPlan(page: Page): Promise<void> {
+  await abrirNavegadorMeses(page);
+  await pantallaActual(page).getByRole('link', { name: 'Mi plan', exact: true }).click();
+  await esperarPantalla(page, 'mi_plan');
+  await expect(pantallaActual(page).locator('#contenido-plan')).not.toHaveAttribute('aria-busy');
+}
+
+/** Opens the editor of one part from the plan, by its link in the invitation or its card. */
+async function editar(page: Page, seccion: string): Promise<Locator> {
+  await pantallaActual(page).locator(`a[href="/mi-plan/editar/${seccion}/"]`).first().click();
+  await esperarPantalla(page, 'editar_plan');
+  const formulario = pantallaActual(page).locator('form');
+  await expect(formulario).toBeVisible();
+  return formulario;
+}
+
+async function guardarParte(page: Page): Promise<void> {
+  await pantallaActual(page).getByRole('button', { name: 'Guardar', exact: true }).click();
+  await esperarPantalla(page, 'mi_plan');
+  await expect(page.locator('.toast')).toContainText('Se guardó su plan.');
+}
+
+/** Opens a route as a saved link would, through the main view's router. */
+async function navegar(page: Page, ruta: string): Promise<void> {
+  await page.evaluate((r) => {
+    const vista = document.querySelector('.view-main') as
+      | (Element & { f7View?: { router: { navigate(ruta: string): void } } })
+      | null;
+    vista?.f7View?.router.navigate(r);
+  }, ruta);
+}
+
+const seccionHoyNote = (page: Page) => pantallaActual(page).locator('.seccion-hoy-note');
+const senalHoyNote = (page: Page, texto: string) =>
+  seccionHoyNote(page).locator('li', { hasText: texto }).locator('input');
+
+async function guardarRegistro(page: Page): Promise<void> {
+  await pantallaActual(page).locator('#btn-finalizar').click();
+  await pantallaActual(page).getByRole('button', { name: 'Aceptar' }).click();
+  await esperarPantalla(page, 'registro_del_animo');
+}
+
+const notadas = (page: Page) =>
+  consultarBd(
+    page,
+    'SELECT r.dia, n.texto, n.parte FROM plan_senales_notadas n JOIN registro_diario r ON r.id = n.id_registro_diario ORDER BY r.dia, n.id',
+  );
+
+test('without a plan: the danger line and its call come first, then an invitation, from both ways in', async ({
+  page,
+}) => {
+  await observarSalidas(page);
+  await abrirEnFecha(page, HOY);
+  await abrirMiPlan(page);
+  const contenido = pantallaActual(page).locator('.page-content');
+  const primero = contenido.locator(':scope > *').first();
+  await expect(primero).toContainText('Si tiene ideas de muerte o de hacerse daño');
+  await primero.getByRole('link', { name: 'Llamar a Auxilina' }).click();
+  expect((await salidas(page)).map((s) => s.tipo)).toEqual(['marcador']);
+  await expect(contenido.locator('.plan-invitacion')).toContainText('Aún no tiene un plan');
+  await expect(contenido.locator('.plan-seccion')).toHaveCount(0);
+  // No empty entry boxes: every part is a link to its editor.
+  await expect(contenido.locator('.plan-partes a')).toHaveText([
+    'Si tengo ideas de muerte o de hacerme daño',
+    'Si me voy hacia la euforia',
+    'Si me voy hacia la depresión',
+    'Si tengo síntomas mixtos',
+    'A quién llamar',
+  ]);
+  await expect(pantallaActual(page).locator('#llamar-emergencias')).toBeHidden();
+
+  await page.goBack();
+  await esperarPantalla(page, 'registro_del_animo');
+  await pantallaActual(page).getByRole('link', { name: 'Mis datos' }).click();
+  await esperarPantalla(page, 'mis_datos');
+  await pantallaActual(page).getByRole('link', { name: 'Abrir mi plan' }).click();
+  await esperarPantalla(page, 'mi_plan');
+});
+
+test('a plan with two signs and a contact, the signs noted on two days, kept through a correction', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await observarSalidas(page);
+  await abrirEnFecha(page, HOY);
+  await abrirMiPlan(page);
+
+  let formulario = await editar(page, 'euforia');
+  await formulario.getByLabel('Duermo menos y no siento cansancio').check({ force: true });
+  for (const senal of ['hablo más rápido', 'gasto más']) {
+    await formulario.getByRole('button', { name: 'Agregar una señal mía' }).click();
+    await expect(formulario.locator('.plan-propia input').last()).toBeFocused();
+    await page.keyboard.type(senal);
+  }
+  await formulario.getByLabel('Lo que haré').fill('Acostarme a las 23 h\nDejar las tarjetas a mi hermana');
+  await guardarParte(page);
+  formulario = await editar(page, 'personas');
+  await formulario.locator('#plan-persona-1-nombre').fill('Ana');
+  await formulario.locator('#plan-persona-1-telefono').fill('+1 (555) 12-34');
+  await formulario.locator('#plan-persona-2-nombre').fill('Tomás');
+  await formulario.locator('#plan-persona-2-telefono').fill('casa');
+  await expect(formulario.locator('.plan-sin-digitos:visible')).toHaveText([
+    'Este teléfono no tiene números: no se podrá llamar desde el plan.',
+  ]);
+  await guardarParte(page);
+
+  const euforia = pantallaActual(page).locator('.plan-seccion', { hasText: 'Si me voy hacia la euforia' });
+  await expect(euforia.locator('.plan-lista-senales li')).toHaveText([
+    'Duermo menos y no siento cansancio',
+    'hablo más rápido',
+    'gasto más',
+  ]);
+  const personas = pantallaActual(page).locator('.plan-seccion', { hasText: 'A quién llamar' });
+  await expect(personas.getByRole('link', { name: 'Llamar a Ana' })).toHaveAttribute('href', 'tel:+15551234');
+  await expect(personas.locator('.plan-persona', { hasText: 'Tomás' })).toContainText(
+    'Sin número para llamar',
+  );
+  await expect(personas.locator('.plan-persona', { hasText: 'Tomás' }).getByRole('link')).toHaveCount(0);
+  // The crisis part offers the same people and always the way to help.
+  const crisis = pantallaActual(page).locator('.plan-seccion').first();
+  await expect(crisis.getByRole('link', { name: 'Llamar a Ana' })).toBeVisible();
+  await expect(crisis.getByRole('link', { name: 'Auxilina' })).toHaveAttribute('href', /^tel:/);
+
+  // Today, and a past day, each with both own signs noticed.
+  await page.goBack();
+  await esperarPantalla(page, 'registro_del_animo');
+  await abrirAgregarRegistro(page);
+  await expect(seccionHoyNote(page).locator('#titulo-hoy-note')).toHaveText('Hoy noté');
+  await expect(seccionHoyNote(page).locator('li:not(.item-divider)')).toHaveText([
+    'Duermo menos y no siento cansancio',
+    'hablo más rápido',
+    'gasto más',
+  ]);
+  await senalHoyNote(page, 'hablo más rápido').check({ force: true });
+  await senalHoyNote(page, 'gasto más').check({ force: true });
+  await guardarRegistro(page);
+  await navegar(page, '/registrar-dia/2024/3/13/');
+  await esperarPantalla(page, 'agregar_registro');
+  await expect(seccionHoyNote(page).locator('#titulo-hoy-note')).toHaveText('Ese día noté');
+  await senalHoyNote(page, 'hablo más rápido').check({ force: true });
+  await senalHoyNote(page, 'gasto más').check({ force: true });
+  await guardarRegistro(page);
+  expect(await notadas(page)).toEqual([
+    { dia: 13, texto: 'hablo más rápido', parte: 'euforia' },
+    { dia: 13, texto: 'gasto más', parte: 'euforia' },
+    { dia: 15, texto: 'hablo más rápido', parte: 'euforia' },
+    { dia: 15, texto: 'gasto más', parte: 'euforia' },
+  ]);
+
+  // A correction shows what was noted, and stores what is left ticked.
+  await tarjetas(page)
+    .first()
+    .getByRole('link', { name: /Corregir/ })
+    .click();
+  await esperarPantalla(page, 'agregar_registro');
+  await expect(senalHoyNote(page, 'hablo más rápido')).toBeChecked();
+  await expect(senalHoyNote(page, 'gasto más')).toBeChecked();
+  await expect(senalHoyNote(page, 'Duermo menos')).not.toBeChecked();
+  await senalHoyNote(page, 'gasto más').uncheck({ force: true });
+  await pantallaActual(page).locator('#btn-finalizar').click();
+  await pantallaActual(page).getByRole('button', { name: 'Aceptar' }).click();
+  await esperarPantalla(page, 'registro_del_animo');
+  expect((await notadas(page)).filter((n) => n.dia === 15).map((n) => n.texto)).toEqual(['hablo más rápido']);
+
+  // Deleted with its record, and back with it.
+  await tarjetas(page).first().locator('[data-campo="eliminar"]').click();
+  await aceptarConfirmacion(page, 'Eliminar Registro', '¿Está seguro de eliminar el registro diario?');
+  await expect(tarjetas(page)).toHaveCount(1);
+  expect((await notadas(page)).map((n) => n.dia)).toEqual([13, 13]);
+  await page.locator('.toast').getByText('Deshacer').click();
+  await expect(tarjetas(page)).toHaveCount(2);
+  expect((await notadas(page)).map((n) => n.dia)).toEqual([13, 13, 15]);
+});
+
+test('a sign dropped from the plan still reads on the days that noted it, and stays unless unticked', async ({
+  page,
+}) => {
+  await abrirEnFecha(page, HOY);
+  await consultarBd(
+    page,
+    "INSERT INTO plan_senales (parte, comun, texto) VALUES ('depresion', NULL, 'no me levanto'), ('depresion', NULL, 'evito a todos')",
+  );
+  const [id] = await sembrarRegistros(page, [{ dia: 14, mes: 3, anio: 2024, animo: 30 }]);
+  await consultarBd(
+    page,
+    "INSERT INTO plan_senales_notadas (id_registro_diario, id_senal, parte, texto) VALUES (?, 1, 'depresion', 'no me levanto')",
+    [id ?? 0],
+  );
+  await abrirMiPlan(page);
+  const formulario = await editar(page, 'depresion');
+  await formulario.getByRole('button', { name: 'Quitar esta señal' }).first().click();
+  await guardarParte(page);
+  await expect(pantallaActual(page).locator('.plan-lista-senales li')).toHaveText(['evito a todos']);
+
+  await navegar(page, `/corregir-registro/${id}/`);
+  await esperarPantalla(page, 'agregar_registro');
+  const conservada = seccionHoyNote(page).locator('.lista-hoy-note', {
+    hasText: 'Señales que ya no están en su plan',
+  });
+  await expect(conservada.locator('li:not(.item-divider)')).toHaveText(['no me levanto']);
+  await expect(conservada.locator('input')).toBeChecked();
+  await pantallaActual(page).locator('#btn-finalizar').click();
+  await pantallaActual(page).getByRole('button', { name: 'Aceptar' }).click();
+  expect(await consultarBd(page, 'SELECT id_senal, texto FROM plan_senales_notadas')).toEqual([
+    { id_senal: 1, texto: 'no me levanto' },
+  ]);
+});
+
+test('without signs in the plan the entry screen has no «Hoy noté»', async ({ page }) => {
+  await abrirEnFecha(page, HOY);
+  await consultarBd(page, "INSERT INTO plan_textos (clave, valor) VALUES ('euforia_hare', 'dormir')");
+  await abrirNavegadorMeses(page);
+  await abrirAgregarRegistro(page);
+  // Asked in the same turn as the checklist: once it is filled, the section has had its answer.
+  await expect(pantallaActual(page).locator('#numeroMedicamentos')).toHaveValue('0');
+  await expect(pantallaActual(page).locator('#contenedor-form-agregar-registro form')).toBeVisible();
+  await expect(seccionHoyNote(page)).toHaveCount(0);
+});
+
+test('leaving a part with changes asks first; saved, it does not', async ({ page }) => {
+  await abrirEnFecha(page, HOY);
+  await abrirMiPlan(page);
+  const formulario = await editar(page, 'mixto');
+  await formulario.getByLabel('Lo que haré').fill('llamar al equipo');
+  await page.goBack();
+  const dialogo = page.locator('.dialog.modal-in');
+  await expect(dialogo.locator('.dialog-title')).toHaveText('Descartar cambios');
+  await dialogo.getByText('Cancelar', { exact: true }).click();
+  await expect(formulario.getByLabel('Lo que haré')).toHaveValue('llamar al equipo');
+  await guardarParte(page);
+  await expect(
+    pantallaActual(page).locator('.plan-seccion', { hasText: 'Si tengo síntomas mixtos' }),
+  ).toContainText('llamar al equipo');
+});
+
+const HOSTIL = '\u202e<img src=x onerror="document.title=\'pwned\'">';
+
+test('long and hostile text in every field: stored as typed, shown isolated, nothing runs', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await abrirEnFecha(page, HOY);
+  await abrirMiPlan(page);
+  const largo = (n: number) => (HOSTIL + 'x'.repeat(n)).slice(0, n);
+  const escritos = new Map<string, string>();
+
+  for (const seccion of ['crisis', 'euforia', 'personas']) {
+    const formulario = await editar(page, seccion);
+    if (seccion === 'euforia') {
+      await formulario.getByRole('button', { name: 'Agregar una señal mía' }).click();
+      await formulario.locator('.plan-propia input').fill(largo(400));
+      await expect(formulario.locator('.plan-propia input')).toHaveValue(largo(300));
+    }
+    for (const control of await formulario.locator('textarea, input[type="text"], input[type="tel"]').all()) {
+      if ((await control.getAttribute('data-campo')) === 'texto') continue;
+      const maximo = Number(await control.getAttribute('maxlength'));
+      await control.fill(largo(maximo + 50));
+      escritos.set((await control.getAttribute('id')) ?? '', largo(maximo));
+    }
+    await guardarParte(page);
+  }
+  expect([...new Set([...escritos.values()].map((v) => v.length))].sort()).toEqual([20, 300, 80]);
+  const guardados = [
+    ...(await consultarBd(page, 'SELECT valor AS v FROM plan_textos')),
+    ...(await consultarBd(page, 'SELECT nombre AS v FROM plan_personas')),
+    ...(await consultarBd(page, 'SELECT telefono AS v FROM plan_personas')),
+    ...(await consultarBd(page, 'SELECT texto AS v FROM plan_senales')),
+  ].map((f) => f.v);
+  expect(guardados.sort()).toEqual([...escritos.values(), largo(300)].sort());
+
+  // Every stored text is shown whole, inside an isolate of its own, as text.
+  const aislados = await pantallaActual(page)
+    .locator('.contenido-plan bdi')
+    .evaluateAll((bdis) => bdis.map((b) => b.textContent ?? ''));
+  for (const valor of new Set(guardados)) expect(aislados).toContain(valor);
+  await expect(pantallaActual(page).locator('.contenido-plan img')).toHaveCount(0);
+  expect(await page.title()).not.toBe('pwned');
+  // A phone of markup and letters has no digit to dial: no call control for it.
+  await expect(pantallaActual(page).locator('#llamar-emergencias')).toBeHidden();
+});
+
+/** Each printed page's text. */
+function paginasDelPdf(pdf: Buffer): string[] {
+  const archivo = join(mkdtempSync(join(tmpdir(), 'plan-')), 'informe.pdf');
+  writeFileSync(archivo, pdf);
+  const info = execFileSync('pdfinfo', [archivo], { encoding: 'utf8' });
+  const paginas = Number(/Pages:\s+(\d+)/.exec(info)?.[1]);
+  return Array.from({ length: paginas }, (_, i) =>
+    execFileSync('pdftotext', ['-f', String(i + 1), '-l', String(i + 1), '-layout', archivo, '-'], {
+      encoding: 'utf8',
+    }).replace(/\s+/g, ' '),
+  );
+}
+
+test('the report: the days signs were noted, and the plan on a sheet of its own only when asked', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await abrirEnFecha(page, HOY);
+  await consultarBd(
+    page,
+    "INSERT INTO plan_textos (clave, valor) VALUES ('euforia_hare', 'Acostarme a las 23 h'), ('crisis_entorno', 'Ana guarda el litio')",
+  );
+  await consultarBd(
+    page,
+    "INSERT INTO plan_personas (orden, nombre, telefono) VALUES (1, 'Ana', '555 12 34')",
+  );
+  await consultarBd(
+    page,
+    "INSERT INTO plan_senales (parte, comun, texto) VALUES ('euforia', NULL, 'hablo más rápido')",
+  );
+  const ids = await sembrarRegistros(page, [
+    { dia: 12, mes: 3, anio: 2024, animo: 65 },
+    { dia: 14, mes: 3, anio: 2024, animo: 70 },
+  ]);
+  for (const id of ids) {
+    await consultarBd(
+      page,
+      "INSERT INTO plan_senales_notadas (id_registro_diario, id_senal, parte, texto) VALUES (?, 1, 'euforia', 'hablo más rápido')",
+      [id],
+    );
+  }
+  await abrirInforme(page);
+  const hoja = pantallaActual(page).locator('.informe-hoja');
+  await expect(hoja.locator('.informe-senales-propias li')).toHaveText([
+    '12 de marzo de 2024: "hablo más rápido"',
+    '14 de marzo de 2024: "hablo más rápido"',
+  ]);
+  const incluir = pantallaActual(page).getByLabel('Incluir mi plan');
+  await expect(incluir).not.toBeChecked();
+  await expect(hoja.locator('#informe-plan')).toBeHidden();
+  const sin = paginasDelPdf(await page.pdf({ format: 'A4', printBackground: true }));
+  expect(sin.join(' ')).toContain('Señales de su plan que anotó');
+  expect(sin.join(' ')).not.toContain('Acostarme a las 23 h');
+
+  await incluir.check({ force: true });
+  await expect(hoja.locator('#informe-plan')).toBeVisible();
+  const con = paginasDelPdf(await page.pdf({ format: 'A4', printBackground: true }));
+  expect(con).toHaveLength(sin.length + 1);
+  const ultima = con.at(-1) ?? '';
+  for (const texto of [
+    'Plan del paciente',
+    'Acostarme a las 23 h',
+    'Ana guarda el litio',
+    'Ana: 555 12 34',
+  ]) {
+    expect(ultima).toContain(texto);
+  }
+  expect(con.slice(0, -1).join(' ')).not.toContain('Acostarme a las 23 h');
+});
