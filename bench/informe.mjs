@@ -270,7 +270,21 @@ async function instalarIdeal(pagina, pantalla, consultas, avisos) {
         ]);
         campo('tabla').replaceChildren(tabla);
         if (!informe) return;
-        const [, , , , medicamentos, mdq, preferencias, registrosAvisos, tomadas, activos] = resultados;
+        const [
+          ,
+          ,
+          tomas,
+          ,
+          medicamentos,
+          mdq,
+          ,
+          ,
+          preferencias,
+          registrosAvisos,
+          tomadas,
+          activos,
+          siNecesario,
+        ] = resultados;
         campo('fecha').textContent = String(registros.at(-1)?.dia);
         campo('sin-dato').replaceChildren(clon('plantilla-sin-dato'));
         const porMedicamento = new Map();
@@ -291,20 +305,20 @@ async function instalarIdeal(pagina, pantalla, consultas, avisos) {
         );
         campo('mdq').replaceChildren(...(mdq.length === 0 ? [clon('plantilla-sin-mdq')] : []));
         const encendidos = !preferencias.some((p) => p.clave === 'avisos_activos' && p.valor === '0');
+        // Judged as the report judges: the rows before the period, then the period's own.
         const episodios = encendidos
           ? window.__juicio.senalesEnPeriodo(
-              registrosAvisos,
-              { activos, tomadas },
+              [...registrosAvisos, ...registros],
+              { activos, tomadas: [...tomadas, ...tomas], siNecesario },
               avisos.desde,
               avisos.hasta,
-            )
+            ).episodios
           : [];
         const seccion = clon('plantilla-informe-avisos');
         const ul = seccion.querySelector('[data-campo="lista"]');
         for (const e of episodios) {
-          const fila = clon('plantilla-informe-aviso');
-          fila.querySelector('[data-campo="fechas"]').textContent = `${e.desde.dia} al ${e.hasta.dia}`;
-          fila.querySelector('[data-campo="que"]').textContent = e.clave;
+          const fila = document.createElement('li');
+          fila.textContent = `${e.clave}: ${e.dias}, ${e.desde.dia} al ${e.hasta.dia}.`;
           ul.append(fila);
         }
         raiz.querySelector('#informe-avisos').replaceChildren(seccion);
@@ -326,15 +340,23 @@ function consultasDe(sql, conInforme) {
       { sql: sql.medicamentosTomadosAntesDe, params: r.slice(0, 3) },
       { sql: sql.medicamentosConSusDosis, params: [] },
       { sql: sql.resultadosMdqEntre, params: ['0000-01-01', '9999-12-31'] },
+      { sql: sql.ultimaDosisAntesDe, params: [...r.slice(0, 3), ...r.slice(0, 3)] },
+      { sql: sql.medicamentosSiNecesario, params: [] },
     );
   }
   return lista;
 }
 
-/** What the report's early-warning section reads, for the same period, and the period's ends. */
+/**
+ * What the report's early-warning section reads beside the period's own rows: the rows of the
+ * 126 recorded days before the period (twice the rules' `DIAS_REGISTRADOS_NECESARIOS`), the
+ * signals' choices and medications; and the period's ends.
+ */
 function avisosDe(sql) {
   const [a1, m1, d1, a2, m2, d2] = rango();
-  const ventana = [a2, m2, d2, a1, m1, d1, 35, a1, m1, d1, 'avisos_activos'];
+  const v = new Date(Date.UTC(a1, m1 - 1, d1 - 1));
+  const vispera = [v.getUTCFullYear(), v.getUTCMonth() + 1, v.getUTCDate()];
+  const ventana = [...vispera, ...vispera, 126, ...vispera, 'avisos_activos'];
   return {
     desde: { anio: a1, mes: m1, dia: d1 },
     hasta: { anio: a2, mes: m2, dia: d2 },
@@ -343,6 +365,7 @@ function avisosDe(sql) {
       { sql: sql.registrosParaAvisos, params: ventana },
       { sql: sql.dosisTomadasParaAvisos, params: ventana },
       { sql: sql.medicamentosParaAvisos, params: ['avisos_activos'] },
+      { sql: sql.medicamentosSiNecesario, params: [] },
     ],
   };
 }
@@ -404,6 +427,7 @@ async function planesDe(pagina) {
     primerRegistro: { sql: sql.primerRegistro, params: [] },
     dosisTomadasDelPeriodo: { sql: sql.dosisTomadasDelPeriodo, params: r },
     medicamentosTomadosAntesDe: { sql: sql.medicamentosTomadosAntesDe, params: r.slice(0, 3) },
+    ultimaDosisAntesDe: { sql: sql.ultimaDosisAntesDe, params: [...r.slice(0, 3), ...r.slice(0, 3)] },
     registrosParaAvisos: { sql: sql.registrosParaAvisos, params: avisosDe(sql).consultas[1].params },
   });
 }

@@ -134,7 +134,8 @@ async function instalarIdeal(pagina, { mes, anio }) {
       const bandas = [10, 20, 30, 40, 60, 70, 80, 90, 100];
       const nombres = ['DEPRESIÓN SEVERA', 'DEPRESIÓN MARCADA', 'DEPRESIÓN MODERADA', 'DEPRESIÓN LEVE'];
       nombres.push('ESTABLE', 'MANÍA LEVE', 'MANÍA MODERADA', 'MANÍA MARCADA', 'MANÍA SEVERA');
-      const ventana = [...fecha, ...fecha, 35, ...fecha, 'avisos_activos'];
+      // The card reads back 63 recorded days, the rules' `DIAS_REGISTRADOS_NECESARIOS`.
+      const ventana = [...fecha, ...fecha, 63, ...fecha, 'avisos_activos'];
       const consultar = (s, p = []) => window.ondimarDepuracion.consultar(s, p);
       const [a, m, d] = fecha;
       const hoy = { anio: a, mes: m, dia: d };
@@ -143,12 +144,29 @@ async function instalarIdeal(pagina, { mes, anio }) {
         const copia = raiz.querySelector('#plantilla-aviso').content.cloneNode(true);
         const lista = copia.querySelector('[data-campo="senales"]');
         for (const s of senales) {
-          const nombre = s.tipo === 'cambio' ? `cambio-${s.direccion}` : s.tipo;
+          const nombre =
+            s.tipo === 'severo'
+              ? `severo-${s.polo}${s.dias > 1 ? '-varios' : ''}`
+              : s.tipo === 'cambio'
+                ? `cambio-${s.direccion}`
+                : s.tipo === 'animo_alto'
+                  ? `animo_alto-${s.nivel}`
+                  : s.tipo === 'mismo_dia' && s.dias === 7
+                    ? 'mismo_dia-todos'
+                    : s.tipo;
           const frase = raiz.querySelector(`#plantilla-senal-${nombre}`).content.cloneNode(true);
-          const valor = frase.querySelector('[data-campo]');
-          valor.textContent = String(s.noches ?? s.dias ?? s.puntos ?? s.nombre);
+          for (const valor of frase.querySelectorAll('[data-campo]')) {
+            const campo = valor.dataset.campo;
+            valor.textContent =
+              campo === 'fechas'
+                ? `del ${s.desde.dia} al ${s.hasta.dia}`
+                : String(s[campo] ?? s.racha?.dias ?? '');
+          }
           lista.append(frase);
         }
+        const urgente = senales.some((s) => s.tipo === 'severo' || s.tipo === 'mismo_dia');
+        copia.querySelector('[data-campo="hoy"]').hidden = !urgente;
+        copia.querySelector('[data-campo="pronto"]').hidden = urgente;
         return copia.firstElementChild;
       }
 
@@ -164,9 +182,10 @@ async function instalarIdeal(pagina, { mes, anio }) {
             consultar(sql.registrosParaAvisos, ventana),
             consultar(sql.dosisTomadasParaAvisos, ventana),
             consultar(sql.medicamentosParaAvisos, ['avisos_activos']),
+            consultar(sql.medicamentosSiNecesario),
           );
         }
-        const [filas, preferencias, registros, tomadas, activos] = await Promise.all(pedidas);
+        const [filas, preferencias, registros, tomadas, activos, siNecesario] = await Promise.all(pedidas);
         const plantilla = raiz.querySelector('#plantilla-registro');
         const tarjetas = [];
         let registro = null;
@@ -222,7 +241,7 @@ async function instalarIdeal(pagina, { mes, anio }) {
         lineaDeTiempo.append(...tarjetas);
         area.replaceChildren(lineaDeTiempo);
         if (avisos && !preferencias.some((p) => p.clave === 'avisos_activos' && p.valor === '0')) {
-          const senales = window.__juicio.senalesDeAlerta(registros, { activos, tomadas }, hoy);
+          const senales = window.__juicio.senalesDeAlerta(registros, { activos, tomadas, siNecesario }, hoy);
           const contenedor = raiz.querySelector('#contenedorAvisos');
           contenedor.hidden = false;
           contenedor.replaceChildren(...(senales.length > 0 ? [tarjetaAviso(raiz, senales)] : []));

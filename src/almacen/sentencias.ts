@@ -164,9 +164,13 @@ export const SQL = {
     'SELECT id, horas_sueno, animo_general, periodo_mestrual, dia, mes, anio FROM registro_diario WHERE (anio, mes, dia) BETWEEN (?, ?, ?) AND (?, ?, ?) ORDER BY anio, mes, dia, id',
   /** The oldest record's date, where "everything" starts. */
   primerRegistro: 'SELECT anio, mes, dia FROM registro_diario ORDER BY anio, mes, dia LIMIT 1',
-  /** first year, month, day, last year, month, day */
+  /**
+   * first year, month, day, last year, month, day; each taken dose as its record and its dose, whose
+   * day and medication the period's records and the medications' rows give: twenty years of them
+   * cross from the worker at a third of the size.
+   */
   dosisTomadasDelPeriodo:
-    'SELECT r.anio, r.mes, r.dia, d.id_medicamento, d.id AS id_dosis FROM registro_diario r INNER JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id INNER JOIN medicamentos_dosis d ON rm.id_dosis = d.id WHERE (r.anio, r.mes, r.dia) BETWEEN (?, ?, ?) AND (?, ?, ?)',
+    'SELECT rm.id_registro_diario, rm.id_dosis FROM registro_diario r INNER JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id WHERE (r.anio, r.mes, r.dia) BETWEEN (?, ?, ?) AND (?, ?, ?)',
   /**
    * first year, month, day; medications taken on some recorded day before it. Read from each
    * medication's own taken doses (CROSS JOIN keeps that order), so a medication taken for years
@@ -174,6 +178,14 @@ export const SQL = {
    */
   medicamentosTomadosAntesDe:
     'SELECT m.id AS id_medicamento FROM medicamentos m WHERE EXISTS (SELECT 1 FROM medicamentos_dosis d CROSS JOIN registro_medicamentos rm ON rm.id_dosis = d.id CROSS JOIN registro_diario r ON rm.id_registro_diario = r.id WHERE d.id_medicamento = m.id AND (r.anio, r.mes, r.dia) < (?, ?, ?))',
+  /**
+   * first year, month, day, twice; each active medication taken on some recorded day before it,
+   * with that day packed as AAAAMMDD. Whether there is one is asked of its own taken doses, as
+   * above; the day is then sought from the period backwards, so a medication taken until then
+   * answers at once.
+   */
+  ultimaDosisAntesDe:
+    'SELECT m.id AS id_medicamento, (SELECT r.anio * 10000 + r.mes * 100 + r.dia FROM registro_diario r CROSS JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id CROSS JOIN medicamentos_dosis d ON d.id = rm.id_dosis WHERE d.id_medicamento = m.id AND (r.anio, r.mes, r.dia) < (?, ?, ?) ORDER BY r.anio DESC, r.mes DESC, r.dia DESC LIMIT 1) AS ultima FROM medicamentos m WHERE m.activo = 1 AND EXISTS (SELECT 1 FROM medicamentos_dosis d CROSS JOIN registro_medicamentos rm ON rm.id_dosis = d.id CROSS JOIN registro_diario r ON rm.id_registro_diario = r.id WHERE d.id_medicamento = m.id AND (r.anio, r.mes, r.dia) < (?, ?, ?))',
   /** every medication, active or not, with its doses in the order they were entered */
   medicamentosConSusDosis:
     'SELECT m.id, m.nombre, m.miligramos, m.activo, d.id AS id_dosis, d.hora, d.miligramos_dosis FROM medicamentos m INNER JOIN medicamentos_dosis d ON d.id_medicamento = m.id ORDER BY m.id, d.id',
@@ -181,10 +193,22 @@ export const SQL = {
   /** See `ventanaAvisos` for what is bound. */
   registrosParaAvisos: `SELECT r.id, r.dia, r.mes, r.anio, r.horas_sueno, r.animo_general FROM registro_diario r WHERE ${ventanaAvisos}`,
   /** See `ventanaAvisos`; one row per taken dose of those records. */
-  dosisTomadasParaAvisos: `SELECT rm.id_registro_diario, d.id_medicamento FROM registro_diario r INNER JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id INNER JOIN medicamentos_dosis d ON d.id = rm.id_dosis WHERE ${ventanaAvisos}`,
-  /** the switch's key; active medications that have doses, none while the signals are off */
+  dosisTomadasParaAvisos: `SELECT rm.id_registro_diario, rm.id_dosis FROM registro_diario r INNER JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id WHERE ${ventanaAvisos}`,
+  /** the switch's key; one row per dose of each active medication, none while the signals are off */
   medicamentosParaAvisos:
-    "SELECT m.id, m.nombre FROM medicamentos m WHERE m.activo = 1 AND EXISTS (SELECT 1 FROM medicamentos_dosis d WHERE d.id_medicamento = m.id) AND NOT EXISTS (SELECT 1 FROM preferencias WHERE clave = ? AND valor = '0')",
+    "SELECT m.id, m.nombre, d.id AS id_dosis FROM medicamentos m INNER JOIN medicamentos_dosis d ON d.id_medicamento = m.id WHERE m.activo = 1 AND NOT EXISTS (SELECT 1 FROM preferencias WHERE clave = ? AND valor = '0') ORDER BY m.id, d.id",
+
+  /**
+   * Medications the person takes only when needed: no dose is expected of them. A table of our
+   * own beside the regimen's, which stays as it is; a copy without it restores as before.
+   */
+  crearMedicamentosSiNecesario:
+    'CREATE TABLE IF NOT EXISTS medicamentos_si_necesario (id_medicamento INTEGER PRIMARY KEY)',
+  medicamentosSiNecesario: 'SELECT id_medicamento FROM medicamentos_si_necesario',
+  /** medication id */
+  marcarSiNecesario: 'INSERT OR IGNORE INTO medicamentos_si_necesario (id_medicamento) VALUES (?)',
+  /** medication id */
+  desmarcarSiNecesario: 'DELETE FROM medicamentos_si_necesario WHERE id_medicamento = ?',
 
   // The person's plan: its texts by key, up to five people to call, the early signs chosen for
   // each kind of episode, and the signs noted on each day. A noted sign keeps its own words and
@@ -247,7 +271,7 @@ export const SQL = {
   registrosParaHoja: 'SELECT * FROM registro_diario ORDER BY anio, mes, dia, id',
   /** every taken dose of a stored record, in the records' order and then as stored */
   dosisTomadasParaHoja:
-    'SELECT rm.id_registro_diario, r.dia, r.mes, r.anio, m.nombre, d.miligramos_dosis, d.hora FROM registro_medicamentos rm INNER JOIN registro_diario r ON r.id = rm.id_registro_diario INNER JOIN medicamentos_dosis d ON rm.id_dosis = d.id INNER JOIN medicamentos m ON d.id_medicamento = m.id ORDER BY r.anio, r.mes, r.dia, r.id, rm.id',
+    'SELECT rm.id_registro_diario, r.dia, r.mes, r.anio, m.id AS id_medicamento, m.nombre, d.miligramos_dosis, d.hora FROM registro_medicamentos rm INNER JOIN registro_diario r ON r.id = rm.id_registro_diario INNER JOIN medicamentos_dosis d ON rm.id_dosis = d.id INNER JOIN medicamentos m ON d.id_medicamento = m.id ORDER BY r.anio, r.mes, r.dia, r.id, rm.id',
 } as const;
 
 /** The app's indexes, all only for speed: the page-init step asks for them, and a restore adds those a copy lacks. */

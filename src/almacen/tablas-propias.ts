@@ -126,6 +126,14 @@ export const TABLAS_PROPIAS: readonly TablaPropia[] = [
     puedeFaltar: true,
   },
   {
+    nombre: 'medicamentos_si_necesario',
+    crear: SQL.crearMedicamentosSiNecesario,
+    errorAlCrear: 'Error al crear la tabla medicamentos_si_necesario:',
+    // One row per medication taken only when needed, by its id.
+    columnas: [{ nombre: 'id_medicamento', tipo: 'clave' }],
+    puedeFaltar: true,
+  },
+  {
     nombre: 'restauracion',
     crear: SQL.crearRestauracion,
     errorAlCrear: 'Error al crear la tabla restauracion:',

@@ -3,11 +3,12 @@ import { abrirBd } from '../almacen/identidad';
 import { SQL } from '../almacen/sentencias';
 import type { Fecha } from '../comun/calendario';
 import { type ClavePreferencia, comoPreferencias, type Preferencias } from '../comun/preferencias';
+import { registroDepuracion } from '../interfaz/dialogos';
 import { DIAS_REGISTRADOS_NECESARIOS, type Medicacion } from './senales-de-alerta';
 
 // The one reader of what the early-warning signals need, and of the person's two choices about
-// them. Everything comes in one transaction, so it travels with whatever the screen asked for in
-// the same turn.
+// them. Everything is asked in one turn, so it travels with whatever the screen asked for in the
+// same turn: one transaction, and the "as needed" marks beside it.
 
 const INTERRUPTOR: ClavePreferencia = 'avisos_activos';
 const GUARDADAS: ClavePreferencia = 'avisos_guardados';
@@ -38,14 +39,16 @@ export function leerGuardadas(valor: string | undefined): string[] {
 }
 
 /**
- * The records from `DIAS_REGISTRADOS_NECESARIOS` recorded days before `desde` up to `hasta`, their
- * taken doses and the active medications, with the switch and the put-away signals.
+ * The records from `diasAntes` recorded days before `desde` up to `hasta`, their taken doses, the
+ * active medications and those taken only when needed, with the switch and the put-away signals.
+ * The report reads the period's own rows itself, and asks here for those before it.
  */
 export function traeDatosAvisos(
   desde: Fecha,
   hasta: Fecha,
   alListo: (datos: DatosAvisos) => void,
   alError: (fallo: FalloSql) => void,
+  diasAntes = DIAS_REGISTRADOS_NECESARIOS,
 ): void {
   const ventana = [
     hasta.anio,
@@ -54,7 +57,7 @@ export function traeDatosAvisos(
     desde.anio,
     desde.mes,
     desde.dia,
-    DIAS_REGISTRADOS_NECESARIOS,
+    diasAntes,
     desde.anio,
     desde.mes,
     desde.dia,
@@ -64,7 +67,19 @@ export function traeDatosAvisos(
   let registros: readonly Fila[] = [];
   let tomadas: readonly Fila[] = [];
   let activos: readonly Fila[] = [];
-  abrirBd().transaccion(
+  let siNecesario: readonly Fila[] = [];
+  const bd = abrirBd();
+  // A table of our own, read on its own: should it fail, every dose is expected, and the signals
+  // of mood and sleep are shown all the same.
+  bd.transaccion(
+    (tx) =>
+      tx.ejecutar(SQL.medicamentosSiNecesario, [], (r) => {
+        siNecesario = r.filas;
+      }),
+    (fallo) =>
+      registroDepuracion(`Error al leer los medicamentos que se toman si es necesario:${fallo.mensaje}`),
+  );
+  bd.transaccion(
     (tx) => {
       tx.ejecutar(SQL.todasLasPreferencias, [], (r) => {
         preferencias = comoPreferencias(r.filas);
@@ -85,7 +100,7 @@ export function traeDatosAvisos(
         activos: estanActivos(preferencias.get(INTERRUPTOR)),
         guardadas: leerGuardadas(preferencias.get(GUARDADAS)),
         registros,
-        medicacion: { activos, tomadas },
+        medicacion: { activos, tomadas, siNecesario },
       }),
   );
 }

@@ -6,11 +6,23 @@ import { alTocar, campo, clonar, porId } from '../interfaz/dom';
 import { prepararAbridores } from '../library/abridores';
 import type { AporteMes } from '../moodlog/aportes-mes';
 import { traeDatosAvisos } from './lectura';
-import { claveDe, direccionDe, repasarGuardadas, type Senal, senalesDeAlerta } from './senales-de-alerta';
+import {
+  claveDe,
+  DIAS_MIRADOS_MISMO_DIA,
+  type Direccion,
+  direccionesDe,
+  esUrgente,
+  type Racha,
+  repasarGuardadas,
+  type Senal,
+  senalesDeAlerta,
+} from './senales-de-alerta';
+import { textoFechas } from './texto-fechas';
 import './avisos.css';
 
-// The calm card on the month browser: what was seen in the last days, what it is not, and where
-// to read or call. It sits above the records and never stands in the way of the add button.
+// The calm card on the month browser: what the app found in the last days, what to do about it
+// and, always, where to call in danger; then what it is not, and what to read. It sits above the
+// records and never stands in the way of the add button.
 
 /** The card's place on the month browser: asked at opening and whenever the launch month shows again. */
 export const aporteAvisoTemprano: AporteMes = {
@@ -78,43 +90,73 @@ export class AvisoTemprano {
   private tarjeta(senales: readonly Senal[]): HTMLElement {
     const copia = clonar(this.raiz, 'plantilla-aviso');
     const lista = campo(copia, 'senales');
-    for (const senal of senales) lista.append(this.frase(senal));
-    const direcciones = new Set(senales.map(direccionDe).filter((d) => d !== null));
+    const { anioActual } = fechaLanzamiento();
+    for (const senal of senales) lista.append(fraseDeSenal(this.raiz, senal, anioActual));
+    // The way to help comes right after what was found, before anything to read.
+    const urgente = senales.some(esUrgente);
+    campo(copia, 'hoy').hidden = !urgente;
+    campo(copia, 'pronto').hidden = urgente;
+    const direcciones = new Set(senales.flatMap(direccionesDe));
     for (const enlace of copia.querySelectorAll<HTMLElement>('[data-direccion]')) {
-      // Missed doses alone point nowhere: then every sheet is offered.
-      const direccion = enlace.dataset.direccion as 'alza' | 'baja';
+      // Doses alone point nowhere: then every sheet is offered.
+      const direccion = enlace.dataset.direccion as Direccion;
       enlace.hidden = direcciones.size > 0 && !direcciones.has(direccion);
     }
     prepararAbridores(copia);
     return copia.firstElementChild as HTMLElement;
   }
+}
 
-  private frase(senal: Senal): Node {
-    switch (senal.tipo) {
-      case 'sueno': {
-        const copia = clonar(this.raiz, 'plantilla-senal-sueno');
-        campo(copia, 'noches').textContent = String(senal.noches);
-        return copia;
-      }
-      case 'animo_alto':
-      case 'animo_bajo': {
-        const copia = clonar(this.raiz, `plantilla-senal-${senal.tipo}`);
-        campo(copia, 'dias').textContent = String(senal.dias);
-        return copia;
-      }
-      case 'cambio': {
-        const copia = clonar(this.raiz, `plantilla-senal-cambio-${senal.direccion}`);
-        campo(copia, 'puntos').textContent = String(senal.puntos);
-        return copia;
-      }
-      case 'dosis': {
-        const copia = clonar(this.raiz, 'plantilla-senal-dosis');
-        // Typed by the person: text, never markup.
-        campo(copia, 'nombre').textContent = senal.nombre;
-        return copia;
-      }
+/** One line of the card, from the page's templates; dates without the year when it is `anio`. */
+export function fraseDeSenal(raiz: ParentNode, senal: Senal, anio: number): DocumentFragment {
+  const fechas = textoFechas(senal.desde, senal.hasta, anio);
+  const rellenar = (plantilla: string, valores: Record<string, string | Node>) => {
+    const copia = clonar(raiz, plantilla);
+    for (const [nombre, valor] of Object.entries({ fechas, ...valores })) {
+      const el = copia.querySelector(`[data-campo="${nombre}"]`);
+      el?.replaceChildren(valor);
     }
+    return copia;
+  };
+  switch (senal.tipo) {
+    case 'severo':
+      return senal.dias === 1
+        ? rellenar(`plantilla-senal-severo-${senal.polo}`, {})
+        : rellenar(`plantilla-senal-severo-${senal.polo}-varios`, { dias: String(senal.dias) });
+    case 'mismo_dia':
+      return rellenar(
+        senal.dias === DIAS_MIRADOS_MISMO_DIA
+          ? 'plantilla-senal-mismo_dia-todos'
+          : 'plantilla-senal-mismo_dia',
+        { dias: String(senal.dias) },
+      );
+    case 'animo_bajo_sueno':
+      return rellenar('plantilla-senal-animo_bajo_sueno', { dias: String(senal.dias) });
+    case 'animo_bajo':
+      return rellenar('plantilla-senal-animo_bajo', { racha: textoRacha(raiz, senal.racha) });
+    case 'animo_alto':
+      return rellenar(`plantilla-senal-animo_alto-${senal.nivel}`, { racha: textoRacha(raiz, senal.racha) });
+    case 'sueno':
+    case 'sueno_mas':
+      return rellenar(`plantilla-senal-${senal.tipo}`, { noches: String(senal.noches) });
+    case 'cambio':
+      return rellenar(`plantilla-senal-cambio-${senal.direccion}`, { puntos: String(senal.puntos) });
+    case 'dosis':
+    case 'dosis_incompletas':
+      // Typed by the person: text, never markup.
+      return rellenar(`plantilla-senal-${senal.tipo}`, { nombre: senal.nombre });
   }
+}
+
+/** "3 días seguidos", "en 3 de sus últimos 4 registros", "en sus últimos 4 registros". */
+function textoRacha(raiz: ParentNode, racha: Racha): DocumentFragment {
+  const nombre =
+    racha.forma === 'seguidos' ? 'seguidos' : racha.dias === racha.de ? 'registros-todos' : 'registros';
+  const copia = clonar(raiz, `plantilla-racha-${nombre}`);
+  copia.querySelector('[data-campo="dias"]')?.replaceChildren(String(racha.dias));
+  if (racha.forma === 'registros')
+    copia.querySelector('[data-campo="de"]')?.replaceChildren(String(racha.de));
+  return copia;
 }
 
 function hoyLanzamiento(): Fecha {

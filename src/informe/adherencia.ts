@@ -4,8 +4,11 @@ import type { Periodo } from './periodo';
 
 // How much of each medication was taken in a period. A medication is expected on every recorded
 // day from the first to the last day one of its doses was taken, or up to today while it is still
-// active; on each of those days, all its daily doses. Days without a record expect nothing, since
-// we cannot tell a dose not taken from a day not written down.
+// active; on each of those days, all its daily doses. An active medication not ticked in the
+// period, or ticked before it, is expected from the period's first day: it is listed at 0 %
+// rather than left out. Days without a record expect nothing, since we cannot tell a dose not
+// taken from a day not written down. A medication taken only when needed expects nothing: its
+// doses are counted, without a percentage.
 
 export interface DosisPrescrita {
   readonly hora: number;
@@ -21,9 +24,13 @@ export interface Adherencia {
   /** Recorded days of the period on which at least one of its doses was taken. */
   readonly diasTomado: number;
   readonly tomadas: number;
-  readonly esperadas: number;
+  /** null for a medication taken only when needed. */
+  readonly esperadas: number | null;
   /** tomadas / esperadas, 0..1; null when nothing was expected. */
   readonly proporcion: number | null;
+  readonly siNecesario: boolean;
+  /** The last day up to the period's end on which one of its doses was ticked; null: never. */
+  readonly ultimaDosis: number | null;
 }
 
 interface Medicamento {
@@ -32,12 +39,15 @@ interface Medicamento {
   miligramos: string;
   activo: boolean;
   dosis: DosisPrescrita[];
+  idsDosis: number[];
 }
 
 /**
- * `medicamentos`: one row per medication and dose (id, nombre, miligramos, activo, hora,
- * miligramos_dosis); `tomas`: the period's taken doses (anio, mes, dia, id_medicamento, id_dosis);
- * `registros`: the period's records; `tomadosAntes`: ids of medications taken before the period.
+ * `medicamentos`: one row per medication and dose (id, nombre, miligramos, activo, id_dosis, hora,
+ * miligramos_dosis); `tomas`: the period's taken doses (id_registro_diario, id_dosis);
+ * `registros`: the period's records (id, anio, mes, dia); `tomadosAntes`: ids of medications taken before the period;
+ * `siNecesario`: ids of those taken only when needed; `ultimasAntes`: for active medications, the
+ * last day one was taken before the period (id_medicamento, ultima as AAAAMMDD).
  */
 export function adherencia(
   medicamentos: readonly Fila[],
@@ -45,46 +55,68 @@ export function adherencia(
   registros: readonly Fila[],
   tomadosAntes: readonly Fila[],
   periodo: Periodo,
+  siNecesario: readonly Fila[] = [],
+  ultimasAntes: readonly Fila[] = [],
 ): Adherencia[] {
   const dentro = (dia: number | null): dia is number =>
     dia !== null && dia >= periodo.desde && dia <= periodo.hasta;
-  const diasRegistrados = [
-    ...new Set(registros.map((r) => numeroDeDia(r.anio, r.mes, r.dia)).filter(dentro)),
-  ].sort((a, b) => a - b);
+  const diaDeRegistro = new Map<number, number>();
+  for (const r of registros) {
+    const dia = numeroDeDia(r.anio, r.mes, r.dia);
+    if (dentro(dia)) diaDeRegistro.set(Number(r.id), dia);
+  }
+  const diasRegistrados = [...new Set(diaDeRegistro.values())].sort((a, b) => a - b);
   const antes = new Set(tomadosAntes.map((f) => Number(f.id_medicamento)));
+  const segunNecesidad = new Set(siNecesario.map((f) => Number(f.id_medicamento)));
+  const ultimaAntes = new Map<number, number>();
+  for (const f of ultimasAntes) {
+    const u = Number(f.ultima);
+    const dia = numeroDeDia(Math.floor(u / 10_000), Math.floor(u / 100) % 100, u % 100);
+    if (dia !== null && dia < periodo.desde) ultimaAntes.set(Number(f.id_medicamento), dia);
+  }
 
-  // Per medication, per day, the distinct doses taken: a dose ticked in two records of one day
-  // is one dose taken.
-  const tomadasPorDia = new Map<number, Map<number, Set<number>>>();
+  const medicamentosAgrupados = agrupar(medicamentos);
+  // Each dose is one bit of its medication's day: a dose ticked in two records of one day is one
+  // dose taken.
+  const bitDeDosis = new Map<number, { id: number; bit: number }>();
+  for (const m of medicamentosAgrupados) {
+    m.idsDosis.forEach((dosis, i) => {
+      bitDeDosis.set(dosis, { id: m.id, bit: 2 ** Math.min(i, 30) });
+    });
+  }
+  const tomadasPorDia = new Map<number, Map<number, number>>();
   for (const toma of tomas) {
-    const dia = numeroDeDia(toma.anio, toma.mes, toma.dia);
-    if (!dentro(dia)) continue;
-    const id = Number(toma.id_medicamento);
-    const porDia = tomadasPorDia.get(id) ?? new Map<number, Set<number>>();
-    tomadasPorDia.set(id, porDia);
-    const delDia = porDia.get(dia) ?? new Set<number>();
-    porDia.set(dia, delDia);
-    delDia.add(Number(toma.id_dosis));
+    const dia = diaDeRegistro.get(Number(toma.id_registro_diario));
+    const dosis = bitDeDosis.get(Number(toma.id_dosis));
+    if (dia === undefined || dosis === undefined) continue;
+    let porDia = tomadasPorDia.get(dosis.id);
+    if (!porDia) {
+      porDia = new Map<number, number>();
+      tomadasPorDia.set(dosis.id, porDia);
+    }
+    porDia.set(dia, (porDia.get(dia) ?? 0) | dosis.bit);
   }
 
   const resultado: Adherencia[] = [];
-  for (const m of agrupar(medicamentos)) {
-    const porDia = tomadasPorDia.get(m.id) ?? new Map<number, Set<number>>();
+  for (const { idsDosis: _, ...m } of medicamentosAgrupados) {
+    const porDia = tomadasPorDia.get(m.id) ?? new Map<number, number>();
     const diasTomados = [...porDia.keys()];
-    const tomadoAntes = antes.has(m.id);
-    if (diasTomados.length === 0 && !(tomadoAntes && m.activo)) continue;
-    const desde = tomadoAntes ? periodo.desde : Math.min(...diasTomados);
+    if (diasTomados.length === 0 && !m.activo) continue;
+    const desde = antes.has(m.id) || diasTomados.length === 0 ? periodo.desde : Math.min(...diasTomados);
     const hasta = m.activo ? periodo.hasta : Math.max(...diasTomados);
+    const siNecesarioEste = segunNecesidad.has(m.id);
     const esperadosDias = diasRegistrados.filter((d) => d >= desde && d <= hasta).length;
-    const esperadas = esperadosDias * m.dosis.length;
+    const esperadas = siNecesarioEste ? null : esperadosDias * m.dosis.length;
     let tomadas = 0;
-    for (const dosis of porDia.values()) tomadas += Math.min(dosis.size, m.dosis.length);
+    for (const bits of porDia.values()) tomadas += cuentaBits(bits);
     resultado.push({
       ...m,
       diasTomado: diasTomados.length,
       tomadas,
       esperadas,
-      proporcion: esperadas > 0 ? tomadas / esperadas : null,
+      proporcion: esperadas !== null && esperadas > 0 ? tomadas / esperadas : null,
+      siNecesario: siNecesarioEste,
+      ultimaDosis: diasTomados.length > 0 ? Math.max(...diasTomados) : (ultimaAntes.get(m.id) ?? null),
     });
   }
   return resultado;
@@ -102,12 +134,20 @@ function agrupar(filas: readonly Fila[]): Medicamento[] {
         miligramos: String(f.miligramos ?? ''),
         activo: Number(f.activo) === 1,
         dosis: [],
+        idsDosis: [],
       };
       porId.set(id, m);
     }
     m.dosis.push({ hora: Number(f.hora), miligramos: String(f.miligramos_dosis ?? '') });
+    m.idsDosis.push(Number(f.id_dosis));
   }
   return [...porId.values()];
+}
+
+function cuentaBits(n: number): number {
+  let cuenta = 0;
+  for (let v = n; v !== 0; v &= v - 1) cuenta++;
+  return cuenta;
 }
 
 const porcentaje = new Intl.NumberFormat('es', { style: 'percent', maximumFractionDigits: 0 });

@@ -2,8 +2,8 @@ import type { Fila } from '../almacen/base-datos';
 import { fechaDeDia, numeroDeDia } from '../comun/calendario';
 import { bandaDe, bandas } from '../comun/escala';
 import { mesTexto } from '../comun/estado';
+import { horasDeCadaNoche, valorAnimo } from '../comun/valores';
 import { nombrePeriodo, type Periodo } from './periodo';
-import { horasDeSueno, valorAnimo } from './valores';
 
 // The report's figures for each calendar month of a period, and for the whole of it.
 
@@ -12,10 +12,12 @@ export interface Cifras {
   readonly diasRegistrados: number;
   /** Days with a record in each band, lowest band first; a day with records in two bands counts in both. */
   readonly diasPorBanda: readonly number[];
-  /** Over the records whose hours can be read; null with none. */
+  /** One value per night (the day's later record), over the nights whose hours can be read; null with none. */
   readonly suenoMedio: number | null;
   readonly suenoMinimo: number | null;
+  /** Records without a mood that can be read. */
   readonly sinDatoAnimo: number;
+  /** Nights whose hours cannot be read, and records whose date is not in the calendar. */
   readonly sinDatoSueno: number;
 }
 
@@ -39,17 +41,24 @@ class Acumulador {
   private sinAnimo = 0;
   private sinSueno = 0;
 
-  sumar(dia: number | null, animo: number | null, horas: number | null): void {
+  /** One record; `dia` null when its date is not in the calendar. */
+  sumar(dia: number | null, animo: number | null): void {
     if (dia !== null) this.dias.add(dia);
+    else this.sinSueno++;
     const banda = animo === null || dia === null ? undefined : bandaDe(Math.round(animo));
     if (banda && dia !== null) this.bandasDelDia[bandas.indexOf(banda)]?.add(dia);
     else this.sinAnimo++;
-    if (horas === null || dia === null) this.sinSueno++;
-    else {
-      this.sumaSueno += horas;
-      this.conSueno++;
-      this.minimo = this.minimo === null ? horas : Math.min(this.minimo, horas);
+  }
+
+  /** One night, once, whatever the number of records of its day. */
+  sumarNoche(horas: number | null): void {
+    if (horas === null) {
+      this.sinSueno++;
+      return;
     }
+    this.sumaSueno += horas;
+    this.conSueno++;
+    this.minimo = this.minimo === null ? horas : Math.min(this.minimo, horas);
   }
 
   cifras(): Cifras {
@@ -81,9 +90,14 @@ export function cifrasDelPeriodo(registros: readonly Fila[], periodo: Periodo): 
     const numero = numeroDeDia(fila.anio, fila.mes, fila.dia);
     const dia = numero !== null && numero >= periodo.desde && numero <= periodo.hasta ? numero : null;
     const animo = valorAnimo(fila.animo_general);
-    const horas = horasDeSueno(fila.horas_sueno);
-    total.sumar(dia, animo, horas);
-    if (dia !== null) porMes.get(Number(fila.anio) * 12 + Number(fila.mes))?.sumar(dia, animo, horas);
+    total.sumar(dia, animo);
+    if (dia !== null) porMes.get(Number(fila.anio) * 12 + Number(fila.mes))?.sumar(dia, animo);
+  }
+  for (const [dia, horas] of horasDeCadaNoche(registros)) {
+    if (dia < periodo.desde || dia > periodo.hasta) continue;
+    total.sumarNoche(horas);
+    const { anio: a, mes: m } = fechaDeDia(dia);
+    porMes.get(a * 12 + m)?.sumarNoche(horas);
   }
   return {
     meses: claves.map(({ clave, anio: a, mes: m }) => ({

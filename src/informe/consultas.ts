@@ -1,6 +1,8 @@
 import type { Fila } from '../almacen/base-datos';
 import { abrirBd } from '../almacen/identidad';
 import { SQL } from '../almacen/sentencias';
+import { type DatosAvisos, traeDatosAvisos } from '../avisos/lectura';
+import { DIAS_REGISTRADOS_NECESARIOS } from '../avisos/senales-de-alerta';
 import { fechaDeDia, fechaIso } from '../comun/calendario';
 import { fechaLanzamiento } from '../comun/estado';
 import { avisoError, registroDepuracion } from '../interfaz/dialogos';
@@ -19,8 +21,14 @@ export interface DatosDelPeriodo {
 export interface DatosDelInforme extends DatosDelPeriodo {
   readonly tomas: readonly Fila[];
   readonly tomadosAntes: readonly Fila[];
+  /** Active medications with the last day one was ticked before the period. */
+  readonly ultimasAntes: readonly Fila[];
   readonly medicamentos: readonly Fila[];
+  /** Medications taken only when needed. */
+  readonly siNecesario: readonly Fila[];
   readonly resultadosMdq: readonly Fila[];
+  /** What the warnings read before the period; null when it could not be read. */
+  readonly avisos: DatosAvisos | null;
 }
 
 const ERROR = 'Error al leer el registro del ánimo:';
@@ -65,37 +73,67 @@ export function traeDatosDelPeriodo(opcion: OpcionPeriodo, alListo: (datos: Dato
   );
 }
 
+/** The warnings' baselines: the rows before the period, read beside the report's own. */
+const DIAS_ANTES_DEL_INFORME = 2 * DIAS_REGISTRADOS_NECESARIOS;
+
 export function traeDatosDelInforme(opcion: OpcionPeriodo, alListo: (datos: DatosDelInforme) => void): void {
   const { periodo, rango } = limites(opcion);
   const [a, m, d] = rango;
+  const antesDe = [a ?? 0, m ?? 0, d ?? 0];
   const filas: Record<string, readonly Fila[]> = {};
   const guardar = (nombre: string) => (r: { filas: readonly Fila[] }) => {
     filas[nombre] = r.filas;
   };
-  abrirBd().transaccion(
+  let avisos: DatosAvisos | null = null;
+  const bd = abrirBd();
+  // Tables of our own, which an old database may not have yet: the report stands without them.
+  bd.transaccion(
+    (tx) => tx.ejecutar(SQL.medicamentosSiNecesario, [], guardar('siNecesario')),
+    (fallo) =>
+      registroDepuracion(`Error al leer los medicamentos que se toman si es necesario:${fallo.mensaje}`),
+  );
+  bd.transaccion(
     (tx) => {
       tx.ejecutar(SQL.primerRegistro, [], guardar('primero'));
       tx.ejecutar(SQL.registrosDelPeriodo, rango, guardar('registros'));
       tx.ejecutar(SQL.dosisTomadasDelPeriodo, rango, guardar('tomas'));
-      tx.ejecutar(SQL.medicamentosTomadosAntesDe, [a ?? 0, m ?? 0, d ?? 0], guardar('antes'));
+      // Nothing comes before everything: the longest history is not walked for it.
+      if (opcion !== 'todo') {
+        tx.ejecutar(SQL.medicamentosTomadosAntesDe, antesDe, guardar('antes'));
+        tx.ejecutar(SQL.ultimaDosisAntesDe, [...antesDe, ...antesDe], guardar('ultimasAntes'));
+      }
       tx.ejecutar(SQL.medicamentosConSusDosis, [], guardar('medicamentos'));
     },
     (fallo) => avisoError(ERROR + fallo.mensaje),
     () => {
       const final = periodoFinal(opcion, periodo, filas.primero?.[0]);
-      // Kept in a table of their own, which an old database may not have yet: the report
-      // stands without them.
+      // Also in a table of their own.
       traeResultadosMdqEntre(final, (resultadosMdq) =>
         alListo({
           periodo: final,
           registros: filas.registros ?? [],
           tomas: filas.tomas ?? [],
           tomadosAntes: filas.antes ?? [],
+          ultimasAntes: filas.ultimasAntes ?? [],
           medicamentos: filas.medicamentos ?? [],
+          siNecesario: filas.siNecesario ?? [],
           resultadosMdq,
+          avisos,
         }),
       );
     },
+  );
+  // The warnings judge each day of the period against the days before it; the period's own rows
+  // are those above. Asked in the same turn, they travel in the same round trip.
+  const vispera = opcion === 'todo' ? { anio: -1_000_000, mes: 0, dia: 0 } : fechaDeDia(periodo.desde - 1);
+  traeDatosAvisos(
+    vispera,
+    vispera,
+    (datos) => {
+      avisos = datos;
+    },
+    (fallo) => registroDepuracion(`Error al leer los avisos del informe:${fallo.mensaje}`),
+    DIAS_ANTES_DEL_INFORME,
   );
 }
 

@@ -1,5 +1,6 @@
 import type { Fila } from '../almacen/base-datos';
 import { bandaDe, bandas } from '../comun/escala';
+import { valorAnimo } from '../comun/valores';
 import { mensaje } from '../interfaz/dialogos';
 import { alTocar, campo, clonar, porId } from '../interfaz/dom';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
@@ -17,7 +18,6 @@ import {
   textoPeriodo,
 } from './periodo';
 import { llenaTablaMeses } from './tabla-meses';
-import { valorAnimo } from './valores';
 import './informe.css';
 
 // The life chart screen: a period's mood, sleep and menstrual days, with its text summary and

@@ -1,6 +1,6 @@
 import type { Fila } from '../almacen/base-datos';
-import { llenaAvisosDelInforme } from '../avisos/informe-avisos';
-import { fechaDeDia, numeroDeDia } from '../comun/calendario';
+import { dibujaAvisosDelInforme } from '../avisos/informe-avisos';
+import { fechaCorta, fechaDeDia, numeroDeDia } from '../comun/calendario';
 import { formatNumber } from '../comun/formato';
 import { aislado, alTocar, campo, clonar, porId } from '../interfaz/dom';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
@@ -84,8 +84,10 @@ export class InformeMedico {
     campo(this.raiz, 'sin-dato').replaceChildren(sinDato);
 
     this.llenaMedicamentos(datos);
-    llenaAvisosDelInforme(
+    dibujaAvisosDelInforme(
       porId(this.raiz, 'informe-avisos'),
+      datos.avisos,
+      datos,
       fechaDeDia(periodo.desde),
       fechaDeDia(periodo.hasta),
     );
@@ -110,7 +112,11 @@ export class InformeMedico {
       datos.registros,
       datos.tomadosAntes,
       datos.periodo,
+      datos.siNecesario,
+      datos.ultimasAntes,
     );
+    const textos = clonar(this.raiz, 'textos-medicamentos');
+    const texto = (nombre: string) => campo(textos, nombre).textContent ?? '';
     const cuerpo = campo(this.raiz, 'filas-medicamentos');
     if (filas.length === 0) {
       cuerpo.replaceChildren(clonar(this.raiz, 'plantilla-sin-medicamentos'));
@@ -134,8 +140,10 @@ export class InformeMedico {
           nombre,
           dosis,
           celda(String(a.diasTomado)),
-          celda(`${a.tomadas} / ${a.esperadas}`),
-          celda(textoProporcion(a)),
+          // Nothing is expected of a medication taken only when needed: its doses, no percentage.
+          celda(a.esperadas === null ? String(a.tomadas) : `${a.tomadas} / ${a.esperadas}`),
+          celda(a.siNecesario ? texto('si-necesario') : textoProporcion(a)),
+          celda(a.ultimaDosis === null ? texto('nunca') : fechaCorta(fechaDeDia(a.ultimaDosis))),
         );
         return tr;
       }),

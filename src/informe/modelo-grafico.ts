@@ -2,8 +2,8 @@ import type { Fila } from '../almacen/base-datos';
 import { fechaDeDia, numeroDeDia } from '../comun/calendario';
 import { bandaDe, bandas } from '../comun/escala';
 import { mesTextoCorto } from '../comun/estado';
+import { horasDeCadaNoche, valorAnimo } from '../comun/valores';
 import type { Periodo } from './periodo';
-import { horasDeSueno, valorAnimo } from './valores';
 
 // What the life chart shows, worked out from the period's records before anything is drawn: the
 // drawing only turns these into pixels. Days are positions 0..dias-1 from the period's first day.
@@ -31,6 +31,7 @@ export interface ModeloGrafico {
   readonly dias: number;
   /** Runs of points on consecutive recorded days, each drawn as one line; a missing day breaks it. */
   readonly tramos: readonly (readonly PuntoAnimo[])[];
+  /** One bar per night: the hours of the day's later record. */
   readonly sueno: readonly BarraSueno[];
   /** The sleep axis runs from 0 to this, at least 12 hours. */
   readonly suenoMaximo: number;
@@ -40,7 +41,7 @@ export interface ModeloGrafico {
   readonly meses: readonly { readonly dia: number; readonly etiqueta: string }[];
   /** Record ids by day position, for a tap on the chart. */
   readonly registrosDelDia: ReadonlyMap<number, readonly number[]>;
-  /** Records whose mood, or whose hours, cannot be drawn. */
+  /** Records whose mood cannot be drawn; nights whose hours cannot (and records outside the calendar). */
   readonly sinDatoAnimo: number;
   readonly sinDatoSueno: number;
 }
@@ -66,7 +67,6 @@ export function modeloGrafico(registros: readonly Fila[], periodo: Periodo): Mod
 
   for (const fila of registros) {
     const numero = numeroDeDia(fila.anio, fila.mes, fila.dia);
-    const horas = horasDeSueno(fila.horas_sueno);
     const valor = valorAnimo(fila.animo_general);
     if (numero === null || numero < periodo.desde || numero > periodo.hasta) {
       sinDatoAnimo++;
@@ -79,12 +79,6 @@ export function modeloGrafico(registros: readonly Fila[], periodo: Periodo): Mod
     if (delDia) delDia.push(id);
     else registrosDelDia.set(dia, [id]);
     if (Number(fila.periodo_mestrual) === 1) periodoMarcado.add(dia);
-
-    if (horas === null) sinDatoSueno++;
-    else {
-      sueno.push({ dia, horas });
-      suenoMaximo = Math.max(suenoMaximo, Math.ceil(horas / 2) * 2);
-    }
 
     if (valor === null || !bandaDe(Math.round(valor))) {
       sinDatoAnimo++;
@@ -99,6 +93,15 @@ export function modeloGrafico(registros: readonly Fila[], periodo: Periodo): Mod
     tramo.push({ dia, valor, idRegistro: id });
   }
   if (tramo.length > 0) tramos.push(tramo);
+
+  for (const [numero, horas] of horasDeCadaNoche(registros)) {
+    if (numero < periodo.desde || numero > periodo.hasta) continue;
+    if (horas === null) sinDatoSueno++;
+    else {
+      sueno.push({ dia: numero - periodo.desde, horas });
+      suenoMaximo = Math.max(suenoMaximo, Math.ceil(horas / 2) * 2);
+    }
+  }
 
   return {
     dias,

@@ -1,7 +1,7 @@
 import { type Fecha, fechaDeDia, fechaLarga, numeroDeDia } from '../comun/calendario';
 
 // The stretch of days the chart and the report show: whole calendar months up to today, or
-// everything from the first record. Days are counted from 1970-01-01 (see valores.ts).
+// everything from the first record. Days are counted from 1970-01-01, as the calendar module counts them.
 
 export type OpcionPeriodo = 1 | 3 | 6 | 12 | 'todo';
 

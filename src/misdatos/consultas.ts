@@ -41,16 +41,26 @@ export function hayRegistros(): Promise<boolean> {
 export interface FilasParaHoja {
   readonly registros: readonly Fila[];
   readonly dosis: readonly Fila[];
+  readonly siNecesario: readonly Fila[];
   readonly plan: Plan;
 }
 
-/** The records, their taken doses and the plan read in one transaction, so the files agree. */
+/**
+ * The records, their taken doses and the plan read in one transaction, so the files agree; beside
+ * it, the medications taken only when needed, from a table of our own a failure of which leaves
+ * every dose marked "No" rather than no file.
+ */
 export function traeFilasParaHoja(): Promise<FilasParaHoja> {
   return new Promise((resolver, rechazar) => {
     let registros: readonly Fila[] = [];
     let dosis: readonly Fila[] = [];
+    let siNecesario: readonly Fila[] = [];
     let plan = PLAN_VACIO;
-    abrirBd().transaccion(
+    const bd = abrirBd();
+    leerFilas(bd, SQL.medicamentosSiNecesario, [], (filas) => {
+      siNecesario = filas;
+    });
+    bd.transaccion(
       (tx) => {
         tx.ejecutar(SQL.registrosParaHoja, [], (r) => {
           registros = r.filas;
@@ -63,7 +73,7 @@ export function traeFilasParaHoja(): Promise<FilasParaHoja> {
         });
       },
       (fallo) => rechazar(new Error(fallo.mensaje)),
-      () => resolver({ registros, dosis, plan }),
+      () => resolver({ registros, dosis, siNecesario, plan }),
     );
   });
 }

@@ -79,7 +79,7 @@ const CABECERA_REGISTROS = [
   'Período menstrual',
   'Medicamentos tomados',
 ];
-const CABECERA_DOSIS = ['Fecha', 'Medicamento', 'Dosis (mg)', 'Hora'];
+const CABECERA_DOSIS = ['Fecha', 'Medicamento', 'Dosis (mg)', 'Hora', 'Solo si es necesario'];
 
 /** One row per record, oldest first; `dosis` are the taken-dose rows of the same export. */
 export function hojaRegistros(registros: readonly Fila[], dosis: readonly Fila[]): string {
@@ -104,11 +104,18 @@ export function hojaRegistros(registros: readonly Fila[], dosis: readonly Fila[]
   return texto;
 }
 
-/** One row per taken dose, in the records' order. */
-export function hojaDosisTomadas(dosis: readonly Fila[]): string {
+/** One row per taken dose, in the records' order; `siNecesario`: rows with the `id_medicamento` of those taken only when needed. */
+export function hojaDosisTomadas(dosis: readonly Fila[], siNecesario: readonly Fila[] = []): string {
+  const segunNecesidad = new Set(siNecesario.map((f) => Number(f.id_medicamento)));
   let texto = BOM + fila(CABECERA_DOSIS);
   for (const d of dosis) {
-    texto += fila([fechaDe(d), celda(d.nombre), celda(d.miligramos_dosis), horaDe(d.hora)]);
+    texto += fila([
+      fechaDe(d),
+      celda(d.nombre),
+      celda(d.miligramos_dosis),
+      horaDe(d.hora),
+      segunNecesidad.has(Number(d.id_medicamento)) ? 'Sí' : 'No',
+    ]);
   }
   return texto;
 }

@@ -145,7 +145,9 @@ class MisDatos {
     const tipo = 'text/csv;charset=utf-8';
     const archivos = [
       new File([hojaRegistros(filas.registros, filas.dosis)], `ondimar-registros-${hoy}.csv`, { type: tipo }),
-      new File([hojaDosisTomadas(filas.dosis)], `ondimar-dosis-tomadas-${hoy}.csv`, { type: tipo }),
+      new File([hojaDosisTomadas(filas.dosis, filas.siNecesario)], `ondimar-dosis-tomadas-${hoy}.csv`, {
+        type: tipo,
+      }),
     ];
     const plan = hojaPlan(filas.plan);
     if (plan !== null) archivos.push(new File([plan], `ondimar-mi-plan-${hoy}.csv`, { type: tipo }));

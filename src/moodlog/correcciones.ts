@@ -210,12 +210,18 @@ export interface DosisNueva {
 
 /**
  * A new medication with its doses takes the place of the old one, which is only deactivated:
- * past records keep pointing at the doses that were taken then.
+ * past records keep pointing at the doses that were taken then. Taken only when needed or not,
+ * as `siNecesario` says; the old one keeps its mark, for the days it was taken.
  */
 export function cambiarDosis(
   bd: BaseDatos,
   idAnterior: number,
-  nuevo: { readonly nombre: string; readonly total: number; readonly dosis: readonly DosisNueva[] },
+  nuevo: {
+    readonly nombre: string;
+    readonly total: number;
+    readonly dosis: readonly DosisNueva[];
+    readonly siNecesario?: boolean;
+  },
   alCambiar: () => void,
   alError: (fallo: FalloSql) => void,
 ): void {
@@ -225,8 +231,27 @@ export function cambiarDosis(
       for (const { hora, miligramos } of nuevo.dosis) {
         tx.ejecutar(SQL.insertarDosis, [medicamento.idInsertado, miligramos, hora]);
       }
+      if (nuevo.siNecesario) tx.ejecutar(SQL.marcarSiNecesario, [medicamento.idInsertado]);
       tx.ejecutar(SQL.desactivarMedicamento, [idAnterior]);
     },
+    alError,
+    () => {
+      cambio();
+      alCambiar();
+    },
+  );
+}
+
+/** Marks a medication as taken only when needed, or takes the mark away; its doses stay as they are. */
+export function cambiarSiNecesario(
+  bd: BaseDatos,
+  idMedicamento: number,
+  siNecesario: boolean,
+  alCambiar: () => void,
+  alError: (fallo: FalloSql) => void,
+): void {
+  bd.transaccion(
+    (tx) => tx.ejecutar(siNecesario ? SQL.marcarSiNecesario : SQL.desmarcarSiNecesario, [idMedicamento]),
     alError,
     () => {
       cambio();

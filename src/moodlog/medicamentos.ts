@@ -6,7 +6,7 @@ import { SQL } from '../almacen/sentencias';
 import { cantidadesDeJson, comoGuardado, formatNumber, sumaDeDosis, totalDiario } from '../comun/formato';
 import { avisoError, confirmar, mensaje, registroDepuracion } from '../interfaz/dialogos';
 import { alTocar, campo, clonar, fijarComoInicial, porId } from '../interfaz/dom';
-import { cambiarDosis } from './correcciones';
+import { cambiarDosis, cambiarSiNecesario } from './correcciones';
 import { casillasDelRegistro } from './formulario-registro';
 
 export interface OpcionesRegimen {
@@ -30,6 +30,8 @@ export class RegimenMedicamentos {
   private cambiando: number | null = null;
   /** The last fill's rows of each listed medication, to fill the popup for a change of dose. */
   private filasPorMedicamento = new Map<string, Fila[]>();
+  /** Ids of the medications taken only when needed, as last read. */
+  private siNecesario: ReadonlySet<string> = new Set();
   /** A record being corrected: its taken doses, ticked on the first fill or kept if no longer listed. */
   private tomadasDelRegistro: readonly Fila[] | null = null;
   private llenado = false;
@@ -101,6 +103,7 @@ export class RegimenMedicamentos {
       miligramos: porId<HTMLInputElement>(this.contenido, `txt-miligramos-${i + 1}`).value,
     }));
     const total = totalDiario(dosis.map((d) => d.miligramos));
+    const siNecesario = porId<HTMLInputElement>(this.contenido, 'chkSiNecesario').checked;
     if (nombre === '') {
       avisar('Debe ingresar el nombre del medicamento', nombreEl);
       return;
@@ -110,19 +113,24 @@ export class RegimenMedicamentos {
       return;
     }
     if (this.cambiando !== null) {
-      this.grabarCambioDeDosis(this.cambiando, nombre, total, dosis);
+      this.grabarCambioDeDosis(this.cambiando, { nombre, total, dosis, siNecesario });
       return;
     }
+    // Only the mark's own failure has its prefix; -1 is a failed commit, not a statement.
+    let marca: number | null = null;
     abrirBd().transaccion(
       (tx) => {
         const medicamento = tx.ejecutar(SQL.insertarMedicamento, [nombre, total, 1]);
         this.insertarDosis(tx, medicamento.idInsertado, dosis);
+        if (siNecesario) marca = tx.ejecutar(SQL.marcarSiNecesario, [medicamento.idInsertado]).indice;
       },
       (fallo) =>
         registroDepuracion(
-          (fallo.sentencia > 0
-            ? 'Error al guardar las dosis del medicamento:'
-            : 'Error al guardar el medicamento:') + fallo.mensaje,
+          (fallo.sentencia === marca
+            ? 'Error al guardar que el medicamento se toma solo si es necesario:'
+            : fallo.sentencia > 0
+              ? 'Error al guardar las dosis del medicamento:'
+              : 'Error al guardar el medicamento:') + fallo.mensaje,
         ),
       () => {
         this.contenido.replaceChildren(clonar(this.raiz, 'plantilla-exito-medicamento'));
@@ -151,28 +159,66 @@ export class RegimenMedicamentos {
         fila.miligramos_dosis,
       );
     });
+    porId<HTMLInputElement>(this.contenido, 'chkSiNecesario').checked = this.siNecesario.has(idMedicamento);
     fijarComoInicial(this.contenido);
     this.popup.open();
   }
 
   private grabarCambioDeDosis(
     idAnterior: number,
-    nombre: string,
-    total: number,
-    dosis: readonly { readonly hora: number; readonly miligramos: string }[],
+    nuevo: {
+      readonly nombre: string;
+      readonly total: number;
+      readonly dosis: readonly { readonly hora: number; readonly miligramos: string }[];
+      readonly siNecesario: boolean;
+    },
   ): void {
     const textos = clonar(this.raiz, 'textos-cambio-dosis');
     const prefijo = campo(textos, 'error').textContent ?? '';
+    // Only the mark changed: the doses stay, and so does the medication.
+    const marcaCambiada = nuevo.siNecesario !== this.siNecesario.has(String(idAnterior));
+    if (marcaCambiada && this.mismasDosis(String(idAnterior), nuevo.nombre, nuevo.dosis)) {
+      cambiarSiNecesario(
+        abrirBd(),
+        idAnterior,
+        nuevo.siNecesario,
+        () => {
+          this.cambiando = null;
+          this.contenido.replaceChildren(clonar(this.raiz, 'plantilla-exito-si-necesario'));
+          this.llenaListaDeMedicamentos(true);
+        },
+        (fallo) => avisoError(prefijo + fallo.mensaje),
+      );
+      return;
+    }
     cambiarDosis(
       abrirBd(),
       idAnterior,
-      { nombre, total, dosis },
+      nuevo,
       () => {
         this.cambiando = null;
         this.contenido.replaceChildren(clonar(this.raiz, 'plantilla-exito-cambio-dosis'));
         this.llenaListaDeMedicamentos(true);
       },
       (fallo) => avisoError(prefijo + fallo.mensaje),
+    );
+  }
+
+  /** Whether the popup holds the listed medication's own name and doses. */
+  private mismasDosis(
+    idMedicamento: string,
+    nombre: string,
+    dosis: readonly { readonly hora: number; readonly miligramos: string }[],
+  ): boolean {
+    const filas = this.filasPorMedicamento.get(idMedicamento) ?? [];
+    return (
+      filas.length === dosis.length &&
+      comoGuardado(filas[0]?.nombre) === nombre &&
+      filas.every(
+        (f, i) =>
+          comoGuardado(f.hora) === String(dosis[i]?.hora) &&
+          comoGuardado(f.miligramos_dosis) === dosis[i]?.miligramos,
+      )
     );
   }
 
@@ -191,11 +237,25 @@ export class RegimenMedicamentos {
 
   /** `conservarMarcas`: doses ticked now stay ticked if still listed. */
   llenaListaDeMedicamentos(conservarMarcas = false): void {
+    const bd = abrirBd();
+    // Read on its own: the checklist is filled even if our own table cannot be read.
+    let siNecesario: ReadonlySet<string> = new Set();
     leerFilas(
-      abrirBd(),
+      bd,
+      SQL.medicamentosSiNecesario,
+      [],
+      (filas) => {
+        siNecesario = new Set(filas.map((f) => comoGuardado(f.id_medicamento)));
+      },
+      (fallo) =>
+        registroDepuracion(`Error al leer los medicamentos que se toman si es necesario:${fallo.mensaje}`),
+    );
+    leerFilas(
+      bd,
       SQL.dosisDeMedicamentosActivos,
       [],
       (filas) => {
+        this.siNecesario = siNecesario;
         const lista = document.createElement('ul');
         let anterior: Fila[string] = 0;
         const porMedicamento = new Map<string, Fila[]>();
@@ -292,6 +352,8 @@ export class RegimenMedicamentos {
     const cambiar = campo(copia, 'cambiar');
     cambiar.dataset.cambiar = String(fila.id);
     cambiar.setAttribute('aria-label', `Cambiar dosis de ${nombre}`);
+    // Said only of those taken when needed; the others' headers read as they always have.
+    if (!this.siNecesario.has(comoGuardado(fila.id))) campo(copia, 'si-necesario').remove();
     return copia;
   }
 

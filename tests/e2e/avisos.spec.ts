@@ -24,7 +24,15 @@ import {
 // The early-warning card on the month browser, from histories seeded into the real store.
 
 const LANZAMIENTO = '2026-03-31T10:00';
-const FRASE_SUENO = 'En 3 de sus últimas 5 noches durmió al menos 2 horas menos que de costumbre.';
+const FRASE_SUENO =
+  'Durmió al menos 2 horas menos que de costumbre en 3 de sus últimas 5 noches, del 26 al 30 de marzo.';
+const CONTACTE_HOY = 'Contacte hoy a su equipo tratante.';
+const EN_LOS_PROXIMOS_DIAS =
+  'Le recomendamos comentarlo con su equipo tratante en los próximos días, y antes si empeora.';
+const PELIGRO =
+  'Si tiene ideas de muerte o de hacerse daño, o usted u otra persona corre peligro, llame ahora al número de emergencias de su zona o a Auxilina.';
+const HOJAS_EUFORIA = ['Señales de alerta de euforia', 'Qué hacer ante una posible euforia'];
+const HOJAS_DEPRESION = ['Señales de alerta de depresión', 'Qué hacer ante una posible depresión'];
 
 /**
  * 40 days up to the day before launch, 8 hours and mood 50, the most recent ones replaced; today
@@ -49,6 +57,16 @@ const tresNochesCortas = () => historia([{ horas: 5 }, {}, { horas: 6 }, {}, { h
 
 const tarjetaAviso = (page: Page) => pantallaActual(page).locator('.aviso-temprano');
 
+/** What the card says, top to bottom, and what it offers to read or call. */
+async function leerTarjeta(page: Page) {
+  const tarjeta = tarjetaAviso(page);
+  return {
+    senales: await tarjeta.locator('.aviso-senales li').allTextContents(),
+    despues: await tarjeta.locator('.aviso-senales ~ p:visible').allTextContents(),
+    enlaces: await tarjeta.getByRole('link').allTextContents(),
+  };
+}
+
 async function volverAAbrir(page: Page): Promise<void> {
   await tocarControlSuperior(page);
   await esperarPantalla(page, 'home');
@@ -66,20 +84,24 @@ test.describe('early-warning card', () => {
 
     const tarjeta = tarjetaAviso(page);
     await expect(tarjeta.locator('.aviso-senales li')).toHaveText([FRASE_SUENO]);
-    await expect(tarjeta).toContainText('No es un diagnóstico.');
-    // Less sleep points to the sheets on euphoria; those on depression are not offered.
-    await expect(tarjeta.getByRole('link')).toHaveText([
-      'Señales de alerta de euforia',
-      'Qué hacer ante una posible euforia',
-      '¿Cuándo consultar?',
-      'Llamar a Auxilina',
-    ]);
+    // Less sleep comes before euphoria and with depression: both sets of sheets. Right after what
+    // was found, what to do, and always the way to help in danger.
+    expect(await leerTarjeta(page)).toEqual({
+      senales: [FRASE_SUENO],
+      despues: [
+        EN_LOS_PROXIMOS_DIAS,
+        PELIGRO,
+        'No es un diagnóstico: la aplicación solo mira sus propios registros, y lo que encontró puede tener otras explicaciones.',
+        'Puede servirle leer:',
+      ],
+      enlaces: ['Auxilina', ...HOJAS_EUFORIA, ...HOJAS_DEPRESION, '¿Cuándo consultar?', 'Llamar a Auxilina'],
+    });
     // It never stands in the way of recording.
     await expect(pantallaActual(page).getByRole('link', { name: 'Agregar registro diario' })).toBeVisible();
 
     for (const [enlace, pantalla] of [
       ['Señales de alerta de euforia', 'quelvar-1'],
-      ['Qué hacer ante una posible euforia', 'quelvar-3'],
+      ['Qué hacer ante una posible depresión', 'quelvar-4'],
       ['¿Cuándo consultar?', 'cuando_consultar'],
     ] as const) {
       await tarjeta.getByRole('link', { name: enlace }).click();
@@ -93,8 +115,12 @@ test.describe('early-warning card', () => {
         await esperarPantalla(page, 'registro_del_animo');
       }
     }
+    await tarjeta.getByRole('link', { name: 'Auxilina', exact: true }).click();
     await tarjeta.getByRole('link', { name: 'Llamar a Auxilina' }).click();
-    expect(await salidas(page)).toEqual([{ tipo: 'marcador', valor: 'tel:+10000000000' }]);
+    expect(await salidas(page)).toEqual([
+      { tipo: 'marcador', valor: 'tel:+10000000000' },
+      { tipo: 'marcador', valor: 'tel:+10000000000' },
+    ]);
 
     await tarjeta.getByRole('button', { name: 'Entendido' }).click();
     await expect(tarjeta).toHaveCount(0);
@@ -130,6 +156,58 @@ test.describe('early-warning card', () => {
     await expect(pantallaActual(page).locator('#mis-datos-avisos')).toContainText(
       'Compara su sueño, su ánimo y sus dosis de los últimos días con lo habitual para usted',
     );
+    // What it cannot do is said where it is switched.
+    await expect(pantallaActual(page).locator('#mis-datos-avisos')).toContainText(
+      'Salvo un día de depresión o manía severa, los avisos necesitan al menos 14 días registrados en las últimas 4 semanas, y no reemplazan a su equipo tratante.',
+    );
+  });
+
+  test('a severe day speaks on the next opening, even with two days recorded, and asks for the team today', async ({
+    page,
+  }) => {
+    await abrirEnFecha(page, LANZAMIENTO);
+    await sembrarRegistros(page, [
+      { dia: 29, mes: 3, anio: 2026, animo: 45 },
+      { dia: 30, mes: 3, anio: 2026, animo: 6 },
+    ]);
+    await abrirNavegadorMeses(page);
+    expect(await leerTarjeta(page)).toMatchObject({
+      senales: ['Registró un día de depresión severa el 30 de marzo.'],
+      despues: [CONTACTE_HOY, PELIGRO, expect.any(String), expect.any(String)],
+      enlaces: ['Auxilina', ...HOJAS_DEPRESION, '¿Cuándo consultar?', 'Llamar a Auxilina'],
+    });
+    await tarjetaAviso(page).getByRole('button', { name: 'Entendido' }).click();
+    await volverAAbrir(page);
+    await expect(pantallaActual(page).locator('.timeline-item')).toHaveCount(2);
+    await expect(tarjetaAviso(page)).toHaveCount(0);
+
+    // Put away, it stays away until another severe day is recorded.
+    await sembrarRegistros(page, [{ dia: 31, mes: 3, anio: 2026, animo: 95 }]);
+    await volverAAbrir(page);
+    await expect(tarjetaAviso(page).locator('.aviso-senales li')).toHaveText([
+      'Registró un día de manía severa el 31 de marzo.',
+    ]);
+    await expect(tarjetaAviso(page).getByText(CONTACTE_HOY)).toBeVisible();
+  });
+
+  test('a week of swings on the same day asks for the team today and offers both sets of sheets', async ({
+    page,
+  }) => {
+    await abrirEnFecha(page, LANZAMIENTO);
+    await sembrarRegistros(page, historia(Array.from({ length: 7 }, () => ({ animo: 70 }))));
+    // Later the same day, low.
+    await sembrarRegistros(
+      page,
+      Array.from({ length: 7 }, (_, hace) => ({ dia: 30 - hace, mes: 3, anio: 2026, animo: 40 })),
+    );
+    await abrirNavegadorMeses(page);
+    expect(await leerTarjeta(page)).toMatchObject({
+      senales: [
+        'En sus últimos 7 días registrados anotó cambios bruscos de ánimo en el mismo día, de alto a bajo o al revés, del 24 al 30 de marzo.',
+      ],
+      despues: [CONTACTE_HOY, PELIGRO, expect.any(String), expect.any(String)],
+      enlaces: ['Auxilina', ...HOJAS_EUFORIA, ...HOJAS_DEPRESION, '¿Cuándo consultar?', 'Llamar a Auxilina'],
+    });
   });
 
   test('switched off in Mis datos there is no card, also on the next opening; on again, it is back', async ({
@@ -208,13 +286,15 @@ test('at 200% text size the card is not cut off sideways', async ({ page }) => {
 });
 
 test.describe('early warnings in the report for the doctor', () => {
-  test('lists each signal seen in the period with its dates, put away or not', async ({ page }) => {
+  test('lists each signal by the days it covers, put away or not, and one still holding', async ({
+    page,
+  }) => {
     await abrirEnFecha(page, LANZAMIENTO);
-    // Short nights on March 20, 21 and 22: the signal holds while all three are among the last
-    // five nights, March 22 to 24. Put away on the card, it is still reported.
+    // Short nights on March 20, 21 and 22; low mood on the last three records, 28 to 30 March.
+    const bajos = { animo: 25 };
     await sembrarRegistros(
       page,
-      historia([{}, {}, {}, {}, {}, {}, {}, {}, { horas: 5 }, { horas: 5 }, { horas: 5 }]),
+      historia([bajos, bajos, bajos, {}, {}, {}, {}, {}, { horas: 5 }, { horas: 5 }, { horas: 5 }]),
     );
     await consultarBd(
       page,
@@ -222,21 +302,71 @@ test.describe('early warnings in the report for the doctor', () => {
     );
     await abrirInforme(page);
     const seccion = pantallaActual(page).locator('#informe-avisos');
-    await expect(seccion.locator('li')).toHaveText(['Menos sueño, del 22 al 24 de marzo de 2026.']);
+    await expect(seccion.locator('li')).toHaveText([
+      'Menos sueño: 3 noches, del 20 al 22 de marzo.',
+      'Ánimo bajo: 3 días seguidos, desde el 28 de marzo (último registro: 30 de marzo).',
+    ]);
     await expect(seccion.getByText('No hubo avisos tempranos en este período.')).toBeHidden();
+    await expect(seccion).toContainText(
+      'Salvo un día de depresión o manía severa, los avisos necesitan al menos 14 días registrados en las últimas 4 semanas, y no reemplazan a su equipo tratante.',
+    );
+    await expect(seccion).toContainText('en manía moderada o más alta, o en depresión moderada o más baja');
   });
 
-  for (const [caso, preferencia, texto] of [
-    ['an ordinary history', null, 'No hubo avisos tempranos en este período.'],
+  test('twenty years of changing moods: the card and the report of everything, each date in words', async ({
+    page,
+  }) => {
+    await abrirEnFecha(page, LANZAMIENTO);
+    await consultarBd(
+      page,
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 7300)
+       INSERT INTO registro_diario (horas_sueno, animo_general, periodo_mestrual, dia, mes, anio)
+       SELECT 5 + i % 5, (i * 37) % 101, 0, CAST(strftime('%d', f) AS INTEGER), CAST(strftime('%m', f) AS INTEGER),
+              CAST(strftime('%Y', f) AS INTEGER)
+       FROM (SELECT i, date('2026-03-31', '-' || i || ' days') AS f FROM n)`,
+    );
+    await abrirNavegadorMeses(page);
+    await expect(tarjetaAviso(page).locator('.aviso-senales li').first()).toBeVisible();
+    await expect(tarjetaAviso(page)).not.toContainText(/NaN|undefined|null/);
+    await tocarControlSuperior(page);
+    await esperarPantalla(page, 'home');
+    await abrirInforme(page);
+    await pantallaActual(page).getByRole('button', { name: 'Todo' }).click();
+    const lineas = pantallaActual(page).locator('#informe-avisos li');
+    await expect(lineas.first()).toContainText(/de 2006\.$/);
+    const textos = await lineas.allTextContents();
+    expect(textos.length).toBeGreaterThan(100);
+    // Every line names what and when; the year is written except for the report's own.
+    for (const texto of textos) {
+      expect(texto).toMatch(/^[A-ZÁÉÍÓÚ][^:]+: .*\b(el|del|desde el) \d{1,2}\b.* de [a-z]+\b.*\.$/);
+      expect(texto).not.toMatch(/NaN|undefined|null/);
+    }
+  });
+
+  for (const [caso, semilla, preferencia, texto] of [
+    ['an ordinary history', historia, null, 'No hubo avisos tempranos en este período.'],
+    [
+      'a history too short to compare',
+      () => historia().slice(-10),
+      null,
+      'No se pudo comparar con lo habitual del paciente: en este período nunca hubo 14 días registrados en 4 semanas. Que no haya otros avisos no quiere decir que no hubiera cambios.',
+    ],
+    [
+      'no records in the period',
+      () => [{ dia: 3, mes: 11, anio: 2025, animo: 5 }],
+      null,
+      'Sin registros en este período.',
+    ],
     [
       'signals switched off',
+      tresNochesCortas,
       '0',
       'El paciente tiene apagados los avisos tempranos, así que no se calcularon.',
     ],
   ] as const) {
     test(`${caso}: says so in one line`, async ({ page }) => {
       await abrirEnFecha(page, LANZAMIENTO);
-      await sembrarRegistros(page, preferencia === null ? historia() : tresNochesCortas());
+      await sembrarRegistros(page, semilla());
       if (preferencia !== null) {
         await consultarBd(page, "INSERT INTO preferencias (clave, valor) VALUES ('avisos_activos', ?)", [
           preferencia,

@@ -112,7 +112,7 @@ test('an override in a name stays inside it in the report, its early-warning lin
   );
   await irA(page, '/informe-medico/');
   const avisos = pantallaActual(page).locator('#informe-avisos li');
-  await expect(avisos).toHaveText([/^Dosis de .*Litio sin anotar, /]);
+  await expect(avisos).toHaveText([/^Dosis de .*Litio sin anotar: /]);
   await todoDeIzquierdaADerecha(avisos);
   await todoDeIzquierdaADerecha(pantallaActual(page).locator('[data-campo="filas-medicamentos"] tr'));
 });

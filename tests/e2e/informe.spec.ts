@@ -310,8 +310,8 @@ test.describe('report for the doctor', () => {
       ),
     ).toEqual([
       // Litio first appears on the 14th and is active: 2 recorded days, 4 doses expected, 3 taken.
-      ['Litio', '8:00 (400 mg), 20:00 (400 mg)', '2', '3 / 4', '75 %'],
-      ['Retirado (suspendido)', '9:00 (25 mg)', '1', '1 / 1', '100 %'],
+      ['Litio', '8:00 (400 mg), 20:00 (400 mg)', '2', '3 / 4', '75 %', '15 mar 2026'],
+      ['Retirado (suspendido)', '9:00 (25 mg)', '1', '1 / 1', '100 %', '14 mar 2026'],
     ]);
 
     const { texto, paginas } = textoDelPdf(await page.pdf({ format: 'A4', printBackground: true }));

@@ -169,6 +169,51 @@ test.describe('medication popup', () => {
     await expect(lista(page).locator('.item-medicamento-2')).toHaveCount(3);
   });
 
+  test('«Solo si es necesario»: set on creating, shown in the list, changed later without a new dose', async ({
+    page,
+  }) => {
+    await abrirEntrada(page);
+    await abrirPopup(page);
+    await llenarPopup(page, 'Clonazepam', [[22, '0.5']]);
+    await popup(page).locator('.lista-si-necesario label').click();
+    await popup(page).getByRole('button', { name: 'AGREGAR' }).click();
+    await expect(popup(page)).toContainText('El medicamento ha sido agregado correctamente');
+    await popup(page).getByRole('button', { name: 'Cerrar' }).click();
+    await crearMedicamento(page, 'Litio', [[8, '300']]);
+    await expect(lista(page).locator('.encabezado-medicamento')).toHaveText([
+      'Litio (300mg diarios)',
+      'Clonazepam (0,5mg diarios)Solo si es necesario',
+    ]);
+    const marcas = () => consultarBd(page, 'SELECT id_medicamento FROM medicamentos_si_necesario');
+    expect(await marcas()).toEqual([{ id_medicamento: 1 }]);
+
+    // Only the mark changes: the medication and its doses stay as they are.
+    await lista(page).getByRole('button', { name: 'Cambiar dosis de Clonazepam' }).click();
+    const casilla = popup(page).getByRole('checkbox', { name: /Solo si es necesario/ });
+    await expect(casilla).toBeChecked();
+    await popup(page).locator('.lista-si-necesario label').click();
+    await popup(page).getByRole('button', { name: 'GUARDAR DOSIS' }).click();
+    await expect(popup(page)).toContainText('Cambio guardado. Las dosis siguen siendo las mismas.');
+    await popup(page).getByRole('button', { name: 'Cerrar' }).click();
+    expect(await marcas()).toEqual([]);
+    expect(await consultarBd(page, 'SELECT id, activo FROM medicamentos ORDER BY id')).toEqual([
+      { id: 1, activo: 1 },
+      { id: 2, activo: 1 },
+    ]);
+    await expect(lista(page).locator('.encabezado-medicamento').nth(1)).toHaveText(
+      'Clonazepam (0,5mg diarios)',
+    );
+
+    // With a new dose, the new medication carries the mark.
+    await lista(page).getByRole('button', { name: 'Cambiar dosis de Clonazepam' }).click();
+    await expect(casilla).not.toBeChecked();
+    await popup(page).locator('#txt-miligramos-1').fill('1');
+    await popup(page).locator('.lista-si-necesario label').click();
+    await popup(page).getByRole('button', { name: 'GUARDAR DOSIS' }).click();
+    await expect(popup(page)).toContainText('La dosis ha sido cambiada correctamente.');
+    expect(await marcas()).toEqual([{ id_medicamento: 3 }]);
+  });
+
   test('adding a medication while doses are ticked clears every tick', async ({ page }) => {
     await abrirEntrada(page);
     await crearMedicamento(page, 'A', [[8, '10']]);

@@ -213,11 +213,11 @@ test.describe('Mis datos', () => {
       ['2019-03-15', '50', 'ESTABLE', '8', 'No', ''],
     ]);
     expect(leer(archivos['ondimar-dosis-tomadas-2019-03-15.csv'])).toEqual([
-      ['Fecha', 'Medicamento', 'Dosis (mg)', 'Hora'],
-      ['2019-01-02', 'Carbonato de litio', '300', '08:00'],
-      ['2019-01-02', 'Carbonato de litio', '600', '20:00'],
-      ['2019-03-14', raro, '12,5', '22:00'],
-      ['2019-03-14', 'Carbonato de litio', '300', '08:00'],
+      ['Fecha', 'Medicamento', 'Dosis (mg)', 'Hora', 'Solo si es necesario'],
+      ['2019-01-02', 'Carbonato de litio', '300', '08:00', 'No'],
+      ['2019-01-02', 'Carbonato de litio', '600', '20:00', 'No'],
+      ['2019-03-14', raro, '12,5', '22:00', 'No'],
+      ['2019-03-14', 'Carbonato de litio', '300', '08:00', 'No'],
     ]);
   });
 });

@@ -239,6 +239,33 @@ describe('a backup restored into a wiped store', () => {
     ]);
   });
 
+  it.each([
+    ['with', true],
+    ['from before', false],
+  ])(
+    'a copy %s the "as needed" marks restores whole, and the marks are there to read',
+    (_caso, conMarcas) => {
+      const origen = almacen();
+      const [dosis = 0] = medicamento(origen.db, 'Clonazepam', ['0.5']);
+      registro(origen.db, 4, 4, 2024, [dosis]);
+      if (conMarcas) {
+        origen.db.exec(SQL.crearMedicamentosSiNecesario);
+        origen.db.exec({ sql: SQL.marcarSiNecesario, bind: [1] });
+      }
+      // The copy is the last backup: restored, it says so with the day it was made.
+      const antes = { ...volcado(origen.db), preferencias: [['ultima_copia', HOY]] };
+      const destino = almacen();
+      destino.db.exec(SQL.crearMedicamentosSiNecesario);
+      destino.db.exec({ sql: SQL.marcarSiNecesario, bind: [9] });
+      expect(restaurar(destino.copias, exportar(origen.copias))).toMatchObject({
+        ok: true,
+        tipo: 'restaurada',
+      });
+      expect(volcado(destino.db)).toEqual(antes);
+      expect(destino.db.selectValues(SQL.medicamentosSiNecesario)).toEqual(conMarcas ? [1] : []);
+    },
+  );
+
   it('reads a copy whose header says it came from a database in WAL mode', () => {
     const origen = almacen();
     registro(origen.db, 3, 3, 2023);

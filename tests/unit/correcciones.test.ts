@@ -4,6 +4,7 @@ import { SQL } from '../../src/almacen/sentencias';
 import {
   type CopiaRegistro,
   cambiarDosis,
+  cambiarSiNecesario,
   corregirRegistro,
   type DatosDelDia,
   eliminarConCopia,
@@ -17,7 +18,7 @@ import { crearBdConTablas } from './motor-memoria';
 // Each write on the real engine: what it stores, and that it stores nothing when it must not.
 
 function crear() {
-  const bd = crearBdConTablas();
+  const bd = crearBdConTablas(SQL.crearMedicamentosSiNecesario);
   // A regimen of two medications: Litio (doses 1, 2), Quetiapina (dose 3).
   bd.db.exec(`INSERT INTO medicamentos (nombre, miligramos, activo) VALUES ('Litio', 900, 1), ('Quetiapina', 100, 1);
     INSERT INTO medicamentos_dosis (id_medicamento, miligramos_dosis, hora) VALUES (1, 300, 8), (1, 600, 20), (2, 100, 22);`);
@@ -345,5 +346,46 @@ describe('changing a dose', () => {
     expect(fallo.mensaje).toBe('sin espacio');
     expect(bd.filas('SELECT * FROM medicamentos')).toEqual(antes);
     expect(bd.filas('SELECT count(*) AS n FROM medicamentos_dosis')).toEqual([{ n: 3 }]);
+  });
+
+  it.each([
+    ['taken only when needed stays so on its new dose', true, [1, 3]],
+    ['and a dose change can take the mark away from the new one', false, [1]],
+  ])('%s', async (_caso, siNecesario, marcados) => {
+    const bd = crear();
+    bd.db.exec({ sql: SQL.marcarSiNecesario, bind: [1] });
+    await new Promise<void>((resolver, rechazar) =>
+      cambiarDosis(
+        bd.servicio,
+        1,
+        { nombre: 'Litio', total: 300, dosis: [{ hora: 8, miligramos: '300' }], siNecesario },
+        resolver,
+        (f) => rechazar(new Error(f.mensaje)),
+      ),
+    );
+    expect(bd.db.selectValues(SQL.medicamentosSiNecesario)).toEqual(marcados);
+  });
+});
+
+describe('marking a medication as taken only when needed', () => {
+  it('marks and unmarks it, its doses and records as they were', async () => {
+    const bd = crear();
+    sembrar(bd, 8, 50, 5, [1, 2]);
+    const antes = bd.filas('SELECT * FROM medicamentos_dosis');
+    const cambiar = (si: boolean) =>
+      new Promise<void>((resolver, rechazar) =>
+        cambiarSiNecesario(bd.servicio, 2, si, resolver, (f) => rechazar(new Error(f.mensaje))),
+      );
+    await cambiar(true);
+    // Twice is still once.
+    await cambiar(true);
+    expect(bd.db.selectValues(SQL.medicamentosSiNecesario)).toEqual([2]);
+    await cambiar(false);
+    expect(bd.db.selectValues(SQL.medicamentosSiNecesario)).toEqual([]);
+    expect(bd.filas('SELECT * FROM medicamentos_dosis')).toEqual(antes);
+    expect(bd.filas('SELECT id, activo FROM medicamentos')).toEqual([
+      { id: 1, activo: 1 },
+      { id: 2, activo: 1 },
+    ]);
   });
 });

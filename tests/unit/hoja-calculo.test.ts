@@ -8,7 +8,7 @@ import { type BdDePrueba, crearBdConTablas } from './motor-memoria';
 // The spreadsheet files, built from rows the real engine returns and read back by a CSV parser.
 
 function conHistoria() {
-  const bd = crearBdConTablas();
+  const bd = crearBdConTablas(SQL.crearMedicamentosSiNecesario);
   const medicamento = (nombre: string, dosis: [number | string, number][]) => {
     bd.db.exec({ sql: SQL.insertarMedicamento, bind: [nombre, 0, 1] });
     const id = bd.db.selectValue('SELECT max(id) FROM medicamentos');
@@ -52,6 +52,7 @@ describe('spreadsheet export', () => {
       [600, 20],
     ]);
     const [media = 0] = medicamento('Lamotrigina', [['12.5', 9]]);
+    bd.db.exec({ sql: SQL.marcarSiNecesario, bind: [2] });
     registro('7.5', 35, 1, [2, 3, 2019], [manana, noche, media]);
     registro('', 91, 0, [28, 2, 2019], []);
     registro('8', 50, 0, [10, 11, 2020], [noche]);
@@ -76,12 +77,12 @@ describe('spreadsheet export', () => {
       ],
       ['2020-11-10', '50', 'ESTABLE', '8', 'No', 'Carbonato de litio: 20:00 (600 mg)'],
     ]);
-    expect(leer(hojaDosisTomadas(dosis))).toEqual([
-      ['Fecha', 'Medicamento', 'Dosis (mg)', 'Hora'],
-      ['2019-03-02', 'Carbonato de litio', '300', '08:00'],
-      ['2019-03-02', 'Carbonato de litio', '600', '20:00'],
-      ['2019-03-02', 'Lamotrigina', '12,5', '09:00'],
-      ['2020-11-10', 'Carbonato de litio', '600', '20:00'],
+    expect(leer(hojaDosisTomadas(dosis, bd.filas(SQL.medicamentosSiNecesario) as Fila[]))).toEqual([
+      ['Fecha', 'Medicamento', 'Dosis (mg)', 'Hora', 'Solo si es necesario'],
+      ['2019-03-02', 'Carbonato de litio', '300', '08:00', 'No'],
+      ['2019-03-02', 'Carbonato de litio', '600', '20:00', 'No'],
+      ['2019-03-02', 'Lamotrigina', '12,5', '09:00', 'Sí'],
+      ['2020-11-10', 'Carbonato de litio', '600', '20:00', 'No'],
     ]);
   });
 

@@ -3,11 +3,11 @@ import type { Fila } from '../../src/almacen/base-datos';
 import { SQL } from '../../src/almacen/sentencias';
 import { numeroDeDia } from '../../src/comun/calendario';
 import { bandas } from '../../src/comun/escala';
+import { horasDeSueno, valorAnimo } from '../../src/comun/valores';
 import { adherencia } from '../../src/informe/adherencia';
 import { cifrasDelPeriodo, textoResumen } from '../../src/informe/cifras-informe';
 import { modeloGrafico } from '../../src/informe/modelo-grafico';
 import { type OpcionPeriodo, type Periodo, periodoDe } from '../../src/informe/periodo';
-import { horasDeSueno, valorAnimo } from '../../src/informe/valores';
 import { crearBdConTablas } from './motor-memoria';
 
 // Small histories written with the app's own statements into the real engine, read back with the
@@ -19,8 +19,8 @@ type Registro = [number, number, number, Valor, Valor, number?];
 
 interface Historia {
   registros: Registro[];
-  /** name, active flag, number of daily doses */
-  medicamentos?: [string, 0 | 1, number][];
+  /** name, active flag, number of daily doses, taken only when needed */
+  medicamentos?: [string, 0 | 1, number, boolean?][];
   /** record index, medication index, dose index */
   tomas?: [number, number, number][];
 }
@@ -31,14 +31,15 @@ const TRIMESTRE = periodoDe(3, HOY, null);
 const dia = (d: number, m: number, a = 2026) => numeroDeDia(a, m, d) ?? Number.NaN;
 
 function leer({ registros, medicamentos = [], tomas = [] }: Historia, periodo: Periodo = TRIMESTRE) {
-  const bd = crearBdConTablas(SQL.indiceRegistrosPorMes);
+  const bd = crearBdConTablas(SQL.indiceRegistrosPorMes, SQL.crearMedicamentosSiNecesario);
   const ejecutar = (sql: string, bind: Valor[] = []) => bd.db.exec({ sql, bind });
   for (const [d, m, a, horas, animo, periodoFlag = 0] of registros) {
     ejecutar(SQL.insertarRegistro, [horas, animo, periodoFlag, d, m, a]);
   }
-  medicamentos.forEach(([nombre, activo, dosis], i) => {
+  medicamentos.forEach(([nombre, activo, dosis, siNecesario], i) => {
     ejecutar(SQL.insertarMedicamento, [nombre, 100 * dosis, activo]);
     for (let n = 0; n < dosis; n++) ejecutar(SQL.insertarDosis, [i + 1, '100', 8 + n * 12]);
+    if (siNecesario) ejecutar(SQL.marcarSiNecesario, [i + 1]);
   });
   const idDosis = (medicamento: number, n: number) =>
     Number(
@@ -56,7 +57,9 @@ function leer({ registros, medicamentos = [], tomas = [] }: Historia, periodo: P
     registros: filas(SQL.registrosDelPeriodo, rango),
     tomas: filas(SQL.dosisTomadasDelPeriodo, rango),
     antes: filas(SQL.medicamentosTomadosAntesDe, [a.anio, a.mes, a.dia]),
+    ultimas: filas(SQL.ultimaDosisAntesDe, [a.anio, a.mes, a.dia, a.anio, a.mes, a.dia]),
     medicamentos: filas(SQL.medicamentosConSusDosis),
+    siNecesario: filas(SQL.medicamentosSiNecesario),
   };
 }
 
@@ -184,14 +187,25 @@ describe('report figures per month', () => {
       { diasRegistrados: 1, suenoMedio: 9, suenoMinimo: 9 },
     ],
     [
-      'two records on one day in two bands',
+      'two records on one day in two bands: one night, the later record’s',
       {
         registros: [
           [5, 1, 2026, 6, 30],
           [5, 1, 2026, 7, 70],
         ],
       },
-      { diasRegistrados: 1, suenoMedio: 6.5, suenoMinimo: 6 },
+      { diasRegistrados: 1, suenoMedio: 7, suenoMinimo: 7, sinDatoSueno: 0 },
+    ],
+    [
+      'a day whose later record has no hours has a night without them',
+      {
+        registros: [
+          [5, 1, 2026, 6, 30],
+          [5, 1, 2026, '', 30],
+          [6, 1, 2026, 9, 50],
+        ],
+      },
+      { diasRegistrados: 2, suenoMedio: 9, suenoMinimo: 9, sinDatoSueno: 1 },
     ],
   ])('%s', (_caso, historia, esperado) => {
     const { registros } = leer(historia);
@@ -216,7 +230,7 @@ describe('report figures per month', () => {
     esperado[indice('Manía Leve')] = 3;
     expect(total.diasPorBanda).toEqual(esperado);
     expect(textoResumen(total, TRIMESTRE)).toBe(
-      'En los últimos 3 meses: 5 días registrados; 3 días en manía leve o más; 1 día en depresión leve o más; 2 días estables; sueño medio de 6,8 horas, mínimo 6.',
+      'En los últimos 3 meses: 5 días registrados; 3 días en manía leve o más; 1 día en depresión leve o más; 2 días estables; sueño medio de 7 horas, mínimo 7.',
     );
   });
 
@@ -233,7 +247,7 @@ describe('report figures per month', () => {
     const { meses } = cifrasDelPeriodo(registros, TRIMESTRE);
     expect(meses.map((m) => [m.mes, m.diasRegistrados, m.suenoMedio, m.suenoMinimo])).toEqual([
       [1, 1, 8, 8],
-      [2, 1, 6, 5],
+      [2, 1, 7, 7],
       [3, 0, null, null],
     ]);
   });
@@ -305,7 +319,12 @@ describe('adherence', () => {
       { registros: [antes, ...dias], medicamentos: [['D', 0, 1]], tomas: [[0, 0, 0]] },
       [],
     ],
-    ['never taken: not listed', { registros: dias, medicamentos: [['E', 1, 2]] }, []],
+    [
+      'active, never taken: listed, every recorded day expected, none taken',
+      { registros: dias, medicamentos: [['E', 1, 2]] },
+      [['E', 0, 0, 8]],
+    ],
+    ['deactivated, never taken: not listed', { registros: dias, medicamentos: [['E', 0, 2]] }, []],
     [
       'one dose ticked in two records of one day counts once',
       {
@@ -335,8 +354,58 @@ describe('adherence', () => {
     const resultado = adherencia(filas.medicamentos, filas.tomas, filas.registros, filas.antes, TRIMESTRE);
     expect(resultado.map((a) => [a.nombre, a.diasTomado, a.tomadas, a.esperadas])).toEqual(esperado);
     for (const a of resultado) {
-      expect(a.proporcion).toBe(a.esperadas > 0 ? a.tomadas / a.esperadas : null);
+      expect(a.proporcion).toBe(a.esperadas ? a.tomadas / a.esperadas : null);
     }
+  });
+
+  it.each<[string, Historia, Record<string, unknown>]>([
+    [
+      'taken only when needed: its doses counted, nothing expected, no percentage',
+      { registros: dias, medicamentos: [['G', 1, 2, true]], tomas: [[1, 0, 0]] },
+      { siNecesario: true, tomadas: 1, esperadas: null, proporcion: null },
+    ],
+    [
+      'taken only when needed and never in the period: listed with nothing expected',
+      { registros: dias, medicamentos: [['G', 1, 1, true]] },
+      { siNecesario: true, tomadas: 0, esperadas: null, proporcion: null, ultimaDosis: null },
+    ],
+    [
+      'the last dose noted, in the period',
+      {
+        registros: dias,
+        medicamentos: [['A', 1, 1]],
+        tomas: [
+          [0, 0, 0],
+          [2, 0, 0],
+        ],
+      },
+      { ultimaDosis: dia(11, 1) },
+    ],
+    [
+      'the last dose noted, before the period, for one not ticked in it',
+      {
+        registros: [[1, 11, 2025, 8, 50], antes, ...dias],
+        medicamentos: [['C', 1, 1]],
+        tomas: [
+          [0, 0, 0],
+          [1, 0, 0],
+        ],
+      },
+      { ultimaDosis: dia(20, 12, 2025), proporcion: 0 },
+    ],
+    ['never noted', { registros: dias, medicamentos: [['E', 1, 1]] }, { ultimaDosis: null, proporcion: 0 }],
+  ])('%s', (_caso, historia, esperado) => {
+    const filas = leer(historia);
+    const [a] = adherencia(
+      filas.medicamentos,
+      filas.tomas,
+      filas.registros,
+      filas.antes,
+      TRIMESTRE,
+      filas.siNecesario,
+      filas.ultimas,
+    );
+    expect(a).toMatchObject(esperado);
   });
 
   it('keeps its doses and whether it is still active', () => {
@@ -398,6 +467,21 @@ describe('life chart model', () => {
       { dia: 3, horas: 6 },
     ]);
     expect(modelo).toMatchObject({ sinDatoSueno: 2, suenoMaximo: 14, periodo: [2, 3] });
+  });
+
+  it('draws one sleep bar per night, the later record’s, beside both moods of the day', () => {
+    const { registros } = leer({
+      registros: [
+        [1, 1, 2026, 4, 30],
+        [1, 1, 2026, 9, 70],
+        [2, 1, 2026, 7, 50],
+        [2, 1, 2026, 'x', 55],
+      ],
+    });
+    const modelo = modeloGrafico(registros, TRIMESTRE);
+    expect(modelo.sueno).toEqual([{ dia: 0, horas: 9 }]);
+    expect(modelo.tramos.flat().map((p) => p.valor)).toEqual([30, 70, 50, 55]);
+    expect(modelo.sinDatoSueno).toBe(1);
   });
 
   it('tiles the mood scale with the nine bands in the mood bar’s colours', () => {
