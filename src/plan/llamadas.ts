@@ -1,5 +1,6 @@
 import { aislado, campo } from '../interfaz/dom';
 import { enlaceDeLlamada } from './telefono';
+import './llamadas.css';
 
 // One person of the plan as a page draws it: the name and the phone as typed, isolated, and a
 // call control that dials the phone's digits; a phone without digits gets none, and says so.

@@ -15,6 +15,7 @@ import {
   textoDe,
 } from './modelo-plan';
 import { DIAS_RECIENTES } from './senales-propias';
+import './plan-en-aviso.css';
 
 // The plan on the early-warning card: what the person wrote for the way the signals point, with
 // the people to call, below the card's own way to help. The card's texts are the month browser's.

@@ -106,12 +106,14 @@ test('without a plan: the danger line and its call come first, then an invitatio
   await esperarPantalla(page, 'mi_plan');
 });
 
-test('a plan with two signs and a contact, the signs noted on two days, kept through a correction', async ({
+test('a plan with two signs and a contact, the signs noted on two days: the card shows the plan', async ({
   page,
 }) => {
   test.setTimeout(60_000);
   await observarSalidas(page);
   await abrirEnFecha(page, HOY);
+  // A day between the two, recorded without signs: 2 of the last 3 recorded days.
+  await sembrarRegistros(page, [{ dia: 14, mes: 3, anio: 2024 }]);
   await abrirMiPlan(page);
 
   let formulario = await editar(page, 'euforia');
@@ -176,6 +178,28 @@ test('a plan with two signs and a contact, the signs noted on two days, kept thr
     { dia: 15, texto: 'gasto más', parte: 'euforia' },
   ]);
 
+  // The card says it in the person's words; below its danger line, their plan and their people.
+  const tarjeta = pantallaActual(page).locator('.aviso-temprano');
+  await expect(tarjeta.locator('.aviso-senales li')).toHaveText([
+    'Notó "hablo más rápido" y "gasto más" en 2 de sus últimos 3 días, del 13 al 15 de marzo.',
+  ]);
+  const orden = await tarjeta.evaluate((t) =>
+    [...t.querySelectorAll('.aviso-emergencia, .aviso-plan')].map((e) => e.className),
+  );
+  expect(orden).toEqual(['aviso-emergencia', 'aviso-plan']);
+  const delPlan = tarjeta.locator('.aviso-plan');
+  await expect(delPlan).toContainText('Lo que anotó en su plan:');
+  await expect(delPlan.locator('.aviso-plan-parte-titulo')).toHaveText(['Si me voy hacia la euforia']);
+  await expect(delPlan.locator('.aviso-plan-acciones li')).toHaveText([
+    'Acostarme a las 23 h',
+    'Dejar las tarjetas a mi hermana',
+  ]);
+  await delPlan.getByRole('link', { name: 'Llamar a Ana' }).click();
+  expect((await salidas(page)).at(-1)).toEqual({ tipo: 'marcador', valor: 'tel:+15551234' });
+  await expect(tarjeta.locator('.aviso-auxilina')).toHaveAttribute('href', /^tel:/);
+  await expect(tarjeta.locator('[data-direccion="alza"]').first()).toBeVisible();
+  await expect(tarjeta.locator('[data-direccion="baja"]').first()).toBeHidden();
+
   // A correction shows what was noted, and stores what is left ticked.
   await tarjetas(page)
     .first()
@@ -190,15 +214,47 @@ test('a plan with two signs and a contact, the signs noted on two days, kept thr
   await pantallaActual(page).getByRole('button', { name: 'Aceptar' }).click();
   await esperarPantalla(page, 'registro_del_animo');
   expect((await notadas(page)).filter((n) => n.dia === 15).map((n) => n.texto)).toEqual(['hablo más rápido']);
+  // One sign that day: the rule no longer holds, and the card is gone.
+  await expect(tarjeta).toHaveCount(0);
 
   // Deleted with its record, and back with it.
   await tarjetas(page).first().locator('[data-campo="eliminar"]').click();
   await aceptarConfirmacion(page, 'Eliminar Registro', '¿Está seguro de eliminar el registro diario?');
-  await expect(tarjetas(page)).toHaveCount(1);
+  await expect(tarjetas(page)).toHaveCount(2);
   expect((await notadas(page)).map((n) => n.dia)).toEqual([13, 13]);
   await page.locator('.toast').getByText('Deshacer').click();
-  await expect(tarjetas(page)).toHaveCount(2);
+  await expect(tarjetas(page)).toHaveCount(3);
   expect((await notadas(page)).map((n) => n.dia)).toEqual([13, 13, 15]);
+});
+
+test('a signal pointing down shows the depression part only, below the danger line; the way to the plan', async ({
+  page,
+}) => {
+  await abrirEnFecha(page, HOY);
+  await consultarBd(
+    page,
+    "INSERT INTO plan_textos (clave, valor) VALUES ('euforia_hare', 'dormir a las 23'), ('depresion_hare', 'Levantarme a las 8\nSalir a caminar\nLlamar a Ana\nNo quedarme en cama'), ('equipo_nombre', 'Centro del barrio'), ('equipo_telefono', '555 0100')",
+  );
+  await sembrarRegistros(page, [{ dia: 15, mes: 3, anio: 2024, animo: 5 }]);
+  await abrirNavegadorMeses(page);
+  const tarjeta = pantallaActual(page).locator('.aviso-temprano');
+  await expect(tarjeta.locator('.aviso-senales li')).toHaveCount(1);
+  await expect(tarjeta.locator('[data-campo="hoy"]')).toBeVisible();
+  const delPlan = tarjeta.locator('.aviso-plan');
+  await expect(delPlan.locator('.aviso-plan-parte-titulo')).toHaveText(['Si me voy hacia la depresión']);
+  // The first three actions, and a word that there are more.
+  await expect(delPlan.locator('.aviso-plan-acciones li')).toHaveText([
+    'Levantarme a las 8',
+    'Salir a caminar',
+    'Llamar a Ana',
+  ]);
+  await expect(delPlan.locator('.aviso-plan-mas')).toBeVisible();
+  await expect(delPlan.getByRole('link', { name: 'Llamar a Centro del barrio' })).toHaveAttribute(
+    'href',
+    'tel:5550100',
+  );
+  await delPlan.getByRole('link', { name: 'Ver todo mi plan' }).click();
+  await esperarPantalla(page, 'mi_plan');
 });
 
 test('a sign dropped from the plan still reads on the days that noted it, and stays unless unticked', async ({
