@@ -1,4 +1,4 @@
-import { fechaDeDia, fechaLarga } from '../comun/calendario';
+import { fechaCorta, fechaDeDia } from '../comun/calendario';
 import { aislado, campo, clonar } from '../interfaz/dom';
 import { type Plan, SECCIONES, type Seccion, senalesDe, textoDe } from '../plan/modelo-plan';
 import { diasConSenalesPropias } from '../plan/senales-propias';
@@ -21,12 +21,13 @@ export function llenaSenalesPropias(
   // Nothing of the plan to tell: the report stays as it was without one.
   seccion.hidden = dias.length === 0 && !conSenales;
   campo(seccion, 'ninguna').hidden = dias.length > 0;
+  // One line of days, as the warnings above it: the sheet has little room to spare.
   campo(seccion, 'dias').replaceChildren(
-    ...dias.map((d) => {
+    ...dias.flatMap((d, i) => {
       const item = clonar(raiz, 'plantilla-dia-senales');
-      campo(item, 'fecha').textContent = fechaLarga(d.fecha);
+      campo(item, 'fecha').textContent = fechaCorta(d.fecha);
       campo(item, 'senales').replaceChildren(...citas(d.textos));
-      return item;
+      return i === 0 ? [item] : [document.createTextNode('; '), item];
     }),
   );
 }

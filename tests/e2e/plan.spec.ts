@@ -407,15 +407,15 @@ test('the report: the days signs were noted, and the plan on a sheet of its own 
   }
   await abrirInforme(page);
   const hoja = pantallaActual(page).locator('.informe-hoja');
-  await expect(hoja.locator('.informe-senales-propias li')).toHaveText([
-    '12 de marzo de 2024: "hablo más rápido"',
-    '14 de marzo de 2024: "hablo más rápido"',
-  ]);
+  await expect(hoja.locator('.informe-senales-propias [data-campo="dias"]')).toHaveText(
+    '12 mar 2024: "hablo más rápido"; 14 mar 2024: "hablo más rápido"',
+  );
+  await expect(hoja.locator('.informe-senales-propias [data-campo="ninguna"]')).toBeHidden();
   const incluir = pantallaActual(page).getByLabel('Incluir mi plan');
   await expect(incluir).not.toBeChecked();
   await expect(hoja.locator('#informe-plan')).toBeHidden();
   const sin = paginasDelPdf(await page.pdf({ format: 'A4', printBackground: true }));
-  expect(sin.join(' ')).toContain('Señales de su plan que anotó');
+  expect(sin.join(' ')).toContain('Señales de su plan que el paciente marcó');
   expect(sin.join(' ')).not.toContain('Acostarme a las 23 h');
 
   await incluir.check({ force: true });
