@@ -362,6 +362,32 @@ test('long and hostile text in every field: stored as typed, shown isolated, not
   expect(await page.title()).not.toBe('pwned');
   // A phone of markup and letters has no digit to dial: no call control for it.
   await expect(pantallaActual(page).locator('#llamar-emergencias')).toBeHidden();
+
+  // The card quotes the same texts, isolated too.
+  await consultarBd(
+    page,
+    "INSERT INTO plan_senales (parte, comun, texto) VALUES ('euforia', NULL, 'gasto más')",
+  );
+  const ids = await sembrarRegistros(page, [
+    { dia: 14, mes: 3, anio: 2024 },
+    { dia: 15, mes: 3, anio: 2024 },
+  ]);
+  for (const id of ids) {
+    await consultarBd(
+      page,
+      'INSERT INTO plan_senales_notadas (id_registro_diario, id_senal, parte, texto) SELECT ?, id, parte, texto FROM plan_senales',
+      [id],
+    );
+  }
+  await page.goBack();
+  await esperarPantalla(page, 'registro_del_animo');
+  const tarjeta = pantallaActual(page).locator('.aviso-temprano');
+  const enLaTarjeta = await tarjeta
+    .locator('bdi')
+    .evaluateAll((bdis) => bdis.map((b) => b.textContent ?? ''));
+  expect(enLaTarjeta).toEqual(expect.arrayContaining([largo(300), escritos.get('plan-euforia_hare')]));
+  await expect(tarjeta.locator('img')).toHaveCount(0);
+  expect(await page.title()).not.toBe('pwned');
 });
 
 /** Each printed page's text. */
