@@ -53,6 +53,84 @@ export const SQL = {
   /** result id */
   eliminarResultadoMdq: 'DELETE FROM mdq_resultados WHERE id = ?',
 
+  /** Each change of dose: the new medication, the one it replaced, and the day (AAAA-MM-DD). */
+  crearCambiosDosis:
+    'CREATE TABLE IF NOT EXISTS cambios_dosis (id_medicamento_nuevo INTEGER PRIMARY KEY, id_medicamento_anterior INTEGER NOT NULL, fecha TEXT NOT NULL)',
+  /** new medication id, old medication id, day */
+  insertarCambioDosis:
+    'INSERT INTO cambios_dosis (id_medicamento_nuevo, id_medicamento_anterior, fecha) VALUES (?, ?, ?)',
+  cambiosDeDosis:
+    'SELECT id_medicamento_nuevo, id_medicamento_anterior, fecha FROM cambios_dosis ORDER BY fecha',
+
+  /**
+   * Blood test results: the day and time of the draw (AAAA-MM-DD, HH:MM or null), the kind, its own
+   * name for another kind, the unit, the value as typed with a point (text, so "0.70" keeps its
+   * zero), the hours since the last dose for a medicine level, the check another kind counts for,
+   * and a note.
+   */
+  crearAnalisisResultados:
+    'CREATE TABLE IF NOT EXISTS analisis_resultados (id INTEGER PRIMARY KEY AUTOINCREMENT, fecha TEXT NOT NULL, hora TEXT, tipo TEXT NOT NULL, nombre TEXT, unidad TEXT NOT NULL, valor TEXT NOT NULL, horas_dosis TEXT, control TEXT, nota TEXT)',
+  /** The blood tests' settings: the lithium target range, each check's interval, the month line put away. */
+  crearAnalisisAjustes: 'CREATE TABLE IF NOT EXISTS analisis_ajustes (clave TEXT PRIMARY KEY, valor TEXT)',
+  /** Medications the person marked as lithium, valproate or neither, whatever their name says. */
+  crearAnalisisMedicamentos:
+    'CREATE TABLE IF NOT EXISTS analisis_medicamentos (id_medicamento INTEGER PRIMARY KEY, clase TEXT NOT NULL)',
+  /** newest first */
+  resultadosAnalisis:
+    'SELECT id, fecha, hora, tipo, nombre, unidad, valor, horas_dosis, control, nota FROM analisis_resultados ORDER BY fecha DESC, hora DESC, id DESC',
+  /**
+   * The latest result of each kind (another kind's, of each check it counts for): all that when a
+   * check is due needs, read without handing the whole history over.
+   */
+  resultadosRecientesAnalisis:
+    'SELECT id, fecha, hora, tipo, nombre, unidad, valor, horas_dosis, control, nota FROM (SELECT *, row_number() OVER (PARTITION BY tipo, control ORDER BY fecha DESC, hora DESC, id DESC) AS orden FROM analisis_resultados) WHERE orden = 1',
+  /** day (AAAA-MM-DD); the lithium levels drawn after it, newest first */
+  nivelesLitioDespuesDeAnalisis:
+    "SELECT id, fecha, hora, tipo, nombre, unidad, valor, horas_dosis, control, nota FROM analisis_resultados WHERE tipo = 'litio' AND fecha > ? ORDER BY fecha DESC, hora DESC, id DESC",
+  /** first day, last day (AAAA-MM-DD); oldest first */
+  resultadosAnalisisEntre:
+    'SELECT id, fecha, hora, tipo, nombre, unidad, valor, horas_dosis, control, nota FROM analisis_resultados WHERE fecha BETWEEN ? AND ? ORDER BY fecha ASC, hora ASC, id ASC',
+  /** day, time, kind, name, unit, value, hours since the dose, check, note */
+  insertarResultadoAnalisis:
+    'INSERT INTO analisis_resultados (fecha, hora, tipo, nombre, unidad, valor, horas_dosis, control, nota) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  /** day, time, kind, name, unit, value, hours since the dose, check, note, result id */
+  corregirResultadoAnalisis:
+    'UPDATE analisis_resultados SET fecha = ?, hora = ?, tipo = ?, nombre = ?, unidad = ?, valor = ?, horas_dosis = ?, control = ?, nota = ? WHERE id = ?',
+  /** result id */
+  resultadoAnalisisPorId: 'SELECT * FROM analisis_resultados WHERE id = ?',
+  /** result id */
+  eliminarResultadoAnalisis: 'DELETE FROM analisis_resultados WHERE id = ?',
+  /** id, day, time, kind, name, unit, value, hours since the dose, check, note */
+  restaurarResultadoAnalisis:
+    'INSERT INTO analisis_resultados (id, fecha, hora, tipo, nombre, unidad, valor, horas_dosis, control, nota) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  ajustesAnalisis: 'SELECT clave, valor FROM analisis_ajustes',
+  /** key, value */
+  grabarAjusteAnalisis:
+    'INSERT INTO analisis_ajustes (clave, valor) VALUES (?, ?) ON CONFLICT (clave) DO UPDATE SET valor = excluded.valor',
+  marcasAnalisis: 'SELECT id_medicamento, clase FROM analisis_medicamentos',
+  /** medication id, class */
+  marcarMedicamentoAnalisis:
+    'INSERT INTO analisis_medicamentos (id_medicamento, clase) VALUES (?, ?) ON CONFLICT (id_medicamento) DO UPDATE SET clase = excluded.clase',
+  /** every medication, active or not, for telling which are lithium or valproate */
+  medicamentosParaAnalisis: 'SELECT id, nombre, activo FROM medicamentos ORDER BY id',
+  /**
+   * medications (a JSON array of ids), first year, month, day: whether any of them was taken on a
+   * recorded day before it. Read from each medication's own taken doses (CROSS JOIN keeps that
+   * order), so a medication taken for years answers at its first row.
+   */
+  tomadoAntesDeAnalisis:
+    'SELECT EXISTS (SELECT 1 FROM medicamentos_dosis d CROSS JOIN registro_medicamentos rm ON rm.id_dosis = d.id CROSS JOIN registro_diario r ON rm.id_registro_diario = r.id WHERE d.id_medicamento IN (SELECT value FROM json_each(?)) AND (r.anio, r.mes, r.dia) < (?, ?, ?)) AS antes',
+  /**
+   * medications (a JSON array of ids), first year, month, day, last year, month, day: the first
+   * recorded day in that stretch on which any of them was taken, packed as AAAAMMDD. Read from the
+   * stretch's own records, a year at most.
+   */
+  primeraTomaEntreAnalisis:
+    'SELECT min(r.anio * 10000 + r.mes * 100 + r.dia) AS primera FROM registro_diario r CROSS JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id CROSS JOIN medicamentos_dosis d ON d.id = rm.id_dosis WHERE (r.anio, r.mes, r.dia) BETWEEN (?, ?, ?) AND (?, ?, ?) AND d.id_medicamento IN (SELECT value FROM json_each(?))',
+  /** first year, month, day, last year, month, day: each taken dose of those days with its hour and medication */
+  tomasEntreAnalisis:
+    'SELECT r.anio, r.mes, r.dia, d.hora, d.id_medicamento FROM registro_diario r CROSS JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id CROSS JOIN medicamentos_dosis d ON d.id = rm.id_dosis WHERE (r.anio, r.mes, r.dia) BETWEEN (?, ?, ?) AND (?, ?, ?)',
+
   /**
    * What the last restore left, in one row: `ficha` names the restore that made the data stored,
    * `ultimo_registro` the highest record id it brought, and in the undo copy `ficha_deshacer`
@@ -267,6 +345,8 @@ export const SQL = {
   /** taken doses whose record or dose is not there; IN over the row ids costs half what a lookup per row does */
   dosisTomadasSueltas:
     'SELECT count(*) AS n FROM registro_medicamentos WHERE id_registro_diario IS NULL OR id_dosis IS NULL OR id_registro_diario NOT IN (SELECT id FROM registro_diario) OR id_dosis NOT IN (SELECT id FROM medicamentos_dosis)',
+  /** every blood test result, oldest first, for the spreadsheet */
+  resultadosAnalisisParaHoja: 'SELECT * FROM analisis_resultados ORDER BY fecha, hora, id',
   /** every record, oldest first, for the spreadsheet */
   registrosParaHoja: 'SELECT * FROM registro_diario ORDER BY anio, mes, dia, id',
   /** every taken dose of a stored record, in the records' order and then as stored */

@@ -126,6 +126,59 @@ export const TABLAS_PROPIAS: readonly TablaPropia[] = [
     puedeFaltar: true,
   },
   {
+    nombre: 'cambios_dosis',
+    crear: SQL.crearCambiosDosis,
+    errorAlCrear: 'Error al crear la tabla cambios_dosis:',
+    columnas: [
+      { nombre: 'id_medicamento_nuevo', tipo: 'clave' },
+      { nombre: 'id_medicamento_anterior', tipo: 'entero' },
+      { nombre: 'fecha', tipo: 'texto', maximo: 10 },
+    ],
+    // Older copies restore with it empty.
+    puedeFaltar: true,
+  },
+  {
+    nombre: 'analisis_resultados',
+    crear: SQL.crearAnalisisResultados,
+    errorAlCrear: 'Error al crear la tabla analisis_resultados:',
+    // The day and time of the draw, the kind's key, the person's own name and unit, the value and
+    // the hours as typed, what another kind counts for, and a note: the lengths the form allows.
+    columnas: [
+      { nombre: 'id', tipo: 'clave' },
+      { nombre: 'fecha', tipo: 'texto', maximo: 10 },
+      { nombre: 'hora', tipo: 'texto', maximo: 5 },
+      { nombre: 'tipo', tipo: 'texto', maximo: 20 },
+      { nombre: 'nombre', tipo: 'texto', maximo: MAXIMO_NOMBRE },
+      { nombre: 'unidad', tipo: 'texto', maximo: 30 },
+      { nombre: 'valor', tipo: 'texto', maximo: MAXIMO_CANTIDAD },
+      { nombre: 'horas_dosis', tipo: 'texto', maximo: 8 },
+      { nombre: 'control', tipo: 'texto', maximo: 20 },
+      { nombre: 'nota', tipo: 'texto', maximo: 500 },
+    ],
+    puedeFaltar: true,
+  },
+  {
+    nombre: 'analisis_ajustes',
+    crear: SQL.crearAnalisisAjustes,
+    errorAlCrear: 'Error al crear la tabla analisis_ajustes:',
+    // The app's own keys, and a range, a number of months or a day as their values.
+    columnas: [
+      { nombre: 'clave', tipo: 'texto', maximo: 100 },
+      { nombre: 'valor', tipo: 'texto', maximo: 100 },
+    ],
+    puedeFaltar: true,
+  },
+  {
+    nombre: 'analisis_medicamentos',
+    crear: SQL.crearAnalisisMedicamentos,
+    errorAlCrear: 'Error al crear la tabla analisis_medicamentos:',
+    columnas: [
+      { nombre: 'id_medicamento', tipo: 'clave' },
+      { nombre: 'clase', tipo: 'texto', maximo: 20 },
+    ],
+    puedeFaltar: true,
+  },
+  {
     nombre: 'medicamentos_si_necesario',
     crear: SQL.crearMedicamentosSiNecesario,
     errorAlCrear: 'Error al crear la tabla medicamentos_si_necesario:',

@@ -27,6 +27,8 @@ export type ClavePreferencia =
   | 'recordatorio_secuencia'
   /** Last SEQUENCE written for the dose reminders' events. */
   | 'recordatorio_dosis_secuencia'
+  /** Last SEQUENCE written for the blood tests' events. */
+  | 'recordatorio_analisis_secuencia'
   /** '1' when the dose reminders name the medications. */
   | 'recordatorio_dosis_nombres'
   /** '1' while the daily notification is on. */

@@ -1,6 +1,9 @@
 import type { Fila } from '../almacen/base-datos';
 import { abrirBd } from '../almacen/identidad';
 import { SQL } from '../almacen/sentencias';
+import { type AnalisisDelPeriodo, traeAnalisisDelPeriodo, traeSituacion } from '../analisis/consultas';
+import type { NivelesLitio } from '../analisis/nivel-litio';
+import type { ResultadoGuardado, Situacion } from '../analisis/situacion';
 import { type DatosAvisos, traeDatosAvisos } from '../avisos/lectura';
 import { DIAS_REGISTRADOS_NECESARIOS } from '../avisos/senales-de-alerta';
 import { fechaDeDia, fechaIso } from '../comun/calendario';
@@ -16,6 +19,8 @@ import { type OpcionPeriodo, type Periodo, periodoDe } from './periodo';
 export interface DatosDelPeriodo {
   readonly periodo: Periodo;
   readonly registros: readonly Fila[];
+  /** The period's lithium levels for the chart's lane; null when they could not be read. */
+  readonly litio: NivelesLitio | null;
 }
 
 export interface DatosDelInforme extends DatosDelPeriodo {
@@ -29,6 +34,10 @@ export interface DatosDelInforme extends DatosDelPeriodo {
   readonly resultadosMdq: readonly Fila[];
   /** What the warnings read before the period; null when it could not be read. */
   readonly avisos: DatosAvisos | null;
+  /** The period's blood test results, oldest first. */
+  readonly analisis: readonly ResultadoGuardado[];
+  /** What is due; null when it could not be read. */
+  readonly situacionAnalisis: Situacion | null;
 }
 
 const ERROR = 'Error al leer el registro del ánimo:';
@@ -69,8 +78,26 @@ export function traeDatosDelPeriodo(opcion: OpcionPeriodo, alListo: (datos: Dato
       });
     },
     (fallo) => avisoError(ERROR + fallo.mensaje),
-    () => alListo({ periodo: periodoFinal(opcion, periodo, primero), registros }),
+    () => {
+      const final = periodoFinal(opcion, periodo, primero);
+      traeAnalisisDe(final, (analisis) =>
+        alListo({ periodo: final, registros, litio: analisis?.niveles ?? null }),
+      );
+    },
   );
+}
+
+/**
+ * The blood tests of the period; everything includes those from before the first record. Kept in
+ * a table of their own beside the log: a failure to read them leaves the chart without its lithium
+ * lane and the report without its results, never without the mood.
+ */
+function traeAnalisisDe(periodo: Periodo, alListo: (analisis: AnalisisDelPeriodo | null) => void): void {
+  const desde = periodo.opcion === 'todo' ? null : fechaDeDia(periodo.desde);
+  traeAnalisisDelPeriodo(desde, fechaDeDia(periodo.hasta), alListo, (fallo) => {
+    registroDepuracion(`Error al leer los análisis:${fallo.mensaje}`);
+    alListo(null);
+  });
 }
 
 /** The warnings' baselines: the rows before the period, read beside the report's own. */
@@ -107,11 +134,17 @@ export function traeDatosDelInforme(opcion: OpcionPeriodo, alListo: (datos: Dato
     (fallo) => avisoError(ERROR + fallo.mensaje),
     () => {
       const final = periodoFinal(opcion, periodo, filas.primero?.[0]);
-      // Also in a table of their own.
-      traeResultadosMdqEntre(final, (resultadosMdq) =>
+      // Also in tables of their own; asked in the same turn, so they travel together, and the
+      // report is drawn once all are in.
+      let resultadosMdq: readonly Fila[] | null = null;
+      let analisis: AnalisisDelPeriodo | null | undefined;
+      let situacion: Situacion | null | undefined;
+      const alTenerTodo = () => {
+        if (resultadosMdq === null || analisis === undefined || situacion === undefined) return;
         alListo({
           periodo: final,
           registros: filas.registros ?? [],
+          litio: analisis?.niveles ?? null,
           tomas: filas.tomas ?? [],
           tomadosAntes: filas.antes ?? [],
           ultimasAntes: filas.ultimasAntes ?? [],
@@ -119,7 +152,31 @@ export function traeDatosDelInforme(opcion: OpcionPeriodo, alListo: (datos: Dato
           siNecesario: filas.siNecesario ?? [],
           resultadosMdq,
           avisos,
-        }),
+          analisis: analisis?.resultados ?? [],
+          situacionAnalisis: situacion,
+        });
+      };
+      traeResultadosMdqEntre(final, (r) => {
+        resultadosMdq = r;
+        alTenerTodo();
+      });
+      traeAnalisisDe(final, (a) => {
+        analisis = a;
+        alTenerTodo();
+      });
+      // What is due, as of the report's last day.
+      traeSituacion(
+        fechaDeDia(final.hasta),
+        (s) => {
+          situacion = s;
+          alTenerTodo();
+        },
+        (fallo) => {
+          registroDepuracion(`Error al leer los análisis:${fallo.mensaje}`);
+          situacion = null;
+          alTenerTodo();
+        },
+        { completa: false },
       );
     },
   );

@@ -5,17 +5,34 @@ import type { ModeloGrafico } from './modelo-grafico';
 
 const SVG = 'http://www.w3.org/2000/svg';
 
-/** Heights in the drawing's own units, top to bottom. */
+/** Heights in the drawing's own units, top to bottom; the lithium lane only when the model has one. */
 const ALTO_ANIMO = 180;
+const ALTO_LITIO = 48;
 const ALTO_PERIODO = 12;
 const ALTO_SUENO = 56;
 const ALTO_MESES = 16;
 const SEPARACION = 6;
-export const ALTO_GRAFICO = ALTO_ANIMO + SEPARACION + ALTO_PERIODO + ALTO_SUENO + ALTO_MESES;
 
-const Y_PERIODO = ALTO_ANIMO + SEPARACION;
-const Y_SUENO = Y_PERIODO + ALTO_PERIODO;
-const Y_MESES = Y_SUENO + ALTO_SUENO;
+interface Franjas {
+  readonly litio: number;
+  readonly periodo: number;
+  readonly sueno: number;
+  readonly meses: number;
+  readonly alto: number;
+}
+
+function franjas(modelo: ModeloGrafico): Franjas {
+  const litio = ALTO_ANIMO + SEPARACION;
+  const periodo = litio + (modelo.litio ? ALTO_LITIO + SEPARACION : 0);
+  const sueno = periodo + ALTO_PERIODO;
+  const meses = sueno + ALTO_SUENO;
+  return { litio, periodo, sueno, meses, alto: meses + ALTO_MESES };
+}
+
+/** The drawing's height: taller by the lithium lane when there is one. */
+export function altoGrafico(modelo: ModeloGrafico): number {
+  return franjas(modelo).alto;
+}
 
 export interface Escala {
   /** Width of one day. */
@@ -38,10 +55,11 @@ const centro = (dia: number, { anchoDia }: Escala) => redondear((dia + 0.5) * an
 /** The chart itself; its width is the period's days times the day's width. */
 export function dibujarGrafico(modelo: ModeloGrafico, escala: Escala): SVGSVGElement {
   const ancho = redondear(modelo.dias * escala.anchoDia);
+  const { litio: Y_LITIO, periodo: Y_PERIODO, sueno: Y_SUENO, meses: Y_MESES, alto } = franjas(modelo);
   const svg = el('svg', {
-    viewBox: `0 0 ${ancho} ${ALTO_GRAFICO}`,
+    viewBox: `0 0 ${ancho} ${alto}`,
     width: ancho,
-    height: ALTO_GRAFICO,
+    height: alto,
     class: 'grafico-animo-svg',
     'data-dias': modelo.dias,
     'aria-hidden': 'true',
@@ -83,6 +101,27 @@ export function dibujarGrafico(modelo: ModeloGrafico, escala: Escala): SVGSVGEle
     el('path', { d: puntos, class: 'grafico-puntos' }),
   );
 
+  if (modelo.litio) {
+    const { puntos, rango, maximo } = modelo.litio;
+    // A few units inside the lane, so a dot at its top or bottom is drawn whole.
+    const margen = 4;
+    const y = (valor: number) =>
+      redondear(Y_LITIO + margen + (1 - Math.min(valor, maximo) / maximo) * (ALTO_LITIO - 2 * margen));
+    svg.append(
+      el('rect', { x: 0, y: Y_LITIO, width: ancho, height: ALTO_LITIO, class: 'grafico-fondo-litio' }),
+      el('rect', {
+        x: 0,
+        y: y(rango.maximo),
+        width: ancho,
+        height: redondear(y(rango.minimo) - y(rango.maximo)),
+        class: 'grafico-banda-litio',
+      }),
+    );
+    let marcas = '';
+    for (const p of puntos) marcas += `M${centro(p.dia, escala)} ${y(p.valor)}h0`;
+    svg.append(el('path', { d: marcas, class: 'grafico-litio' }));
+  }
+
   let periodo = '';
   const lado = Math.min(8, Math.max(3, escala.anchoDia));
   for (const dia of modelo.periodo) {
@@ -111,10 +150,11 @@ export function dibujarEje(
   etiquetas: readonly string[],
   ancho: number,
 ): SVGSVGElement {
+  const { litio: Y_LITIO, periodo: Y_PERIODO, sueno: Y_SUENO, alto } = franjas(modelo);
   const svg = el('svg', {
-    viewBox: `0 0 ${ancho} ${ALTO_GRAFICO}`,
+    viewBox: `0 0 ${ancho} ${alto}`,
     width: ancho,
-    height: ALTO_GRAFICO,
+    height: alto,
     class: 'grafico-eje',
     'aria-hidden': 'true',
     focusable: 'false',
@@ -135,6 +175,15 @@ export function dibujarEje(
     [Y_SUENO + 10, `${modelo.suenoMaximo} h`],
     [Y_SUENO + ALTO_SUENO - 1, '0 h'],
   ];
+  if (modelo.litio) {
+    const { rango } = modelo.litio;
+    const coma = (n: number) => String(n).replace('.', ',');
+    textos.push(
+      [Y_LITIO + 10, etiquetas[modelo.zonas.length + 1] ?? ''],
+      [Y_LITIO + 22, `${coma(rango.minimo)}–${coma(rango.maximo)}`],
+      [Y_LITIO + 34, 'mmol/L'],
+    );
+  }
   for (const [y, contenido] of textos) {
     const texto = el('text', { x: ancho - 4, y, class: 'grafico-texto', 'text-anchor': 'end' });
     texto.textContent = contenido;

@@ -7,7 +7,8 @@ import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { detalleRegistro, tituloDetalle } from '../moodlog/detalle-registro';
 import { cifrasDelPeriodo, textoResumen } from './cifras-informe';
 import { type DatosDelPeriodo, traeDatosDelPeriodo, traeDosisTomadas } from './consultas';
-import { ALTO_GRAFICO, diaEn, dibujarEje, dibujarGrafico, type Escala } from './dibujo-grafico';
+import { altoGrafico, diaEn, dibujarEje, dibujarGrafico, type Escala } from './dibujo-grafico';
+import { llenaLeyendaLitio } from './leyenda-litio';
 import { type ModeloGrafico, modeloGrafico } from './modelo-grafico';
 import {
   leerOpcion,
@@ -86,7 +87,7 @@ export class GraficoAnimo {
   }
 
   private dibujar(datos: DatosDelPeriodo): void {
-    const modelo = modeloGrafico(datos.registros, datos.periodo);
+    const modelo = modeloGrafico(datos.registros, datos.periodo, datos.litio);
     const cifras = cifrasDelPeriodo(datos.registros, datos.periodo);
     const desplazable = campo(this.raiz, 'desplazable');
     this.anchoDibujado = desplazable.clientWidth;
@@ -96,7 +97,7 @@ export class GraficoAnimo {
     const cursor = document.createElementNS('http://www.w3.org/2000/svg', 'line');
     cursor.setAttribute('class', 'grafico-cursor');
     cursor.setAttribute('y1', '0');
-    cursor.setAttribute('y2', String(ALTO_GRAFICO));
+    cursor.setAttribute('y2', String(altoGrafico(modelo)));
     cursor.setAttribute('visibility', 'hidden');
     svg.append(cursor);
     desplazable.replaceChildren(svg);
@@ -112,6 +113,7 @@ export class GraficoAnimo {
     campo(this.raiz, 'resumen').textContent = textoResumen(cifras.total, datos.periodo);
     campo(this.raiz, 'elegido').textContent = '';
     this.leyenda();
+    llenaLeyendaLitio(this.raiz, modelo);
     llenaTablaMeses(this.raiz, campo<HTMLTableElement>(this.raiz, 'tabla'), cifras);
 
     const diasRegistrados = [...modelo.registrosDelDia.keys()].sort((a, b) => a - b);

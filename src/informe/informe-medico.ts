@@ -1,4 +1,5 @@
 import type { Fila } from '../almacen/base-datos';
+import { llenaAnalisisDelInforme } from '../analisis/informe-analisis';
 import { dibujaAvisosDelInforme } from '../avisos/informe-avisos';
 import { fechaCorta, fechaDeDia, numeroDeDia } from '../comun/calendario';
 import { formatNumber } from '../comun/formato';
@@ -13,6 +14,7 @@ import {
   traePlanDelInforme,
 } from './consultas';
 import { dibujarEje, dibujarGrafico } from './dibujo-grafico';
+import { llenaLeyendaLitio } from './leyenda-litio';
 import { modeloGrafico } from './modelo-grafico';
 import { leerOpcion, type OpcionPeriodo, periodoElegido, textoFecha, textoPeriodo } from './periodo';
 import { llenaPlanDelInforme, llenaSenalesPropias } from './plan-del-informe';
@@ -61,7 +63,7 @@ export class InformeMedico {
     campo(this.raiz, 'periodo').textContent = textoPeriodo(periodo);
     campo(this.raiz, 'fecha').textContent = textoFecha(periodo.hasta);
 
-    const modelo = modeloGrafico(registros, periodo);
+    const modelo = modeloGrafico(registros, periodo, datos.litio);
     const cifras = cifrasDelPeriodo(registros, periodo);
     // Drawn for the printed sheet's width; on the phone it is scaled down to fit.
     const svg = dibujarGrafico(modelo, { anchoDia: ANCHO_IMPRESO / modelo.dias });
@@ -76,6 +78,7 @@ export class InformeMedico {
     eje.removeAttribute('height');
     campo(this.raiz, 'eje').replaceChildren(eje);
     campo(this.raiz, 'resumen').textContent = textoResumen(cifras.total, periodo);
+    llenaLeyendaLitio(this.raiz, modelo);
 
     llenaTablaMeses(this.raiz, campo<HTMLTableElement>(this.raiz, 'tabla'), cifras);
     const sinDato = clonar(this.raiz, 'plantilla-sin-dato');
@@ -84,6 +87,12 @@ export class InformeMedico {
     campo(this.raiz, 'sin-dato').replaceChildren(sinDato);
 
     this.llenaMedicamentos(datos);
+    llenaAnalisisDelInforme(
+      porId(this.raiz, 'informe-analisis'),
+      datos.analisis,
+      datos.situacionAnalisis,
+      fechaDeDia(periodo.hasta),
+    );
     dibujaAvisosDelInforme(
       porId(this.raiz, 'informe-avisos'),
       datos.avisos,

@@ -1,4 +1,5 @@
 import type { Fila } from '../almacen/base-datos';
+import type { NivelesLitio, Posicion, Rango } from '../analisis/nivel-litio';
 import { fechaDeDia, numeroDeDia } from '../comun/calendario';
 import { bandaDe, bandas } from '../comun/escala';
 import { mesTextoCorto } from '../comun/estado';
@@ -27,6 +28,21 @@ export interface ZonaBanda {
   readonly titulo: string;
 }
 
+/** A lithium level of the period, on its day, read against the target range. */
+export interface PuntoLitio {
+  readonly dia: number;
+  readonly valor: number;
+  readonly posicion: Posicion;
+}
+
+/** The lane under the mood for lithium levels: the points, the target band, the scale's top. */
+export interface FranjaLitio {
+  readonly puntos: readonly PuntoLitio[];
+  readonly rango: Rango;
+  /** The lane runs from 0 to this, in mmol/L; at least 1.6, so that the urgent levels fit. */
+  readonly maximo: number;
+}
+
 export interface ModeloGrafico {
   readonly dias: number;
   /** Runs of points on consecutive recorded days, each drawn as one line; a missing day breaks it. */
@@ -44,6 +60,8 @@ export interface ModeloGrafico {
   /** Records whose mood cannot be drawn; nights whose hours cannot (and records outside the calendar). */
   readonly sinDatoAnimo: number;
   readonly sinDatoSueno: number;
+  /** Null when the period holds no lithium level: the chart is then drawn without the lane. */
+  readonly litio: FranjaLitio | null;
 }
 
 export const zonasDeBanda: readonly ZonaBanda[] = bandas.map((b, i) => ({
@@ -54,7 +72,11 @@ export const zonasDeBanda: readonly ZonaBanda[] = bandas.map((b, i) => ({
 }));
 
 /** Records of the period, oldest first, one day's records in id order. */
-export function modeloGrafico(registros: readonly Fila[], periodo: Periodo): ModeloGrafico {
+export function modeloGrafico(
+  registros: readonly Fila[],
+  periodo: Periodo,
+  litio: NivelesLitio | null = null,
+): ModeloGrafico {
   const dias = periodo.hasta - periodo.desde + 1;
   const tramos: PuntoAnimo[][] = [];
   const sueno: BarraSueno[] = [];
@@ -114,7 +136,28 @@ export function modeloGrafico(registros: readonly Fila[], periodo: Periodo): Mod
     registrosDelDia,
     sinDatoAnimo,
     sinDatoSueno,
+    litio: franjaLitio(litio, periodo),
   };
+}
+
+const MAXIMO_LITIO = 1.6;
+
+function franjaLitio(litio: NivelesLitio | null, periodo: Periodo): FranjaLitio | null {
+  if (litio === null) return null;
+  const { rango } = litio;
+  const puntos: PuntoLitio[] = [];
+  for (const { fecha, valor } of litio.niveles) {
+    const numero = numeroDeDia(fecha.anio, fecha.mes, fecha.dia);
+    if (numero === null || numero < periodo.desde || numero > periodo.hasta || !(valor > 0)) continue;
+    const posicion: Posicion = valor < rango.minimo ? 'bajo' : valor > rango.maximo ? 'alto' : 'dentro';
+    puntos.push({ dia: numero - periodo.desde, valor, posicion });
+  }
+  if (puntos.length === 0) return null;
+  puntos.sort((a, b) => a.dia - b.dia);
+  // In steps of 0.2, so the lane's scale reads in round figures.
+  const mayor = Math.max(...puntos.map((p) => p.valor));
+  const maximo = Math.max(MAXIMO_LITIO, Math.ceil(mayor * 5 - 1e-9) / 5);
+  return { puntos, rango, maximo };
 }
 
 function iniciosDeMes(periodo: Periodo): { dia: number; etiqueta: string }[] {

@@ -71,7 +71,8 @@ export function conectarFoco(app: Framework7): void {
     if (!arriba) return;
     for (const hijo of raiz.children) {
       if (!(hijo instanceof HTMLElement) || hijo === arriba || hijo.contains(arriba)) continue;
-      if (hijo.matches('.toast, .popup-backdrop, .dialog-backdrop, .sheet-backdrop')) continue;
+      if (hijo.matches('.toast, .popup-backdrop, .dialog-backdrop, .sheet-backdrop, .popover-backdrop'))
+        continue;
       hijo.inert = true;
       inertes.add(hijo);
     }

@@ -61,6 +61,7 @@ export function cargarComponentesDeSegunda(app: Framework7): Promise<void> {
     Promise.all([
       import('framework7/components/accordion'),
       import('framework7/components/input'),
+      import('framework7/components/popover'),
       import('framework7/components/popup'),
       import('framework7/components/preloader'),
       import('framework7/components/range'),

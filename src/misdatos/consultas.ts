@@ -9,6 +9,7 @@ import {
 import { abrirBd, NOMBRE_BD } from '../almacen/identidad';
 import { resumenDe } from '../almacen/resumen-datos';
 import { SQL } from '../almacen/sentencias';
+import { registroDepuracion } from '../interfaz/dialogos';
 import { leerPlan } from '../plan/consultas';
 import { PLAN_VACIO, type Plan } from '../plan/modelo-plan';
 
@@ -42,24 +43,43 @@ export interface FilasParaHoja {
   readonly registros: readonly Fila[];
   readonly dosis: readonly Fila[];
   readonly siNecesario: readonly Fila[];
+  readonly analisis: readonly Fila[];
   readonly plan: Plan;
 }
 
 /**
- * The records, their taken doses and the plan read in one transaction, so the files agree; beside
- * it, the medications taken only when needed, from a table of our own a failure of which leaves
- * every dose marked "No" rather than no file.
+ * The records and their taken doses read in one transaction, so the two files agree; beside it,
+ * the medications taken only when needed, the blood tests and the plan, from tables of our own a
+ * failure of which leaves every dose marked "No", or no blood tests' or plan's file, rather than no
+ * file at all.
  */
 export function traeFilasParaHoja(): Promise<FilasParaHoja> {
   return new Promise((resolver, rechazar) => {
     let registros: readonly Fila[] = [];
     let dosis: readonly Fila[] = [];
     let siNecesario: readonly Fila[] = [];
+    let analisis: readonly Fila[] = [];
     let plan = PLAN_VACIO;
     const bd = abrirBd();
     leerFilas(bd, SQL.medicamentosSiNecesario, [], (filas) => {
       siNecesario = filas;
     });
+    leerFilas(
+      bd,
+      SQL.resultadosAnalisisParaHoja,
+      [],
+      (filas) => {
+        analisis = filas;
+      },
+      (fallo) => registroDepuracion(`Error al leer los análisis para la hoja de cálculo:${fallo.mensaje}`),
+    );
+    bd.transaccion(
+      (tx) =>
+        leerPlan(tx, (p) => {
+          plan = p;
+        }),
+      (fallo) => registroDepuracion(`Error al leer el plan para la hoja de cálculo:${fallo.mensaje}`),
+    );
     bd.transaccion(
       (tx) => {
         tx.ejecutar(SQL.registrosParaHoja, [], (r) => {
@@ -68,12 +88,9 @@ export function traeFilasParaHoja(): Promise<FilasParaHoja> {
         tx.ejecutar(SQL.dosisTomadasParaHoja, [], (r) => {
           dosis = r.filas;
         });
-        leerPlan(tx, (p) => {
-          plan = p;
-        });
       },
       (fallo) => rechazar(new Error(fallo.mensaje)),
-      () => resolver({ registros, dosis, siNecesario, plan }),
+      () => resolver({ registros, dosis, siNecesario, analisis, plan }),
     );
   });
 }

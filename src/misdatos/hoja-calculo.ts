@@ -1,4 +1,6 @@
 import type { Fila, ValorSql } from '../almacen/base-datos';
+import { leerNumero } from '../analisis/entrada';
+import { CONTROLES_DE_OTRO, esControlDeOtro, esTipo, TIPOS } from '../analisis/tipos';
 import { fechaIso } from '../comun/calendario';
 import { traeTextoAnimoGeneral } from '../comun/escala';
 import { PARTES_EPISODIO, type Plan, planVacio, senalesDe, textoDe } from '../plan/modelo-plan';
@@ -115,6 +117,46 @@ export function hojaDosisTomadas(dosis: readonly Fila[], siNecesario: readonly F
       celda(d.miligramos_dosis),
       horaDe(d.hora),
       segunNecesidad.has(Number(d.id_medicamento)) ? 'Sí' : 'No',
+    ]);
+  }
+  return texto;
+}
+
+const CABECERA_ANALISIS = [
+  'Fecha',
+  'Hora',
+  'Análisis',
+  'Resultado',
+  'Unidad',
+  'Horas desde la última dosis',
+  'Cuenta como control de',
+  'Nota',
+];
+
+/** A number kept as text with a point ("0.70"): with a comma and its zeros; anything else as text. */
+function numeroDeTexto(valor: ValorSql | undefined): string {
+  const leido = leerNumero(typeof valor === 'string' ? valor : celda(valor));
+  return leido.tipo === 'numero' ? leido.texto.replace('.', ',') : celda(valor);
+}
+
+/** One row per blood test result, as stored: oldest first. */
+export function hojaAnalisis(resultados: readonly Fila[]): string {
+  let texto = BOM + fila(CABECERA_ANALISIS);
+  for (const r of resultados) {
+    const nombre = esTipo(r.tipo)
+      ? r.tipo === 'otro'
+        ? String(r.nombre ?? '')
+        : TIPOS[r.tipo].nombre
+      : String(r.tipo ?? '');
+    texto += fila([
+      celda(r.fecha),
+      celda(r.hora),
+      celdaDeTexto(nombre),
+      numeroDeTexto(r.valor),
+      celda(r.unidad),
+      numeroDeTexto(r.horas_dosis),
+      esControlDeOtro(r.control) ? CONTROLES_DE_OTRO[r.control] : '',
+      celda(r.nota),
     ]);
   }
   return texto;

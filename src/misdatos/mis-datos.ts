@@ -24,7 +24,7 @@ import { porId } from '../interfaz/dom';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { pedirCopiasBd, traeFilasParaHoja, traeResumenDatos } from './consultas';
 import { entregarArchivos } from './entrega';
-import { hojaDosisTomadas, hojaPlan, hojaRegistros } from './hoja-calculo';
+import { hojaAnalisis, hojaDosisTomadas, hojaPlan, hojaRegistros } from './hoja-calculo';
 
 // "Mis datos": what is stored, the backup, the spreadsheet export and the restore. The checks and
 // the file work happen in the database worker; this screen asks, and words the answers with the
@@ -149,6 +149,10 @@ class MisDatos {
         type: tipo,
       }),
     ];
+    // The blood tests go in a file of their own, only when there are any; so does the plan.
+    if (filas.analisis.length > 0) {
+      archivos.push(new File([hojaAnalisis(filas.analisis)], `ondimar-analisis-${hoy}.csv`, { type: tipo }));
+    }
     const plan = hojaPlan(filas.plan);
     if (plan !== null) archivos.push(new File([plan], `ondimar-mi-plan-${hoy}.csv`, { type: tipo }));
     const entrega = await entregarArchivos(archivos, 'Registro del ánimo de Ondimar');

@@ -211,7 +211,9 @@ export interface DosisNueva {
 /**
  * A new medication with its doses takes the place of the old one, which is only deactivated:
  * past records keep pointing at the doses that were taken then. Taken only when needed or not,
- * as `siNecesario` says; the old one keeps its mark, for the days it was taken.
+ * as `siNecesario` says; the old one keeps its mark, for the days it was taken. The change is
+ * traced with its day, so that what follows a change of dose (a blood level a week later) can be
+ * worked out.
  */
 export function cambiarDosis(
   bd: BaseDatos,
@@ -220,6 +222,8 @@ export function cambiarDosis(
     readonly nombre: string;
     readonly total: number;
     readonly dosis: readonly DosisNueva[];
+    /** The day of the change, AAAA-MM-DD. */
+    readonly fecha: string;
     readonly siNecesario?: boolean;
   },
   alCambiar: () => void,
@@ -233,6 +237,7 @@ export function cambiarDosis(
       }
       if (nuevo.siNecesario) tx.ejecutar(SQL.marcarSiNecesario, [medicamento.idInsertado]);
       tx.ejecutar(SQL.desactivarMedicamento, [idAnterior]);
+      tx.ejecutar(SQL.insertarCambioDosis, [medicamento.idInsertado, idAnterior, nuevo.fecha]);
     },
     alError,
     () => {

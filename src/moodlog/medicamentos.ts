@@ -3,6 +3,8 @@ import type { Popup } from 'framework7/types';
 import { type Fila, leerFilas, type Parametro, type Transaccion } from '../almacen/base-datos';
 import { abrirBd } from '../almacen/identidad';
 import { SQL } from '../almacen/sentencias';
+import { fechaIso } from '../comun/calendario';
+import { fechaLanzamiento } from '../comun/estado';
 import { cantidadesDeJson, comoGuardado, formatNumber, sumaDeDosis, totalDiario } from '../comun/formato';
 import { avisoError, confirmar, mensaje, registroDepuracion } from '../interfaz/dialogos';
 import { alTocar, campo, clonar, fijarComoInicial, porId } from '../interfaz/dom';
@@ -191,10 +193,11 @@ export class RegimenMedicamentos {
       );
       return;
     }
+    const { anioActual: anio, mesActual: mes, diaActual: dia } = fechaLanzamiento();
     cambiarDosis(
       abrirBd(),
       idAnterior,
-      nuevo,
+      { ...nuevo, fecha: fechaIso({ anio, mes, dia }) },
       () => {
         this.cambiando = null;
         this.contenido.replaceChildren(clonar(this.raiz, 'plantilla-exito-cambio-dosis'));

@@ -1,7 +1,10 @@
 import type { Fila } from '../almacen/base-datos';
 import { abrirBd } from '../almacen/identidad';
 import { SQL } from '../almacen/sentencias';
-import { hoyLocal } from '../comun/calendario';
+import { traeSituacion } from '../analisis/consultas';
+import { controlesEnCalendario, eventosDeControles } from '../analisis/eventos-controles';
+import type { Situacion } from '../analisis/situacion';
+import { fechaCorta, hoyLocal } from '../comun/calendario';
 import { escribirCalendario } from '../comun/icalendario';
 import {
   type ClavePreferencia,
@@ -32,12 +35,15 @@ import { activarAvisoPeriodico, desactivarAvisoPeriodico, type LoQueHay, loQueHa
 const PRODUCTOR = '-//Ondimar//Recordatorios 4.0.0//ES';
 const ARCHIVO_DIARIO = 'ondimar-recordatorio.ics';
 const ARCHIVO_DOSIS = 'ondimar-recordatorio-dosis.ics';
+const ARCHIVO_ANALISIS = 'ondimar-recordatorio-analisis.ics';
 
 type EstadoAviso = 'buscando' | 'no-hay' | 'explicar' | 'activo' | 'bloqueado' | 'revocado' | 'fallo';
 
 class Recordatorios {
   private preferencias: Preferencias = new Map();
   private dosis: readonly Fila[] = [];
+  /** The blood tests due, for their events; null until read (or when they could not be). */
+  private analisis: Situacion | null = null;
   private ocupado = false;
   private readonly hora: HTMLInputElement;
   private readonly titulo: HTMLInputElement;
@@ -45,6 +51,7 @@ class Recordatorios {
   private readonly insignia: HTMLInputElement;
   private readonly estadoDiario: HTMLElement;
   private readonly estadoDosis: HTMLElement;
+  private readonly estadoAnalisis: HTMLElement;
 
   constructor(private readonly raiz: HTMLElement) {
     this.hora = porId(raiz, 'hora-recordatorio');
@@ -53,6 +60,7 @@ class Recordatorios {
     this.insignia = porId(raiz, 'insignia-diaria');
     this.estadoDiario = porId(raiz, 'estado-recordatorio-diario');
     this.estadoDosis = porId(raiz, 'estado-recordatorio-dosis');
+    this.estadoAnalisis = porId(raiz, 'estado-recordatorio-analisis');
     usarTextosAviso(this.texto('aviso-titulo'), this.texto('aviso-cuerpo'));
 
     this.hora.addEventListener('change', () => {
@@ -80,6 +88,10 @@ class Recordatorios {
     porId(raiz, 'btn-recordatorio-dosis').addEventListener(
       'click',
       () => void this.mientras(() => this.deDosis(), this.estadoDosis),
+    );
+    porId(raiz, 'btn-recordatorio-analisis').addEventListener(
+      'click',
+      () => void this.mientras(() => this.deAnalisis(), this.estadoAnalisis),
     );
     for (const id of ['btn-activar-aviso', 'btn-reactivar-aviso']) {
       porId(raiz, id).addEventListener('click', () => void this.mientras(() => this.activarAviso()));
@@ -115,6 +127,46 @@ class Recordatorios {
         void this.mostrarAviso();
       },
     );
+    this.cargarAnalisis();
+  }
+
+  /** The blood tests due, if the person takes lithium or valproate; their block shows only then. */
+  private cargarAnalisis(): void {
+    const hoy = hoyLocal();
+    traeSituacion(
+      hoy,
+      (situacion) => {
+        this.analisis = situacion;
+        const controles = controlesEnCalendario(situacion, hoy);
+        porId(this.raiz, 'bloque-analisis').hidden = controles.length === 0;
+        porId(this.raiz, 'fechas-analisis').textContent = controles
+          .map(({ nombre, dia }) => this.texto('analisis-fecha', { control: nombre, fecha: fechaCorta(dia) }))
+          .join('; ');
+      },
+      // The reminders stand without them.
+      (fallo) => avisoError(`Error al leer los análisis:${fallo.mensaje}`),
+      { completa: false },
+    );
+  }
+
+  private async deAnalisis(): Promise<void> {
+    if (!this.analisis) return;
+    const ahora = new Date();
+    const clave = 'recordatorio_analisis_secuencia';
+    const secuencia = siguienteSecuencia(this.preferencias.get(clave), ahora);
+    const id = this.idPropio();
+    const eventos = eventosDeControles(this.analisis, {
+      id,
+      secuencia,
+      hoy: hoyLocal(ahora),
+      textos: this.textosAnalisis(),
+    });
+    if (eventos.length === 0) return;
+    const contenido = escribirCalendario(eventos, { ahora, productor: PRODUCTOR });
+    await this.entregar(contenido, ARCHIVO_ANALISIS, this.estadoAnalisis, {
+      recordatorios_id: id,
+      [clave]: String(secuencia),
+    });
   }
 
   private async diario(): Promise<void> {
@@ -252,6 +304,14 @@ class Recordatorios {
       this.ocupado = false;
       for (const b of botones) b.disabled = false;
     }
+  }
+
+  private textosAnalisis() {
+    return {
+      titulo: this.texto('analisis-titulo'),
+      descripcion: (control: string) => this.texto('analisis-descripcion', { control }),
+      alarma: this.texto('analisis-alarma'),
+    };
   }
 
   private textosEventos(): TextosEventos {

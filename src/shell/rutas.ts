@@ -1,3 +1,5 @@
+import { aporteAnalisis } from '../analisis/aporte-mes';
+import { rutasAnalisis } from '../analisis/rutas-analisis';
 import { aporteAvisoTemprano } from '../avisos/tarjeta-aviso';
 import { rutasInforme } from '../informe/rutas';
 import { pagina, type Ruta } from '../interfaz/ruta';
@@ -24,6 +26,7 @@ export function crearRutas(inicio: string): Ruta[] {
     ...rutasRegistro,
     ...rutasMisDatos,
     ...rutasPlan,
+    ...rutasAnalisis,
     ...rutasRecordatorios,
     ...rutasInforme,
     ...rutasMdq,
@@ -39,6 +42,7 @@ export function registrarAportesDelMes(): void {
   registrarAporteMes(aporteAvisoTemprano);
   registrarAporteMes(aporteAvisoCopia);
   registrarAporteMes(aporteRecordatorios);
+  registrarAporteMes(aporteAnalisis);
 }
 
 /** What each area keeps with a daily record, in its own section of the entry screens. */

@@ -49,6 +49,12 @@ export async function esperarPantalla(page: Page, nombre: string): Promise<void>
   ).toHaveCount(0);
 }
 
+/** Opens a screen from the month browser's menu of screens ("Mis datos", "Análisis"). */
+export async function abrirDelMenu(page: Page, nombre: string): Promise<void> {
+  await pantallaActual(page).getByRole('button', { name: 'Más pantallas' }).click();
+  await page.locator('.popover.modal-in').getByRole('link', { name: nombre, exact: true }).click();
+}
+
 /** Taps the top-left control of the current screen (its back or home control). */
 export async function tocarControlSuperior(page: Page): Promise<void> {
   await pantallaActual(page).locator('.navbar .left a').click();

@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { consultarBd, esperarPantalla, expect, pantallaActual } from './ayudantes';
+import { abrirDelMenu, consultarBd, esperarPantalla, expect, pantallaActual } from './ayudantes';
 
 // Page helpers for "Mis datos": reaching it, taking a backup, choosing a file to restore, and
 // reading the whole store to compare before and after.
 
 export async function abrirMisDatos(page: Page): Promise<void> {
-  await pantallaActual(page).getByRole('link', { name: 'Mis datos', exact: true }).click();
+  await abrirDelMenu(page, 'Mis datos');
   await esperarPantalla(page, 'mis_datos');
   await expect(pantallaActual(page).locator('#ultima-copia')).not.toHaveText('…');
 }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { SQL } from '../../src/almacen/sentencias';
-import { consultarBd, esperarPantalla, pantallaActual } from './ayudantes';
+import { abrirDelMenu, consultarBd, esperarPantalla, pantallaActual } from './ayudantes';
 import {
   abrirAppEn,
   borrarPerfil,
@@ -53,7 +53,7 @@ async function huella(page: Page): Promise<string> {
 async function abrirMisDatos(page: Page): Promise<void> {
   if (await page.locator('.view-main > .page-current[data-name="home"]').count())
     await abrirNavegadorMeses(page);
-  await pantallaActual(page).getByRole('link', { name: 'Mis datos', exact: true }).click();
+  await abrirDelMenu(page, 'Mis datos');
   await esperarPantalla(page, 'mis_datos');
   await expect(pantallaActual(page).locator('#ultima-copia')).not.toHaveText('…');
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import {
+  abrirDelMenu,
   consultarBd,
   esperarPantalla,
   expect,
@@ -100,7 +101,7 @@ test('without a plan: the danger line and its call come first, then an invitatio
 
   await page.goBack();
   await esperarPantalla(page, 'registro_del_animo');
-  await pantallaActual(page).getByRole('link', { name: 'Mis datos' }).click();
+  await abrirDelMenu(page, 'Mis datos');
   await esperarPantalla(page, 'mis_datos');
   await pantallaActual(page).getByRole('link', { name: 'Abrir mi plan' }).click();
   await esperarPantalla(page, 'mi_plan');

@@ -239,6 +239,54 @@ describe('a backup restored into a wiped store', () => {
     ]);
   });
 
+  it('restores a copy from before the blood tests as before, and leaves their tables ready, empty', () => {
+    const origen = almacen();
+    registro(origen.db, 1, 1, 2024);
+    // Restored, the copy is the last backup.
+    const antes = { ...volcado(origen.db), preferencias: [['ultima_copia', HOY]] };
+    const destino = almacen();
+    destino.db.exec(`${SQL.crearAnalisisResultados}; ${SQL.crearAnalisisAjustes}; ${SQL.crearCambiosDosis}`);
+    destino.db.exec(
+      "INSERT INTO analisis_resultados (fecha, tipo, unidad, valor) VALUES ('2024-01-02', 'litio', 'mmol/L', '0.7')",
+    );
+    expect(restaurar(destino.copias, exportar(origen.copias))).toMatchObject({
+      ok: true,
+      tipo: 'restaurada',
+    });
+    expect(volcado(destino.db)).toEqual(antes);
+    for (const tabla of [
+      'analisis_resultados',
+      'analisis_ajustes',
+      'analisis_medicamentos',
+      'cambios_dosis',
+    ]) {
+      expect(destino.db.selectValue(`SELECT count(*) FROM ${tabla}`)).toBe(0);
+    }
+  });
+
+  it('brings the blood tests back as they were typed', () => {
+    const origen = almacen();
+    origen.db.exec(
+      `${SQL.crearAnalisisResultados}; ${SQL.crearAnalisisAjustes}; ${SQL.crearAnalisisMedicamentos}`,
+    );
+    origen.db.exec({
+      sql: SQL.insertarResultadoAnalisis,
+      bind: ['2009-06-01', '08:30', 'litio', null, 'mEq/L', '0.70', '11.5', null, 'en ayunas'],
+    });
+    origen.db.exec({ sql: SQL.grabarAjusteAnalisis, bind: ['litio_maximo', '0.9'] });
+    origen.db.exec({ sql: SQL.marcarMedicamentoAnalisis, bind: [1, 'litio'] });
+    const tablas = (db: Database) => ({
+      resultados: db.selectArrays('SELECT *, typeof(valor) FROM analisis_resultados'),
+      ajustes: db.selectArrays('SELECT * FROM analisis_ajustes'),
+      marcas: db.selectArrays('SELECT * FROM analisis_medicamentos'),
+    });
+    const antes = tablas(origen.db);
+    const destino = almacen();
+    expect(restaurar(destino.copias, exportar(origen.copias))).toMatchObject({ ok: true });
+    expect(tablas(destino.db)).toEqual(antes);
+    expect(antes.resultados[0]).toContain('0.70');
+  });
+
   it.each([
     ['with', true],
     ['from before', false],

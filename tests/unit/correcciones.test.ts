@@ -18,7 +18,7 @@ import { crearBdConTablas } from './motor-memoria';
 // Each write on the real engine: what it stores, and that it stores nothing when it must not.
 
 function crear() {
-  const bd = crearBdConTablas(SQL.crearMedicamentosSiNecesario);
+  const bd = crearBdConTablas(SQL.crearMedicamentosSiNecesario, SQL.crearCambiosDosis);
   // A regimen of two medications: Litio (doses 1, 2), Quetiapina (dose 3).
   bd.db.exec(`INSERT INTO medicamentos (nombre, miligramos, activo) VALUES ('Litio', 900, 1), ('Quetiapina', 100, 1);
     INSERT INTO medicamentos_dosis (id_medicamento, miligramos_dosis, hora) VALUES (1, 300, 8), (1, 600, 20), (2, 100, 22);`);
@@ -301,6 +301,7 @@ describe('changing a dose', () => {
             { hora: 9, miligramos: '600' },
             { hora: 21, miligramos: '600.5' },
           ],
+          fecha: '2019-03-15',
         },
         resolver,
         (f) => rechazar(new Error(f.mensaje)),
@@ -320,6 +321,9 @@ describe('changing a dose', () => {
       { id_medicamento: 3, miligramos_dosis: 600.5, hora: 21 },
     ]);
     expect(bd.filas(SQL.dosisTomadasDelRegistro, [id])).toEqual(antes);
+    expect(bd.filas(SQL.cambiosDeDosis)).toEqual([
+      { id_medicamento_nuevo: 3, id_medicamento_anterior: 1, fecha: '2019-03-15' },
+    ]);
   });
 
   it('a failed change leaves the old medication active and adds nothing', async () => {
@@ -338,6 +342,7 @@ describe('changing a dose', () => {
             { hora: 9, miligramos: '300' },
             { hora: 21, miligramos: '300' },
           ],
+          fecha: '2019-03-15',
         },
         () => resolver({ mensaje: 'sin fallo', sentencia: -1 }),
         resolver,
@@ -346,6 +351,7 @@ describe('changing a dose', () => {
     expect(fallo.mensaje).toBe('sin espacio');
     expect(bd.filas('SELECT * FROM medicamentos')).toEqual(antes);
     expect(bd.filas('SELECT count(*) AS n FROM medicamentos_dosis')).toEqual([{ n: 3 }]);
+    expect(bd.filas(SQL.cambiosDeDosis)).toEqual([]);
   });
 
   it.each([
@@ -358,7 +364,13 @@ describe('changing a dose', () => {
       cambiarDosis(
         bd.servicio,
         1,
-        { nombre: 'Litio', total: 300, dosis: [{ hora: 8, miligramos: '300' }], siNecesario },
+        {
+          nombre: 'Litio',
+          total: 300,
+          dosis: [{ hora: 8, miligramos: '300' }],
+          siNecesario,
+          fecha: '2019-03-15',
+        },
         resolver,
         (f) => rechazar(new Error(f.mensaje)),
       ),

@@ -2,7 +2,7 @@ import { parse } from 'csv-parse/sync';
 import { describe, expect, it } from 'vitest';
 import type { Fila } from '../../src/almacen/base-datos';
 import { SQL } from '../../src/almacen/sentencias';
-import { hojaDosisTomadas, hojaRegistros } from '../../src/misdatos/hoja-calculo';
+import { hojaAnalisis, hojaDosisTomadas, hojaRegistros } from '../../src/misdatos/hoja-calculo';
 import { type BdDePrueba, crearBdConTablas } from './motor-memoria';
 
 // The spreadsheet files, built from rows the real engine returns and read back by a CSV parser.
@@ -132,6 +132,32 @@ describe('a record restored from an odd copy', () => {
       'Fecha',
       "'-2026-06-10",
       '2026-06-10',
+    ]);
+  });
+});
+
+describe('the blood tests in a spreadsheet file of their own', () => {
+  it('writes each result oldest first, at the precision typed, with a decimal comma and nothing run as a formula', () => {
+    const bd = crearBdConTablas(SQL.crearAnalisisResultados);
+    const resultado = (valores: (string | null)[]) =>
+      bd.db.exec({ sql: SQL.insertarResultadoAnalisis, bind: valores });
+    resultado(['2026-03-14', '08:30', 'litio', null, 'mmol/L', '0.70', '11.5', null, 'en ayunas; tarde']);
+    resultado(['2009-06-01', null, 'fge', null, 'mL/min/1,73 m²', '88', null, null, null]);
+    resultado(['2026-01-10', null, 'otro', '=GPT+1', 'U/L', '31', null, 'higado', '@nota']);
+    expect(leer(hojaAnalisis(bd.filas(SQL.resultadosAnalisisParaHoja) as Fila[]))).toEqual([
+      [
+        'Fecha',
+        'Hora',
+        'Análisis',
+        'Resultado',
+        'Unidad',
+        'Horas desde la última dosis',
+        'Cuenta como control de',
+        'Nota',
+      ],
+      ['2009-06-01', '', 'Filtración glomerular (FGe)', '88', 'mL/min/1,73 m²', '', '', ''],
+      ['2026-01-10', '', "'=GPT+1", '31', 'U/L', '', 'Pruebas del hígado', "'@nota"],
+      ['2026-03-14', '08:30', 'Nivel de litio', '0,70', 'mmol/L', '11,5', '', 'en ayunas; tarde'],
     ]);
   });
 });

@@ -422,6 +422,47 @@ describe('adherence', () => {
   });
 });
 
+describe('the lithium lane of the chart', () => {
+  const rango = { minimo: 0.6, maximo: 0.8 };
+  const nivel = (dia: number, mes: number, valor: number, anio = 2026) => ({
+    fecha: { anio, mes, dia },
+    valor,
+  });
+
+  it('holds the period’s levels on their days, each read against the range, and no lane without any', () => {
+    const modelo = modeloGrafico([], TRIMESTRE, {
+      niveles: [
+        nivel(14, 3, 0.85),
+        nivel(2, 1, 0.5),
+        nivel(31, 12, 0.7, 2025),
+        nivel(10, 2, 0.6),
+        nivel(10, 2, 0.8),
+      ],
+      rango,
+    });
+    expect(modelo.litio).toEqual({
+      puntos: [
+        { dia: 1, valor: 0.5, posicion: 'bajo' },
+        { dia: 40, valor: 0.6, posicion: 'dentro' },
+        { dia: 40, valor: 0.8, posicion: 'dentro' },
+        { dia: 72, valor: 0.85, posicion: 'alto' },
+      ],
+      rango,
+      maximo: 1.6,
+    });
+    expect(modeloGrafico([], TRIMESTRE, { niveles: [nivel(31, 12, 0.7, 2025)], rango }).litio).toBeNull();
+    expect(modeloGrafico([], TRIMESTRE).litio).toBeNull();
+  });
+
+  it.each([
+    [1.6, 1.6],
+    [1.61, 1.8],
+    [2.5, 2.6],
+  ])('a level of %f makes the lane reach %f', (valor, maximo) => {
+    expect(modeloGrafico([], TRIMESTRE, { niveles: [nivel(1, 3, valor)], rango }).litio?.maximo).toBe(maximo);
+  });
+});
+
 describe('life chart model', () => {
   it('joins points only across consecutive recorded days', () => {
     const { registros } = leer({
