@@ -273,6 +273,7 @@ async function instalarIdeal(pagina, pantalla, consultas, avisos) {
         const [
           ,
           ,
+          detalles,
           tomas,
           ,
           medicamentos,
@@ -284,6 +285,7 @@ async function instalarIdeal(pagina, pantalla, consultas, avisos) {
           tomadas,
           activos,
           siNecesario,
+          detallesAvisos,
         ] = resultados;
         campo('fecha').textContent = String(registros.at(-1)?.dia);
         campo('sin-dato').replaceChildren(clon('plantilla-sin-dato'));
@@ -312,6 +314,7 @@ async function instalarIdeal(pagina, pantalla, consultas, avisos) {
               { activos, tomadas: [...tomadas, ...tomas], siNecesario },
               avisos.desde,
               avisos.hasta,
+              window.__juicio.detallesPorRegistro([...detallesAvisos, ...detalles]),
             ).episodios
           : [];
         const seccion = clon('plantilla-informe-avisos');
@@ -333,6 +336,7 @@ function consultasDe(sql, conInforme) {
   const lista = [
     { sql: sql.registrosDelPeriodo, params: r },
     { sql: sql.primerRegistro, params: [] },
+    { sql: sql.detallesDelPeriodo, params: r },
   ];
   if (conInforme) {
     lista.push(
@@ -366,6 +370,7 @@ function avisosDe(sql) {
       { sql: sql.dosisTomadasParaAvisos, params: ventana },
       { sql: sql.medicamentosParaAvisos, params: ['avisos_activos'] },
       { sql: sql.medicamentosSiNecesario, params: [] },
+      { sql: sql.detallesParaAvisos, params: ventana },
     ],
   };
 }

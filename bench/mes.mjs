@@ -32,7 +32,9 @@ import {
   informarHistoria,
   medirConYSinHistoria,
   mesDeHoy,
+  PERFILES,
   planes,
+  sembrarDetalles,
   sembrarHistoria,
   sembrarMedicamentos,
   sembrarMes,
@@ -183,9 +185,11 @@ async function instalarIdeal(pagina, { mes, anio }) {
             consultar(sql.dosisTomadasParaAvisos, ventana),
             consultar(sql.medicamentosParaAvisos, ['avisos_activos']),
             consultar(sql.medicamentosSiNecesario),
+            consultar(sql.detallesParaAvisos, ventana),
           );
         }
-        const [filas, preferencias, registros, tomadas, activos, siNecesario] = await Promise.all(pedidas);
+        const [filas, preferencias, registros, tomadas, activos, siNecesario, detalles] =
+          await Promise.all(pedidas);
         const plantilla = raiz.querySelector('#plantilla-registro');
         const tarjetas = [];
         let registro = null;
@@ -223,6 +227,8 @@ async function instalarIdeal(pagina, { mes, anio }) {
             campo('corregir').setAttribute('aria-label', `Corregir el registro ${delDia}`);
             campo('eliminar').dataset.eliminar = String(f.id);
             campo('eliminar').setAttribute('aria-label', `Eliminar el registro ${delDia}`);
+            // A record without the day's details has no place for them, as on the app's card.
+            campo('detalle-dia').remove();
             lista = campo('medicamentos');
             if (f.id_medicamento === null) linea('No tomó medicamentos durante el día');
             tarjetas.push(item);
@@ -241,7 +247,12 @@ async function instalarIdeal(pagina, { mes, anio }) {
         lineaDeTiempo.append(...tarjetas);
         area.replaceChildren(lineaDeTiempo);
         if (avisos && !preferencias.some((p) => p.clave === 'avisos_activos' && p.valor === '0')) {
-          const senales = window.__juicio.senalesDeAlerta(registros, { activos, tomadas, siNecesario }, hoy);
+          const senales = window.__juicio.senalesDeAlerta(
+            registros,
+            { activos, tomadas, siNecesario },
+            hoy,
+            window.__juicio.detallesPorRegistro(detalles),
+          );
           const contenedor = raiz.querySelector('#contenedorAvisos');
           contenedor.hidden = false;
           contenedor.replaceChildren(...(senales.length > 0 ? [tarjetaAviso(raiz, senales)] : []));
@@ -266,9 +277,10 @@ function hayTarjetaDeAviso(pagina) {
  * Two phases on one page. Openings from the home tile: the app's screen, and the ideal's route
  * opened by the same tile. Then steps: in the app's month browser, the back arrow and the forward
  * arrow, against the forward arrow running the ideal; after an ideal step the app's own forward
- * arrow brings the page back to the app's state.
+ * arrow brings the page back to the app's state. With every day's details (`detalle`) only the
+ * app is measured: it is compared with the same history without them.
  */
-function escenario(pagina, mes) {
+function escenario(pagina, mes, { detalle = false } = {}) {
   const abrir = () => medirHastaListas(pagina, { control: MOSAICO, nueva: true });
   let etiqueta = '';
   const atras = async () => {
@@ -277,15 +289,16 @@ function escenario(pagina, mes) {
     await esperarOtroMes(pagina, etiqueta);
   };
   const tarjeta = { app: false, ideal: false };
-  return [
+  const fases = [
     {
       nombre: 'apertura',
       async preparar() {
-        await instalarIdeal(pagina, mes);
         // One opening of each unmeasured: the page file is fetched once and then kept by the router.
         await abrir();
         await esperarTransiciones(pagina, 'registro_del_animo');
         await volverAlInicio(pagina);
+        if (detalle) return;
+        await instalarIdeal(pagina, mes);
         await desviarEnlace(pagina, MOSAICO, RUTA_IDEAL);
         await medirHastaListas(pagina, {
           control: `.page-current[data-name="home"] a[href="${RUTA_IDEAL}"]`,
@@ -345,9 +358,10 @@ function escenario(pagina, mes) {
       },
     },
   ];
+  return detalle ? fases.map((f) => ({ ...f, medidas: { app: f.medidas.app } })) : fases;
 }
 
-async function perfil(url, { historia }) {
+async function perfil(url, { historia, detalle = false }) {
   const navegador = await navegadorNuevo();
   const { pagina } = navegador;
   await abrirApp(pagina, url);
@@ -355,6 +369,7 @@ async function perfil(url, { historia }) {
   const dosis = (await sembrarMedicamentos(pagina, TRES_MEDICAMENTOS)).flat();
   if (historia) await sembrarHistoria(pagina, mes, dosis);
   await sembrarMes(pagina, mes, dosis, REGISTROS);
+  if (detalle) await sembrarDetalles(pagina);
   return { navegador, pagina, mes };
 }
 
@@ -365,6 +380,7 @@ async function planesDe(pagina, mes) {
   return planes(pagina, {
     traeRegistros: { sql: sql.registrosDelMesRecientesPrimero, params: [mes.mes, mes.anio] },
     traeListaMedicamentosTomados: { sql: sql.dosisTomadasDelRegistro, params: [id] },
+    'detalles del mes': { sql: sql.detallesDelMes, params: [mes.mes, mes.anio] },
   });
 }
 
@@ -376,15 +392,17 @@ async function principal() {
     planesDe,
     escenario,
     rondas: VECES,
+    perfiles: [...PERFILES, ['detalle', { historia: true, detalle: true }]],
   });
-  const { vacio, historia } = medidas;
+  const { vacio, historia, detalle } = medidas;
   console.log(
     `Mes completo en el navegador de meses: ${REGISTROS} registros, 6 dosis tomadas cada uno, 3 medicamentos (${VECES} rondas alternadas, mediana)`,
   );
-  console.log('                                               sin historia   20 años');
+  console.log('                                               sin historia   20 años   20 años con detalle');
+  const celda = (m, fase, medida, marca) => (m[fase][medida] ? ms(medianas(m[fase][medida])[marca]) : '');
   const filaTabla = (texto, fase, medida, marca) =>
     console.log(
-      `  ${texto.padEnd(44)} ${ms(medianas(vacio[fase][medida])[marca]).padStart(11)} ${ms(medianas(historia[fase][medida])[marca]).padStart(10)}`,
+      `  ${texto.padEnd(44)} ${celda(vacio, fase, medida, marca).padStart(11)} ${celda(historia, fase, medida, marca).padStart(10)} ${celda(detalle, fase, medida, marca).padStart(14)}`,
     );
   filaTabla('toque en el mosaico → última lista escrita', 'apertura', 'app', 'listas');
   filaTabla('  de ello, el marco abre la pantalla', 'apertura', 'app', 'marco');
@@ -433,6 +451,19 @@ async function principal() {
   ]) {
     console.log(
       `    ${texto.padEnd(50, '.')} ${razon(razonPareada(historia[fase].app, vacio[fase].app, marca), 1.2)}`,
+    );
+  }
+  console.log(
+    '  Razones 20 años con cada día calificado, con nota y acontecimiento / los mismos 20 años sin detalle (objetivo < 1.15):',
+  );
+  for (const [texto, fase, marca] of [
+    ['apertura', 'apertura', 'listas'],
+    ['carga del mes', 'paso', 'listas'],
+    ['apertura en pantalla', 'apertura', 'pintado'],
+    ['carga del mes en pantalla', 'paso', 'pintado'],
+  ]) {
+    console.log(
+      `    ${texto.padEnd(50, '.')} ${razon(razonPareada(detalle[fase].app, historia[fase].app, marca), 1.15)}`,
     );
   }
   informarHistoria(medidas);

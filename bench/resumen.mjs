@@ -22,7 +22,9 @@ import {
   informarHistoria,
   medirConYSinHistoria,
   mesDeHoy,
+  PERFILES,
   planes,
+  sembrarDetalles,
   sembrarHistoria,
   sembrarMedicamentos,
   sembrarMes,
@@ -184,9 +186,10 @@ async function volverAlMes(pagina) {
 
 /**
  * One phase: from the month browser, the app's summary, against the ideal's route opened by the
- * same link; back to the month browser after each.
+ * same link; back to the month browser after each. With every day's details (`detalle`), the app
+ * alone: it is compared with the same history without them.
  */
-function escenario(pagina, mes) {
+function escenario(pagina, mes, { detalle = false } = {}) {
   const abrirIdeal = async () => {
     await desviarEnlace(pagina, ENLACE, RUTA_IDEAL);
     try {
@@ -209,17 +212,18 @@ function escenario(pagina, mes) {
       async preparar() {
         await pagina.click('.page-current[data-name="home"] a[href="/registro_del_animo/"]');
         await esperarMesCargado(pagina);
-        await instalarIdeal(pagina, mes);
         // One opening of each unmeasured: the page file is fetched once and then kept by the router.
         await abrirApp();
+        if (detalle) return;
+        await instalarIdeal(pagina, mes);
         await abrirIdeal();
       },
-      medidas: { app: abrirApp, ideal: abrirIdeal },
+      medidas: detalle ? { app: abrirApp } : { app: abrirApp, ideal: abrirIdeal },
     },
   ];
 }
 
-async function perfil(url, { historia }) {
+async function perfil(url, { historia, detalle = false }) {
   const navegador = await navegadorNuevo();
   const { pagina } = navegador;
   await abrirApp(pagina, url);
@@ -227,6 +231,7 @@ async function perfil(url, { historia }) {
   const dosis = await sembrarMedicamentos(pagina, MEDICAMENTOS);
   if (historia) await sembrarHistoria(pagina, mes, dosis.slice(0, EN_LA_HISTORIA).flat());
   await sembrarMes(pagina, mes, dosis.flat(), REGISTROS);
+  if (detalle) await sembrarDetalles(pagina);
   return { navegador, pagina, mes };
 }
 
@@ -238,6 +243,7 @@ async function planesDe(pagina, mes) {
     llenaResumenMensualMedicamentos: { sql: sql.medicamentosTomadosEnElMes, params: [mes.anio, mes.mes] },
     llenaResumenMensualMedicamentosDias: { sql: sql.dosisTomadasPorDia, params: [1, mes.mes, mes.anio] },
     llenaCantidadDosis: { sql: sql.dosisDelMedicamento, params: [1] },
+    'detalles del mes': { sql: sql.detallesDelMes, params: [mes.mes, mes.anio] },
   });
 }
 
@@ -249,15 +255,19 @@ async function principal() {
     planesDe,
     escenario,
     rondas: VECES,
+    perfiles: [...PERFILES, ['detalle', { historia: true, detalle: true }]],
   });
-  const { vacio, historia } = medidas;
+  const { vacio, historia, detalle } = medidas;
   console.log(
     `Resumen mensual: ${REGISTROS} registros, 12 medicamentos tomados cada día (${VECES} rondas alternadas, mediana)`,
   );
-  console.log('                                                   sin historia   20 años');
+  console.log(
+    '                                                   sin historia   20 años   20 años con detalle',
+  );
+  const celda = (m, medida, marca) => (m.resumen[medida] ? ms(medianas(m.resumen[medida])[marca]) : '');
   const filaTabla = (texto, medida, marca) =>
     console.log(
-      `  ${texto.padEnd(48)} ${ms(medianas(vacio.resumen[medida])[marca]).padStart(11)} ${ms(medianas(historia.resumen[medida])[marca]).padStart(10)}`,
+      `  ${texto.padEnd(48)} ${celda(vacio, medida, marca).padStart(11)} ${celda(historia, medida, marca).padStart(10)} ${celda(detalle, medida, marca).padStart(14)}`,
     );
   filaTabla('toque en «Resumen mensual» → último «N° Dosis»', 'app', 'total');
   filaTabla('  de ello, el marco abre la pantalla', 'app', 'marco');
@@ -288,6 +298,18 @@ async function principal() {
   ]) {
     console.log(
       `    ${texto.padEnd(46, '.')} ${razon(razonPareada(historia.resumen.app, vacio.resumen.app, marca), 1.2)}`,
+    );
+  }
+  console.log(
+    '  Razones 20 años con cada día calificado, con nota y acontecimiento / los mismos 20 años sin detalle (objetivo < 1.15):',
+  );
+  for (const [texto, marca] of [
+    ['resumen', 'total'],
+    ['hasta las filas de ánimo y calificaciones', 'bandas'],
+    ['en pantalla', 'pintado'],
+  ]) {
+    console.log(
+      `    ${texto.padEnd(46, '.')} ${razon(razonPareada(detalle.resumen.app, historia.resumen.app, marca), 1.15)}`,
     );
   }
   informarHistoria(medidas);

@@ -110,6 +110,21 @@ async function tomarDosis(pagina, registros, idsDosis, params = []) {
   );
 }
 
+/**
+ * "Más detalle del día" used to the full on every record there is: the four ratings, a note of a
+ * few lines and an event with its weight, different from day to day.
+ */
+export async function sembrarDetalles(pagina) {
+  await consultar(
+    pagina,
+    `INSERT INTO detalle_dia (id_registro_diario, depresion, euforia, irritabilidad, ansiedad, nota, acontecimiento, peso_acontecimiento)
+     SELECT id, id % 4, (id / 4) % 4, (id / 16) % 4, (id / 64) % 4,
+            'Dormí a ratos y me costó empezar el día; por la tarde salí a caminar y volví más tranquilo. Día ' || id,
+            'Visita de la familia, día ' || id, id % 9 - 4
+     FROM registro_diario WHERE id NOT IN (SELECT id_registro_diario FROM detalle_dia)`,
+  );
+}
+
 export async function contar(pagina) {
   const [fila] = await consultar(
     pagina,
@@ -129,36 +144,51 @@ export async function planes(pagina, sentencias) {
   return salida.join('\n');
 }
 
+/** The two stores every mood-log screen is measured on: none and twenty years of history. */
+export const PERFILES = [
+  ['vacio', { historia: false }],
+  ['historia', { historia: true }],
+];
+
 /**
  * Builds the app into its own folder, serves it on its own port, and measures one screen on an
- * empty history and on 20 years of it, each in a fresh browser, both open at once: seeds each with
+ * empty history and on 20 years of it (or on the `perfiles` given, by name and the options handed
+ * to `perfil`), each in a fresh browser, all open at once: seeds each with
  * `perfil`, reads the query plans with `planesDe`, then runs the phases `escenario` gives for each
- * page, one phase after another. A phase is `{ nombre, preparar?, medidas }`, `medidas` naming
+ * page (given the page, its month and its options), one phase after another. A phase is `{ nombre, preparar?, medidas }`, `medidas` naming
  * functions that each take a round from one state of the page back to the same state. In each
  * round every measure of both histories runs once, in an order that rotates from round to round,
  * so that drift on the machine falls on all of them alike and round i of one pairs with round i of
  * any other. Gives, per history and phase, each measure's marks round by round.
  */
-export async function medirConYSinHistoria({ carpeta, puerto, perfil, planesDe, escenario, rondas }) {
+export async function medirConYSinHistoria({
+  carpeta,
+  puerto,
+  perfil,
+  planesDe,
+  escenario,
+  rondas,
+  perfiles = PERFILES,
+}) {
   const servidor = await servir(construir(carpeta), puerto);
   const abiertos = {};
-  const resultados = { vacio: {}, historia: {} };
+  const resultados = Object.fromEntries(perfiles.map(([nombre]) => [nombre, {}]));
   let cuentas = {};
   let plan = '';
   const errores = [];
   try {
-    for (const [nombre, historia] of [
-      ['vacio', false],
-      ['historia', true],
-    ]) {
-      abiertos[nombre] = await perfil(servidor.url, { historia });
+    for (const [nombre, opciones] of perfiles) {
+      abiertos[nombre] = { ...(await perfil(servidor.url, opciones)), opciones };
     }
     cuentas = await contar(abiertos.historia.pagina);
     plan = await planesDe(abiertos.historia.pagina, abiertos.historia.mes);
     const fases = Object.fromEntries(
-      Object.entries(abiertos).map(([nombre, { pagina, mes }]) => [nombre, escenario(pagina, mes)]),
+      Object.entries(abiertos).map(([nombre, { pagina, mes, opciones }]) => [
+        nombre,
+        escenario(pagina, mes, opciones),
+      ]),
     );
-    for (let f = 0; f < fases.vacio.length; f++) {
+    for (let f = 0; f < fases[perfiles[0][0]].length; f++) {
       const medidas = {};
       for (const [historia, lista] of Object.entries(fases)) {
         const fase = lista[f];

@@ -8,6 +8,7 @@ export type {
   FalloSql,
   FechaRegistro,
   Fila,
+  FueraDeEscala,
   OrdenCopias,
   Parametro,
   RechazoCopia,

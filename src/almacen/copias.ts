@@ -1,7 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { Ejecutor } from './ejecutor';
 import { marcar } from './medicion';
-import type { Deshacer, OrdenCopias, RespuestaCopias, ResumenDatos } from './protocolo';
+import type { Deshacer, OrdenArchivo, RespuestaCopias, ResumenDatos } from './protocolo';
 import { abrirEnMemoria, leerContenido, probarEscritura, reconstruir } from './reconstruccion';
 import { resumenDe } from './resumen-datos';
 import { revisarBytes, revisarContenido, ultimaCopiaTrasRestaurar } from './revision-copia';
@@ -144,7 +144,7 @@ export class Copias {
     private readonly deshacer: AlmacenDeshacer,
   ) {}
 
-  atender(orden: OrdenCopias): RespuestaCopias {
+  atender(orden: OrdenArchivo): RespuestaCopias {
     marcar(`${orden.tipo}:inicio`);
     try {
       switch (orden.tipo) {
@@ -192,7 +192,8 @@ export class Copias {
     const copia = resumenDeBd(reconstruida.db);
     const actual = resumenDeBd(this.db);
     marcar('resumenes');
-    return { ok: true, tipo: 'revisada', copia, actual, recortes: reconstruida.recortes };
+    const { recortes, fueraDeEscala } = reconstruida;
+    return { ok: true, tipo: 'revisada', copia, actual, recortes, fueraDeEscala };
   }
 
   private restaurar(revision: number, hoy: string): RespuestaCopias {

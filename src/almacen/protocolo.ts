@@ -114,6 +114,15 @@ export interface Recorte {
   readonly maximo: number;
 }
 
+/** Values of one column off the scale a person picks from, read as not given when a copy is rebuilt. */
+export interface FueraDeEscala {
+  readonly tabla: string;
+  readonly columna: string;
+  readonly cuantos: number;
+  readonly minimo: number;
+  readonly maximo: number;
+}
+
 export type OrdenCopias =
   /** The database as one file, taken between transactions, dated `hoy` (AAAA-MM-DD) as its last backup. */
   | { readonly tipo: 'exportar'; readonly hoy: string }
@@ -123,7 +132,12 @@ export type OrdenCopias =
   | { readonly tipo: 'restaurar'; readonly revision: number; readonly hoy: string }
   /** Whether the copy kept by the last restore is there, and what it holds. */
   | { readonly tipo: 'consultar-deshacer' }
-  | { readonly tipo: 'deshacer' };
+  | { readonly tipo: 'deshacer' }
+  /** Erases the database file and everything beside it in the pool (the undo copy too), leaving an empty store. */
+  | { readonly tipo: 'borrar-todo' };
+
+/** What the database's own backups and restores handle; erasing everything is the worker's. */
+export type OrdenArchivo = Exclude<OrdenCopias, { readonly tipo: 'borrar-todo' }>;
 
 /**
  * `lleno`: the device ran out of room; the database was left as it was. `revertido`: the restored
@@ -150,10 +164,12 @@ export type RespuestaCopias =
       readonly copia: ResumenDatos;
       readonly actual: ResumenDatos;
       readonly recortes: readonly Recorte[];
+      readonly fueraDeEscala: readonly FueraDeEscala[];
     }
   | { readonly ok: false; readonly tipo: 'rechazada'; readonly rechazo: RechazoCopia }
   | { readonly ok: true; readonly tipo: 'restaurada'; readonly actual: ResumenDatos }
   | { readonly ok: true; readonly tipo: 'deshacer'; readonly deshacer: Deshacer | null }
+  | { readonly ok: true; readonly tipo: 'borrada' }
   | (FalloCopias & { readonly tipo: 'fallo' });
 
 /** What every request fails with once the browser has erased the site's data. */

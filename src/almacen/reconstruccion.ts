@@ -1,6 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { marcar } from './medicion';
-import type { RechazoCopia, Recorte } from './protocolo';
+import type { FueraDeEscala, RechazoCopia, Recorte } from './protocolo';
 import {
   type ContenidoCopia,
   type ObjetoDeCopia,
@@ -84,7 +84,12 @@ export function leerContenido(db: Database, esquema: string, completa: boolean):
 }
 
 export type Reconstruida =
-  | { readonly ok: true; readonly db: Database; readonly recortes: readonly Recorte[] }
+  | {
+      readonly ok: true;
+      readonly db: Database;
+      readonly recortes: readonly Recorte[];
+      readonly fueraDeEscala: readonly FueraDeEscala[];
+    }
   | { readonly ok: false; readonly rechazo: RechazoCopia };
 
 /**
@@ -105,12 +110,13 @@ export function reconstruir(
     const rechazo = revisarContenido(contenido, tablas);
     if (rechazo) return cerrar(db, rechazo);
     const recortes: Recorte[] = [];
+    const fueraDeEscala: FueraDeEscala[] = [];
     db.exec('BEGIN');
     for (const tabla of tablas) {
       db.exec(tabla.crear);
       const objeto = contenido.objetos.get(tabla.nombre);
       if (objeto === undefined) continue;
-      const fallo = copiarTabla(sqlite3, db, tabla, objeto, recortes);
+      const fallo = copiarTabla(sqlite3, db, tabla, objeto, recortes, fueraDeEscala);
       if (fallo) return cerrar(db, fallo);
     }
     for (const sql of INDICES) db.exec(sql);
@@ -133,7 +139,7 @@ export function reconstruir(
     const prueba = probarEscritura(db, tablas);
     marcar('prueba');
     if (prueba !== null) return cerrar(db, { motivo: 'prueba', detalle: prueba });
-    return { ok: true, db, recortes };
+    return { ok: true, db, recortes, fueraDeEscala };
   } catch (e) {
     db.close();
     const mensaje = e instanceof Error ? e.message : String(e);
@@ -163,6 +169,7 @@ function copiarTabla(
   tabla: TablaPropia,
   objeto: ObjetoDeCopia,
   recortes: Recorte[],
+  fueraDeEscala: FueraDeEscala[],
 ): RechazoCopia | null {
   const destino = identificador(tabla.nombre);
   const origen = `${COPIA}.${identificador(objeto.nombre)}`;
@@ -174,6 +181,7 @@ function copiarTabla(
     identificador(objeto.columnas.find((c) => c.toLowerCase() === columna.nombre) ?? columna.nombre);
   const seleccion = tabla.columnas.map((c) => expresion(c, enCopia(c), objeto.conFilaId));
   anotarRecortes(db, tabla, origen, enCopia, recortes);
+  anotarFueraDeEscala(db, tabla, origen, enCopia, fueraDeEscala);
   const columnas = [...tabla.columnas.map((c) => c.nombre), ...extras].map(identificador).join(', ');
   const todas = [...seleccion, ...extras.map(identificador)].join(', ');
   // A table keyed by text (the preferences) keeps one row per key; a key that rows point at must be one of a kind.
@@ -194,9 +202,20 @@ function copiarTabla(
   return null;
 }
 
-/** A row with no key of its own takes the one its file gave it, which is what a record's doses point at. */
+/** A value of the scale: a whole number from its first to its last step. */
+function enEscala(columna: string, minimo: number, maximo: number): string {
+  return `(typeof(${columna}) = 'integer' AND ${columna} BETWEEN ${minimo} AND ${maximo})`;
+}
+
+/**
+ * A row with no key of its own takes the one its file gave it, which is what a record's doses
+ * point at. A value off its scale goes in as nothing: the screens read it so already.
+ */
 function expresion(columna: Columna, enCopia: string, conFilaId: boolean): string {
   if (columna.tipo === 'clave') return conFilaId ? `coalesce(${enCopia}, rowid)` : enCopia;
+  if (columna.tipo === 'escala') {
+    return `CASE WHEN ${enEscala(enCopia, columna.minimo, columna.maximo)} THEN ${enCopia} END`;
+  }
   const maximo = maximoDe(columna);
   return maximo === null ? enCopia : valorCortado(enCopia, maximo);
 }
@@ -235,6 +254,27 @@ function anotarRecortes(
     const cuantos = Number(fila[2 * i] ?? 0);
     if (cuantos > 0)
       recortes.push({ tabla: tabla.nombre, columna, cuantos, mayor: Number(fila[2 * i + 1]), maximo });
+  });
+}
+
+/** How many values of each scale column are off it, in one read of the table. */
+function anotarFueraDeEscala(
+  db: Database,
+  tabla: TablaPropia,
+  origen: string,
+  enCopia: (columna: Columna) => string,
+  fuera: FueraDeEscala[],
+): void {
+  const escalas = tabla.columnas.flatMap((c) => (c.tipo === 'escala' ? [c] : []));
+  if (escalas.length === 0) return;
+  const cuentas = escalas.map((c) => {
+    const v = enCopia(c);
+    return `sum(${v} IS NOT NULL AND NOT ${enEscala(v, c.minimo, c.maximo)})`;
+  });
+  const fila = db.selectArray(`SELECT ${cuentas.join(', ')} FROM ${origen}`) ?? [];
+  escalas.forEach(({ nombre, minimo, maximo }, i) => {
+    const cuantos = Number(fila[i] ?? 0);
+    if (cuantos > 0) fuera.push({ tabla: tabla.nombre, columna: nombre, cuantos, minimo, maximo });
   });
 }
 

@@ -9,8 +9,11 @@ import { TABLAS_PROPIAS, type TablaPropia } from './tablas-propias';
 // default, a CHECK, a text key, a trigger, an index) never comes along. What cannot be rebuilt
 // into our tables is refused with the reason: a view or a virtual table where a table of ours
 // should be (it holds no rows of ours, and reading it runs the copy's own query), keys that
-// repeat or are not whole numbers, rows this version's constraints do not take. Last, a trial
-// record is inserted and deleted inside a transaction that is rolled back.
+// repeat or are not whole numbers, rows this version's constraints do not take. A rating of the
+// day's details or an event's weight that is not a whole number on its scale (0 to 3, -4 to +4) does
+// not refuse the copy: it is read as not rated, as every screen reads it, so it is rebuilt as
+// nothing and the confirmation says how many there were. Last, a trial record is inserted and
+// deleted inside a transaction that is rolled back.
 
 /** Twenty years of diary take a few megabytes; a file far beyond that is not one of our copies. */
 export const MAXIMO_BYTES_COPIA = 50 * 1024 * 1024;

@@ -33,6 +33,32 @@ export const SQL = {
   crearRegistroMedicamentos:
     'CREATE TABLE IF NOT EXISTS registro_medicamentos (id INTEGER PRIMARY KEY AUTOINCREMENT, id_registro_diario INTEGER, id_dosis INTEGER)',
 
+  /**
+   * What the day held beyond its mood value, one row per record at most, keyed by the record's id:
+   * four ratings 0..3 (depression, elevation, irritability, anxiety), a note, and one life event
+   * with its weight -4..+4. A record saved without any of it has no row.
+   */
+  crearDetalleDia:
+    'CREATE TABLE IF NOT EXISTS detalle_dia (id_registro_diario INTEGER PRIMARY KEY, depresion INTEGER, euforia INTEGER, irritabilidad INTEGER, ansiedad INTEGER, nota TEXT, acontecimiento TEXT, peso_acontecimiento INTEGER)',
+  /** record id, depression, elevation, irritability, anxiety, note, event, weight */
+  insertarDetalleDia:
+    'INSERT INTO detalle_dia (id_registro_diario, depresion, euforia, irritabilidad, ansiedad, nota, acontecimiento, peso_acontecimiento) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  /** depression, elevation, irritability, anxiety, note, event, weight, record id; no row when the record is not there */
+  insertarDetalleDiaSiHayRegistro:
+    'INSERT INTO detalle_dia (id_registro_diario, depresion, euforia, irritabilidad, ansiedad, nota, acontecimiento, peso_acontecimiento) SELECT id, ?, ?, ?, ?, ?, ?, ? FROM registro_diario WHERE id = ?',
+  /** record id */
+  eliminarDetalleDia: 'DELETE FROM detalle_dia WHERE id_registro_diario = ?',
+  /** record id */
+  detalleDelRegistro: 'SELECT * FROM detalle_dia WHERE id_registro_diario = ?',
+  /** month, year; the details of that month's records, found through the month index */
+  detallesDelMes:
+    'SELECT d.* FROM registro_diario r INNER JOIN detalle_dia d ON d.id_registro_diario = r.id WHERE r.mes = ? AND r.anio = ?',
+  /** first year, month, day, last year, month, day */
+  detallesDelPeriodo:
+    'SELECT d.* FROM registro_diario r INNER JOIN detalle_dia d ON d.id_registro_diario = r.id WHERE (r.anio, r.mes, r.dia) BETWEEN (?, ?, ?) AND (?, ?, ?)',
+  /** every record's details, for the spreadsheet */
+  detallesParaHoja: 'SELECT * FROM detalle_dia',
+
   /** The person's own choices and what the app remembers for them (last backup, notices put away). */
   crearPreferencias: 'CREATE TABLE IF NOT EXISTS preferencias (clave TEXT PRIMARY KEY, valor TEXT)',
   todasLasPreferencias: 'SELECT clave, valor FROM preferencias',
@@ -52,6 +78,9 @@ export const SQL = {
     'SELECT id, fecha, respuestas, veredicto FROM mdq_resultados WHERE fecha BETWEEN ? AND ? ORDER BY fecha ASC, id ASC',
   /** result id */
   eliminarResultadoMdq: 'DELETE FROM mdq_resultados WHERE id = ?',
+  /** what «Borrar todos mis datos» names beside the diary's own summary */
+  cuentasParaBorrar:
+    'SELECT (SELECT count(*) FROM mdq_resultados) AS mdq, (SELECT count(*) FROM analisis_resultados) AS analisis',
 
   /** Each change of dose: the new medication, the one it replaced, and the day (AAAA-MM-DD). */
   crearCambiosDosis:
@@ -270,6 +299,8 @@ export const SQL = {
 
   /** See `ventanaAvisos` for what is bound. */
   registrosParaAvisos: `SELECT r.id, r.dia, r.mes, r.anio, r.horas_sueno, r.animo_general FROM registro_diario r WHERE ${ventanaAvisos}`,
+  /** See `ventanaAvisos`; the details of those records that have them. */
+  detallesParaAvisos: `SELECT d.* FROM registro_diario r INNER JOIN detalle_dia d ON d.id_registro_diario = r.id WHERE ${ventanaAvisos}`,
   /** See `ventanaAvisos`; one row per taken dose of those records. */
   dosisTomadasParaAvisos: `SELECT rm.id_registro_diario, rm.id_dosis FROM registro_diario r INNER JOIN registro_medicamentos rm ON rm.id_registro_diario = r.id WHERE ${ventanaAvisos}`,
   /** the switch's key; one row per dose of each active medication, none while the signals are off */

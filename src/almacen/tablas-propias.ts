@@ -10,11 +10,14 @@ import { SQL } from './sentencias';
  * - `clave`: the table's INTEGER PRIMARY KEY, which other rows point at: a whole number, one per row.
  * - `entero`: a number the app writes itself (a day, a mark, a total, another row's key).
  * - `texto`: what a person types, or a text the app writes, at most `maximo` characters.
+ * - `escala`: a whole number the person picks from `minimo`..`maximo`, or nothing; anything else a
+ *   copy holds there is read as not given, and rebuilt as nothing.
  */
 export type Columna =
   | { readonly nombre: string; readonly tipo: 'clave' }
   | { readonly nombre: string; readonly tipo: 'entero' }
-  | { readonly nombre: string; readonly tipo: 'texto'; readonly maximo: number };
+  | { readonly nombre: string; readonly tipo: 'texto'; readonly maximo: number }
+  | { readonly nombre: string; readonly tipo: 'escala'; readonly minimo: number; readonly maximo: number };
 
 export interface TablaPropia {
   /** In lower case, as SQLite compares names. */
@@ -43,6 +46,12 @@ export const MAXIMO_ENTERO = 20;
 /** What the app lets a person type: a medication's name, and an amount or the hours of sleep. */
 export const MAXIMO_NOMBRE = 80;
 export const MAXIMO_CANTIDAD = 12;
+/** The day's note and its event, in characters as SQLite counts them. */
+export const MAXIMO_NOTA = 500;
+export const MAXIMO_ACONTECIMIENTO = 120;
+
+/** A rating of the day's details: 0 none to 3 severe. */
+const NIVEL = { tipo: 'escala', minimo: 0, maximo: 3 } as const;
 
 /** What the plan lets a person type: a phone as written, and each of its texts and signs. */
 export const MAXIMO_TELEFONO = 20;
@@ -122,6 +131,23 @@ export const TABLAS_PROPIAS: readonly TablaPropia[] = [
       { nombre: 'fecha', tipo: 'texto', maximo: 10 },
       { nombre: 'respuestas', tipo: 'texto', maximo: 1000 },
       { nombre: 'veredicto', tipo: 'texto', maximo: 20 },
+    ],
+    puedeFaltar: true,
+  },
+  {
+    nombre: 'detalle_dia',
+    crear: SQL.crearDetalleDia,
+    errorAlCrear: 'Error al crear la tabla detalle_dia:',
+    // One row per record, keyed by its id; the note and the event as the entry screen lets them be typed.
+    columnas: [
+      { nombre: 'id_registro_diario', tipo: 'clave' },
+      { nombre: 'depresion', ...NIVEL },
+      { nombre: 'euforia', ...NIVEL },
+      { nombre: 'irritabilidad', ...NIVEL },
+      { nombre: 'ansiedad', ...NIVEL },
+      { nombre: 'nota', tipo: 'texto', maximo: MAXIMO_NOTA },
+      { nombre: 'acontecimiento', tipo: 'texto', maximo: MAXIMO_ACONTECIMIENTO },
+      { nombre: 'peso_acontecimiento', tipo: 'escala', minimo: -4, maximo: 4 },
     ],
     puedeFaltar: true,
   },
@@ -247,7 +273,7 @@ export const TABLAS_PROPIAS: readonly TablaPropia[] = [
   },
 ];
 
-/** The most characters a column's text may have. */
+/** The most characters a column's text may have; a scale's value is never cut, only judged. */
 export function maximoDe(columna: Columna): number | null {
   if (columna.tipo === 'texto') return columna.maximo;
   return columna.tipo === 'entero' ? MAXIMO_ENTERO : null;

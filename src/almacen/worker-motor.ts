@@ -24,6 +24,8 @@ self.ondimarMedicion = medicion;
 
 let ejecutor: Ejecutor | null = null;
 let copias: Copias | null = null;
+/** The open store: its pool, its database and the file's name, for erasing it and opening it anew. */
+let abierta: { pool: Pool; db: Database; archivo: string } | null = null;
 let motivoCierre = '';
 let raiz: FileSystemDirectoryHandle | null = null;
 const CARPETA_POOL = '.ondimar';
@@ -44,10 +46,7 @@ async function abrir(archivo: string): Promise<EstadoApertura> {
   try {
     const sqlite3 = await motor;
     const pool = await instalarPool(sqlite3);
-    const db = new pool.OpfsSAHPoolDb(archivo);
-    // This worker is the file's only user (one tab holds it, by a Web Lock), so it keeps its lock
-    // and page cache between transactions instead of checking the file again before each one.
-    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    conectar(sqlite3, pool, archivo);
     // Only a measurement attached with the developer tools calls these; the copy's file is opened
     // as the store is, on first use, and kept.
     let copiaDeMedicion: Database | null = null;
@@ -61,9 +60,7 @@ async function abrir(archivo: string): Promise<EstadoApertura> {
         copiarEnBd(sqlite3, new Uint8Array(bytes), copiaDeMedicion);
       },
     });
-    ejecutor = new Ejecutor(sqlite3, db);
     raiz = await navigator.storage.getDirectory();
-    copias = new Copias(sqlite3, db, almacenDeshacer(pool, archivo));
     return { ok: true };
   } catch (e) {
     motivoCierre = e instanceof Error ? e.message : String(e);
@@ -73,6 +70,41 @@ async function abrir(archivo: string): Promise<EstadoApertura> {
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<typeof instalarPool>>;
+
+function conectar(sqlite3: Sqlite3, pool: Pool, archivo: string): void {
+  const db = new pool.OpfsSAHPoolDb(archivo);
+  // This worker is the file's only user (one tab holds it, by a Web Lock), so it keeps its lock
+  // and page cache between transactions instead of checking the file again before each one.
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  ejecutor = new Ejecutor(sqlite3, db);
+  copias = new Copias(sqlite3, db, almacenDeshacer(pool, archivo));
+  abierta = { pool, db, archivo };
+}
+
+/**
+ * Erases every file of the pool: the database, whatever tables any part of the app made in it, its
+ * journal and the undo copy. The pool empties each file down to its own header, so no page of the
+ * old data is left in it. The store is then opened again, empty, for whatever comes before the page
+ * starts over.
+ */
+async function borrarTodo(): Promise<RespuestaCopias> {
+  if (abierta === null) {
+    return { ok: false, tipo: 'fallo', mensaje: motivoCierre || 'database is not open', lleno: false };
+  }
+  const { pool, db, archivo } = abierta;
+  ejecutor = null;
+  copias = null;
+  abierta = null;
+  try {
+    db.close();
+    await pool.wipeFiles();
+    conectar(await motor, pool, archivo);
+    return { ok: true, tipo: 'borrada' };
+  } catch (e) {
+    motivoCierre = e instanceof Error ? e.message : String(e);
+    return { ok: false, tipo: 'fallo', mensaje: motivoCierre, lleno: false };
+  }
+}
 
 /** The copy a restore replaces lives beside the store, in the same private pool. */
 function almacenDeshacer(pool: Pool, archivo: string): AlmacenDeshacer {
@@ -157,13 +189,18 @@ async function atender(mensaje: MensajeAlWorker): Promise<void> {
     return;
   }
   if (mensaje.tipo === 'copias') {
+    const orden = mensaje.orden;
+    if (orden.tipo === 'borrar-todo') {
+      responder({ tipo: 'copias', pedido: mensaje.pedido, respuesta: await borrarTodo() });
+      return;
+    }
     // A backup read from the page cache of erased files would hand over rows that are gone, so
     // it waits for the look at the folder. A restore or an undo reads only files, and those fail
     // once erased: the look runs beside it, and what it finds decides the answer.
-    const soloArchivos = mensaje.orden.tipo === 'restaurar' || mensaje.orden.tipo === 'deshacer';
+    const soloArchivos = orden.tipo === 'restaurar' || orden.tipo === 'deshacer';
     const mirada = copias !== null ? siguenLosDatos() : Promise.resolve(true);
     if (!soloArchivos && !(await mirada)) perdidosLosDatos();
-    let respuesta: RespuestaCopias = copias?.atender(mensaje.orden) ?? {
+    let respuesta: RespuestaCopias = copias?.atender(orden) ?? {
       ok: false,
       tipo: 'fallo',
       mensaje: motivoCierre || 'database is not open',
@@ -175,7 +212,7 @@ async function atender(mensaje: MensajeAlWorker): Promise<void> {
     }
     const transferir = respuesta.ok && respuesta.tipo === 'exportada' ? [respuesta.archivo.buffer] : [];
     responder({ tipo: 'copias', pedido: mensaje.pedido, respuesta }, transferir);
-    marcar(`${mensaje.orden.tipo}:respondida`);
+    marcar(`${orden.tipo}:respondida`);
     return;
   }
   const cuantas = mensaje.transacciones.length;

@@ -1,6 +1,7 @@
 import type { Fila } from '../almacen/base-datos';
 import type { Fecha } from '../comun/calendario';
 import { aislado, campo, porId } from '../interfaz/dom';
+import type { DetalleDia } from '../moodlog/detalle-dia';
 import type { DatosAvisos } from './lectura';
 import { type AvisosDelPeriodo, type Episodio, senalesEnPeriodo } from './senales-de-alerta';
 import { textoDia, textoFechas } from './texto-fechas';
@@ -15,6 +16,8 @@ export interface FilasDelPeriodo {
   readonly registros: readonly Fila[];
   /** With `id_registro_diario` and `id_dosis`. */
   readonly tomas: readonly Fila[];
+  /** The records' details, by record id. */
+  readonly detalles?: ReadonlyMap<number, DetalleDia>;
 }
 
 /** The period's signals: judged from the rows before it (`datos`) and its own. */
@@ -29,6 +32,7 @@ export function avisosDelInforme(
     { ...datos.medicacion, tomadas: [...datos.medicacion.tomadas, ...periodo.tomas] },
     desde,
     hasta,
+    new Map([...datos.detalles, ...(periodo.detalles ?? [])]),
   );
 }
 

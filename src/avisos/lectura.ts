@@ -4,6 +4,8 @@ import { SQL } from '../almacen/sentencias';
 import type { Fecha } from '../comun/calendario';
 import { type ClavePreferencia, comoPreferencias, type Preferencias } from '../comun/preferencias';
 import { registroDepuracion } from '../interfaz/dialogos';
+import type { DetalleDia } from '../moodlog/detalle-dia';
+import { leerDetalles } from '../moodlog/lectura-detalles';
 import { DIAS_REGISTRADOS_NECESARIOS, type Medicacion } from './senales-de-alerta';
 
 // The one reader of what the early-warning signals need, and of the person's two choices about
@@ -20,6 +22,8 @@ export interface DatosAvisos {
   readonly guardadas: readonly string[];
   readonly registros: readonly Fila[];
   readonly medicacion: Medicacion;
+  /** The records' details, by record id. */
+  readonly detalles: ReadonlyMap<number, DetalleDia>;
 }
 
 /** On unless the person turned it off. */
@@ -68,6 +72,7 @@ export function traeDatosAvisos(
   let tomadas: readonly Fila[] = [];
   let activos: readonly Fila[] = [];
   let siNecesario: readonly Fila[] = [];
+  let detalles: ReadonlyMap<number, DetalleDia> = new Map();
   const bd = abrirBd();
   // A table of our own, read on its own: should it fail, every dose is expected, and the signals
   // of mood and sleep are shown all the same.
@@ -79,6 +84,10 @@ export function traeDatosAvisos(
     (fallo) =>
       registroDepuracion(`Error al leer los medicamentos que se toman si es necesario:${fallo.mensaje}`),
   );
+  // The day's details too: without them, only the signal of mixed days is missing.
+  leerDetalles(bd, SQL.detallesParaAvisos, ventana, (leidos) => {
+    detalles = leidos;
+  });
   bd.transaccion(
     (tx) => {
       tx.ejecutar(SQL.todasLasPreferencias, [], (r) => {
@@ -101,6 +110,7 @@ export function traeDatosAvisos(
         guardadas: leerGuardadas(preferencias.get(GUARDADAS)),
         registros,
         medicacion: { activos, tomadas, siNecesario },
+        detalles,
       }),
   );
 }

@@ -2,6 +2,8 @@ import type { Fila, ValorSql } from '../almacen/base-datos';
 import { type Fecha, fechaDeDia, fechaIso, numeroDeDia as numeroDeDiaGuardado } from '../comun/calendario';
 import { bandaDe, bandas } from '../comun/escala';
 import { horasDeSueno, valorAnimo } from '../comun/valores';
+import type { DetalleDia } from '../moodlog/detalle-dia';
+import { esMixto } from '../moodlog/dia-mixto';
 
 // Early-warning signals. Plain functions over rows: the screen reads the rows, asks, and draws
 // what comes back.
@@ -14,6 +16,10 @@ import { horasDeSueno, valorAnimo } from '../comun/valores';
 // - A severe day: a record in "DEPRESIÓN SEVERA" (0..10) or "MANÍA SEVERA" (91..100) in the last
 //   28 calendar days. It alone speaks without the gate below; it names the last such day and the
 //   severe days of the same pole just before it.
+// - Mixed days: on at least 2 of the last 7 recorded days, within the last 28 calendar days, a
+//   day with depression or elevation rated 2 or more and the other 1 or more ("Más detalle del
+//   día", its records together). It speaks without the gate too: a mixed state is where the risk
+//   is highest, and it needs no baseline of the person's own.
 // - The gate: no other rule speaks unless at least 14 of the last 28 calendar days, today
 //   included, are recorded days.
 // - Swings on one day: on at least 2 of the last 7 recorded days, one record at "MANÍA LEVE" or
@@ -51,6 +57,8 @@ export const DIAS_RECIENTES_CAMBIO = 7;
 export const PUNTOS_CAMBIO = 15;
 export const DIAS_MIRADOS_MISMO_DIA = 7;
 export const DIAS_CON_CAMBIOS_MISMO_DIA = 2;
+export const DIAS_MIRADOS_MIXTOS = 7;
+export const DIAS_MIXTOS = 2;
 export const DIAS_SIN_DOSIS = 3;
 /** Recorded days in which a medication must have been ticked before it can be missed. */
 const DIAS_TOMADO_ANTES = 35;
@@ -80,6 +88,7 @@ export type Racha =
 export type Clase =
   | { readonly tipo: 'severo'; readonly polo: Direccion; readonly dias: number }
   | { readonly tipo: 'mismo_dia'; readonly dias: number }
+  | { readonly tipo: 'mixto'; readonly dias: number }
   | { readonly tipo: 'animo_bajo_sueno'; readonly dias: number }
   | { readonly tipo: 'animo_bajo'; readonly racha: Racha }
   | { readonly tipo: 'animo_alto'; readonly nivel: 'moderado' | 'leve'; readonly racha: Racha }
@@ -135,9 +144,11 @@ export function direccionesDe(senal: Clase): readonly Direccion[] {
     case 'animo_bajo_sueno':
     case 'sueno_mas':
       return ['baja'];
-    // Less sleep comes before euphoria and with depression alike; swings on one day are both.
+    // Less sleep comes before euphoria and with depression alike; swings on one day and mixed
+    // days are both.
     case 'sueno':
     case 'mismo_dia':
+    case 'mixto':
       return ['alza', 'baja'];
     case 'dosis':
     case 'dosis_incompletas':
@@ -145,16 +156,24 @@ export function direccionesDe(senal: Clase): readonly Direccion[] {
   }
 }
 
-/** A severe day and swings on one day ask for the team today; the others, in the next days. */
+/** A severe day, swings on one day and mixed days ask for the team today; the others, in the next days. */
 export function esUrgente(senal: Clase): boolean {
-  return senal.tipo === 'severo' || senal.tipo === 'mismo_dia';
+  return senal.tipo === 'severo' || senal.tipo === 'mismo_dia' || senal.tipo === 'mixto';
 }
 
-/** The signals as of `hoy`, from records and taken doses of any dates (later ones are ignored). */
-export function senalesDeAlerta(registros: readonly Fila[], medicacion: Medicacion, hoy: Fecha): Senal[] {
+/**
+ * The signals as of `hoy`, from records and taken doses of any dates (later ones are ignored);
+ * `detalles`, the records' details by record id.
+ */
+export function senalesDeAlerta(
+  registros: readonly Fila[],
+  medicacion: Medicacion,
+  hoy: Fecha,
+  detalles: ReadonlyMap<number, DetalleDia> = new Map(),
+): Senal[] {
   const hoyN = numeroDeDia(hoy);
   if (hoyN === null) return [];
-  const historia = prepararHistoria(registros, medicacion);
+  const historia = prepararHistoria(registros, medicacion, detalles);
   const e = ultimoIndiceHasta(historia.dias, hoyN);
   if (e < 0) return [];
   return evaluar(historia, e, hoyN).map(conFechas);
@@ -197,6 +216,7 @@ export function senalesEnPeriodo(
   medicacion: Medicacion,
   desde: Fecha,
   hasta: Fecha,
+  detalles: ReadonlyMap<number, DetalleDia> = new Map(),
 ): AvisosDelPeriodo {
   const inicio = numeroDeDia(desde);
   const fin = numeroDeDia(hasta);
@@ -207,7 +227,7 @@ export function senalesEnPeriodo(
     comparado: false,
   };
   if (inicio === null || fin === null) return nada;
-  const historia = prepararHistoria(registros, medicacion);
+  const historia = prepararHistoria(registros, medicacion, detalles);
   const { dias } = historia;
   const ultimo = ultimoIndiceHasta(dias, fin);
   const primero = ultimoIndiceHasta(dias, inicio - 1) + 1;
@@ -310,6 +330,8 @@ interface Dia {
   readonly mismoDia: boolean;
   readonly severoBajo: boolean;
   readonly severoAlto: boolean;
+  /** Its records' details, together, make a mixed day. */
+  readonly mixto: boolean;
 }
 
 interface MedicamentoActivo {
@@ -349,9 +371,14 @@ interface DiaEnCurso {
   bajo: boolean;
   severoBajo: boolean;
   severoAlto: boolean;
+  detalles: DetalleDia[];
 }
 
-function prepararHistoria(registros: readonly Fila[], medicacion: Medicacion): Historia {
+function prepararHistoria(
+  registros: readonly Fila[],
+  medicacion: Medicacion,
+  detalles: ReadonlyMap<number, DetalleDia>,
+): Historia {
   const porClave = new Map<number, DiaEnCurso>();
   const claveDeRegistro = new Map<number, number>();
   for (const r of registros) {
@@ -375,9 +402,12 @@ function prepararHistoria(registros: readonly Fila[], medicacion: Medicacion): H
         bajo: false,
         severoBajo: false,
         severoAlto: false,
+        detalles: [],
       };
       porClave.set(clave, dia);
     }
+    const detalle = detalles.get(id);
+    if (detalle) dia.detalles.push(detalle);
     if (banda >= MANIA_LEVE) dia.alto = true;
     if (banda >= 0 && banda <= DEPRESION_LEVE) dia.bajo = true;
     if (banda === DEPRESION_SEVERA) dia.severoBajo = true;
@@ -404,6 +434,7 @@ function prepararHistoria(registros: readonly Fila[], medicacion: Medicacion): H
     mismoDia: d.alto && d.bajo,
     severoBajo: d.severoBajo,
     severoAlto: d.severoAlto,
+    mixto: d.detalles.length > 0 && esMixto(d.detalles),
   }));
 
   const total = dias.length;
@@ -535,6 +566,8 @@ function hayBase(h: Historia, e: number, n: number): boolean {
 function evaluar(h: Historia, e: number, n: number): Hallazgo[] {
   const inicio = Math.max(0, e - DIAS_REGISTRADOS_NECESARIOS + 1);
   const hallazgos = severos(h, inicio, e, n);
+  const mixtos = diasMixtosRecientes(h, inicio, e, n);
+  if (mixtos) hallazgos.push(mixtos);
   if (!hayBase(h, e, n)) return hallazgos;
   const mismo = cambiosEnElMismoDia(h, inicio, e);
   if (mismo) hallazgos.push(mismo);
@@ -570,6 +603,15 @@ function severo(h: Historia, polo: Direccion, s: number, inicio: number, n: numb
   }
   dias.reverse();
   return { senal: { tipo: 'severo', polo, dias: dias.length }, dias };
+}
+
+function diasMixtosRecientes(h: Historia, inicio: number, e: number, n: number): Hallazgo | null {
+  const dias: number[] = [];
+  for (let i = Math.max(inicio, e - DIAS_MIRADOS_MIXTOS + 1); i <= e; i++) {
+    const d = h.dias[i] as Dia;
+    if (d.mixto && d.numero > n - VENTANA_DIAS) dias.push(d.numero);
+  }
+  return dias.length >= DIAS_MIXTOS ? { senal: { tipo: 'mixto', dias: dias.length }, dias } : null;
 }
 
 function cambiosEnElMismoDia(h: Historia, inicio: number, e: number): Hallazgo | null {

@@ -20,6 +20,7 @@ import { traeDatosAvisos } from './lectura';
 import {
   claveDe,
   DIAS_MIRADOS_MISMO_DIA,
+  DIAS_MIRADOS_MIXTOS,
   type Direccion,
   direccionesDe,
   esUrgente,
@@ -76,7 +77,7 @@ export class AvisoTemprano {
           this.vaciar();
           return;
         }
-        const senales = senalesDeAlerta(datos.registros, datos.medicacion, hoy);
+        const senales = senalesDeAlerta(datos.registros, datos.medicacion, hoy, datos.detalles);
         // Without a plan the card is as it always was.
         const propias = planVacio(delPlan.plan)
           ? null
@@ -163,6 +164,11 @@ export function fraseDeSenal(raiz: ParentNode, senal: Senal, anio: number): Docu
         senal.dias === DIAS_MIRADOS_MISMO_DIA
           ? 'plantilla-senal-mismo_dia-todos'
           : 'plantilla-senal-mismo_dia',
+        { dias: String(senal.dias) },
+      );
+    case 'mixto':
+      return rellenar(
+        senal.dias === DIAS_MIRADOS_MIXTOS ? 'plantilla-senal-mixto-todos' : 'plantilla-senal-mixto',
         { dias: String(senal.dias) },
       );
     case 'animo_bajo_sueno':

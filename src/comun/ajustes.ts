@@ -40,3 +40,6 @@ export type ClaveAjuste = keyof typeof ajustes;
 export function esClaveAjuste(clave: string): clave is ClaveAjuste {
   return Object.hasOwn(ajustes, clave);
 }
+
+/** The `tel:` link that hands the hotline's number to the phone's dialler. */
+export const enlaceLlamada = (): string => `tel:${ajustes.telefonoAuxilina}`;

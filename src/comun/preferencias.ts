@@ -36,7 +36,9 @@ export type ClavePreferencia =
   /** '1' while the app icon's badge marks a day still to record. */
   | 'insignia_diaria'
   /** AAAA-MM of the month the catch-up line was put away for. */
-  | 'ponerse_al_dia_guardado';
+  | 'ponerse_al_dia_guardado'
+  /** '1' while the person leaves the entry screen's "Más detalle del día" open, '0' once closed. */
+  | 'detalle_dia_abierto';
 
 export type Preferencias = ReadonlyMap<string, string>;
 

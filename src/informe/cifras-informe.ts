@@ -3,6 +3,8 @@ import { fechaDeDia, numeroDeDia } from '../comun/calendario';
 import { bandaDe, bandas } from '../comun/escala';
 import { mesTexto } from '../comun/estado';
 import { horasDeCadaNoche, valorAnimo } from '../comun/valores';
+import { type DetalleDia, hayNivel } from '../moodlog/detalle-dia';
+import { esMixto } from '../moodlog/dia-mixto';
 import { nombrePeriodo, type Periodo } from './periodo';
 
 // The report's figures for each calendar month of a period, and for the whole of it.
@@ -19,6 +21,9 @@ export interface Cifras {
   readonly sinDatoAnimo: number;
   /** Nights whose hours cannot be read, and records whose date is not in the calendar. */
   readonly sinDatoSueno: number;
+  /** Distinct days with a record that rates a pole: a mixed day can only be told among these. */
+  readonly diasConPolos: number;
+  readonly diasMixtos: number;
 }
 
 export interface CifrasMes extends Cifras {
@@ -40,11 +45,18 @@ class Acumulador {
   private minimo: number | null = null;
   private sinAnimo = 0;
   private sinSueno = 0;
+  /** Each day's rated details, to judge the day as a whole. */
+  private readonly polosDelDia = new Map<number, DetalleDia[]>();
 
   /** One record; `dia` null when its date is not in the calendar. */
-  sumar(dia: number | null, animo: number | null): void {
+  sumar(dia: number | null, animo: number | null, detalle?: DetalleDia): void {
     if (dia !== null) this.dias.add(dia);
     else this.sinSueno++;
+    if (dia !== null && detalle && hayNivel(detalle)) {
+      const delDia = this.polosDelDia.get(dia);
+      if (delDia) delDia.push(detalle);
+      else this.polosDelDia.set(dia, [detalle]);
+    }
     const banda = animo === null || dia === null ? undefined : bandaDe(Math.round(animo));
     if (banda && dia !== null) this.bandasDelDia[bandas.indexOf(banda)]?.add(dia);
     else this.sinAnimo++;
@@ -69,12 +81,18 @@ class Acumulador {
       suenoMinimo: this.minimo,
       sinDatoAnimo: this.sinAnimo,
       sinDatoSueno: this.sinSueno,
+      diasConPolos: this.polosDelDia.size,
+      diasMixtos: [...this.polosDelDia.values()].filter(esMixto).length,
     };
   }
 }
 
-/** Records of the period, in any order. */
-export function cifrasDelPeriodo(registros: readonly Fila[], periodo: Periodo): CifrasPeriodo {
+/** Records of the period, in any order; their details by record id. */
+export function cifrasDelPeriodo(
+  registros: readonly Fila[],
+  periodo: Periodo,
+  detalles: ReadonlyMap<number, DetalleDia> = new Map(),
+): CifrasPeriodo {
   const porMes = new Map<number, Acumulador>();
   const claves: { clave: number; anio: number; mes: number }[] = [];
   let { anio, mes } = fechaDeDia(periodo.desde);
@@ -90,8 +108,9 @@ export function cifrasDelPeriodo(registros: readonly Fila[], periodo: Periodo): 
     const numero = numeroDeDia(fila.anio, fila.mes, fila.dia);
     const dia = numero !== null && numero >= periodo.desde && numero <= periodo.hasta ? numero : null;
     const animo = valorAnimo(fila.animo_general);
-    total.sumar(dia, animo);
-    if (dia !== null) porMes.get(Number(fila.anio) * 12 + Number(fila.mes))?.sumar(dia, animo);
+    const detalle = detalles.get(Number(fila.id));
+    total.sumar(dia, animo, detalle);
+    if (dia !== null) porMes.get(Number(fila.anio) * 12 + Number(fila.mes))?.sumar(dia, animo, detalle);
   }
   for (const [dia, horas] of horasDeCadaNoche(registros)) {
     if (dia < periodo.desde || dia > periodo.hasta) continue;
@@ -137,6 +156,10 @@ export function textoResumen(cifras: Cifras, periodo: Periodo): string {
       `${dias(suma(0, INDICE_ESTABLE))} en depresión leve o más`,
       `${dias(estables)} ${estables === 1 ? 'estable' : 'estables'}`,
     );
+    // Only where poles were rated: elsewhere no day could have been told mixed.
+    if (cifras.diasConPolos > 0) {
+      partes.push(`${dias(cifras.diasMixtos)} ${cifras.diasMixtos === 1 ? 'mixto' : 'mixtos'}`);
+    }
     partes.push(
       cifras.suenoMedio === null
         ? 'sin horas de sueño que se puedan leer'

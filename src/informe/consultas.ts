@@ -9,6 +9,8 @@ import { DIAS_REGISTRADOS_NECESARIOS } from '../avisos/senales-de-alerta';
 import { fechaDeDia, fechaIso } from '../comun/calendario';
 import { fechaLanzamiento } from '../comun/estado';
 import { avisoError, registroDepuracion } from '../interfaz/dialogos';
+import type { DetalleDia } from '../moodlog/detalle-dia';
+import { leerDetalles } from '../moodlog/lectura-detalles';
 import { leerPlan } from '../plan/consultas';
 import { PLAN_VACIO, type Plan } from '../plan/modelo-plan';
 import { type OpcionPeriodo, type Periodo, periodoDe } from './periodo';
@@ -19,6 +21,8 @@ import { type OpcionPeriodo, type Periodo, periodoDe } from './periodo';
 export interface DatosDelPeriodo {
   readonly periodo: Periodo;
   readonly registros: readonly Fila[];
+  /** The records' details, by record id. */
+  readonly detalles: ReadonlyMap<number, DetalleDia>;
   /** The period's lithium levels for the chart's lane; null when they could not be read. */
   readonly litio: NivelesLitio | null;
 }
@@ -68,7 +72,12 @@ export function traeDatosDelPeriodo(opcion: OpcionPeriodo, alListo: (datos: Dato
   const { periodo, rango } = limites(opcion);
   let primero: Fila | undefined;
   let registros: readonly Fila[] = [];
-  abrirBd().transaccion(
+  let detalles: ReadonlyMap<number, DetalleDia> = new Map();
+  const bd = abrirBd();
+  leerDetalles(bd, SQL.detallesDelPeriodo, rango, (leidos) => {
+    detalles = leidos;
+  });
+  bd.transaccion(
     (tx) => {
       tx.ejecutar(SQL.primerRegistro, [], (r) => {
         [primero] = r.filas;
@@ -81,7 +90,7 @@ export function traeDatosDelPeriodo(opcion: OpcionPeriodo, alListo: (datos: Dato
     () => {
       const final = periodoFinal(opcion, periodo, primero);
       traeAnalisisDe(final, (analisis) =>
-        alListo({ periodo: final, registros, litio: analisis?.niveles ?? null }),
+        alListo({ periodo: final, registros, detalles, litio: analisis?.niveles ?? null }),
       );
     },
   );
@@ -112,7 +121,11 @@ export function traeDatosDelInforme(opcion: OpcionPeriodo, alListo: (datos: Dato
     filas[nombre] = r.filas;
   };
   let avisos: DatosAvisos | null = null;
+  let detalles: ReadonlyMap<number, DetalleDia> = new Map();
   const bd = abrirBd();
+  leerDetalles(bd, SQL.detallesDelPeriodo, rango, (leidos) => {
+    detalles = leidos;
+  });
   // Tables of our own, which an old database may not have yet: the report stands without them.
   bd.transaccion(
     (tx) => tx.ejecutar(SQL.medicamentosSiNecesario, [], guardar('siNecesario')),
@@ -144,6 +157,7 @@ export function traeDatosDelInforme(opcion: OpcionPeriodo, alListo: (datos: Dato
         alListo({
           periodo: final,
           registros: filas.registros ?? [],
+          detalles,
           litio: analisis?.niveles ?? null,
           tomas: filas.tomas ?? [],
           tomadosAntes: filas.antes ?? [],

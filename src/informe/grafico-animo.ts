@@ -4,11 +4,15 @@ import { valorAnimo } from '../comun/valores';
 import { mensaje } from '../interfaz/dialogos';
 import { alTocar, campo, clonar, porId } from '../interfaz/dom';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
+import { SIN_DETALLE } from '../moodlog/detalle-dia';
 import { detalleRegistro, tituloDetalle } from '../moodlog/detalle-registro';
+import { palabrasDe } from '../moodlog/vista-detalle-dia';
+import { acontecimientosDelPeriodo } from './acontecimientos';
 import { cifrasDelPeriodo, textoResumen } from './cifras-informe';
 import { type DatosDelPeriodo, traeDatosDelPeriodo, traeDosisTomadas } from './consultas';
 import { altoGrafico, diaEn, dibujarEje, dibujarGrafico, type Escala } from './dibujo-grafico';
 import { llenaLeyendaLitio } from './leyenda-litio';
+import { llenaAcontecimientos } from './lista-acontecimientos';
 import { type ModeloGrafico, modeloGrafico } from './modelo-grafico';
 import {
   leerOpcion,
@@ -87,8 +91,8 @@ export class GraficoAnimo {
   }
 
   private dibujar(datos: DatosDelPeriodo): void {
-    const modelo = modeloGrafico(datos.registros, datos.periodo, datos.litio);
-    const cifras = cifrasDelPeriodo(datos.registros, datos.periodo);
+    const modelo = modeloGrafico(datos.registros, datos.periodo, datos.litio, datos.detalles);
+    const cifras = cifrasDelPeriodo(datos.registros, datos.periodo, datos.detalles);
     const desplazable = campo(this.raiz, 'desplazable');
     this.anchoDibujado = desplazable.clientWidth;
     const disponible = Math.max(120, desplazable.clientWidth || 240);
@@ -115,6 +119,15 @@ export class GraficoAnimo {
     this.leyenda();
     llenaLeyendaLitio(this.raiz, modelo);
     llenaTablaMeses(this.raiz, campo<HTMLTableElement>(this.raiz, 'tabla'), cifras);
+    campo(this.raiz, 'ayuda-mixtos').hidden = !modelo.conPolos;
+    campo(this.raiz, 'ayuda-acontecimientos').hidden = modelo.acontecimientos.length === 0;
+    const acontecimientos = acontecimientosDelPeriodo(datos.registros, datos.detalles, datos.periodo);
+    llenaAcontecimientos(
+      this.raiz,
+      campo(this.raiz, 'acontecimientos'),
+      acontecimientos,
+      acontecimientos.length > 0,
+    );
 
     const diasRegistrados = [...modelo.registrosDelDia.keys()].sort((a, b) => a - b);
     this.dibujado = { datos, modelo, escala, diasRegistrados, cursor };
@@ -190,8 +203,11 @@ export class GraficoAnimo {
     d.cursor.setAttribute('visibility', 'visible');
     const registros = this.registrosDe(dia);
     const bandasDelDia = registros.map((r) => bandaTitulo(r)).join(' y ');
+    const mixto = d.modelo.mixtos.includes(dia)
+      ? `, ${campo(clonar(this.raiz, 'textos-grafico'), 'mixto').textContent ?? ''}`
+      : '';
     campo(this.raiz, 'elegido').textContent =
-      `${textoFecha(d.datos.periodo.desde + dia)}: ${bandasDelDia || 'sin dato de ánimo'}`;
+      `${textoFecha(d.datos.periodo.desde + dia)}: ${bandasDelDia || 'sin dato de ánimo'}${mixto}`;
     const desplazable = campo(this.raiz, 'desplazable');
     const px = (dia + 0.5) * d.escala.anchoDia;
     if (px < desplazable.scrollLeft || px > desplazable.scrollLeft + desplazable.clientWidth) {
@@ -214,6 +230,8 @@ export class GraficoAnimo {
       registros.map((r) => Number(r.id)),
       (listas) => {
         const plantilla = porId<HTMLTemplateElement>(this.raiz, 'plantilla-detalle').content;
+        const palabras = palabrasDe(clonar(this.raiz, 'textos-niveles'));
+        const detalles = this.dibujado?.datos.detalles;
         const contenedor = document.createElement('div');
         registros.forEach((registro, i) => {
           if (registros.length > 1) {
@@ -222,7 +240,8 @@ export class GraficoAnimo {
             campo(numero, 'total').textContent = String(registros.length);
             contenedor.append(numero);
           }
-          contenedor.append(detalleRegistro(plantilla, registro, listas[i] ?? []));
+          const detalle = detalles?.get(Number(registro.id)) ?? SIN_DETALLE;
+          contenedor.append(detalleRegistro(plantilla, registro, listas[i] ?? [], detalle, palabras));
         });
         // Every value went in as text, so the markup carries nothing typed as markup.
         mensaje(contenedor.innerHTML, tituloDetalle(primero));

@@ -5,6 +5,8 @@ import { fechaCorta, fechaDeDia, numeroDeDia } from '../comun/calendario';
 import { formatNumber } from '../comun/formato';
 import { aislado, alTocar, campo, clonar, porId } from '../interfaz/dom';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
+import { hayDetalle } from '../moodlog/detalle-dia';
+import { acontecimientosDelPeriodo } from './acontecimientos';
 import { adherencia, textoProporcion } from './adherencia';
 import { cifrasDelPeriodo, textoResumen } from './cifras-informe';
 import {
@@ -15,6 +17,7 @@ import {
 } from './consultas';
 import { dibujarEje, dibujarGrafico } from './dibujo-grafico';
 import { llenaLeyendaLitio } from './leyenda-litio';
+import { llenaAcontecimientos } from './lista-acontecimientos';
 import { modeloGrafico } from './modelo-grafico';
 import { leerOpcion, type OpcionPeriodo, periodoElegido, textoFecha, textoPeriodo } from './periodo';
 import { llenaPlanDelInforme, llenaSenalesPropias } from './plan-del-informe';
@@ -59,12 +62,12 @@ export class InformeMedico {
   }
 
   private llenaInforme(datos: DatosDelInforme): void {
-    const { periodo, registros } = datos;
+    const { periodo, registros, detalles } = datos;
     campo(this.raiz, 'periodo').textContent = textoPeriodo(periodo);
     campo(this.raiz, 'fecha').textContent = textoFecha(periodo.hasta);
 
-    const modelo = modeloGrafico(registros, periodo, datos.litio);
-    const cifras = cifrasDelPeriodo(registros, periodo);
+    const modelo = modeloGrafico(registros, periodo, datos.litio, detalles);
+    const cifras = cifrasDelPeriodo(registros, periodo, detalles);
     // Drawn for the printed sheet's width; on the phone it is scaled down to fit.
     const svg = dibujarGrafico(modelo, { anchoDia: ANCHO_IMPRESO / modelo.dias });
     svg.removeAttribute('width');
@@ -85,6 +88,18 @@ export class InformeMedico {
     campo(sinDato, 'animo').textContent = String(cifras.total.sinDatoAnimo);
     campo(sinDato, 'sueno').textContent = String(cifras.total.sinDatoSueno);
     campo(this.raiz, 'sin-dato').replaceChildren(sinDato);
+    campo(this.raiz, 'definicion-mixtos').hidden = cifras.total.diasConPolos === 0;
+    campo(this.raiz, 'nota-detalle').hidden = !modelo.conPolos && modelo.acontecimientos.length === 0;
+    campo(this.raiz, 'ayuda-mixtos').hidden = !modelo.conPolos;
+    campo(this.raiz, 'ayuda-acontecimientos').hidden = modelo.acontecimientos.length === 0;
+    // For the doctor the section stands whenever the person noted anything of the kind, and says
+    // so when no event was among it.
+    llenaAcontecimientos(
+      this.raiz,
+      campo(this.raiz, 'acontecimientos'),
+      acontecimientosDelPeriodo(registros, detalles, periodo),
+      [...detalles.values()].some(hayDetalle),
+    );
 
     this.llenaMedicamentos(datos);
     llenaAnalisisDelInforme(

@@ -4,6 +4,9 @@ import { fechaDeDia, numeroDeDia } from '../comun/calendario';
 import { bandaDe, bandas } from '../comun/escala';
 import { mesTextoCorto } from '../comun/estado';
 import { horasDeCadaNoche, valorAnimo } from '../comun/valores';
+import { type DetalleDia, hayNivel } from '../moodlog/detalle-dia';
+import { diasMixtos } from '../moodlog/dia-mixto';
+import { acontecimientosDelPeriodo } from './acontecimientos';
 import type { Periodo } from './periodo';
 
 // What the life chart shows, worked out from the period's records before anything is drawn: the
@@ -18,6 +21,12 @@ export interface PuntoAnimo {
 export interface BarraSueno {
   readonly dia: number;
   readonly horas: number;
+}
+
+export interface MarcaAcontecimiento {
+  readonly dia: number;
+  /** -4..+4, drawn upwards when positive and downwards when negative; null: no weight given. */
+  readonly peso: number | null;
 }
 
 export interface ZonaBanda {
@@ -60,6 +69,12 @@ export interface ModeloGrafico {
   /** Records whose mood cannot be drawn; nights whose hours cannot (and records outside the calendar). */
   readonly sinDatoAnimo: number;
   readonly sinDatoSueno: number;
+  /** Whether any record of the period rates a pole: only then is there a row of mixed days. */
+  readonly conPolos: boolean;
+  /** Day positions of the mixed days. */
+  readonly mixtos: readonly number[];
+  /** The period's life events, oldest first; with none there is no row of them. */
+  readonly acontecimientos: readonly MarcaAcontecimiento[];
   /** Null when the period holds no lithium level: the chart is then drawn without the lane. */
   readonly litio: FranjaLitio | null;
 }
@@ -71,11 +86,12 @@ export const zonasDeBanda: readonly ZonaBanda[] = bandas.map((b, i) => ({
   titulo: b.titulo,
 }));
 
-/** Records of the period, oldest first, one day's records in id order. */
+/** Records of the period, oldest first, one day's records in id order; their details by record id. */
 export function modeloGrafico(
   registros: readonly Fila[],
   periodo: Periodo,
   litio: NivelesLitio | null = null,
+  detalles: ReadonlyMap<number, DetalleDia> = new Map(),
 ): ModeloGrafico {
   const dias = periodo.hasta - periodo.desde + 1;
   const tramos: PuntoAnimo[][] = [];
@@ -115,6 +131,12 @@ export function modeloGrafico(
     tramo.push({ dia, valor, idRegistro: id });
   }
   if (tramo.length > 0) tramos.push(tramo);
+  const enPeriodo = (numero: number) => numero >= periodo.desde && numero <= periodo.hasta;
+  const conPolos = registros.some((r) => {
+    const detalle = detalles.get(Number(r.id));
+    const numero = numeroDeDia(r.anio, r.mes, r.dia);
+    return detalle !== undefined && hayNivel(detalle) && numero !== null && enPeriodo(numero);
+  });
 
   for (const [numero, horas] of horasDeCadaNoche(registros)) {
     if (numero < periodo.desde || numero > periodo.hasta) continue;
@@ -136,6 +158,15 @@ export function modeloGrafico(
     registrosDelDia,
     sinDatoAnimo,
     sinDatoSueno,
+    conPolos,
+    mixtos: [...diasMixtos(registros, detalles)]
+      .filter(enPeriodo)
+      .map((n) => n - periodo.desde)
+      .sort((a, b) => a - b),
+    acontecimientos: acontecimientosDelPeriodo(registros, detalles, periodo).map((a) => ({
+      dia: a.dia - periodo.desde,
+      peso: a.peso,
+    })),
     litio: franjaLitio(litio, periodo),
   };
 }

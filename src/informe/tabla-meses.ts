@@ -17,23 +17,32 @@ export function llenaTablaMeses(raiz: HTMLElement, tabla: HTMLTableElement, cifr
     return th;
   });
   campo(copia, 'bandas').replaceWith(...encabezados);
+  // Mixed days can only be told where poles were rated: without any, the column is left out.
+  const conMixtos = cifras.total.diasConPolos > 0;
+  if (!conMixtos) campo(copia, 'mixtos').remove();
   const filas = cifras.meses.map((mes) => {
     const tr = document.createElement('tr');
     const th = document.createElement('th');
     th.scope = 'row';
     th.textContent = nombreMes(mes);
-    tr.append(th, ...celdas(mes));
+    tr.append(th, ...celdas(mes, conMixtos));
     return tr;
   });
   campo(copia, 'filas').append(...filas);
-  campo(copia, 'total').append(...celdas(cifras.total));
+  campo(copia, 'total').append(...celdas(cifras.total, conMixtos));
   tabla.replaceChildren(copia);
 }
 
-function celdas(c: Cifras): HTMLTableCellElement[] {
+/** A month without any rated pole has no figure of mixed days, which is not 0. */
+function textoMixtos(c: Cifras): string {
+  return c.diasConPolos > 0 ? String(c.diasMixtos) : '—';
+}
+
+function celdas(c: Cifras, conMixtos: boolean): HTMLTableCellElement[] {
   const textos = [
     String(c.diasRegistrados),
     ...c.diasPorBanda.map(String),
+    ...(conMixtos ? [textoMixtos(c)] : []),
     textoHoras(c.suenoMedio),
     textoHoras(c.suenoMinimo),
   ];

@@ -1,7 +1,7 @@
 // The notices written in the start page (`data-aviso`), shown over every screen. Their texts live
 // there; a notice's one button runs `alPulsar`.
 
-export type Aviso = 'arranque' | 'pieza' | 'version';
+export type Aviso = 'arranque' | 'pieza' | 'version' | 'borrado';
 
 function elemento(aviso: Aviso): HTMLElement | null {
   return document.querySelector<HTMLElement>(`.aviso-app[data-aviso="${aviso}"]`);

@@ -10,7 +10,8 @@ export function conectarDialogos(aplicacion: Framework7): void {
   app = aplicacion;
 }
 
-function aplicacion(): Framework7 {
+/** The app the dialogs open in, for the other dialog modules of this folder. */
+export function aplicacion(): Framework7 {
   if (app === null) throw new Error('Los diálogos se usan antes de crear la aplicación');
   return app;
 }

@@ -1,5 +1,5 @@
 import type Framework7 from 'framework7/lite';
-import { ajustes, esClaveAjuste } from '../comun/ajustes';
+import { ajustes, enlaceLlamada, esClaveAjuste } from '../comun/ajustes';
 import { alTocar } from '../interfaz/dom';
 import { mostrarFoto } from './visor-fotos';
 
@@ -22,8 +22,6 @@ export function abrirURLExterna(externaURL: string): void {
 export function abrirPDF(DirUrl: string): void {
   abrirURLExterna(DirUrl);
 }
-
-export const enlaceLlamada = (): string => `tel:${ajustes.telefonoAuxilina}`;
 
 let app: Framework7 | null = null;
 

@@ -10,6 +10,8 @@ import { abrirBd, NOMBRE_BD } from '../almacen/identidad';
 import { resumenDe } from '../almacen/resumen-datos';
 import { SQL } from '../almacen/sentencias';
 import { registroDepuracion } from '../interfaz/dialogos';
+import type { DetalleDia } from '../moodlog/detalle-dia';
+import { leerDetalles } from '../moodlog/lectura-detalles';
 import { leerPlan } from '../plan/consultas';
 import { PLAN_VACIO, type Plan } from '../plan/modelo-plan';
 
@@ -22,6 +24,19 @@ export function traeResumenDatos(): Promise<ResumenDatos> {
       SQL.resumenDatos,
       [],
       (filas) => resolver(resumenDe(filas[0])),
+      (fallo) => rechazar(new Error(fallo.mensaje)),
+    );
+  });
+}
+
+/** How many MDQ results and blood test results are kept. */
+export function traeCuentasParaBorrar(): Promise<{ mdq: number; analisis: number }> {
+  return new Promise((resolver, rechazar) => {
+    leerFilas(
+      abrirBd(),
+      SQL.cuentasParaBorrar,
+      [],
+      (filas) => resolver({ mdq: Number(filas[0]?.mdq ?? 0), analisis: Number(filas[0]?.analisis ?? 0) }),
       (fallo) => rechazar(new Error(fallo.mensaje)),
     );
   });
@@ -42,25 +57,30 @@ export function hayRegistros(): Promise<boolean> {
 export interface FilasParaHoja {
   readonly registros: readonly Fila[];
   readonly dosis: readonly Fila[];
+  readonly detalles: ReadonlyMap<number, DetalleDia>;
   readonly siNecesario: readonly Fila[];
   readonly analisis: readonly Fila[];
   readonly plan: Plan;
 }
 
 /**
- * The records and their taken doses read in one transaction, so the two files agree; beside it,
- * the medications taken only when needed, the blood tests and the plan, from tables of our own a
- * failure of which leaves every dose marked "No", or no blood tests' or plan's file, rather than no
- * file at all.
+ * The records, their taken doses and their details read in one transaction, so the files agree;
+ * beside it, the medications taken only when needed, the blood tests and the plan, from tables of
+ * our own a failure of which leaves every dose marked "No", or no blood tests' or plan's file,
+ * rather than no file at all (the details too: their columns are then empty).
  */
 export function traeFilasParaHoja(): Promise<FilasParaHoja> {
   return new Promise((resolver, rechazar) => {
     let registros: readonly Fila[] = [];
     let dosis: readonly Fila[] = [];
+    let detalles: ReadonlyMap<number, DetalleDia> = new Map();
     let siNecesario: readonly Fila[] = [];
     let analisis: readonly Fila[] = [];
     let plan = PLAN_VACIO;
     const bd = abrirBd();
+    leerDetalles(bd, SQL.detallesParaHoja, [], (leidos) => {
+      detalles = leidos;
+    });
     leerFilas(bd, SQL.medicamentosSiNecesario, [], (filas) => {
       siNecesario = filas;
     });
@@ -90,7 +110,7 @@ export function traeFilasParaHoja(): Promise<FilasParaHoja> {
         });
       },
       (fallo) => rechazar(new Error(fallo.mensaje)),
-      () => resolver({ registros, dosis, siNecesario, analisis, plan }),
+      () => resolver({ registros, dosis, detalles, siNecesario, analisis, plan }),
     );
   });
 }

@@ -3,6 +3,7 @@ import { leerNumero } from '../analisis/entrada';
 import { CONTROLES_DE_OTRO, esControlDeOtro, esTipo, TIPOS } from '../analisis/tipos';
 import { fechaIso } from '../comun/calendario';
 import { traeTextoAnimoGeneral } from '../comun/escala';
+import { type DetalleDia, POLOS, SIN_DETALLE } from '../moodlog/detalle-dia';
 import { PARTES_EPISODIO, type Plan, planVacio, senalesDe, textoDe } from '../plan/modelo-plan';
 
 // The diary as CSV for a Spanish spreadsheet: UTF-8 with a byte-order mark (without it, the
@@ -80,11 +81,31 @@ const CABECERA_REGISTROS = [
   'Horas de sueño',
   'Período menstrual',
   'Medicamentos tomados',
+  'Depresión (0 a 3)',
+  'Euforia o aceleración (0 a 3)',
+  'Irritabilidad (0 a 3)',
+  'Ansiedad (0 a 3)',
+  'Nota',
+  'Acontecimiento',
+  'Peso del acontecimiento (-4 a 4)',
 ];
+
+/** The day's details as cells: a rating or weight as its number, nothing where none was given. */
+function celdasDetalle(d: DetalleDia): string[] {
+  const texto = (t: string) => (t.trim() === '' ? '' : celdaDeTexto(t));
+  return [...POLOS.map((p) => celda(d.niveles[p])), texto(d.nota), texto(d.acontecimiento), celda(d.peso)];
+}
 const CABECERA_DOSIS = ['Fecha', 'Medicamento', 'Dosis (mg)', 'Hora', 'Solo si es necesario'];
 
-/** One row per record, oldest first; `dosis` are the taken-dose rows of the same export. */
-export function hojaRegistros(registros: readonly Fila[], dosis: readonly Fila[]): string {
+/**
+ * One row per record, oldest first; `dosis` are the taken-dose rows of the same export, `detalles`
+ * its records' details by record id.
+ */
+export function hojaRegistros(
+  registros: readonly Fila[],
+  dosis: readonly Fila[],
+  detalles: ReadonlyMap<number, DetalleDia> = new Map(),
+): string {
   const porRegistro = new Map<number, Fila[]>();
   for (const d of dosis) {
     const id = Number(d.id_registro_diario);
@@ -101,6 +122,7 @@ export function hojaRegistros(registros: readonly Fila[], dosis: readonly Fila[]
       celda(r.horas_sueno),
       Number(r.periodo_mestrual) === 1 ? 'Sí' : 'No',
       celdaDeTexto(dosisEnTexto(porRegistro.get(Number(r.id)) ?? [])),
+      ...celdasDetalle(detalles.get(Number(r.id)) ?? SIN_DETALLE),
     ]);
   }
   return texto;

@@ -2,6 +2,7 @@ import { estadoPersistencia } from '../almacen/almacen-persistente';
 import {
   type Deshacer,
   estadoAlmacen,
+  type FueraDeEscala,
   MENSAJE_OTRA_PESTANA,
   type RechazoCopia,
   type Recorte,
@@ -9,6 +10,7 @@ import {
 } from '../almacen/base-datos';
 import { revisarTamano } from '../almacen/revision-copia';
 import { montarInterruptorAvisos } from '../avisos/interruptor';
+import { hayBloqueoGuardado } from '../bloqueo/al-arrancar';
 import {
   diasEntre,
   fechaCorta,
@@ -20,17 +22,23 @@ import {
 } from '../comun/calendario';
 import { grabaPreferencia, traePreferencias } from '../comun/preferencias';
 import { avisoError, confirmarYEmpezar, mensaje } from '../interfaz/dialogos';
-import { porId } from '../interfaz/dom';
+import { dialogoFormulario } from '../interfaz/dialogos-formulario';
+import { campo, porId } from '../interfaz/dom';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { pedirCopiasBd, traeFilasParaHoja, traeResumenDatos } from './consultas';
+import type { FalloDescifrado } from './copia-cifrada';
 import { entregarArchivos } from './entrega';
 import { hojaAnalisis, hojaDosisTomadas, hojaPlan, hojaRegistros } from './hoja-calculo';
 
-// "Mis datos": what is stored, the backup, the spreadsheet export and the restore. The checks and
-// the file work happen in the database worker; this screen asks, and words the answers with the
-// texts of its page.
+// "Mis datos": what is stored, the backup (plain or encrypted), the spreadsheet export and the
+// restore. The checks and the file work happen in the database worker; an encrypted copy is sealed
+// and opened here, so the passphrase never leaves this thread, and what it opens goes through the
+// very same checks as a plain copy. This screen asks, and words the answers with its page's texts.
 
 type Campos = Readonly<Record<string, string | number>>;
+
+/** Encrypting and its passphrase's hint are fetched the first time they are needed. */
+const cifrado = () => Promise.all([import('./copia-cifrada'), import('./fuerza-frase')]);
 
 class MisDatos {
   private ocupado = false;
@@ -47,11 +55,11 @@ class MisDatos {
     montarInterruptorAvisos(porId(raiz, 'mis-datos-avisos'));
     const archivo = porId<HTMLInputElement>(raiz, 'archivo-copia');
     const acciones: [string, () => Promise<unknown>][] = [
-      ['btn-guardar-copia', () => this.guardarCopia()],
+      ['btn-guardar-copia', () => this.guardarCopia(null)],
       ['btn-exportar-hoja', () => this.exportarHoja()],
       ['btn-deshacer', () => this.deshacer()],
     ];
-    this.botones = [...acciones.map(([id]) => id), 'btn-restaurar'].map((id) =>
+    this.botones = [...acciones.map(([id]) => id), 'btn-guardar-cifrada', 'btn-restaurar'].map((id) =>
       porId<HTMLButtonElement>(raiz, id),
     );
     for (const [id, accion] of acciones) {
@@ -59,6 +67,9 @@ class MisDatos {
         if (!this.enOtraPestana()) void this.mientras(accion);
       });
     }
+    porId(raiz, 'btn-guardar-cifrada').addEventListener('click', () => {
+      if (!this.ocupado) void this.mientras(() => this.pedirFraseNueva().then(() => false));
+    });
     porId(raiz, 'btn-restaurar').addEventListener('click', () => {
       if (!this.ocupado && !this.enOtraPestana()) archivo.click();
     });
@@ -102,6 +113,9 @@ class MisDatos {
     ]);
     this.mostrarResumen(resumen);
     this.mostrarUltimaCopia(preferencias.get('ultima_copia'));
+    porId(this.raiz, 'estado-bloqueo').textContent = this.texto(
+      hayBloqueoGuardado() ? 'bloqueo-activado' : 'bloqueo-desactivado',
+    );
     for (const estado of ['concedida', 'no-concedida', 'desconocida']) {
       porId(this.raiz, `persistencia-${estado}`).hidden = estado !== persistencia;
     }
@@ -110,26 +124,64 @@ class MisDatos {
     if (vigente) porId(this.raiz, 'resumen-deshacer').replaceChildren(this.resumenCorto(vigente.anterior));
   }
 
-  private async guardarCopia(): Promise<void> {
-    this.avisar('preparando');
+  /** The database as one file, plain or sealed under `frase`, handed to the person. */
+  private async guardarCopia(frase: string | null): Promise<void> {
+    this.avisar(frase === null ? 'preparando' : 'cifrando');
     const hoy = fechaIso(hoyLocal());
     const respuesta = await pedirCopiasBd({ tipo: 'exportar', hoy });
     if (!respuesta.ok || respuesta.tipo !== 'exportada') {
       this.avisar('fallo-copia', { detalle: respuesta.tipo === 'fallo' ? respuesta.mensaje : '' });
       return;
     }
-    const nombre = `ondimar-${hoy}.sqlite3`;
-    const archivo = new File([respuesta.archivo as Uint8Array<ArrayBuffer>], nombre, {
-      type: 'application/vnd.sqlite3',
-    });
+    const base = respuesta.archivo as Uint8Array<ArrayBuffer>;
+    const archivo =
+      frase === null
+        ? new File([base], `ondimar-${hoy}.sqlite3`, { type: 'application/vnd.sqlite3' })
+        : new File([await (await cifrado())[0].cifrarCopia(base, frase)], `ondimar-${hoy}.cifrada`, {
+            type: 'application/octet-stream',
+          });
     const entrega = await entregarArchivos([archivo], 'Copia de seguridad de Ondimar');
     if (entrega === 'cancelada') {
       this.estado.replaceChildren();
       return;
     }
+    const nombre = archivo.name;
     this.avisar(entrega === 'compartida' ? 'copia-compartida' : 'copia-descargada', { nombre });
+    // An encrypted copy is a backup like any other: the reminder counts it.
     await new Promise<void>((listo) => grabaPreferencia('ultima_copia', hoy, listo));
     this.mostrarUltimaCopia(hoy);
+  }
+
+  /** Asks for the new copy's passphrase twice, with a hint of its strength, then saves it sealed. */
+  private async pedirFraseNueva(): Promise<void> {
+    const [, { fuerzaDeFrase, LARGO_MINIMO_FRASE }] = await cifrado();
+    dialogoFormulario({
+      titulo: this.texto('titulo-copia-cifrada'),
+      contenido: this.plantilla('plantilla-frase-nueva', {}).outerHTML,
+      aceptar: this.texto('boton-guardar-cifrada'),
+      alPreparar: (raiz) => {
+        const frase = campo<HTMLInputElement>(raiz, 'frase');
+        const fuerza = campo(raiz, 'fuerza');
+        frase.addEventListener('input', () => {
+          fuerza.dataset.fuerza = fuerzaDeFrase(frase.value);
+          fuerza.textContent = frase.value === '' ? '' : this.texto(`fuerza-${fuerza.dataset.fuerza}`);
+        });
+      },
+      alAceptar: (raiz) => {
+        const frase = campo<HTMLInputElement>(raiz, 'frase').value;
+        const repetida = campo<HTMLInputElement>(raiz, 'repeticion').value;
+        const error =
+          [...frase.normalize('NFC')].length < LARGO_MINIMO_FRASE
+            ? 'frase-corta'
+            : frase !== repetida
+              ? 'frases-distintas'
+              : null;
+        campo(raiz, 'error').textContent = error === null ? '' : this.texto(error);
+        if (error !== null) return false;
+        void this.mientras(() => this.guardarCopia(frase));
+        return true;
+      },
+    });
   }
 
   private async exportarHoja(): Promise<void> {
@@ -144,7 +196,11 @@ class MisDatos {
     const hoy = fechaIso(hoyLocal());
     const tipo = 'text/csv;charset=utf-8';
     const archivos = [
-      new File([hojaRegistros(filas.registros, filas.dosis)], `ondimar-registros-${hoy}.csv`, { type: tipo }),
+      new File(
+        [hojaRegistros(filas.registros, filas.dosis, filas.detalles)],
+        `ondimar-registros-${hoy}.csv`,
+        { type: tipo },
+      ),
       new File([hojaDosisTomadas(filas.dosis, filas.siNecesario)], `ondimar-dosis-tomadas-${hoy}.csv`, {
         type: tipo,
       }),
@@ -175,6 +231,59 @@ class MisDatos {
       this.avisar('fallo-leer', { detalle: e instanceof Error ? e.message : String(e) });
       return;
     }
+    // Told by its first bytes, whatever the file is called; a fault its header shows is told before
+    // the passphrase is asked for.
+    const copia = new Uint8Array(bytes);
+    const [{ esCopiaCifrada, revisarCabecera }] = await cifrado();
+    if (esCopiaCifrada(copia)) {
+      this.estado.replaceChildren();
+      const fallo = await revisarCabecera(copia);
+      if (fallo === null || fallo === 'frase-incorrecta') this.pedirFraseDeCopia(copia);
+      else this.rechazarCifrada(fallo);
+      return;
+    }
+    await this.revisarBytes(bytes);
+  }
+
+  /**
+   * Asks for the passphrase of an encrypted copy; a wrong one is said in the dialog, to try again.
+   * What it opens is checked as a plain copy is; a damaged copy is refused before anything is asked.
+   */
+  private pedirFraseDeCopia(copia: Uint8Array<ArrayBuffer>): void {
+    dialogoFormulario({
+      titulo: this.texto('titulo-restaurar'),
+      contenido: this.plantilla('plantilla-frase-copia', {}).outerHTML,
+      aceptar: this.texto('boton-abrir-cifrada'),
+      alAceptar: async (raiz) => {
+        const frase = campo<HTMLInputElement>(raiz, 'frase').value;
+        const aviso = campo(raiz, 'error');
+        if (frase === '') {
+          aviso.textContent = this.texto('frase-vacia');
+          return false;
+        }
+        aviso.textContent = this.texto('abriendo-cifrada');
+        const abierta = await (await cifrado())[0].descifrarCopia(copia, frase);
+        if (abierta.ok) {
+          const archivo = abierta.archivo.buffer;
+          void this.mientras(() => this.revisarBytes(archivo));
+        } else if (abierta.fallo === 'frase-incorrecta') {
+          aviso.textContent = this.texto('frase-incorrecta');
+          campo<HTMLInputElement>(raiz, 'frase').select();
+          return false;
+        } else this.rechazarCifrada(abierta.fallo);
+        return true;
+      },
+    });
+  }
+
+  private rechazarCifrada(fallo: Exclude<FalloDescifrado, 'frase-incorrecta'>): void {
+    const motivo = this.raiz.querySelector(`#motivos-rechazo [data-motivo="cifrada-${fallo}"]`);
+    if (motivo) mensaje(motivo.innerHTML, this.texto('titulo-rechazo'));
+  }
+
+  /** The file's bytes checked by the worker, then the comparison to confirm. */
+  private async revisarBytes(bytes: ArrayBuffer): Promise<void> {
+    this.avisar('revisando');
     const revision = ++this.revision;
     const respuesta = await pedirCopiasBd({ tipo: 'revisar', revision, archivo: bytes }, [bytes]);
     this.estado.replaceChildren();
@@ -188,7 +297,7 @@ class MisDatos {
     }
     // The worker starts on the restore while the dialog is still closing.
     confirmarYEmpezar(
-      this.comparacion(respuesta.copia, respuesta.actual, respuesta.recortes),
+      this.comparacion(respuesta.copia, respuesta.actual, respuesta.recortes, respuesta.fueraDeEscala),
       this.texto('titulo-restaurar'),
       (cerrado) => void this.mientras(() => this.restaurar(revision, cerrado)),
     );
@@ -313,7 +422,12 @@ class MisDatos {
   }
 
   /** The confirmation's table, as the markup the framework's dialog takes; every value is set as text. */
-  private comparacion(copia: ResumenDatos, actual: ResumenDatos, recortes: readonly Recorte[]): string {
+  private comparacion(
+    copia: ResumenDatos,
+    actual: ResumenDatos,
+    recortes: readonly Recorte[],
+    fueraDeEscala: readonly FueraDeEscala[],
+  ): string {
     const fecha = (f: ResumenDatos['primero']) => (f ? fechaCorta(f) : '—');
     const diferencia = actual.registros - copia.registros;
     const tabla = this.plantilla('plantilla-comparacion', {
@@ -333,8 +447,30 @@ class MisDatos {
     if (menosUno) menosUno.hidden = diferencia !== 1;
     tabla
       .querySelector('[data-campo="recortes"]')
-      ?.replaceChildren(...recortes.map((r) => this.lineaRecorte(r)));
+      ?.replaceChildren(
+        ...recortes.map((r) => this.lineaRecorte(r)),
+        ...fueraDeEscala.map((f) => this.lineaFueraDeEscala(f)),
+      );
     return tabla.outerHTML;
+  }
+
+  /** "2 calificaciones de depresión de la copia no son números enteros de 0 a 3: quedarán en blanco, …" */
+  private lineaFueraDeEscala({ tabla, columna, cuantos, minimo, maximo }: FueraDeEscala): HTMLElement {
+    const nombres =
+      this.raiz.querySelector<HTMLElement>(`#nombres-de-valores [data-valor="${tabla}.${columna}"]`) ??
+      porId(this.raiz, 'valor-sin-nombre');
+    // A true minus sign, as the screens write a negative weight.
+    const numero = (n: number) => (n < 0 ? `\u2212${-n}` : String(n));
+    const linea = this.elementoTexto(cuantos === 1 ? 'fuera-uno' : 'fuera-varios', {
+      cuantos: cifra(cuantos),
+      uno: nombres.dataset.uno ?? '',
+      varios: nombres.dataset.varios ?? '',
+      minimo: numero(minimo),
+      maximo: numero(maximo),
+    });
+    const parrafo = document.createElement('p');
+    parrafo.append(linea);
+    return parrafo;
   }
 
   /** "Un nombre de medicamento de la copia tiene 10 millones de caracteres: se guardará con los primeros 80, …" */

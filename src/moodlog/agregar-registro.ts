@@ -11,9 +11,11 @@ import { campo, clonar, fijarComoInicial, porId } from '../interfaz/dom';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { crearSecciones, type SeccionDelRegistro } from './anexos-registro';
 import { corregirRegistro, type DatosDelDia, grabarOtroDia, traerParaCorregir } from './correcciones';
+import { hayDetalle, parametrosDetalle, SIN_DETALLE } from './detalle-dia';
 import { type Fecha, fechaDeRuta, fechaPermitida, idDeRuta } from './dias-disponibles';
 import { valoresIniciales } from './formulario-registro';
 import { RegimenMedicamentos } from './medicamentos';
+import { SeccionDetalleDia } from './seccion-detalle-dia';
 
 // The daily entry screen: one save writes the day's record and every ticked dose, together.
 // The same screen records a past day, or corrects a stored record, when its route says so.
@@ -29,6 +31,8 @@ export class AgregarRegistro {
   private readonly numeroMedicamentos: HTMLInputElement;
   private readonly rango: Range.Range;
   readonly regimen: RegimenMedicamentos;
+  /** "Más detalle del día"; a page without it records the day as the screen always did. */
+  private readonly detalle: SeccionDetalleDia | null;
   /** What other areas keep with the record, each in its own section of the form. */
   private readonly secciones: readonly SeccionDelRegistro[];
   /** A past day or a correction is saved once per press, not again while it is under way. */
@@ -49,12 +53,15 @@ export class AgregarRegistro {
     this.periodo = porId(raiz, 'checkbox-periodo');
     this.numeroMedicamentos = porId(raiz, 'numeroMedicamentos');
     this.rango = this.crearRango();
+    this.detalle = raiz.querySelector('#detalle-dia') ? new SeccionDetalleDia(raiz) : null;
     this.regimen = new RegimenMedicamentos(raiz, app, { conservarMarcas: modo.tipo !== 'hoy' });
     this.secciones = crearSecciones(raiz, modo.tipo, modo.tipo === 'correccion' ? modo.id : null);
     porId(raiz, 'btn-finalizar').addEventListener('click', () => this.finalizarRegistroAnimo());
     raiz.querySelector('form')?.addEventListener('submit', (e) => e.preventDefault());
     if (modo.tipo === 'hoy') {
       this.regimen.llenaListaDeMedicamentos();
+      // After the checklist, which is what the person waits for.
+      this.detalle?.recordarEstado();
       return;
     }
     const textos = clonar(raiz, modo.tipo === 'otro-dia' ? 'textos-otro-dia' : 'textos-correccion');
@@ -64,7 +71,10 @@ export class AgregarRegistro {
     ).textContent;
     if (modo.tipo === 'otro-dia') {
       if (!fechaPermitida(modo.fecha, fechaLanzamiento())) this.sinFormulario('plantilla-fecha-no-permitida');
-      else this.regimen.llenaListaDeMedicamentos();
+      else {
+        this.regimen.llenaListaDeMedicamentos();
+        this.detalle?.recordarEstado();
+      }
       return;
     }
     porId(raiz, 'btn-finalizar').textContent = campo(textos, 'boton').textContent;
@@ -83,6 +93,7 @@ export class AgregarRegistro {
     const { diaActual, mesActual, anioActual } = fechaLanzamiento();
     // The ticks are read with the rest of the form, so the record and its doses are one save.
     const tomadas = Number(this.numeroMedicamentos.value) > 0 ? this.dosisMarcadas() : [];
+    const detalle = this.detalle?.leer() ?? SIN_DETALLE;
     abrirBd().transaccion(
       (tx) => {
         const registro = tx.ejecutar(SQL.insertarRegistro, [
@@ -94,6 +105,10 @@ export class AgregarRegistro {
           anioActual,
         ]);
         this.grabaListaMedicamento(tx, registro.idInsertado, tomadas);
+        // Nothing in the section, no row: the record is the one this screen always wrote.
+        if (hayDetalle(detalle)) {
+          tx.ejecutar(SQL.insertarDetalleDia, [registro.idInsertado, ...parametrosDetalle(detalle)]);
+        }
         for (const seccion of this.secciones) seccion.grabar(tx, registro.idInsertado);
       },
       (fallo) => avisoError(`Error al guardar el registro:${fallo.mensaje}`),
@@ -125,6 +140,7 @@ export class AgregarRegistro {
       periodo: this.periodo.checked ? 1 : 0,
       // Every tick counts, kept doses too, whatever the count of listed ones says.
       dosis: this.dosisMarcadas(),
+      detalle: this.detalle?.leer() ?? SIN_DETALLE,
       anexos: this.secciones.map((s) => (tx, id) => s.grabar(tx, id)),
     };
     this.guardando = true;
@@ -173,6 +189,10 @@ export class AgregarRegistro {
           this.sinFormulario('plantilla-registro-inexistente');
           return;
         }
+        const { detalle } = leido;
+        // A record with details shows them; one without keeps the section as the person keeps it.
+        if (hayDetalle(detalle)) this.detalle?.llenar(detalle, true);
+        else this.detalle?.recordarEstado();
         this.llenarCon(leido.registro);
         this.regimen.usarDosisDelRegistro(leido.tomadas);
         this.regimen.llenaListaDeMedicamentos();

@@ -1,7 +1,9 @@
 import type { BaseDatos, FalloSql, Fila, Parametro, Transaccion } from '../almacen/base-datos';
 import { SQL } from '../almacen/sentencias';
 import { type AnexoRegistro, anexosDelRegistro } from './anexos-registro';
+import { type DetalleDia, hayDetalle, parametrosDetalle, SIN_DETALLE } from './detalle-dia';
 import type { Fecha } from './dias-disponibles';
+import { leerDetalles } from './lectura-detalles';
 
 // Writes beyond the day's own save: a past day, a corrected record, a deletion that can be undone
 // and a change of dose. Each is one transaction, so whatever stops the app leaves the old rows or
@@ -25,8 +27,17 @@ export interface DatosDelDia {
   readonly periodo: 0 | 1;
   /** Ticked dose ids, in checklist order. */
   readonly dosis: readonly string[];
+  /** The section "Más detalle del día"; with nothing in it no row is written. */
+  readonly detalle: DetalleDia;
   /** What other areas write with the record, given its id, in the same transaction. */
   readonly anexos?: readonly EscrituraAnexa[];
+}
+
+/** The day's details for a record given by id, written only if that record is there. */
+function grabarDetalle(tx: Transaccion, idRegistro: Parametro, detalle: DetalleDia): void {
+  if (hayDetalle(detalle)) {
+    tx.ejecutar(SQL.insertarDetalleDiaSiHayRegistro, [...parametrosDetalle(detalle), idRegistro]);
+  }
 }
 
 /** Statements that write nothing when the record of `idRegistro` is not there. */
@@ -56,6 +67,7 @@ export function grabarOtroDia(bd: BaseDatos, fecha: Fecha, datos: DatosDelDia, a
       for (const idDosis of datos.dosis) {
         tx.ejecutar(SQL.insertarDosisTomadaSiHayRegistro, [idDosis, registro.idInsertado]);
       }
+      grabarDetalle(tx, registro.idInsertado, datos.detalle);
       for (const escribir of datos.anexos ?? []) escribir(tx, registro.idInsertado);
     },
     (fallo) => al.error(fallo),
@@ -84,6 +96,8 @@ export function corregirRegistro(bd: BaseDatos, id: number, datos: DatosDelDia, 
       });
       tx.ejecutar(SQL.eliminarDosisTomadasDelRegistro, [id]);
       for (const idDosis of datos.dosis) tx.ejecutar(SQL.insertarDosisTomadaSiHayRegistro, [idDosis, id]);
+      tx.ejecutar(SQL.eliminarDetalleDia, [id]);
+      grabarDetalle(tx, id, datos.detalle);
       for (const escribir of datos.anexos ?? []) escribir(tx, id);
     },
     (fallo) => al.error(fallo),
@@ -95,11 +109,13 @@ export function corregirRegistro(bd: BaseDatos, id: number, datos: DatosDelDia, 
   );
 }
 
-/** A record with its taken doses as read in one transaction. */
+/** A record with its taken doses and its details as read in one transaction. */
 export interface RegistroConDosis {
   readonly registro: Fila;
   /** Each taken dose with its dose and medication (`dosisTomadasParaCorregir`), in stored order. */
   readonly tomadas: readonly Fila[];
+  /** Its details; none when it has none, or when they could not be read. */
+  readonly detalle: DetalleDia;
 }
 
 export function traerParaCorregir(
@@ -110,6 +126,10 @@ export function traerParaCorregir(
 ): void {
   let registro: Fila | undefined;
   let tomadas: readonly Fila[] = [];
+  let detalle = SIN_DETALLE;
+  leerDetalles(bd, SQL.detalleDelRegistro, [id], (leidos) => {
+    detalle = leidos.get(id) ?? SIN_DETALLE;
+  });
   bd.transaccion(
     (tx) => {
       tx.ejecutar(SQL.registroPorId, [id], (r) => {
@@ -120,7 +140,7 @@ export function traerParaCorregir(
       });
     },
     alError,
-    () => alListo(registro ? { registro, tomadas } : null),
+    () => alListo(registro ? { registro, tomadas, detalle } : null),
   );
 }
 
@@ -128,6 +148,8 @@ export function traerParaCorregir(
 export interface CopiaRegistro {
   readonly registro: Fila;
   readonly dosis: readonly Fila[];
+  /** Its `detalle_dia` row as stored, odd values included; null when it had none. */
+  readonly detalle: Fila | null;
   /** The rows other areas kept with it, each with the area that puts them back. */
   readonly anexos?: readonly (readonly [AnexoRegistro, readonly Fila[]])[];
 }
@@ -141,6 +163,7 @@ export function eliminarConCopia(
 ): void {
   let registro: Fila | undefined;
   let dosis: readonly Fila[] = [];
+  let detalle: Fila | null = null;
   const anexos: (readonly [AnexoRegistro, readonly Fila[]])[] = [];
   bd.transaccion(
     (tx) => {
@@ -150,6 +173,9 @@ export function eliminarConCopia(
       tx.ejecutar(SQL.filasDosisTomadasDelRegistro, [id], (r) => {
         dosis = r.filas;
       });
+      tx.ejecutar(SQL.detalleDelRegistro, [id], (r) => {
+        detalle = r.filas[0] ?? null;
+      });
       for (const anexo of anexosDelRegistro()) {
         anexo.copiarYEliminar(tx, id, (filas) => {
           if (filas.length > 0) anexos.push([anexo, filas]);
@@ -157,12 +183,13 @@ export function eliminarConCopia(
       }
       // The taken doses, then the record: a record is never left without the doses it was saved with.
       tx.ejecutar(SQL.eliminarDosisTomadasDelRegistro, [id]);
+      tx.ejecutar(SQL.eliminarDetalleDia, [id]);
       tx.ejecutar(SQL.eliminarRegistro, [id]);
     },
     alError,
     () => {
       cambio();
-      alEliminar(registro ? { registro, dosis, anexos } : null);
+      alEliminar(registro ? { registro, dosis, detalle, anexos } : null);
     },
   );
 }
@@ -191,6 +218,19 @@ export function restaurarRegistro(
           d.id ?? null,
           d.id_registro_diario ?? null,
           d.id_dosis ?? null,
+        ]);
+      }
+      const d = copia.detalle;
+      if (d) {
+        tx.ejecutar(SQL.insertarDetalleDia, [
+          d.id_registro_diario ?? null,
+          d.depresion ?? null,
+          d.euforia ?? null,
+          d.irritabilidad ?? null,
+          d.ansiedad ?? null,
+          d.nota ?? null,
+          d.acontecimiento ?? null,
+          d.peso_acontecimiento ?? null,
         ]);
       }
       for (const [anexo, filas] of copia.anexos ?? []) anexo.restaurar(tx, filas);

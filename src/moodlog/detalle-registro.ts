@@ -3,15 +3,20 @@ import { crearBarraAnimo, traeTextoAnimoGeneral } from '../comun/escala';
 import { mesTexto } from '../comun/estado';
 import { comoGuardado, textoPeriodo } from '../comun/formato';
 import { campo } from '../interfaz/dom';
+import type { DetalleDia } from './detalle-dia';
 import { piezasDosisTomadas, renderizarPiezas } from './dosis-tomadas';
+import { llenarDetalleDia, type Palabras } from './vista-detalle-dia';
 
 // A record's detail, as the summary's band marker and a tap on the life chart show it. The
-// layout and its fixed texts are the page's `plantilla-detalle`.
+// layout and its fixed texts are the page's `plantilla-detalle`, the words of each rating its
+// `textos-niveles`.
 
 export function detalleRegistro(
   plantilla: DocumentFragment,
   registro: Fila,
   tomadas: readonly Fila[],
+  detalle: DetalleDia,
+  palabras: Palabras,
 ): HTMLElement {
   const copia = plantilla.cloneNode(true) as DocumentFragment;
   const animo = registro.animo_general ?? null;
@@ -19,6 +24,7 @@ export function detalleRegistro(
   campo(copia, 'barra').replaceWith(crearBarraAnimo(animo));
   campo(copia, 'horas').textContent = comoGuardado(registro.horas_sueno);
   campo(copia, 'periodo').textContent = textoPeriodo(registro.periodo_mestrual);
+  llenarDetalleDia(campo(copia, 'detalle-dia'), detalle, palabras);
   campo(copia, 'medicamentos').replaceChildren(renderizarPiezas(piezasDosisTomadas(tomadas)));
   return copia.firstElementChild as HTMLElement;
 }

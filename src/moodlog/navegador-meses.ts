@@ -12,9 +12,12 @@ import { alTocar, campo, clonar, porId } from '../interfaz/dom';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { crearPartesDelMes, type PartesDelMes } from './aportes-mes';
 import { type CopiaRegistro, eliminarConCopia, restaurarRegistro } from './correcciones';
+import { type DetalleDia, SIN_DETALLE } from './detalle-dia';
 import { columnaDelPrimero, diasDelMes, diasOfrecidos, fechaPermitida } from './dias-disponibles';
 import { piezasDosisTomadas, renderizarPiezas } from './dosis-tomadas';
+import { leerDetalles } from './lectura-detalles';
 import { mesVacio } from './mes-vacio';
+import { llenarDetalleDia, palabrasDe } from './vista-detalle-dia';
 
 // The month browser: the selected month's records as a timeline, newest day first.
 
@@ -104,7 +107,13 @@ export class NavegadorMeses {
     this.area.replaceChildren();
     this.cargando.hidden = false;
     let filas: readonly Fila[] = [];
-    abrirBd().transaccion(
+    let porRegistro: ReadonlyMap<number, DetalleDia> = new Map();
+    const bd = abrirBd();
+    // Before the records, so that a card shows its details as it appears.
+    leerDetalles(bd, SQL.detallesDelMes, [mes, anio], (detalles) => {
+      porRegistro = detalles;
+    });
+    bd.transaccion(
       (tx) =>
         tx.ejecutar(SQL.registrosDelMesRecientesPrimero, [mes, anio], (r) => {
           filas = r.filas;
@@ -115,9 +124,15 @@ export class NavegadorMeses {
       (fallo) => avisoError(`Error en la consulta${fallo.mensaje}`),
       () => {
         const listas = new Map<number, HTMLElement>();
+        const palabras = palabrasDe(clonar(this.raiz, 'textos-niveles'));
         const tarjetas = filas.map((fila) => {
           this.reglaDelDia(fila);
           const tarjeta = this.tarjeta(fila, mes);
+          llenarDetalleDia(
+            campo(tarjeta, 'detalle-dia'),
+            porRegistro.get(Number(fila.id)) ?? SIN_DETALLE,
+            palabras,
+          );
           listas.set(Number(fila.id), campo(tarjeta, 'medicamentos'));
           return tarjeta;
         });

@@ -9,8 +9,11 @@ import { avisoError, mensajeConAccion, registroDepuracion } from '../interfaz/di
 import { alTocar, campo, clonar, porId } from '../interfaz/dom';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { versionDeLosRegistros } from './correcciones';
+import { type DetalleDia, hayNivel, POLOS, SIN_DETALLE } from './detalle-dia';
 import { detalleRegistro, tituloDetalle } from './detalle-registro';
+import { leerDetalles } from './lectura-detalles';
 import { mesVacio } from './mes-vacio';
+import { palabrasDe } from './vista-detalle-dia';
 
 // The monthly summary: one column per record of the selected month. The grid grows in stages,
 // each writing only into cells an earlier stage made: records, then medications, then each
@@ -51,7 +54,12 @@ export class ResumenMensual {
     porId(this.raiz, 'spanMesResumen').textContent = (mesTexto[mes] ?? '').toUpperCase();
     porId(this.raiz, 'spanAnioResumen').textContent = String(anio);
     let registros: readonly Fila[] = [];
-    abrirBd().transaccion(
+    let detalles: ReadonlyMap<number, DetalleDia> = new Map();
+    const bd = abrirBd();
+    leerDetalles(bd, SQL.detallesDelMes, [mes, anio], (leidos) => {
+      detalles = leidos;
+    });
+    bd.transaccion(
       (tx) =>
         tx.ejecutar(SQL.registrosDelMesPorDia, [mes, anio], (r) => {
           registros = r.filas;
@@ -66,7 +74,7 @@ export class ResumenMensual {
           porId(this.raiz, 'divRegistroResumen').replaceChildren(mesVacio(this.raiz, mes, anio));
           return;
         }
-        this.ponerBandas(registros);
+        this.ponerBandas(registros, detalles);
       },
     );
   }
@@ -134,11 +142,15 @@ export class ResumenMensual {
       [idRegistro],
       ([registro]) => {
         if (!registro) return;
+        let detalle: DetalleDia = SIN_DETALLE;
+        leerDetalles(bd, SQL.detalleDelRegistro, [idRegistro], (leidos) => {
+          detalle = leidos.get(idRegistro) ?? SIN_DETALLE;
+        });
         leerFilas(
           bd,
           SQL.dosisTomadasDelRegistro,
           [idRegistro],
-          (tomadas) => this.mostrarDetalle(registro, tomadas),
+          (tomadas) => this.mostrarDetalle(registro, tomadas, detalle),
           (fallo) => avisoError(`Error en la consulta de medicamentos${fallo.mensaje}`),
         );
       },
@@ -146,9 +158,10 @@ export class ResumenMensual {
     );
   }
 
-  private mostrarDetalle(registro: Fila, tomadas: readonly Fila[]): void {
+  private mostrarDetalle(registro: Fila, tomadas: readonly Fila[], detalle: DetalleDia): void {
     const plantilla = porId<HTMLTemplateElement>(this.raiz, 'plantilla-detalle').content;
-    const contenido = detalleRegistro(plantilla, registro, tomadas);
+    const palabras = palabrasDe(clonar(this.raiz, 'textos-niveles'));
+    const contenido = detalleRegistro(plantilla, registro, tomadas, detalle, palabras);
     // Every value went in as text, so the markup handed to the dialog carries nothing typed as markup.
     mensajeConAccion(
       contenido.outerHTML,
@@ -158,8 +171,11 @@ export class ResumenMensual {
     );
   }
 
-  /** The header row, one column per record; the nine band rows with their counts; the sleep row. */
-  private ponerBandas(registros: readonly Fila[]): void {
+  /**
+   * The header row, one column per record; the nine band rows with their counts; the sleep row;
+   * and, when the month holds any rating, a row for each of the four.
+   */
+  private ponerBandas(registros: readonly Fila[], detalles: ReadonlyMap<number, DetalleDia>): void {
     const encabezado = clonar(this.raiz, 'plantilla-encabezado-resumen')
       .firstElementChild as HTMLTableRowElement;
     const sueno = clonar(this.raiz, 'plantilla-fila-sueno').firstElementChild as HTMLTableRowElement;
@@ -179,12 +195,32 @@ export class ResumenMensual {
         td.append(this.marca(registro, dia));
       });
     }
-    campo(this.tabla, 'animo').replaceChildren(encabezado, ...filas, sueno);
+    campo(this.tabla, 'animo').replaceChildren(
+      encabezado,
+      ...filas,
+      sueno,
+      ...this.filasNiveles(registros, detalles),
+    );
     filasDeBanda.forEach((b, i) => {
       const fila = filas[i] as HTMLTableRowElement;
       campo(fila, 'titulo').textContent = b.titulo;
       campo(fila, 'cuenta').textContent = `(${cuentas[i]})`;
     });
+  }
+
+  private filasNiveles(registros: readonly Fila[], detalles: ReadonlyMap<number, DetalleDia>): HTMLElement[] {
+    if (![...detalles.values()].some(hayNivel)) return [];
+    const nombres = clonar(this.raiz, 'textos-polos');
+    const filas = POLOS.map((polo) => {
+      const fila = clonar(this.raiz, 'plantilla-fila-nivel').firstElementChild as HTMLTableRowElement;
+      campo(fila, 'titulo').textContent = campo(nombres, polo).textContent;
+      for (const registro of registros) {
+        const nivel = detalles.get(Number(registro.id))?.niveles[polo] ?? null;
+        celda(fila, 'td', nivel === null ? '' : String(nivel));
+      }
+      return fila;
+    });
+    return [clonar(this.raiz, 'plantilla-encabezado-niveles').firstElementChild as HTMLElement, ...filas];
   }
 
   /** Name, an empty total and dose count (both come from the doses), and a placeholder in each day cell. */

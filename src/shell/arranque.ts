@@ -12,6 +12,7 @@ import Framework7 from './framework';
 import { crearRutas, registrarAnexosDelRegistro, registrarAportesDelMes } from './rutas';
 import { resolverRuta } from './rutas-relativas';
 import { leerTema } from './tema';
+import './pantallas.css';
 
 // Start-up, in order: framework and route table; the app with the look from the address, its main
 // view and the page-init step; then the mood log, which captures the launch date, before the home

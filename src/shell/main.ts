@@ -1,6 +1,8 @@
 import { abrirBd } from '../almacen/identidad';
+import { hayBloqueoGuardado, instalarGuardiaAtras } from '../bloqueo/al-arrancar';
 import { mostrarAviso, ocultarAviso } from '../interfaz/avisos-app';
 import { registroDepuracion } from '../interfaz/dialogos';
+import { MARCA_BORRADO } from '../misdatos/marca-borrado';
 import estilosFramework from './framework.css?url';
 import './primer-cuadro.css';
 import './iconos.css';
@@ -14,10 +16,14 @@ import './avisos.css';
 // The store opens while the framework loads: its worker starts the engine on a thread of its own.
 abrirBd();
 
-// A tap on the home screen before then is held, and replayed once the app has started.
+// The lock's say on a step back comes before the app's own (see the lock screen).
+instalarGuardiaAtras();
+
+// A tap on the home screen before then is held, and replayed once the app has started (a tap on the
+// lock screen, outside the app, is the lock's own).
 let tocado: HTMLElement | null = null;
 function esperarArranque(evento: MouseEvent): void {
-  const enlace = evento.target instanceof Element ? evento.target.closest<HTMLElement>('a') : null;
+  const enlace = evento.target instanceof Element ? evento.target.closest<HTMLElement>('#app a') : null;
   if (!enlace) return;
   evento.preventDefault();
   tocado = enlace;
@@ -36,6 +42,38 @@ function cargarEstilosFramework(): Promise<void> {
   });
   document.head.insertBefore(enlace, document.querySelector('link[rel="stylesheet"]'));
   return cargada;
+}
+
+// The app lock is looked at as soon as the home screen has painted: the home screen shows nothing
+// of the diary, and painting it first keeps the start with the lock off as fast as without one (the
+// look costs one read of the browser's storage, once the first frame is out). With the lock on, the
+// lock screen takes the page before any screen can open, and the app starts once it is unlocked.
+let bloqueada = false;
+let desbloqueo: Promise<void> | null = null;
+function mirarBloqueo(): Promise<void> {
+  if (desbloqueo) return desbloqueo;
+  bloqueada = hayBloqueoGuardado();
+  decirSiSeBorro();
+  const espera = bloqueada
+    ? import('../bloqueo/pantalla-bloqueo').then((m) => m.esperarDesbloqueo())
+    : Promise.resolve();
+  // A lock screen whose script could not be fetched is tried again with the app.
+  espera.catch(() => {
+    desbloqueo = null;
+  });
+  desbloqueo = espera;
+  return espera;
+}
+
+/** After «Borrar todos mis datos» the app starts over, empty, and says so once. */
+function decirSiSeBorro(): void {
+  try {
+    if (localStorage.getItem(MARCA_BORRADO) === null) return;
+    localStorage.removeItem(MARCA_BORRADO);
+    mostrarAviso('borrado', () => ocultarAviso('borrado'));
+  } catch {
+    // Storage that cannot be read has nothing to say.
+  }
 }
 
 // Once the home screen has painted. A tab that is not shown paints nothing, and a browser without
@@ -59,15 +97,20 @@ const primerPintado = new Promise<void>((listo) => {
 
 // The logo is the largest thing on the home screen: what comes next waits for it (a little, at
 // most), so that on a slow network the two do not share the line.
+let logoEsperado = false;
 const logoListo = new Promise<void>((listo) => {
   const logo = document.querySelector<HTMLImageElement>('.inicio-logo img');
-  if (!logo || logo.complete) {
+  const hecho = () => {
+    logoEsperado = true;
     listo();
+  };
+  if (!logo || logo.complete) {
+    hecho();
     return;
   }
-  logo.addEventListener('load', () => listo(), { once: true });
-  logo.addEventListener('error', () => listo(), { once: true });
-  setTimeout(listo, 1000);
+  logo.addEventListener('load', hecho, { once: true });
+  logo.addEventListener('error', hecho, { once: true });
+  setTimeout(hecho, 1000);
 });
 
 const textoDe = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -79,12 +122,15 @@ let estilosListos: Promise<void> | null = null;
 // again without losing the page.
 function cargarApp(): void {
   estilosListos ??= cargarEstilosFramework();
-  void Promise.all([import('./arranque'), estilosListos]).then(
+  const arranque = import('./arranque');
+  // Read once both are on their way, so that the read's moment overlaps their fetch.
+  void Promise.all([arranque, estilosListos, mirarBloqueo()]).then(
     ([{ arrancar }]) => {
       arrancar();
       document.removeEventListener('click', esperarArranque, true);
       document.documentElement.classList.remove('arrancando');
-      tocado?.click();
+      // A tap on the home screen made before the lock screen took the page opens nothing after it.
+      if (!bloqueada) tocado?.click();
     },
     (e: unknown) => {
       registroDepuracion(`No se pudo cargar la aplicación: ${textoDe(e)}`);
@@ -98,6 +144,9 @@ function cargarApp(): void {
   );
 }
 
+// While the logo is still on its way the app waits anyway: the lock is looked at then, and shows
+// sooner. Otherwise the app's start looks at it (see above).
+void primerPintado.then(() => (logoEsperado ? undefined : mirarBloqueo())).catch(() => {});
 void Promise.all([primerPintado, logoListo]).then(cargarApp);
 
 // Offline after the first visit; a new version is offered once it is installed (see the worker).

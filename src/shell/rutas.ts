@@ -1,6 +1,7 @@
 import { aporteAnalisis } from '../analisis/aporte-mes';
 import { rutasAnalisis } from '../analisis/rutas-analisis';
 import { aporteAvisoTemprano } from '../avisos/tarjeta-aviso';
+import { rutasBloqueo } from '../bloqueo/rutas-bloqueo';
 import { rutasInforme } from '../informe/rutas';
 import { pagina, type Ruta } from '../interfaz/ruta';
 import { rutasFaq } from '../library/rutas-faq';
@@ -26,6 +27,7 @@ export function crearRutas(inicio: string): Ruta[] {
     ...rutasRegistro,
     ...rutasMisDatos,
     ...rutasPlan,
+    ...rutasBloqueo,
     ...rutasAnalisis,
     ...rutasRecordatorios,
     ...rutasInforme,

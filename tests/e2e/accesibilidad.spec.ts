@@ -83,12 +83,19 @@ for (const [tema, esquema] of [
     test('nor on the mood log with data, its popup, its summary and a dialog', async ({ page }) => {
       await abrirEnFecha(page, '2019-03-15T10:00', `theme=${tema}`);
       const med = await sembrarMedicamento(page, 'Litio', [{ hora: 8, miligramos: 300 }]);
-      await sembrarRegistros(page, [{ dia: 2, mes: 3, anio: 2019, dosis: med.dosis }]);
+      const [id] = await sembrarRegistros(page, [{ dia: 2, mes: 3, anio: 2019, dosis: med.dosis }]);
+      // The day's details, on the card, in the summary's rows and in the detail.
+      await consultarBd(page, "INSERT INTO detalle_dia VALUES (?, 2, 1, 3, 0, 'Una nota', 'Mudanza', -3)", [
+        id ?? 0,
+      ]);
       await abrirNavegadorMeses(page);
       await expect(pantallaActual(page).locator('.lista-medicamentos')).not.toBeEmpty();
       const hallazgos = await graves(page, 'meses');
       await pantallaActual(page).getByRole('link', { name: 'Agregar registro diario' }).click();
       await expect(pantallaActual(page).locator('.fila-dosis')).toHaveCount(1);
+      await pantallaActual(page).getByText('Más detalle del día').click();
+      await pantallaActual(page).getByText('Grave: no puedo hacer mis cosas o me pongo en riesgo').click();
+      await expect(pantallaActual(page).locator('#ayuda-grave')).toBeVisible();
       hallazgos.push(...(await graves(page, 'entrada')));
       await pantallaActual(page).getByRole('button', { name: 'Medicamento', exact: true }).click();
       await page.locator('.popup-medicamento #sCantidadDosis').selectOption('2');

@@ -163,4 +163,12 @@ test('every text field takes no more than its length, however much is pasted', a
   const horas = pantallaActual(page).locator('#txtHorasSuenio');
   await horas.fill(pegado);
   await expect(horas).toHaveValue(pegado.slice(0, 12));
+  await pantallaActual(page).getByText('Más detalle del día').click();
+  for (const [campo, largo] of [
+    [pantallaActual(page).locator('#txtNotaDia'), 500],
+    [pantallaActual(page).locator('#txtAcontecimiento'), 120],
+  ] as const) {
+    await campo.fill(pegado);
+    await expect(campo).toHaveValue(pegado.slice(0, largo));
+  }
 });

@@ -185,6 +185,8 @@ test.describe('Mis datos', () => {
       return parse(texto?.slice(1) ?? '', { delimiter: ';' });
     };
     const raro = `'=HYPERLINK("x";"y"); "dosis"\nnoche 💊`;
+    // Days saved without "Más detalle del día" leave its columns empty.
+    const sinDetalle = ['', '', '', '', '', '', ''];
     expect(leer(archivos['ondimar-registros-2019-03-15.csv'])).toEqual([
       [
         'Fecha',
@@ -193,6 +195,13 @@ test.describe('Mis datos', () => {
         'Horas de sueño',
         'Período menstrual',
         'Medicamentos tomados',
+        'Depresión (0 a 3)',
+        'Euforia o aceleración (0 a 3)',
+        'Irritabilidad (0 a 3)',
+        'Ansiedad (0 a 3)',
+        'Nota',
+        'Acontecimiento',
+        'Peso del acontecimiento (-4 a 4)',
       ],
       [
         '2019-01-02',
@@ -201,6 +210,7 @@ test.describe('Mis datos', () => {
         '7,5',
         'Sí',
         'Carbonato de litio: 08:00 (300 mg), 20:00 (600 mg)',
+        ...sinDetalle,
       ],
       [
         '2019-03-14',
@@ -209,8 +219,9 @@ test.describe('Mis datos', () => {
         '',
         'No',
         `${raro}: 22:00 (12,5 mg); Carbonato de litio: 08:00 (300 mg)`,
+        ...sinDetalle,
       ],
-      ['2019-03-15', '50', 'ESTABLE', '8', 'No', ''],
+      ['2019-03-15', '50', 'ESTABLE', '8', 'No', '', ...sinDetalle],
     ]);
     expect(leer(archivos['ondimar-dosis-tomadas-2019-03-15.csv'])).toEqual([
       ['Fecha', 'Medicamento', 'Dosis (mg)', 'Hora', 'Solo si es necesario'],

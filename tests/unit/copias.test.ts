@@ -2,164 +2,31 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import type { Database } from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
-import { type AlmacenDeshacer, Copias } from '../../src/almacen/copias';
+import type { AlmacenDeshacer } from '../../src/almacen/copias';
 import { Ejecutor } from '../../src/almacen/ejecutor';
-import type { RechazoCopia, Recorte, RespuestaCopias } from '../../src/almacen/protocolo';
+import type { RechazoCopia, Recorte } from '../../src/almacen/protocolo';
 import { probarEscritura, reconstruir } from '../../src/almacen/reconstruccion';
 import { ultimaCopiaTrasRestaurar } from '../../src/almacen/revision-copia';
 import { SQL } from '../../src/almacen/sentencias';
 import { TABLAS_PROPIAS, type TablaPropia } from '../../src/almacen/tablas-propias';
 
+import {
+  almacen,
+  exportar,
+  HOY,
+  historias,
+  medicamento,
+  nuevaBd,
+  registro,
+  restaurar,
+  revisar,
+  sqlite3,
+  volcado,
+} from './copias-ayudantes';
+
 // Backups and restores on the real engine, each store a file of its own in the engine's file system.
-
-const sqlite3 = await sqlite3InitModule();
-let siguienteArchivo = 0;
-/** The day the restores run. */
-const HOY = '2025-06-01';
-
-const ESQUEMA = [
-  SQL.crearRegistroDiario,
-  SQL.crearMedicamentos,
-  SQL.crearMedicamentosDosis,
-  SQL.crearRegistroMedicamentos,
-  SQL.crearPreferencias,
-];
-
-function nuevaBd(): Database {
-  const db = new sqlite3.oo1.DB(`/prueba-${++siguienteArchivo}.sqlite3`, 'c');
-  for (const sql of ESQUEMA) db.exec(sql);
-  return db;
-}
-
-/** The undo copy as a file beside the store, as the worker keeps it; `lleno` makes its writes fail for lack of room. */
-function deshacerEnArchivo(almacen: Database, lleno = false): AlmacenDeshacer {
-  // Deleting is moving on to a new file name: what matters is that the old one is never read again.
-  let nombre = '';
-  return {
-    existe: () => nombre !== '',
-    abrir: () => {
-      nombre ||= `/deshacer-${++siguienteArchivo}.sqlite3`;
-      return new sqlite3.oo1.DB(nombre, 'c');
-    },
-    leerAlmacen: () => sqlite3.capi.sqlite3_js_db_export(almacen),
-    escribir: (bytes) => {
-      nombre = '';
-      if (lleno) throw new DOMException('No queda espacio', 'QuotaExceededError');
-      const nuevo = `/deshacer-${++siguienteArchivo}.sqlite3`;
-      sqlite3.capi.sqlite3_js_posix_create_file(nuevo, bytes);
-      nombre = nuevo;
-    },
-    borrar: () => {
-      nombre = '';
-    },
-  };
-}
-
-function almacen(db: Database = nuevaBd(), { lleno = false } = {}) {
-  const deshacer = deshacerEnArchivo(db, lleno);
-  return { db, deshacer, copias: new Copias(sqlite3, db, deshacer) };
-}
-
-/** Every stored row of the four tables, the preferences and the id counters, in a fixed order. */
-function volcado(db: Database): Record<string, unknown[][]> {
-  const volcado: Record<string, unknown[][]> = {};
-  for (const t of ['registro_diario', 'medicamentos', 'medicamentos_dosis', 'registro_medicamentos']) {
-    volcado[t] = db.selectArrays(`SELECT * FROM ${t} ORDER BY id`);
-  }
-  volcado.preferencias = db.selectArrays('SELECT * FROM preferencias ORDER BY clave');
-  volcado.secuencias = db.selectArrays('SELECT name, seq FROM sqlite_sequence ORDER BY name');
-  return volcado;
-}
-
-function exportar(copias: Copias): Uint8Array {
-  const r = copias.atender({ tipo: 'exportar', hoy: HOY });
-  if (r.tipo !== 'exportada') throw new Error(`no exportó: ${JSON.stringify(r)}`);
-  return r.archivo;
-}
-
-function revisar(copias: Copias, archivo: Uint8Array, revision = 1): RespuestaCopias {
-  return copias.atender({ tipo: 'revisar', revision, archivo: archivo.slice().buffer });
-}
-
-function restaurar(copias: Copias, archivo: Uint8Array): RespuestaCopias {
-  const revisada = revisar(copias, archivo, 7);
-  if (revisada.tipo !== 'revisada') return revisada;
-  return copias.atender({ tipo: 'restaurar', revision: 7, hoy: HOY });
-}
-
-function medicamento(db: Database, nombre: string, dosis: (number | string)[], activo = 1): number[] {
-  db.exec({ sql: SQL.insertarMedicamento, bind: [nombre, 0, activo] });
-  const id = Number(db.selectValue('SELECT max(id) FROM medicamentos'));
-  return dosis.map((mg, i) => {
-    db.exec({ sql: SQL.insertarDosis, bind: [id, mg, 8 + i * 6] });
-    return Number(db.selectValue('SELECT max(id) FROM medicamentos_dosis'));
-  });
-}
-
-function registro(db: Database, dia: number, mes: number, anio: number, dosis: number[] = [], horas = '7.5') {
-  db.exec({ sql: SQL.insertarRegistro, bind: [horas, (dia * 7) % 101, dia % 2, dia, mes, anio] });
-  const id = Number(db.selectValue('SELECT max(id) FROM registro_diario'));
-  for (const d of dosis) db.exec({ sql: SQL.insertarDosisTomada, bind: [id, d] });
-  return id;
-}
-
-const historias: [string, (db: Database) => void][] = [
-  ['empty', () => {}],
-  ['one record', (db) => void registro(db, 15, 3, 2019)],
-  [
-    'a month with doses',
-    (db) => {
-      const [manana = 0, noche = 0] = medicamento(db, 'Carbonato de litio', [300, 600]);
-      for (let dia = 1; dia <= 31; dia++) registro(db, dia, 3, 2019, dia % 3 ? [manana, noche] : [noche]);
-      // A deleted record leaves its id used: the copy must not give it again.
-      db.exec('DELETE FROM registro_medicamentos WHERE id_registro_diario = 31');
-      db.exec('DELETE FROM registro_diario WHERE id = 31');
-      db.exec({ sql: SQL.grabarPreferencia, bind: ['ultima_copia', '2019-03-01'] });
-    },
-  ],
-  [
-    'deactivated medications',
-    (db) => {
-      const [vieja = 0] = medicamento(db, 'Quetiapina', [50], 0);
-      const [nueva = 0] = medicamento(db, 'Lamotrigina', ['2.5', '']);
-      registro(db, 1, 2, 2020, [vieja]);
-      registro(db, 2, 2, 2020, [nueva], '');
-    },
-  ],
-  [
-    'hostile names',
-    (db) => {
-      const nombres = [
-        '=CMD|" /C calc"!A0',
-        'Dosis; "la buena"',
-        'Línea 1\nLínea 2',
-        '💊 Ánimo ñandú',
-        "'); DROP TABLE x;--",
-      ];
-      const dosis = nombres.flatMap((n) => medicamento(db, n, [1]));
-      registro(db, 9, 9, 2021, dosis, 'abc');
-    },
-  ],
-  [
-    '20 years',
-    (db) => {
-      const ids = medicamento(db, 'Litio', [300, 300, 600]).concat(
-        medicamento(db, 'Quetiapina', [25, 100, 100]),
-      );
-      db.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 7300)
-        INSERT INTO registro_diario (horas_sueno, animo_general, periodo_mestrual, dia, mes, anio)
-        SELECT 5 + i % 5, (i * 37) % 101, i % 28 < 5,
-          CAST(strftime('%d', date('2004-01-01', '+' || i || ' days')) AS INTEGER),
-          CAST(strftime('%m', date('2004-01-01', '+' || i || ' days')) AS INTEGER),
-          CAST(strftime('%Y', date('2004-01-01', '+' || i || ' days')) AS INTEGER) FROM n`);
-      db.exec(`INSERT INTO registro_medicamentos (id_registro_diario, id_dosis)
-        SELECT r.id, d.id FROM registro_diario r CROSS JOIN medicamentos_dosis d
-        WHERE d.id IN (${ids.join(',')}) AND (r.id + d.id) % 6 != 0 ORDER BY r.id, d.id`);
-    },
-  ],
-];
 
 describe('a backup restored into a wiped store', () => {
   it.each(historias)('gives back every row of %s', (_nombre, sembrar) => {
@@ -213,6 +80,7 @@ describe('a backup restored into a wiped store', () => {
         ultimo: { dia: 5, mes: 5, anio: 2020 },
       },
       recortes: [],
+      fueraDeEscala: [],
     });
   });
 
@@ -853,6 +721,89 @@ describe('a value longer than the app lets one type', () => {
     expect(revisar(copias, archivo, 3)).toMatchObject({ ok: true, tipo: 'revisada', recortes });
     expect(copias.atender({ tipo: 'restaurar', revision: 3, hoy: HOY })).toMatchObject({ ok: true });
     expect(db.selectValue(consulta)).toEqual(esperado);
+  });
+});
+
+describe("a copy's details of the day", () => {
+  const detalle = (db: Database) => db.selectArrays('SELECT * FROM detalle_dia ORDER BY 1');
+  /** A copy with its first record's details as given, after an older version's tables. */
+  const copiaConDetalle = (valores: (string | number | null)[]) =>
+    copiaCon((db) => {
+      db.exec(SQL.crearDetalleDia);
+      db.exec({ sql: 'INSERT INTO detalle_dia VALUES (1, ?, ?, ?, ?, ?, ?, ?)', bind: valores });
+    });
+
+  it.each<[string, (string | number | null)[], (string | number | null)[], unknown[]]>([
+    [
+      'come back as they were',
+      [3, 0, 2, 1, 'Una nota\ncon dos líneas 🙂', 'Mudanza', -4],
+      [3, 0, 2, 1, 'Una nota\ncon dos líneas 🙂', 'Mudanza', -4],
+      [],
+    ],
+    [
+      'off their scale are read as not rated, and the comparison says how many',
+      ['dos', 7, 1.5, -1, 'Nota', 'Viaje', 9],
+      [null, null, null, null, 'Nota', 'Viaje', null],
+      [
+        { tabla: 'detalle_dia', columna: 'depresion', cuantos: 1, minimo: 0, maximo: 3 },
+        { tabla: 'detalle_dia', columna: 'euforia', cuantos: 1, minimo: 0, maximo: 3 },
+        { tabla: 'detalle_dia', columna: 'irritabilidad', cuantos: 1, minimo: 0, maximo: 3 },
+        { tabla: 'detalle_dia', columna: 'ansiedad', cuantos: 1, minimo: 0, maximo: 3 },
+        { tabla: 'detalle_dia', columna: 'peso_acontecimiento', cuantos: 1, minimo: -4, maximo: 4 },
+      ],
+    ],
+    [
+      'left unrated stay so',
+      [null, 2, null, null, null, null, null],
+      [null, 2, null, null, null, null, null],
+      [],
+    ],
+  ])('ratings and weights %s', (_caso, valores, esperados, fuera) => {
+    const { db, copias } = almacen();
+    const archivo = copiaConDetalle(valores);
+    expect(revisar(copias, archivo, 3)).toMatchObject({ ok: true, tipo: 'revisada', fueraDeEscala: fuera });
+    expect(copias.atender({ tipo: 'restaurar', revision: 3, hoy: HOY })).toMatchObject({ ok: true });
+    expect(detalle(db)).toEqual([[1, ...esperados]]);
+  });
+
+  it('a note longer than one can type keeps its first 500 characters', () => {
+    const { db, copias } = almacen();
+    const archivo = copiaConDetalle([null, null, null, null, 'ع'.repeat(600), null, null]);
+    expect(revisar(copias, archivo, 3)).toMatchObject({
+      recortes: [{ tabla: 'detalle_dia', columna: 'nota', cuantos: 1, mayor: 600, maximo: 500 }],
+    });
+    copias.atender({ tipo: 'restaurar', revision: 3, hoy: HOY });
+    expect(db.selectValue('SELECT nota FROM detalle_dia')).toBe('ع'.repeat(500));
+  });
+
+  it('a copy from before them restores as before, with the table there and empty', () => {
+    const { db, copias } = almacen();
+    db.exec(SQL.crearDetalleDia);
+    db.exec('INSERT INTO detalle_dia (id_registro_diario, depresion) VALUES (9, 1)');
+    expect(
+      restaurar(
+        copias,
+        copiaCon(() => {}),
+      ),
+    ).toMatchObject({ ok: true, tipo: 'restaurada' });
+    expect(detalle(db)).toEqual([]);
+    expect(db.selectValue('SELECT count(*) FROM registro_diario')).toBe(1);
+  });
+
+  it('a copy whose table lacks a column is refused with the others', () => {
+    const { copias } = almacen();
+    const archivo = copiaCon((db) =>
+      db.exec('CREATE TABLE detalle_dia (id_registro_diario INTEGER PRIMARY KEY, depresion INTEGER)'),
+    );
+    expect(revisar(copias, archivo)).toEqual({
+      ok: false,
+      tipo: 'rechazada',
+      rechazo: {
+        motivo: 'faltan-columnas',
+        tabla: 'detalle_dia',
+        columnas: ['euforia', 'irritabilidad', 'ansiedad', 'nota', 'acontecimiento', 'peso_acontecimiento'],
+      },
+    });
   });
 });
 

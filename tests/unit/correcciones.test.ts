@@ -12,13 +12,14 @@ import {
   restaurarRegistro,
   traerParaCorregir,
 } from '../../src/moodlog/correcciones';
+import { SIN_DETALLE } from '../../src/moodlog/detalle-dia';
 import { casillasDelRegistro, valoresIniciales } from '../../src/moodlog/formulario-registro';
 import { crearBdConTablas } from './motor-memoria';
 
 // Each write on the real engine: what it stores, and that it stores nothing when it must not.
 
 function crear() {
-  const bd = crearBdConTablas(SQL.crearMedicamentosSiNecesario, SQL.crearCambiosDosis);
+  const bd = crearBdConTablas(SQL.crearDetalleDia, SQL.crearMedicamentosSiNecesario, SQL.crearCambiosDosis);
   // A regimen of two medications: Litio (doses 1, 2), Quetiapina (dose 3).
   bd.db.exec(`INSERT INTO medicamentos (nombre, miligramos, activo) VALUES ('Litio', 900, 1), ('Quetiapina', 100, 1);
     INSERT INTO medicamentos_dosis (id_medicamento, miligramos_dosis, hora) VALUES (1, 300, 8), (1, 600, 20), (2, 100, 22);`);
@@ -39,6 +40,7 @@ const dia = (horas: string, animo: number, dosis: string[], periodo: 0 | 1 = 0):
   animo,
   periodo,
   dosis,
+  detalle: SIN_DETALLE,
 });
 
 const todo = (bd: Bd) => ({

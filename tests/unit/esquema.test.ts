@@ -11,8 +11,12 @@ describe('tables', () => {
     ['medicamentos', 'id:INTEGER nombre:TEXT miligramos:INTEGER activo:INTEGER'],
     ['medicamentos_dosis', 'id:INTEGER id_medicamento:INTEGER miligramos_dosis:INTEGER hora:INTEGER'],
     ['registro_medicamentos', 'id:INTEGER id_registro_diario:INTEGER id_dosis:INTEGER'],
+    [
+      'detalle_dia',
+      'id_registro_diario:INTEGER depresion:INTEGER euforia:INTEGER irritabilidad:INTEGER ansiedad:INTEGER nota:TEXT acontecimiento:TEXT peso_acontecimiento:INTEGER',
+    ],
   ])('%s has exactly its columns and types', (tabla, columnas) => {
-    const { filas } = crearBdConTablas();
+    const { filas } = crearBdConTablas(SQL.crearDetalleDia);
     const info = filas(`PRAGMA table_info(${tabla})`).map((c) => `${c.name}:${c.type}`);
     expect(info.join(' ')).toBe(columnas);
   });

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Fila } from '../../src/almacen/base-datos';
 import { SQL } from '../../src/almacen/sentencias';
 import { hojaAnalisis, hojaDosisTomadas, hojaRegistros } from '../../src/misdatos/hoja-calculo';
+import { detallesPorRegistro } from '../../src/moodlog/detalle-dia';
 import { type BdDePrueba, crearBdConTablas } from './motor-memoria';
 
 // The spreadsheet files, built from rows the real engine returns and read back by a CSV parser.
@@ -30,6 +31,17 @@ function conHistoria() {
   };
   return { bd, medicamento, registro };
 }
+
+const CABECERA_DETALLE = [
+  'Depresión (0 a 3)',
+  'Euforia o aceleración (0 a 3)',
+  'Irritabilidad (0 a 3)',
+  'Ansiedad (0 a 3)',
+  'Nota',
+  'Acontecimiento',
+  'Peso del acontecimiento (-4 a 4)',
+];
+const SIN_DETALLE_CSV = ['', '', '', '', '', '', ''];
 
 function leer(texto: string): string[][] {
   expect(texto.startsWith('\uFEFF')).toBe(true);
@@ -65,8 +77,9 @@ describe('spreadsheet export', () => {
         'Horas de sueño',
         'Período menstrual',
         'Medicamentos tomados',
+        ...CABECERA_DETALLE,
       ],
-      ['2019-02-28', '91', 'MANÍA SEVERA', '', 'No', ''],
+      ['2019-02-28', '91', 'MANÍA SEVERA', '', 'No', '', ...SIN_DETALLE_CSV],
       [
         '2019-03-02',
         '35',
@@ -74,8 +87,9 @@ describe('spreadsheet export', () => {
         '7,5',
         'Sí',
         'Carbonato de litio: 08:00 (300 mg), 20:00 (600 mg); Lamotrigina: 09:00 (12,5 mg)',
+        ...SIN_DETALLE_CSV,
       ],
-      ['2020-11-10', '50', 'ESTABLE', '8', 'No', 'Carbonato de litio: 20:00 (600 mg)'],
+      ['2020-11-10', '50', 'ESTABLE', '8', 'No', 'Carbonato de litio: 20:00 (600 mg)', ...SIN_DETALLE_CSV],
     ]);
     expect(leer(hojaDosisTomadas(dosis, bd.filas(SQL.medicamentosSiNecesario) as Fila[]))).toEqual([
       ['Fecha', 'Medicamento', 'Dosis (mg)', 'Hora', 'Solo si es necesario'],
@@ -119,6 +133,52 @@ describe('spreadsheet export', () => {
     const { registros, dosis } = filas(bd);
     const hoja = leer(hojaRegistros(registros, dosis));
     expect(hoja.slice(1).map((f) => f[3])).toEqual(["'=1+1", '-3']);
+  });
+
+  it.each<[string, (string | number | null)[], string[]]>([
+    [
+      'all four ratings, a note and an event',
+      [2, 1, 0, 3, 'Dormí poco', 'Mudanza', -3],
+      ['2', '1', '0', '3', 'Dormí poco', 'Mudanza', '-3'],
+    ],
+    [
+      'ratings left unrated are empty, not 0',
+      [null, 2, null, null, null, null, null],
+      ['', '2', '', '', '', '', ''],
+    ],
+    [
+      'an event with no weight',
+      [null, null, null, null, null, 'Cumpleaños', null],
+      ['', '', '', '', '', 'Cumpleaños', ''],
+    ],
+    [
+      'values an old copy holds out of range or as text',
+      [7, 'dos', 1.5, -1, null, null, 9],
+      ['', '', '', '', '', '', ''],
+    ],
+    [
+      'a note and an event that a spreadsheet would run',
+      [null, null, null, null, '=1+1', '+5 en el examen', 4],
+      ['', '', '', '', "'=1+1", "'+5 en el examen", '4'],
+    ],
+    [
+      'a note over several lines, with quotes and a semicolon',
+      [null, null, null, null, 'Línea 1\n"dos"; tres', null, 0],
+      ['', '', '', '', 'Línea 1\n"dos"; tres', '', '0'],
+    ],
+  ])("adds the day's details as columns: %s", (_caso, valores, celdas) => {
+    const { bd, registro } = conHistoria();
+    bd.db.exec(SQL.crearDetalleDia);
+    registro('7', 50, 0, [1, 1, 2024], []);
+    registro('8', 60, 0, [2, 1, 2024], []);
+    bd.db.exec({ sql: 'INSERT INTO detalle_dia VALUES (1, ?, ?, ?, ?, ?, ?, ?)', bind: valores });
+    const { registros, dosis } = filas(bd);
+    const detalles = detallesPorRegistro(bd.filas(SQL.detallesParaHoja) as Fila[]);
+    const [cabecera, primero, segundo] = leer(hojaRegistros(registros, dosis, detalles));
+    expect(cabecera?.slice(6)).toEqual(CABECERA_DETALLE);
+    expect(primero?.slice(6)).toEqual(celdas);
+    // A record without details has every column empty.
+    expect(segundo?.slice(6)).toEqual(SIN_DETALLE_CSV);
   });
 });
 

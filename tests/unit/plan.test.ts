@@ -12,6 +12,7 @@ import {
   grabarOtroDia,
   restaurarRegistro,
 } from '../../src/moodlog/correcciones';
+import { SIN_DETALLE } from '../../src/moodlog/detalle-dia';
 import { grabarSeccion, type SeccionEditada, traePlan } from '../../src/plan/consultas';
 import { anexoHoyNote } from '../../src/plan/hoy-note';
 import { type Plan, planDeFilas, planVacio } from '../../src/plan/modelo-plan';
@@ -25,6 +26,7 @@ registrarAnexoRegistro(anexoHoyNote);
 
 function crear() {
   return crearBdConTablas(
+    SQL.crearDetalleDia,
     SQL.crearPlanTextos,
     SQL.crearPlanPersonas,
     SQL.crearPlanSenales,
@@ -267,7 +269,7 @@ describe('noted signs go and come back with their record', () => {
         corregirRegistro(
           bd.servicio,
           registro,
-          { horas: '8', animo: 60, periodo: 0, dosis: [], anexos },
+          { horas: '8', animo: 60, periodo: 0, dosis: [], detalle: SIN_DETALLE, anexos },
           {
             corregido: () => listo('corregido'),
             inexistente: () => listo('inexistente'),
@@ -292,7 +294,14 @@ describe('noted signs go and come back with their record', () => {
         grabarOtroDia(
           bd.servicio,
           { dia, mes: 3, anio: 2024 },
-          { horas: '7', animo: 40, periodo: 0, dosis: [], anexos: [marcar([1, 'hablo más rápido'])] },
+          {
+            horas: '7',
+            animo: 40,
+            periodo: 0,
+            dosis: [],
+            detalle: SIN_DETALLE,
+            anexos: [marcar([1, 'hablo más rápido'])],
+          },
           {
             guardado: () => listo('guardado'),
             ocupado: () => listo('ocupado'),
@@ -314,7 +323,14 @@ describe('noted signs go and come back with their record', () => {
       grabarOtroDia(
         bd.servicio,
         { dia: 6, mes: 3, anio: 2024 },
-        { horas: '7', animo: 40, periodo: 0, dosis: [], anexos: [marcar([1, 'hablo más rápido'])] },
+        {
+          horas: '7',
+          animo: 40,
+          periodo: 0,
+          dosis: [],
+          detalle: SIN_DETALLE,
+          anexos: [marcar([1, 'hablo más rápido'])],
+        },
         {
           guardado: () => listo('guardado'),
           ocupado: () => listo('ocupado'),

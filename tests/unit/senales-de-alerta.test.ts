@@ -5,6 +5,7 @@ import { type DatosAvisos, leerGuardadas, traeDatosAvisos } from '../../src/avis
 import {
   type Clase,
   claveDe,
+  esUrgente,
   numeroDeDia,
   repasarGuardadas,
   type Senal,
@@ -31,6 +32,8 @@ interface DiaSembrado {
   dosis?: number[];
   /** A date of its own instead of `hace`, for dates that are not in the calendar. */
   fecha?: [dia: ValorSql, mes: ValorSql, anio: ValorSql];
+  /** Depression and elevation of "Más detalle del día", 0..3 (or whatever an old copy holds). */
+  polos?: readonly [depresion: ValorSql, euforia: ValorSql];
 }
 
 interface Medicamento {
@@ -74,6 +77,7 @@ function esquema(): BdDePrueba {
   return crearBdConTablas(
     SQL.crearPreferencias,
     SQL.crearMedicamentosSiNecesario,
+    SQL.crearDetalleDia,
     SQL.indiceRegistrosPorMes,
     SQL.indiceDosisTomadasPorRegistro,
   );
@@ -102,6 +106,12 @@ function sembrar(bd: BdDePrueba, dias: DiaSembrado[], medicamentos: Medicamento[
     const [dia, mes, anio] = d.fecha ?? [f.dia, f.mes, f.anio];
     bd.db.exec({ sql: SQL.insertarRegistro, bind: [d.horas ?? 8, d.animo ?? 50, 0, dia, mes, anio] });
     const id = bd.db.selectValue('SELECT max(id) FROM registro_diario') as number;
+    if (d.polos) {
+      bd.db.exec({
+        sql: SQL.insertarDetalleDia,
+        bind: [id, d.polos[0], d.polos[1], null, null, null, null, null],
+      });
+    }
     const tomadas = [...(d.tomados ?? []).flatMap((m) => dosisDe.get(m) ?? []), ...(d.dosis ?? [])];
     for (const dosis of tomadas) bd.db.exec({ sql: SQL.insertarDosisTomada, bind: [id, dosis] });
   }
@@ -128,8 +138,8 @@ async function leer(bd: BdDePrueba, desde = HOY, hasta = HOY, diasAntes?: number
 async function senalesDe(dias: DiaSembrado[], medicamentos?: Medicamento[]): Promise<Senal[]> {
   const bd = esquema();
   sembrar(bd, dias, medicamentos);
-  const { registros, medicacion } = await leer(bd);
-  return senalesDeAlerta(registros, medicacion, HOY);
+  const { registros, medicacion, detalles } = await leer(bd);
+  return senalesDeAlerta(registros, medicacion, HOY, detalles);
 }
 
 /** Every other day over the last `dias` days, and ordinary days from 30 days back for a baseline. */
@@ -206,6 +216,79 @@ describe('a severe day speaks at once', () => {
     const despues = senal({ tipo: 'severo', polo: 'baja', dias: 1 }, 0);
     expect(claveDe(antes)).not.toBe(claveDe(despues));
     expect(repasarGuardadas([claveDe(despues)], [claveDe(antes)]).porMostrar).toEqual([claveDe(despues)]);
+  });
+});
+
+describe('mixed days speak at once', () => {
+  const mixto = { polos: [2, 1] } as const;
+  it.each<[string, DiaSembrado[], Senal[]]>([
+    [
+      '2 of the last 7 recorded days, with no more history than those',
+      [
+        { hace: 4, ...mixto },
+        { hace: 1, animo: 50 },
+        { hace: 0, polos: [1, 3] },
+      ],
+      [senal({ tipo: 'mixto', dias: 2 }, 4, 0)],
+    ],
+    ['one mixed day is not enough', [{ hace: 1, ...mixto }, { hace: 0 }], []],
+    [
+      'a day mixed between its two records counts',
+      [
+        { hace: 3, ...mixto },
+        { hace: 0, polos: [2, 0] },
+        { hace: 0, polos: [0, 1] },
+      ],
+      [senal({ tipo: 'mixto', dias: 2 }, 3, 0)],
+    ],
+    [
+      'ratings that are not mixed, or not ratings, count nothing',
+      [
+        { hace: 3, polos: [2, 0] },
+        { hace: 2, polos: [1, 1] },
+        { hace: 1, polos: ['dos', 1] },
+        { hace: 0, polos: [2, 4] },
+      ],
+      [],
+    ],
+    ['the 8th recorded day back is out of the 7', conDias({ 7: mixto, 0: mixto }), []],
+    [
+      'all of the last 7 recorded days, amid an ordinary history',
+      conRecientes(repetir(7, mixto)),
+      [senal({ tipo: 'mixto', dias: 7 }, 6, 0)],
+    ],
+    [
+      'mixed days 28 or more calendar days ago, with nothing recorded since, are not today’s',
+      [
+        { hace: 29, ...mixto },
+        { hace: 28, ...mixto },
+      ],
+      [],
+    ],
+  ])('%s', async (_caso, dias, esperadas) => {
+    const senales = await senalesDe(dias);
+    expect(senales.filter((s) => s.tipo === 'mixto')).toEqual(esperadas);
+    expect(senales.filter((s) => s.tipo === 'mixto').every(esUrgente)).toBe(true);
+  });
+
+  it('shows in the report of the period, as the days it held', async () => {
+    const bd = esquema();
+    sembrar(bd, [
+      ...ordinarios(40).filter((d) => d.hace > 12),
+      { hace: 12, ...mixto },
+      { hace: 10, ...mixto },
+    ]);
+    const { registros, medicacion, detalles } = await leer(bd, { anio: 2026, mes: 3, dia: 1 }, HOY, 126);
+    const { episodios } = senalesEnPeriodo(
+      registros,
+      medicacion,
+      { anio: 2026, mes: 3, dia: 1 },
+      HOY,
+      detalles,
+    );
+    expect(episodios.filter((e) => e.clave === 'mixto')).toMatchObject([
+      { desde: fechaDeDia(HOY_N - 12), hasta: fechaDeDia(HOY_N - 10), dias: 2 },
+    ]);
   });
 });
 
@@ -568,8 +651,8 @@ describe('signals over a period', () => {
     const bd = esquema();
     sembrar(bd, dias);
     // The report reads the period's rows and, apart, those before it; here both come at once.
-    const { registros, medicacion } = await leer(bd, desde, hasta, 126);
-    return senalesEnPeriodo(registros, medicacion, desde, hasta);
+    const { registros, medicacion, detalles } = await leer(bd, desde, hasta, 126);
+    return senalesEnPeriodo(registros, medicacion, desde, hasta, detalles);
   }
 
   it.each<[string, DiaSembrado[], Fecha, Fecha, object[]]>([
