@@ -189,9 +189,12 @@ export function fraseDeSenal(raiz: ParentNode, senal: Senal, anio: number): Docu
   }
 }
 
-/** Swings on one day point to the plan's mixed part; a signal of one direction, to that one's. */
+/**
+ * Mixed days and swings on one day point to the plan's part for mixed symptoms; a signal of one
+ * direction, to that direction's.
+ */
 function rumbosDe(senal: Senal): Rumbo[] {
-  if (senal.tipo === 'mismo_dia') return ['mixto'];
+  if (senal.tipo === 'mismo_dia' || senal.tipo === 'mixto') return ['mixto'];
   const direcciones = direccionesDe(senal);
   return direcciones.length === 1 ? [...direcciones] : [];
 }

@@ -4,13 +4,24 @@ import { SQL } from '../almacen/sentencias';
 import { registroDepuracion } from '../interfaz/dialogos';
 import { aislado, campo, clonar } from '../interfaz/dom';
 import type { AnexoRegistro, ModoEntrada, SeccionDelRegistro } from '../moodlog/anexos-registro';
-import { esParteEpisodio, PARTES_EPISODIO, type ParteEpisodio, planDeFilas } from './modelo-plan';
+import { type DetalleDia, type Nivel, nivelDe, SIN_DETALLE } from '../moodlog/detalle-dia';
+import { esMixto } from '../moodlog/dia-mixto';
+import { leerDetalles } from '../moodlog/lectura-detalles';
+import {
+  esParteEpisodio,
+  PARTES_EPISODIO,
+  type ParteEpisodio,
+  type Plan,
+  planDeFilas,
+  seccionConContenido,
+} from './modelo-plan';
 import './hoy-note.css';
 
-// «Hoy noté» on the entry screens: the early signs of the person's plan, to tick those noticed
-// that day. What is ticked is stored with the record, each sign with its own words and part, in
-// the record's own transaction; a correction shows, ticked, what the record noted of signs that
-// have since left the plan, so they are kept unless the person unticks them.
+// «Hoy noté» on the entry screens, beside «Más detalle del día»: the early signs of the person's
+// plan, to tick those noticed that day. What is ticked is stored with the record, each sign with
+// its own words and part, in the record's own transaction; a correction shows, ticked, what the
+// record noted of signs that have since left the plan, so they are kept unless the person unticks
+// them. A day rated mixed in the details points to the plan's part for mixed symptoms.
 
 interface Casilla {
   readonly casilla: HTMLInputElement;
@@ -23,15 +34,31 @@ class SeccionHoyNote implements SeccionDelRegistro {
   /** Null until the plan (and the corrected record's signs) are read: nothing is written then. */
   private casillas: readonly Casilla[] | null = null;
 
+  /** The note that points a mixed day to the plan, once the plan is read. */
+  private notaMixto: HTMLElement | null = null;
+  /** The corrected record's details as stored: the form shows them until a rating is changed. */
+  private detalleGuardado: DetalleDia = SIN_DETALLE;
+  private calificado = false;
+
   constructor(
     private readonly raiz: HTMLElement,
     private readonly modo: ModoEntrada,
     idRegistro: number | null,
   ) {
+    let textos: readonly Fila[] = [];
     let senales: readonly Fila[] = [];
     let notadas: readonly Fila[] = [];
-    abrirBd().transaccion(
+    const bd = abrirBd();
+    if (idRegistro !== null) {
+      leerDetalles(bd, SQL.detalleDelRegistro, [idRegistro], (detalles) => {
+        this.detalleGuardado = detalles.get(idRegistro) ?? SIN_DETALLE;
+      });
+    }
+    bd.transaccion(
       (tx) => {
+        tx.ejecutar(SQL.planTextos, [], (r) => {
+          textos = r.filas;
+        });
         tx.ejecutar(SQL.planSenales, [], (r) => {
           senales = r.filas;
         });
@@ -43,8 +70,16 @@ class SeccionHoyNote implements SeccionDelRegistro {
       },
       // The day is saved without it; the signs stored with a corrected record are left as they are.
       (fallo) => registroDepuracion(`Error al leer las señales del plan:${fallo.mensaje}`),
-      () => this.dibujar(senales, notadas),
+      () => this.dibujar(planDeFilas(textos, [], senales), notadas),
     );
+    raiz.addEventListener('change', (evento) => {
+      const el = evento.target;
+      if (el instanceof HTMLInputElement && el.name.startsWith('nivel-')) this.alCalificar();
+    });
+    // "Quitar" clears a rating without a change event.
+    raiz.addEventListener('click', (evento) => {
+      if (evento.target instanceof Element && evento.target.closest('[data-quitar]')) this.alCalificar();
+    });
   }
 
   grabar(tx: Transaccion, idRegistro: Parametro): void {
@@ -56,10 +91,13 @@ class SeccionHoyNote implements SeccionDelRegistro {
     }
   }
 
-  private dibujar(filasSenales: readonly Fila[], notadas: readonly Fila[]): void {
+  private dibujar(plan: Plan, notadas: readonly Fila[]): void {
     const lugar = this.raiz.querySelector<HTMLElement>('[id="anexos-registro"]');
     if (!lugar) return;
-    const { senales } = planDeFilas([], [], filasSenales);
+    this.notaMixto = this.crearNotaMixto(plan);
+    lugar.replaceChildren(this.notaMixto);
+    this.mostrarMixto();
+    const { senales } = plan;
     const delPlan = new Set(senales.map((s) => s.id));
     const marcadas = new Set(notadas.map((n) => Number(n.id_senal)));
     const conservadas = notadas.filter((n) => !delPlan.has(Number(n.id_senal)));
@@ -118,7 +156,49 @@ class SeccionHoyNote implements SeccionDelRegistro {
       () => true,
     );
     this.casillas = casillas;
-    lugar.replaceChildren(copia);
+    lugar.append(copia);
+  }
+
+  /** "Vea lo que anotó…" when the plan has a mixed part, "Puede anotar…" when it has none yet. */
+  private crearNotaMixto(plan: Plan): HTMLElement {
+    const nota = clonar(this.raiz, 'plantilla-mixto-plan').firstElementChild as HTMLElement;
+    const tiene = seccionConContenido(plan, 'mixto');
+    campo(nota, 'ver').hidden = !tiene;
+    campo(nota, 'anotar').hidden = tiene;
+    nota.hidden = true;
+    return nota;
+  }
+
+  /** Shown while the ratings of «Más detalle del día» make the day a mixed one. */
+  private mostrarMixto(): void {
+    if (!this.notaMixto) return;
+    this.notaMixto.hidden = !esMixto([this.detalleDeLaPagina()]);
+  }
+
+  private alCalificar(): void {
+    this.calificado = true;
+    this.mostrarMixto();
+  }
+
+  /**
+   * The poles as stored until the person changes a rating on this visit (the screen puts the
+   * stored ones in the form on its own time, without telling), then as the form holds them.
+   */
+  private detalleDeLaPagina(): DetalleDia {
+    if (!this.calificado) return this.detalleGuardado;
+    const nivel = (polo: string): Nivel | null => {
+      const elegido = this.raiz.querySelector<HTMLInputElement>(`input[name="nivel-${polo}"]:checked`);
+      return elegido ? nivelDe(Number(elegido.value)) : null;
+    };
+    return {
+      ...SIN_DETALLE,
+      niveles: {
+        depresion: nivel('depresion'),
+        euforia: nivel('euforia'),
+        irritabilidad: null,
+        ansiedad: null,
+      },
+    };
   }
 }
 

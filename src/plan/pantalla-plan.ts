@@ -6,6 +6,7 @@ import { prepararAbridores } from '../library/abridores';
 import { traePlan } from './consultas';
 import { llenarPersona } from './llamadas';
 import {
+  esSeccion,
   type ParteEpisodio,
   type Plan,
   planVacio,
@@ -24,7 +25,11 @@ import './plan.css';
 class VistaPlan {
   private pedido = 0;
 
-  constructor(private readonly raiz: HTMLElement) {}
+  /** `parte`: the part a link asked to see first (a mixed day's, say), scrolled to once drawn. */
+  constructor(
+    private readonly raiz: HTMLElement,
+    private parte: Seccion | null = null,
+  ) {}
 
   cargar(): void {
     const pedido = ++this.pedido;
@@ -53,10 +58,15 @@ class VistaPlan {
     }
     contenido.removeAttribute('aria-busy');
     prepararAbridores(contenido);
+    const pedida = this.parte && contenido.querySelector<HTMLElement>(`[data-seccion="${this.parte}"]`);
+    this.parte = null;
+    // Scrolled to, while the focus goes to the screen's title as on every screen.
+    pedida?.scrollIntoView({ block: 'start' });
   }
 
   private seccion(plan: Plan, seccion: Seccion): Node {
     const copia = clonar(this.raiz, 'plantilla-seccion');
+    (copia.firstElementChild as HTMLElement).dataset.seccion = seccion;
     campo(copia, 'titulo').textContent = this.textoDe('seccion', seccion);
     const editar = campo<HTMLAnchorElement>(copia, 'editar');
     editar.href = `/mi-plan/editar/${seccion}/`;
@@ -180,7 +190,8 @@ const abiertas = new WeakMap<HTMLElement, VistaPlan>();
 
 export const pantallaMiPlan: Pantalla = {
   pageInit(pagina: Pagina) {
-    const vista = new VistaPlan(pagina.el);
+    const parte = pagina.route.query.parte;
+    const vista = new VistaPlan(pagina.el, esSeccion(parte) ? parte : null);
     abiertas.set(pagina.el, vista);
     vista.cargar();
   },

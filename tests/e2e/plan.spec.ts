@@ -292,6 +292,72 @@ test('a sign dropped from the plan still reads on the days that noted it, and st
   ]);
 });
 
+test('a day rated mixed points to the plan’s part for mixed symptoms, or to writing one', async ({
+  page,
+}) => {
+  await abrirEnFecha(page, HOY);
+  await abrirNavegadorMeses(page);
+  await abrirAgregarRegistro(page);
+  const detalle = pantallaActual(page).locator('#detalle-dia');
+  const nota = pantallaActual(page).locator('.aviso-mixto-plan');
+  const elegir = (polo: string, texto: string) =>
+    detalle.getByRole('group', { name: polo }).getByText(texto, { exact: true }).click();
+  await detalle.getByText('Más detalle del día').click();
+  await elegir('Depresión', 'Moderada: me cuesta hacer mis cosas');
+  await expect(nota).toBeHidden();
+  await elegir('Euforia o aceleración', 'Leve: hago mis cosas (o más)');
+  // Without a mixed part in the plan, the way to write one.
+  await expect(nota).toBeVisible();
+  await expect(nota.getByRole('link')).toHaveText([
+    'Puede anotar en su plan qué hará si tiene síntomas mixtos',
+  ]);
+  await detalle.getByRole('button', { name: 'Quitar la calificación de euforia o aceleración' }).click();
+  await expect(nota).toBeHidden();
+
+  // With one, stored as mixed: a correction points to it at once, and the link opens it.
+  await consultarBd(
+    page,
+    "INSERT INTO plan_textos (clave, valor) VALUES ('mixto_hare', 'Llamar al equipo hoy')",
+  );
+  const [id] = await sembrarRegistros(page, [{ dia: 14, mes: 3, anio: 2024 }]);
+  await consultarBd(
+    page,
+    'INSERT INTO detalle_dia (id_registro_diario, depresion, euforia) VALUES (?, 1, 3)',
+    [id ?? 0],
+  );
+  await navegar(page, `/corregir-registro/${id}/`);
+  await esperarPantalla(page, 'agregar_registro');
+  await expect(nota).toBeVisible();
+  await nota.getByRole('link', { name: 'Vea lo que anotó en su plan para los síntomas mixtos' }).click();
+  await esperarPantalla(page, 'mi_plan');
+  const mixto = pantallaActual(page).locator('.plan-seccion[data-seccion="mixto"]');
+  await expect(mixto).toContainText('Llamar al equipo hoy');
+  await expect(mixto).toBeInViewport();
+});
+
+test('mixed days on the card point to the plan’s part for mixed symptoms', async ({ page }) => {
+  await abrirEnFecha(page, HOY);
+  await consultarBd(
+    page,
+    "INSERT INTO plan_textos (clave, valor) VALUES ('mixto_hare', 'Llamar al equipo hoy'), ('euforia_hare', 'dormir a las 23')",
+  );
+  const ids = await sembrarRegistros(page, [
+    { dia: 13, mes: 3, anio: 2024 },
+    { dia: 15, mes: 3, anio: 2024 },
+  ]);
+  for (const id of ids) {
+    await consultarBd(
+      page,
+      'INSERT INTO detalle_dia (id_registro_diario, depresion, euforia) VALUES (?, 2, 1)',
+      [id],
+    );
+  }
+  await abrirNavegadorMeses(page);
+  const delPlan = pantallaActual(page).locator('.aviso-temprano .aviso-plan');
+  await expect(delPlan.locator('.aviso-plan-parte-titulo')).toHaveText(['Si tengo síntomas mixtos']);
+  await expect(delPlan.locator('.aviso-plan-acciones li')).toHaveText(['Llamar al equipo hoy']);
+});
+
 test('without signs in the plan the entry screen has no «Hoy noté»', async ({ page }) => {
   await abrirEnFecha(page, HOY);
   await consultarBd(page, "INSERT INTO plan_textos (clave, valor) VALUES ('euforia_hare', 'dormir')");
