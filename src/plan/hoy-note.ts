@@ -95,7 +95,7 @@ class SeccionHoyNote implements SeccionDelRegistro {
     const lugar = this.raiz.querySelector<HTMLElement>('[id="anexos-registro"]');
     if (!lugar) return;
     this.notaMixto = this.crearNotaMixto(plan);
-    lugar.replaceChildren(this.notaMixto);
+    lugar.replaceChildren();
     this.mostrarMixto();
     const { senales } = plan;
     const delPlan = new Set(senales.map((s) => s.id));
@@ -165,14 +165,16 @@ class SeccionHoyNote implements SeccionDelRegistro {
     const tiene = seccionConContenido(plan, 'mixto');
     campo(nota, 'ver').hidden = !tiene;
     campo(nota, 'anotar').hidden = tiene;
-    nota.hidden = true;
     return nota;
   }
 
-  /** Shown while the ratings of «Más detalle del día» make the day a mixed one. */
+  /** In the page while the ratings of «Más detalle del día» make the day a mixed one, and only then. */
   private mostrarMixto(): void {
-    if (!this.notaMixto) return;
-    this.notaMixto.hidden = !esMixto([this.detalleDeLaPagina()]);
+    const nota = this.notaMixto;
+    const lugar = this.raiz.querySelector<HTMLElement>('[id="anexos-registro"]');
+    if (!nota || !lugar) return;
+    if (!esMixto([this.detalleDeLaPagina()])) nota.remove();
+    else if (!nota.isConnected) lugar.prepend(nota);
   }
 
   private alCalificar(): void {

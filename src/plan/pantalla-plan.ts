@@ -190,7 +190,7 @@ const abiertas = new WeakMap<HTMLElement, VistaPlan>();
 
 export const pantallaMiPlan: Pantalla = {
   pageInit(pagina: Pagina) {
-    const parte = pagina.route.query.parte;
+    const parte = pagina.route.params.parte;
     const vista = new VistaPlan(pagina.el, esSeccion(parte) ? parte : null);
     abiertas.set(pagina.el, vista);
     vista.cargar();

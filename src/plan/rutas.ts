@@ -9,4 +9,8 @@ export const rutasPlan: Ruta[] = [
   rutaPerezosa('/mi-plan/editar/:seccion/', 'plan/editar_plan', () =>
     import('./editar-plan').then((m) => m.pantallaEditarPlan),
   ),
+  // The plan opened at one of its parts (a mixed day's, say); any other name opens it at the top.
+  rutaPerezosa('/mi-plan/:parte/', 'plan/mi_plan', () =>
+    import('./pantalla-plan').then((m) => m.pantallaMiPlan),
+  ),
 ];
