@@ -12,6 +12,8 @@ import { SQL } from '../almacen/sentencias';
 import { registroDepuracion } from '../interfaz/dialogos';
 import type { DetalleDia } from '../moodlog/detalle-dia';
 import { leerDetalles } from '../moodlog/lectura-detalles';
+import { leerPlan } from '../plan/consultas';
+import { PLAN_VACIO, type Plan } from '../plan/modelo-plan';
 
 // What the "Mis datos" screens ask of the store. Failures come back as the database's message.
 
@@ -58,13 +60,14 @@ export interface FilasParaHoja {
   readonly detalles: ReadonlyMap<number, DetalleDia>;
   readonly siNecesario: readonly Fila[];
   readonly analisis: readonly Fila[];
+  readonly plan: Plan;
 }
 
 /**
  * The records, their taken doses and their details read in one transaction, so the files agree;
- * beside it, the medications taken only when needed and the blood tests, from tables of our own a
- * failure of which leaves every dose marked "No", or no blood tests' file, rather than no file at all
- * (the details too: their columns are then empty).
+ * beside it, the medications taken only when needed, the blood tests and the plan, from tables of
+ * our own a failure of which leaves every dose marked "No", or no blood tests' or plan's file,
+ * rather than no file at all (the details too: their columns are then empty).
  */
 export function traeFilasParaHoja(): Promise<FilasParaHoja> {
   return new Promise((resolver, rechazar) => {
@@ -73,6 +76,7 @@ export function traeFilasParaHoja(): Promise<FilasParaHoja> {
     let detalles: ReadonlyMap<number, DetalleDia> = new Map();
     let siNecesario: readonly Fila[] = [];
     let analisis: readonly Fila[] = [];
+    let plan = PLAN_VACIO;
     const bd = abrirBd();
     leerDetalles(bd, SQL.detallesParaHoja, [], (leidos) => {
       detalles = leidos;
@@ -90,6 +94,13 @@ export function traeFilasParaHoja(): Promise<FilasParaHoja> {
       (fallo) => registroDepuracion(`Error al leer los análisis para la hoja de cálculo:${fallo.mensaje}`),
     );
     bd.transaccion(
+      (tx) =>
+        leerPlan(tx, (p) => {
+          plan = p;
+        }),
+      (fallo) => registroDepuracion(`Error al leer el plan para la hoja de cálculo:${fallo.mensaje}`),
+    );
+    bd.transaccion(
       (tx) => {
         tx.ejecutar(SQL.registrosParaHoja, [], (r) => {
           registros = r.filas;
@@ -99,7 +110,7 @@ export function traeFilasParaHoja(): Promise<FilasParaHoja> {
         });
       },
       (fallo) => rechazar(new Error(fallo.mensaje)),
-      () => resolver({ registros, dosis, detalles, siNecesario, analisis }),
+      () => resolver({ registros, dosis, detalles, siNecesario, analisis, plan }),
     );
   });
 }
