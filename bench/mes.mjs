@@ -1,17 +1,21 @@
 // A full month in the month browser: from the tap on the tile, and from the tap on the forward
 // arrow, to the last taken-dose list written, against the ideal (the same rows read by one query
 // and the same cards built) opened by the same tap, and with twenty years of history in the store
-// against none.
+// against none. Then the opening with twenty years and a full plan, its signs noted on every tenth
+// day, against the same twenty years without a plan.
 
 import { pathToFileURL } from 'node:url';
 import { hoyEnLaZona } from '../scripts/reloj.mjs';
 import {
   abrirApp,
+  alternar,
+  construir,
   consultar,
   cuantasVeces,
   desviarEnlace,
   desviarToque,
   esperarSinTransiciones,
+  informarErrores,
   instalarJuicio,
   instalarRutaIdeal,
   LEYENDA_RAZONES,
@@ -22,6 +26,7 @@ import {
   razon,
   razonPareada,
   sentenciasDeLaApp,
+  servir,
 } from './comun.mjs';
 import {
   informarHistoria,
@@ -37,6 +42,7 @@ import {
 } from './sembrado.mjs';
 
 const PUERTO = 4303;
+const PUERTO_PLAN = 4313;
 const VECES = cuantasVeces(10);
 const REGISTROS = 31;
 
@@ -461,6 +467,128 @@ async function principal() {
     );
   }
   informarHistoria(medidas);
+  await medirConYSinPlan();
+}
+
+/** A plan with every field at its longest, five people, and every sign it can hold. */
+async function sembrarPlan(pagina) {
+  const texto = (n) => 'Palabras de la persona, una y otra vez. '.repeat(10).slice(0, n);
+  const claves = ['crisis_senales', 'crisis_por_mi_cuenta', 'crisis_lugares', 'crisis_entorno'];
+  for (const parte of ['euforia', 'depresion', 'mixto']) {
+    claves.push(`${parte}_desencadenantes`, `${parte}_hare`, `${parte}_pido`);
+  }
+  for (const clave of claves) {
+    await consultar(pagina, 'INSERT INTO plan_textos (clave, valor) VALUES (?, ?)', [clave, texto(300)]);
+  }
+  for (const [clave, valor] of [
+    ['equipo_nombre', texto(80)],
+    ['equipo_telefono', '+1 555 0100 int 12'],
+    ['emergencias_telefono', '000'],
+  ]) {
+    await consultar(pagina, 'INSERT INTO plan_textos (clave, valor) VALUES (?, ?)', [clave, valor]);
+  }
+  for (let i = 1; i <= 5; i++) {
+    await consultar(pagina, 'INSERT INTO plan_personas (orden, nombre, telefono) VALUES (?, ?, ?)', [
+      i,
+      texto(80),
+      `555 01 ${String(i).padStart(2, '0')} 99 88`,
+    ]);
+  }
+  const comunes = { euforia: 7, depresion: 7, mixto: 4 };
+  for (const [parte, cuantas] of Object.entries(comunes)) {
+    for (let i = 0; i < cuantas; i++) {
+      await consultar(pagina, 'INSERT INTO plan_senales (parte, comun, texto) VALUES (?, ?, ?)', [
+        parte,
+        `comun_${i}`,
+        texto(60),
+      ]);
+    }
+    for (let i = 0; i < 8; i++) {
+      await consultar(pagina, 'INSERT INTO plan_senales (parte, comun, texto) VALUES (?, NULL, ?)', [
+        parte,
+        texto(300),
+      ]);
+    }
+  }
+  // Two signs of the plan on every tenth recorded day of the whole history.
+  await consultar(
+    pagina,
+    `INSERT INTO plan_senales_notadas (id_registro_diario, id_senal, parte, texto)
+     SELECT r.id, s.id, s.parte, s.texto FROM registro_diario r
+     CROSS JOIN (SELECT id, parte, texto FROM plan_senales WHERE parte = 'euforia' ORDER BY id DESC LIMIT 2) s
+     WHERE r.id % 10 = 0 ORDER BY r.id, s.id`,
+  );
+  const [fila] = await consultar(
+    pagina,
+    'SELECT (SELECT count(*) FROM plan_senales) AS senales, (SELECT count(*) FROM plan_senales_notadas) AS notadas',
+  );
+  return fila;
+}
+
+/**
+ * Twenty years in two fresh browsers, one with a full plan and one without, their openings from
+ * the home tile measured in alternating rounds.
+ */
+async function medirConYSinPlan() {
+  const servidor = await servir(construir('dist-bench-mes-plan'), PUERTO_PLAN);
+  const abiertos = {};
+  const errores = [];
+  let sembrado = {};
+  try {
+    for (const nombre of ['sinPlan', 'conPlan']) {
+      abiertos[nombre] = await perfil(servidor.url, { historia: true });
+      if (nombre === 'conPlan') sembrado = await sembrarPlan(abiertos[nombre].pagina);
+    }
+    const medidas = {};
+    for (const [nombre, { pagina }] of Object.entries(abiertos)) {
+      const abrir = async () => {
+        const marcas = await medirHastaListas(pagina, { control: MOSAICO, nueva: true });
+        await esperarTransiciones(pagina, 'registro_del_animo');
+        const tarjeta = await hayTarjetaDeAviso(pagina);
+        await volverAlInicio(pagina);
+        return { ...marcas, tarjeta };
+      };
+      // One opening unmeasured: the page file is fetched once and then kept by the router.
+      await abrir();
+      medidas[nombre] = abrir;
+    }
+    const { sinPlan, conPlan } = await alternar(medidas, VECES);
+    console.log(
+      `\nApertura con 20 años de historia y un plan completo (${sembrado.senales} señales, anotadas ${sembrado.notadas} veces, una de cada diez días) frente a sin plan (${VECES} rondas alternadas, mediana)`,
+    );
+    console.log('                                               sin plan   con plan');
+    for (const [texto, marca] of [
+      ['toque en el mosaico → última lista escrita', 'listas'],
+      ['  … y dibujada en pantalla', 'pintado'],
+    ]) {
+      console.log(
+        `  ${texto.padEnd(44)} ${ms(medianas(sinPlan)[marca]).padStart(8)} ${ms(medianas(conPlan)[marca]).padStart(10)}`,
+      );
+    }
+    for (const [nombre, lista] of [
+      ['sin plan', sinPlan],
+      ['con plan', conPlan],
+    ]) {
+      console.log(
+        `  ${nombre}: tarjeta de avisos tempranos ${lista.some((m) => m.tarjeta) ? 'dibujada' : 'no dibujada'}`,
+      );
+    }
+    console.log(`  ${LEYENDA_RAZONES}`);
+    console.log('  Razones con plan / sin plan (objetivo < 1.1):');
+    for (const [texto, marca] of [
+      ['apertura', 'listas'],
+      ['apertura en pantalla', 'pintado'],
+    ]) {
+      console.log(`    ${texto.padEnd(50, '.')} ${razon(razonPareada(conPlan, sinPlan, marca), 1.1)}`);
+    }
+  } finally {
+    for (const { navegador } of Object.values(abiertos)) {
+      errores.push(...navegador.errores);
+      await navegador.close();
+    }
+    servidor.parar();
+  }
+  informarErrores(errores);
 }
 
 // Other benchmarks of this screen borrow its measures; only run directly does it measure.

@@ -330,6 +330,55 @@ export const SQL = {
   /** medication id */
   desmarcarSiNecesario: 'DELETE FROM medicamentos_si_necesario WHERE id_medicamento = ?',
 
+  // The person's plan: its texts by key, up to five people to call, the early signs chosen for
+  // each kind of episode, and the signs noted on each day. A noted sign keeps its own words and
+  // part, so a record still reads as it was after the sign leaves the plan.
+  crearPlanTextos: 'CREATE TABLE IF NOT EXISTS plan_textos (clave TEXT PRIMARY KEY, valor TEXT)',
+  crearPlanPersonas:
+    'CREATE TABLE IF NOT EXISTS plan_personas (id INTEGER PRIMARY KEY AUTOINCREMENT, orden INTEGER, nombre TEXT, telefono TEXT)',
+  crearPlanSenales:
+    'CREATE TABLE IF NOT EXISTS plan_senales (id INTEGER PRIMARY KEY AUTOINCREMENT, parte TEXT, comun TEXT, texto TEXT)',
+  crearPlanSenalesNotadas:
+    'CREATE TABLE IF NOT EXISTS plan_senales_notadas (id INTEGER PRIMARY KEY AUTOINCREMENT, id_registro_diario INTEGER, id_senal INTEGER, parte TEXT, texto TEXT)',
+  /** A record's noted signs are found without reading every day's. */
+  indicePlanSenalesNotadasPorRegistro:
+    'CREATE INDEX IF NOT EXISTS plan_senales_notadas_por_registro ON plan_senales_notadas (id_registro_diario)',
+  planTextos: 'SELECT clave, valor FROM plan_textos',
+  /** key, text */
+  grabarPlanTexto:
+    'INSERT INTO plan_textos (clave, valor) VALUES (?, ?) ON CONFLICT (clave) DO UPDATE SET valor = excluded.valor',
+  /** key */
+  borrarPlanTexto: 'DELETE FROM plan_textos WHERE clave = ?',
+  /** in the order the person gave them */
+  planPersonas: 'SELECT id, orden, nombre, telefono FROM plan_personas ORDER BY orden, id',
+  borrarPlanPersonas: 'DELETE FROM plan_personas',
+  /** order, name, phone */
+  insertarPlanPersona: 'INSERT INTO plan_personas (orden, nombre, telefono) VALUES (?, ?, ?)',
+  /** in the order they were chosen */
+  planSenales: 'SELECT id, parte, comun, texto FROM plan_senales ORDER BY id',
+  /** part, common sign's key (null for the person's own), words */
+  insertarPlanSenal: 'INSERT INTO plan_senales (parte, comun, texto) VALUES (?, ?, ?)',
+  /** words, sign id, part: a sign never moves to another part */
+  corregirPlanSenal: 'UPDATE plan_senales SET texto = ? WHERE id = ? AND parte = ?',
+  /** sign id, part */
+  borrarPlanSenal: 'DELETE FROM plan_senales WHERE id = ? AND parte = ?',
+  /** record id; the rows themselves, ids included, so that a deletion can be undone */
+  senalesNotadasDelRegistro: 'SELECT * FROM plan_senales_notadas WHERE id_registro_diario = ? ORDER BY id',
+  /** record id */
+  eliminarSenalesNotadasDelRegistro: 'DELETE FROM plan_senales_notadas WHERE id_registro_diario = ?',
+  /** sign id, part, words, record id; no row when the record is not there */
+  insertarSenalNotadaSiHayRegistro:
+    'INSERT INTO plan_senales_notadas (id_registro_diario, id_senal, parte, texto) SELECT id, ?, ?, ? FROM registro_diario WHERE id = ?',
+  /** id, record id, sign id, part, words */
+  restaurarSenalNotada:
+    'INSERT INTO plan_senales_notadas (id, id_registro_diario, id_senal, parte, texto) VALUES (?, ?, ?, ?, ?)',
+  /** first year, month, day, last year, month, day; each noted sign with its record's date */
+  senalesNotadasDelPeriodo:
+    'SELECT r.id AS id_registro_diario, r.dia, r.mes, r.anio, n.id_senal, n.parte, n.texto FROM registro_diario r INNER JOIN plan_senales_notadas n ON n.id_registro_diario = r.id WHERE (r.anio, r.mes, r.dia) BETWEEN (?, ?, ?) AND (?, ?, ?) ORDER BY r.anio, r.mes, r.dia, r.id, n.id',
+  /** every noted sign of a stored record, for the spreadsheet */
+  senalesNotadasParaHoja:
+    'SELECT n.id_registro_diario, n.parte, n.texto FROM plan_senales_notadas n INNER JOIN registro_diario r ON r.id = n.id_registro_diario ORDER BY n.id_registro_diario, n.id',
+
   /**
    * What the store (or a copy) holds; dates packed as AAAAMMDD. A medicine whose dose was changed
    * counts once, by its current medication: the ones a change replaced are left out.
@@ -359,6 +408,7 @@ export const INDICES = [
   SQL.indiceDosisTomadasPorRegistro,
   SQL.indiceDosisTomadasPorDosis,
   SQL.indiceDosisPorMedicamento,
+  SQL.indicePlanSenalesNotadasPorRegistro,
 ] as const;
 
 /** Every row of the four tables, for a measurement that reads a whole copy once. */

@@ -53,6 +53,12 @@ export const MAXIMO_ACONTECIMIENTO = 120;
 /** A rating of the day's details: 0 none to 3 severe. */
 const NIVEL = { tipo: 'escala', minimo: 0, maximo: 3 } as const;
 
+/** What the plan lets a person type: a phone as written, and each of its texts and signs. */
+export const MAXIMO_TELEFONO = 20;
+export const MAXIMO_TEXTO_PLAN = 300;
+/** A part of the plan and a common sign's key are short names the app writes. */
+const MAXIMO_CLAVE_PLAN = 40;
+
 export const TABLAS_PROPIAS: readonly TablaPropia[] = [
   {
     nombre: 'registro_diario',
@@ -215,6 +221,53 @@ export const TABLAS_PROPIAS: readonly TablaPropia[] = [
       { nombre: 'ficha', tipo: 'texto', maximo: 100 },
       { nombre: 'ultimo_registro', tipo: 'entero' },
       { nombre: 'ficha_deshacer', tipo: 'texto', maximo: 100 },
+    ],
+    puedeFaltar: true,
+  },
+  {
+    nombre: 'plan_textos',
+    crear: SQL.crearPlanTextos,
+    errorAlCrear: 'Error al crear la tabla plan_textos:',
+    columnas: [
+      { nombre: 'clave', tipo: 'texto', maximo: MAXIMO_CLAVE_PLAN },
+      { nombre: 'valor', tipo: 'texto', maximo: MAXIMO_TEXTO_PLAN },
+    ],
+    puedeFaltar: true,
+  },
+  {
+    nombre: 'plan_personas',
+    crear: SQL.crearPlanPersonas,
+    errorAlCrear: 'Error al crear la tabla plan_personas:',
+    columnas: [
+      { nombre: 'id', tipo: 'clave' },
+      { nombre: 'orden', tipo: 'entero' },
+      { nombre: 'nombre', tipo: 'texto', maximo: MAXIMO_NOMBRE },
+      { nombre: 'telefono', tipo: 'texto', maximo: MAXIMO_TELEFONO },
+    ],
+    puedeFaltar: true,
+  },
+  {
+    nombre: 'plan_senales',
+    crear: SQL.crearPlanSenales,
+    errorAlCrear: 'Error al crear la tabla plan_senales:',
+    columnas: [
+      { nombre: 'id', tipo: 'clave' },
+      { nombre: 'parte', tipo: 'texto', maximo: MAXIMO_CLAVE_PLAN },
+      { nombre: 'comun', tipo: 'texto', maximo: MAXIMO_CLAVE_PLAN },
+      { nombre: 'texto', tipo: 'texto', maximo: MAXIMO_TEXTO_PLAN },
+    ],
+    puedeFaltar: true,
+  },
+  {
+    nombre: 'plan_senales_notadas',
+    crear: SQL.crearPlanSenalesNotadas,
+    errorAlCrear: 'Error al crear la tabla plan_senales_notadas:',
+    columnas: [
+      { nombre: 'id', tipo: 'clave' },
+      { nombre: 'id_registro_diario', tipo: 'entero' },
+      { nombre: 'id_senal', tipo: 'entero' },
+      { nombre: 'parte', tipo: 'texto', maximo: MAXIMO_CLAVE_PLAN },
+      { nombre: 'texto', tipo: 'texto', maximo: MAXIMO_TEXTO_PLAN },
     ],
     puedeFaltar: true,
   },

@@ -1,10 +1,21 @@
-import type { Fecha } from '../comun/calendario';
+import { abrirBd } from '../almacen/identidad';
+import { type Fecha, fechaIso } from '../comun/calendario';
 import { fechaLanzamiento } from '../comun/estado';
 import { grabaPreferencia } from '../comun/preferencias';
 import { registroDepuracion } from '../interfaz/dialogos';
 import { alTocar, campo, clonar, porId } from '../interfaz/dom';
 import { prepararAbridores } from '../library/abridores';
 import type { AporteMes } from '../moodlog/aportes-mes';
+import { PLAN_VACIO, type Plan, planVacio } from '../plan/modelo-plan';
+import {
+  citasDeSenales,
+  dibujarPlanEnAviso,
+  type PlanParaAviso,
+  partesParaAviso,
+  type Rumbo,
+  traePlanParaAviso,
+} from '../plan/plan-en-aviso';
+import { type SenalesPropias, senalesPropias } from '../plan/senales-propias';
 import { traeDatosAvisos } from './lectura';
 import {
   claveDe,
@@ -22,8 +33,9 @@ import { textoFechas } from './texto-fechas';
 import './avisos.css';
 
 // The calm card on the month browser: what the app found in the last days, what to do about it
-// and, always, where to call in danger; then what it is not, and what to read. It sits above the
-// records and never stands in the way of the add button.
+// and, always, where to call in danger; below that, what the person's own plan says for the way
+// the signals point; then what it is not, and what to read. It sits above the records and never
+// stands in the way of the add button.
 
 /** The card's place on the month browser: asked at opening and whenever the launch month shows again. */
 export const aporteAvisoTemprano: AporteMes = {
@@ -51,6 +63,11 @@ export class AvisoTemprano {
   mostrar(): void {
     const pedido = ++this.pedido;
     const hoy = hoyLanzamiento();
+    // Asked first, in a transaction of its own: it has arrived when the signals' rows do.
+    let delPlan: PlanParaAviso = { plan: PLAN_VACIO, notadas: [] };
+    traePlanParaAviso(abrirBd(), hoy, (datos) => {
+      delPlan = datos;
+    });
     traeDatosAvisos(
       hoy,
       hoy,
@@ -61,12 +78,21 @@ export class AvisoTemprano {
           return;
         }
         const senales = senalesDeAlerta(datos.registros, datos.medicacion, hoy, datos.detalles);
-        const { porMostrar, guardadas } = repasarGuardadas(senales.map(claveDe), datos.guardadas);
+        // Without a plan the card is as it always was.
+        const propias = planVacio(delPlan.plan)
+          ? null
+          : senalesPropias(datos.registros, delPlan.notadas, hoy);
+        const claves = [...senales.map(claveDe), ...(propias ? [clavePropias(propias)] : [])];
+        const { porMostrar, guardadas } = repasarGuardadas(claves, datos.guardadas);
         if (guardadas.length !== datos.guardadas.length) grabarGuardadas(guardadas);
         this.guardadas = guardadas;
         this.mostradas = porMostrar;
         const visibles = senales.filter((s) => porMostrar.includes(claveDe(s)));
-        this.contenedor.replaceChildren(...(visibles.length > 0 ? [this.tarjeta(visibles)] : []));
+        const propiasVisibles = propias && porMostrar.includes(clavePropias(propias)) ? propias : null;
+        const hay = visibles.length > 0 || propiasVisibles !== null;
+        this.contenedor.replaceChildren(
+          ...(hay ? [this.tarjeta(visibles, propiasVisibles, delPlan.plan)] : []),
+        );
       },
       // The card is a help, not the log: a failure to read it is not worth an alarm.
       (fallo) => registroDepuracion(`Error al leer los avisos:${fallo.mensaje}`),
@@ -88,16 +114,25 @@ export class AvisoTemprano {
     if (tenia) this.raiz.querySelector<HTMLElement>('.page-content')?.focus();
   }
 
-  private tarjeta(senales: readonly Senal[]): HTMLElement {
+  private tarjeta(senales: readonly Senal[], propias: SenalesPropias | null, plan: Plan): HTMLElement {
     const copia = clonar(this.raiz, 'plantilla-aviso');
     const lista = campo(copia, 'senales');
     const { anioActual } = fechaLanzamiento();
     for (const senal of senales) lista.append(fraseDeSenal(this.raiz, senal, anioActual));
+    if (propias) lista.append(fraseSenalesPropias(this.raiz, propias, anioActual));
     // The way to help comes right after what was found, before anything to read.
     const urgente = senales.some(esUrgente);
     campo(copia, 'hoy').hidden = !urgente;
     campo(copia, 'pronto').hidden = urgente;
-    const direcciones = new Set(senales.flatMap(direccionesDe));
+    // The plan's part goes below the danger line and its call: the plan's people never stand in
+    // for the emergency number.
+    const rumbos = [...senales.flatMap(rumbosDe), ...(propias?.partes.map(rumboDeParte) ?? [])];
+    const delPlan = dibujarPlanEnAviso(this.raiz, plan, partesParaAviso(rumbos));
+    if (delPlan) campo(copia, 'plan').replaceChildren(delPlan);
+    const direcciones = new Set([
+      ...senales.flatMap(direccionesDe),
+      ...rumbos.flatMap((r): Direccion[] => (r === 'mixto' ? ['alza', 'baja'] : [r])),
+    ]);
     for (const enlace of copia.querySelectorAll<HTMLElement>('[data-direccion]')) {
       // Doses alone point nowhere: then every sheet is offered.
       const direccion = enlace.dataset.direccion as Direccion;
@@ -152,6 +187,42 @@ export function fraseDeSenal(raiz: ParentNode, senal: Senal, anio: number): Docu
       // Typed by the person: text, never markup.
       return rellenar(`plantilla-senal-${senal.tipo}`, { nombre: senal.nombre });
   }
+}
+
+/**
+ * Mixed days and swings on one day point to the plan's part for mixed symptoms; a signal of one
+ * direction, to that direction's.
+ */
+function rumbosDe(senal: Senal): Rumbo[] {
+  if (senal.tipo === 'mismo_dia' || senal.tipo === 'mixto') return ['mixto'];
+  const direcciones = direccionesDe(senal);
+  return direcciones.length === 1 ? [...direcciones] : [];
+}
+
+function rumboDeParte(parte: SenalesPropias['partes'][number]): Rumbo {
+  return parte === 'euforia' ? 'alza' : parte === 'depresion' ? 'baja' : 'mixto';
+}
+
+/** A new day that met the rule is news again after an "Entendido". */
+function clavePropias(propias: SenalesPropias): string {
+  return `senales_propias_${fechaIso(propias.hasta)}`;
+}
+
+/** «Notó "hablo más rápido" y "gasto más" en 2 de sus últimos 3 días», with its dates. */
+export function fraseSenalesPropias(
+  raiz: ParentNode,
+  propias: SenalesPropias,
+  anio: number,
+): DocumentFragment {
+  const copia = clonar(
+    raiz,
+    propias.dias === propias.de ? 'plantilla-senal-senales_propias-todos' : 'plantilla-senal-senales_propias',
+  );
+  campo(copia, 'senales').replaceChildren(...citasDeSenales(raiz, propias.textos));
+  copia.querySelector('[data-campo="dias"]')?.replaceChildren(String(propias.dias));
+  campo(copia, 'de').replaceChildren(String(propias.de));
+  campo(copia, 'fechas').replaceChildren(textoFechas(propias.desde, propias.hasta, anio));
+  return copia;
 }
 
 /** "3 días seguidos", "en 3 de sus últimos 4 registros", "en sus últimos 4 registros". */

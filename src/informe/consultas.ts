@@ -11,6 +11,8 @@ import { fechaLanzamiento } from '../comun/estado';
 import { avisoError, registroDepuracion } from '../interfaz/dialogos';
 import type { DetalleDia } from '../moodlog/detalle-dia';
 import { leerDetalles } from '../moodlog/lectura-detalles';
+import { leerPlan } from '../plan/consultas';
+import { PLAN_VACIO, type Plan } from '../plan/modelo-plan';
 import { type OpcionPeriodo, type Periodo, periodoDe } from './periodo';
 
 // The one place the chart and the report read the log. Everything a screen needs comes in one
@@ -253,5 +255,41 @@ export function traeDosisTomadas(
     },
     (fallo) => avisoError(`Error en la consulta de medicamentos${fallo.mensaje}`),
     () => alListo(listas),
+  );
+}
+
+export interface PlanDelInforme {
+  readonly plan: Plan;
+  /** The signs of the plan noted in the period, with their record's date. */
+  readonly notadas: readonly Fila[];
+}
+
+/**
+ * The plan and the signs of it noted in the period, in a transaction of their own: a store that
+ * cannot read them leaves the report standing without them.
+ */
+export function traePlanDelInforme(periodo: Periodo, alListo: (datos: PlanDelInforme) => void): void {
+  const desde = fechaDeDia(periodo.desde);
+  const hasta = fechaDeDia(periodo.hasta);
+  let plan = PLAN_VACIO;
+  let notadas: readonly Fila[] = [];
+  abrirBd().transaccion(
+    (tx) => {
+      leerPlan(tx, (p) => {
+        plan = p;
+      });
+      tx.ejecutar(
+        SQL.senalesNotadasDelPeriodo,
+        [desde.anio, desde.mes, desde.dia, hasta.anio, hasta.mes, hasta.dia],
+        (r) => {
+          notadas = r.filas;
+        },
+      );
+    },
+    (fallo) => {
+      registroDepuracion(`Error al leer el plan para el informe:${fallo.mensaje}`);
+      alListo({ plan: PLAN_VACIO, notadas: [] });
+    },
+    () => alListo({ plan, notadas }),
   );
 }

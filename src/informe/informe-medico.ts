@@ -9,12 +9,18 @@ import { hayDetalle } from '../moodlog/detalle-dia';
 import { acontecimientosDelPeriodo } from './acontecimientos';
 import { adherencia, type DosisPrescrita, textoProporcion, textoTramo } from './adherencia';
 import { cifrasDelPeriodo, textoResumen } from './cifras-informe';
-import { type DatosDelInforme, traeDatosDelInforme } from './consultas';
+import {
+  type DatosDelInforme,
+  type PlanDelInforme,
+  traeDatosDelInforme,
+  traePlanDelInforme,
+} from './consultas';
 import { dibujarEje, dibujarGrafico } from './dibujo-grafico';
 import { llenaLeyendaLitio } from './leyenda-litio';
 import { llenaAcontecimientos } from './lista-acontecimientos';
 import { modeloGrafico } from './modelo-grafico';
 import { leerOpcion, type OpcionPeriodo, periodoElegido, textoFecha, textoPeriodo } from './periodo';
+import { llenaPlanDelInforme, llenaSenalesPropias } from './plan-del-informe';
 import { llenaTablaMeses } from './tabla-meses';
 import './informe.css';
 
@@ -28,11 +34,19 @@ const ANCHO_IMPRESO = 640;
 export class InformeMedico {
   private pedido = 0;
 
+  private readonly incluirPlan: HTMLInputElement;
+
   constructor(private readonly raiz: HTMLElement) {
     alTocar(raiz.querySelector('.selector-periodo') ?? raiz, '[data-periodo]', (boton) =>
       this.elegir(leerOpcion(boton.dataset.periodo)),
     );
     campo(raiz, 'imprimir').addEventListener('click', () => window.print());
+    // The plan is private: it goes in only while the person keeps this ticked, on each visit anew.
+    this.incluirPlan = campo<HTMLInputElement>(raiz, 'incluir-plan');
+    this.incluirPlan.checked = false;
+    this.incluirPlan.addEventListener('change', () => {
+      porId(this.raiz, 'informe-plan').hidden = !this.incluirPlan.checked;
+    });
   }
 
   elegir(opcion: OpcionPeriodo): void {
@@ -102,6 +116,17 @@ export class InformeMedico {
       fechaDeDia(periodo.hasta),
     );
     this.llenaMdq(datos.resultadosMdq);
+    const pedido = this.pedido;
+    traePlanDelInforme(periodo, (plan) => {
+      if (pedido === this.pedido && this.raiz.isConnected) this.llenaPlan(plan, datos);
+    });
+  }
+
+  private llenaPlan(plan: PlanDelInforme, datos: DatosDelInforme): void {
+    llenaSenalesPropias(this.raiz, porId(this.raiz, 'informe-senales-propias'), plan, datos.periodo);
+    const seccion = porId(this.raiz, 'informe-plan');
+    llenaPlanDelInforme(this.raiz, seccion, plan.plan);
+    seccion.hidden = !this.incluirPlan.checked;
   }
 
   private llenaMedicamentos(datos: DatosDelInforme): void {

@@ -12,6 +12,8 @@ import { SQL } from '../almacen/sentencias';
 import { registroDepuracion } from '../interfaz/dialogos';
 import type { DetalleDia } from '../moodlog/detalle-dia';
 import { leerDetalles } from '../moodlog/lectura-detalles';
+import { leerPlan } from '../plan/consultas';
+import { PLAN_VACIO, type Plan } from '../plan/modelo-plan';
 
 // What the "Mis datos" screens ask of the store. Failures come back as the database's message.
 
@@ -59,13 +61,15 @@ export interface FilasParaHoja {
   readonly siNecesario: readonly Fila[];
   readonly cambios: readonly Fila[];
   readonly analisis: readonly Fila[];
+  readonly plan: Plan;
 }
 
 /**
  * The records and their taken doses read in one transaction, so the files agree; beside it, from
  * tables of our own, the records' details, the medications taken only when needed, the changes of
- * dose and the blood tests. A failure of those leaves the details' columns empty, every dose marked
- * "No", each medication on its own, or no blood tests' file, rather than no file at all.
+ * dose, the blood tests and the plan. A failure of those leaves the details' columns empty, every
+ * dose marked "No", each medication on its own, or no blood tests' or plan's file, rather than no
+ * file at all.
  */
 export function traeFilasParaHoja(): Promise<FilasParaHoja> {
   return new Promise((resolver, rechazar) => {
@@ -75,6 +79,7 @@ export function traeFilasParaHoja(): Promise<FilasParaHoja> {
     let siNecesario: readonly Fila[] = [];
     let cambios: readonly Fila[] = [];
     let analisis: readonly Fila[] = [];
+    let plan = PLAN_VACIO;
     const bd = abrirBd();
     leerDetalles(bd, SQL.detallesParaHoja, [], (leidos) => {
       detalles = leidos;
@@ -95,6 +100,13 @@ export function traeFilasParaHoja(): Promise<FilasParaHoja> {
       (fallo) => registroDepuracion(`Error al leer los análisis para la hoja de cálculo:${fallo.mensaje}`),
     );
     bd.transaccion(
+      (tx) =>
+        leerPlan(tx, (p) => {
+          plan = p;
+        }),
+      (fallo) => registroDepuracion(`Error al leer el plan para la hoja de cálculo:${fallo.mensaje}`),
+    );
+    bd.transaccion(
       (tx) => {
         tx.ejecutar(SQL.registrosParaHoja, [], (r) => {
           registros = r.filas;
@@ -104,7 +116,7 @@ export function traeFilasParaHoja(): Promise<FilasParaHoja> {
         });
       },
       (fallo) => rechazar(new Error(fallo.mensaje)),
-      () => resolver({ registros, dosis, detalles, siNecesario, cambios, analisis }),
+      () => resolver({ registros, dosis, detalles, siNecesario, cambios, analisis, plan }),
     );
   });
 }

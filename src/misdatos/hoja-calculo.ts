@@ -5,6 +5,7 @@ import { fechaIso } from '../comun/calendario';
 import { traeTextoAnimoGeneral } from '../comun/escala';
 import { type DetalleDia, POLOS, SIN_DETALLE } from '../moodlog/detalle-dia';
 import { leerCambios, type Medicina, medicinaDe, medicinas } from '../moodlog/historia-dosis';
+import { PARTES_EPISODIO, type Plan, planVacio, senalesDe, textoDe } from '../plan/modelo-plan';
 
 // The diary as CSV for a Spanish spreadsheet: UTF-8 with a byte-order mark (without it, the
 // spreadsheet guesses an older encoding and breaks the accents), ";" between cells because ","
@@ -201,5 +202,64 @@ export function hojaAnalisis(resultados: readonly Fila[]): string {
       celda(r.nota),
     ]);
   }
+  return texto;
+}
+
+const CABECERA_PLAN = ['Parte', 'Apartado', 'Texto', 'Teléfono'];
+
+const PARTES_DEL_PLAN = {
+  crisis: 'Si tengo ideas de muerte o de hacerme daño',
+  euforia: 'Si me voy hacia la euforia',
+  depresion: 'Si me voy hacia la depresión',
+  mixto: 'Si tengo síntomas mixtos',
+  personas: 'A quién llamar',
+} as const;
+
+const APARTADOS_DE_CRISIS: readonly (readonly [string, string])[] = [
+  ['crisis_senales', 'Mis señales de que se acerca una crisis'],
+  ['crisis_por_mi_cuenta', 'Lo que puedo hacer por mi cuenta para pasarla'],
+  ['crisis_lugares', 'Personas y lugares que me ayudan'],
+  ['crisis_entorno', 'Cómo hago más seguro mi entorno'],
+];
+
+const APARTADOS_DE_EPISODIO: readonly (readonly [string, string])[] = [
+  ['desencadenantes', 'Lo que me desencadena'],
+  ['hare', 'Lo que haré'],
+  ['pido', 'Lo que pido a las personas cercanas'],
+];
+
+/**
+ * The plan, one row per thing written in it, in the order the plan shows; an empty plan gives
+ * null, and no file.
+ */
+export function hojaPlan(plan: Plan): string | null {
+  if (planVacio(plan)) return null;
+  let texto = BOM + fila(CABECERA_PLAN);
+  const agregar = (parte: string, apartado: string, contenido: string, telefono = '') => {
+    if (contenido.trim() === '' && telefono.trim() === '') return;
+    texto += fila([
+      celdaDeTexto(parte),
+      celdaDeTexto(apartado),
+      celdaDeTexto(contenido),
+      celdaDeTexto(telefono),
+    ]);
+  };
+  for (const [clave, apartado] of APARTADOS_DE_CRISIS) {
+    agregar(PARTES_DEL_PLAN.crisis, apartado, textoDe(plan, clave));
+  }
+  for (const parte of PARTES_EPISODIO) {
+    for (const s of senalesDe(plan, parte)) {
+      agregar(PARTES_DEL_PLAN[parte], s.comun === null ? 'Señal propia' : 'Señal', s.texto);
+    }
+    for (const [clave, apartado] of APARTADOS_DE_EPISODIO) {
+      agregar(PARTES_DEL_PLAN[parte], apartado, textoDe(plan, `${parte}_${clave}`));
+    }
+  }
+  const personas = PARTES_DEL_PLAN.personas;
+  agregar(personas, 'Mi equipo tratante', textoDe(plan, 'equipo_nombre'), textoDe(plan, 'equipo_telefono'));
+  plan.personas.forEach((p, i) => {
+    agregar(personas, `Persona ${i + 1}`, p.nombre, p.telefono);
+  });
+  agregar(personas, 'Número de emergencias de mi zona', '', textoDe(plan, 'emergencias_telefono'));
   return texto;
 }

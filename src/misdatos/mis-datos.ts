@@ -28,7 +28,7 @@ import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { pedirCopiasBd, traeFilasParaHoja, traeResumenDatos } from './consultas';
 import type { FalloDescifrado } from './copia-cifrada';
 import { entregarArchivos } from './entrega';
-import { hojaAnalisis, hojaDosisTomadas, hojaRegistros } from './hoja-calculo';
+import { hojaAnalisis, hojaDosisTomadas, hojaPlan, hojaRegistros } from './hoja-calculo';
 
 // "Mis datos": what is stored, the backup (plain or encrypted), the spreadsheet export and the
 // restore. The checks and the file work happen in the database worker; an encrypted copy is sealed
@@ -205,18 +205,15 @@ class MisDatos {
         type: tipo,
       }),
     ];
-    // The blood tests go in a file of their own, only when there are any.
+    // The blood tests go in a file of their own, only when there are any; so does the plan.
     if (filas.analisis.length > 0) {
       archivos.push(new File([hojaAnalisis(filas.analisis)], `ondimar-analisis-${hoy}.csv`, { type: tipo }));
     }
+    const plan = hojaPlan(filas.plan);
+    if (plan !== null) archivos.push(new File([plan], `ondimar-mi-plan-${hoy}.csv`, { type: tipo }));
     const entrega = await entregarArchivos(archivos, 'Registro del ánimo de Ondimar');
     if (entrega === 'cancelada') this.estado.replaceChildren();
-    else {
-      const nombres = archivos.map((a) => a.name);
-      const lista =
-        nombres.length > 1 ? `${nombres.slice(0, -1).join(', ')} y ${nombres.at(-1)}` : (nombres[0] ?? '');
-      this.avisar('hoja-entregada', { nombre: lista });
-    }
+    else this.avisar('hoja-entregada', { nombre: enumeracion(archivos.map((a) => a.name)) });
   }
 
   private async revisar(archivo: File): Promise<void> {
@@ -549,6 +546,11 @@ function rellenar(raiz: HTMLElement, campos: Campos): void {
   for (const [nombre, valor] of Object.entries(campos)) {
     for (const slot of raiz.querySelectorAll(`[data-campo="${nombre}"]`)) slot.textContent = String(valor);
   }
+}
+
+/** "a", "a y b", "a, b y c" */
+function enumeracion(nombres: readonly string[]): string {
+  return nombres.length < 2 ? (nombres[0] ?? '') : `${nombres.slice(0, -1).join(', ')} y ${nombres.at(-1)}`;
 }
 
 function cifra(n: number): string {

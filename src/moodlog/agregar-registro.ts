@@ -9,6 +9,7 @@ import { fechaLanzamiento, mesTexto } from '../comun/estado';
 import { avisoError, mensaje, preguntar } from '../interfaz/dialogos';
 import { campo, clonar, fijarComoInicial, porId } from '../interfaz/dom';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
+import { crearSecciones, type SeccionDelRegistro } from './anexos-registro';
 import { corregirRegistro, type DatosDelDia, grabarOtroDia, traerParaCorregir } from './correcciones';
 import { hayDetalle, parametrosDetalle, SIN_DETALLE } from './detalle-dia';
 import { type Fecha, fechaDeRuta, fechaPermitida, idDeRuta } from './dias-disponibles';
@@ -33,6 +34,8 @@ export class AgregarRegistro {
   readonly regimen: RegimenMedicamentos;
   /** "Más detalle del día"; a page without it records the day as the screen always did. */
   private readonly detalle: SeccionDetalleDia | null;
+  /** What other areas keep with the record, each in its own section of the form. */
+  private readonly secciones: readonly SeccionDelRegistro[];
   /** A past day or a correction is saved once per press, not again while it is under way. */
   private guardando = false;
   /** Left: what it asked for may still arrive (a tab waiting for another answers late), and finds nothing to fill. */
@@ -53,6 +56,7 @@ export class AgregarRegistro {
     this.rango = this.crearRango();
     this.detalle = raiz.querySelector('#detalle-dia') ? new SeccionDetalleDia(raiz) : null;
     this.regimen = new RegimenMedicamentos(raiz, app, { conservarMarcas: modo.tipo !== 'hoy' });
+    this.secciones = crearSecciones(raiz, modo.tipo, modo.tipo === 'correccion' ? modo.id : null);
     porId(raiz, 'btn-finalizar').addEventListener('click', () => this.finalizarRegistroAnimo());
     raiz.querySelector('form')?.addEventListener('submit', (e) => e.preventDefault());
     if (modo.tipo === 'hoy') {
@@ -129,6 +133,7 @@ export class AgregarRegistro {
         if (hayDetalle(detalle)) {
           tx.ejecutar(SQL.insertarDetalleDia, [registro.idInsertado, ...parametrosDetalle(detalle)]);
         }
+        for (const seccion of this.secciones) seccion.grabar(tx, registro.idInsertado);
       },
       (fallo) => avisoError(`Error al guardar el registro:${fallo.mensaje}`),
       () => {
@@ -161,6 +166,7 @@ export class AgregarRegistro {
       // Every tick counts, kept doses too, whatever the count of listed ones says.
       dosis: this.dosisMarcadas(),
       detalle: this.detalle?.leer() ?? SIN_DETALLE,
+      anexos: this.secciones.map((s) => (tx, id) => s.grabar(tx, id)),
     };
     this.guardando = true;
     const bd = abrirBd();
@@ -312,6 +318,7 @@ export class AgregarRegistro {
     this.destruida = true;
     this.rango.destroy();
     this.regimen.destruir();
+    for (const seccion of this.secciones) seccion.destruir?.();
   }
 }
 

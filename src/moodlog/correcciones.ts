@@ -1,5 +1,6 @@
 import type { BaseDatos, FalloSql, Fila, Parametro, Transaccion } from '../almacen/base-datos';
 import { SQL } from '../almacen/sentencias';
+import { type AnexoRegistro, anexosDelRegistro } from './anexos-registro';
 import { type DetalleDia, hayDetalle, parametrosDetalle, SIN_DETALLE } from './detalle-dia';
 import type { Fecha } from './dias-disponibles';
 import { leerDetalles } from './lectura-detalles';
@@ -28,6 +29,8 @@ export interface DatosDelDia {
   readonly dosis: readonly string[];
   /** The section "Más detalle del día"; with nothing in it no row is written. */
   readonly detalle: DetalleDia;
+  /** What other areas write with the record, given its id, in the same transaction. */
+  readonly anexos?: readonly EscrituraAnexa[];
 }
 
 /** The day's details for a record given by id, written only if that record is there. */
@@ -36,6 +39,9 @@ function grabarDetalle(tx: Transaccion, idRegistro: Parametro, detalle: DetalleD
     tx.ejecutar(SQL.insertarDetalleDiaSiHayRegistro, [...parametrosDetalle(detalle), idRegistro]);
   }
 }
+
+/** Statements that write nothing when the record of `idRegistro` is not there. */
+export type EscrituraAnexa = (tx: Transaccion, idRegistro: Parametro) => void;
 
 export interface AlGrabarOtroDia {
   /** Stored, with the new record's id. */
@@ -65,6 +71,7 @@ export function grabarOtroDia(bd: BaseDatos, fecha: Fecha, datos: DatosDelDia, a
         tx.ejecutar(SQL.insertarDosisTomadaSiHayRegistro, [idDosis, registro.idInsertado]);
       }
       grabarDetalle(tx, registro.idInsertado, datos.detalle);
+      for (const escribir of datos.anexos ?? []) escribir(tx, registro.idInsertado);
     },
     (fallo) => al.error(fallo),
     () => {
@@ -94,6 +101,7 @@ export function corregirRegistro(bd: BaseDatos, id: number, datos: DatosDelDia, 
       for (const idDosis of datos.dosis) tx.ejecutar(SQL.insertarDosisTomadaSiHayRegistro, [idDosis, id]);
       tx.ejecutar(SQL.eliminarDetalleDia, [id]);
       grabarDetalle(tx, id, datos.detalle);
+      for (const escribir of datos.anexos ?? []) escribir(tx, id);
     },
     (fallo) => al.error(fallo),
     () => {
@@ -145,6 +153,8 @@ export interface CopiaRegistro {
   readonly dosis: readonly Fila[];
   /** Its `detalle_dia` row as stored, odd values included; null when it had none. */
   readonly detalle: Fila | null;
+  /** The rows other areas kept with it, each with the area that puts them back. */
+  readonly anexos?: readonly (readonly [AnexoRegistro, readonly Fila[]])[];
 }
 
 /** Deletes a record with its taken doses, and hands back what was deleted (null: it was not there). */
@@ -157,6 +167,7 @@ export function eliminarConCopia(
   let registro: Fila | undefined;
   let dosis: readonly Fila[] = [];
   let detalle: Fila | null = null;
+  const anexos: (readonly [AnexoRegistro, readonly Fila[]])[] = [];
   bd.transaccion(
     (tx) => {
       tx.ejecutar(SQL.registroPorId, [id], (r) => {
@@ -168,6 +179,11 @@ export function eliminarConCopia(
       tx.ejecutar(SQL.detalleDelRegistro, [id], (r) => {
         detalle = r.filas[0] ?? null;
       });
+      for (const anexo of anexosDelRegistro()) {
+        anexo.copiarYEliminar(tx, id, (filas) => {
+          if (filas.length > 0) anexos.push([anexo, filas]);
+        });
+      }
       // The taken doses, then the record: a record is never left without the doses it was saved with.
       tx.ejecutar(SQL.eliminarDosisTomadasDelRegistro, [id]);
       tx.ejecutar(SQL.eliminarDetalleDia, [id]);
@@ -176,7 +192,7 @@ export function eliminarConCopia(
     alError,
     () => {
       cambio();
-      alEliminar(registro ? { registro, dosis, detalle } : null);
+      alEliminar(registro ? { registro, dosis, detalle, anexos } : null);
     },
   );
 }
@@ -220,6 +236,7 @@ export function restaurarRegistro(
           d.peso_acontecimiento ?? null,
         ]);
       }
+      for (const [anexo, filas] of copia.anexos ?? []) anexo.restaurar(tx, filas);
     },
     alError,
     () => {

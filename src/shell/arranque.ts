@@ -9,7 +9,7 @@ import { abrirHoy, leerPedidoDeHoy } from '../recordatorios/abrir-hoy';
 import { seguirElDia } from '../recordatorios/aviso-del-dia';
 import { COLOR_PRINCIPAL } from './color';
 import Framework7 from './framework';
-import { crearRutas, registrarAportesDelMes } from './rutas';
+import { crearRutas, registrarAnexosDelRegistro, registrarAportesDelMes } from './rutas';
 import { resolverRuta } from './rutas-relativas';
 import { leerTema } from './tema';
 import './pantallas.css';
@@ -59,6 +59,7 @@ export function arrancar(): void {
   instalarAbridores(app);
   const registroDelAnimo = iniciarRegistroDelAnimo(app);
   registrarAportesDelMes();
+  registrarAnexosDelRegistro();
 
   // The screens go into the browser's history, so that the system's back steps back one screen.
   // Nothing of it is kept for the next start, which always opens the home screen.

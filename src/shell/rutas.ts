@@ -10,8 +10,11 @@ import { rutasInformacion } from '../library/rutas-informacion';
 import { rutasMdq } from '../library/rutas-mdq';
 import { aporteAvisoCopia } from '../misdatos/aviso-copia';
 import { rutasMisDatos } from '../misdatos/rutas-misdatos';
+import { registrarAnexoRegistro } from '../moodlog/anexos-registro';
 import { registrarAporteMes } from '../moodlog/aportes-mes';
 import { rutasRegistro } from '../moodlog/rutas';
+import { anexoHoyNote } from '../plan/hoy-note';
+import { rutasPlan } from '../plan/rutas';
 import { aporteRecordatorios } from '../recordatorios/lineas-del-mes';
 import { rutasRecordatorios } from '../recordatorios/rutas';
 
@@ -23,6 +26,7 @@ export function crearRutas(inicio: string): Ruta[] {
     { path: '/', content: inicio },
     ...rutasRegistro,
     ...rutasMisDatos,
+    ...rutasPlan,
     ...rutasBloqueo,
     ...rutasAnalisis,
     ...rutasRecordatorios,
@@ -41,4 +45,9 @@ export function registrarAportesDelMes(): void {
   registrarAporteMes(aporteAvisoCopia);
   registrarAporteMes(aporteRecordatorios);
   registrarAporteMes(aporteAnalisis);
+}
+
+/** What each area keeps with a daily record, in its own section of the entry screens. */
+export function registrarAnexosDelRegistro(): void {
+  registrarAnexoRegistro(anexoHoyNote);
 }

@@ -53,6 +53,33 @@ for (const [tema, esquema] of [
       expect(hallazgos).toEqual([]);
     });
 
+    test('nor on a full plan, its call controls and «Hoy noté»', async ({ page }) => {
+      await abrirEnFecha(page, '2019-03-15T10:00', `theme=${tema}`);
+      await consultarBd(
+        page,
+        "INSERT INTO plan_textos (clave, valor) VALUES ('crisis_senales', 'no contesto'), ('euforia_hare', 'dormir a las 23'), ('equipo_telefono', '+1 555 0100'), ('emergencias_telefono', '000')",
+      );
+      await consultarBd(
+        page,
+        "INSERT INTO plan_personas (orden, nombre, telefono) VALUES (1, 'Ana', '555 12 34'), (2, 'Tomás', 'casa')",
+      );
+      await consultarBd(
+        page,
+        "INSERT INTO plan_senales (parte, comun, texto) VALUES ('euforia', 'gasto_mas', 'Gasto más o compro por impulso'), ('mixto', NULL, 'me río de todo')",
+      );
+      await irA(page, '/mi-plan/');
+      // Ana, Tomás, the team and the emergency number, in the crisis part and in whom to call.
+      await expect(pantallaActual(page).locator('.plan-persona')).toHaveCount(8);
+      const hallazgos = await graves(page, 'plan');
+      await irA(page, '/mi-plan/editar/euforia/');
+      await expect(pantallaActual(page).locator('form')).toBeVisible();
+      hallazgos.push(...(await graves(page, 'editar')));
+      await irA(page, '/agregar_registro_animo/');
+      await expect(pantallaActual(page).locator('.seccion-hoy-note li input')).toHaveCount(2);
+      hallazgos.push(...(await graves(page, 'hoy noté')));
+      expect(hallazgos).toEqual([]);
+    });
+
     test('nor on the mood log with data, its popup, its summary and a dialog', async ({ page }) => {
       await abrirEnFecha(page, '2019-03-15T10:00', `theme=${tema}`);
       const med = await sembrarMedicamento(page, 'Litio', [{ hora: 8, miligramos: 300 }]);

@@ -117,6 +117,7 @@ test.describe('the privacy page', () => {
       '1 medicamento con sus dosis,',
       '1 resultado del MDQ,',
       '2 resultados de análisis de sangre,',
+      'su plan, si escribió algo en él,',
       'sus preferencias y el bloqueo de la aplicación,',
       'y todo lo demás que Ondimar guarde en este teléfono.',
     ]);

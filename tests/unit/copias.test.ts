@@ -126,6 +126,7 @@ describe('a backup restored into a wiped store', () => {
       ),
     ).toEqual([
       'medicamentos_dosis_por_medicamento',
+      'plan_senales_notadas_por_registro',
       'registro_diario_por_mes',
       'registro_medicamentos_por_dosis',
       'registro_medicamentos_por_registro',
@@ -1028,4 +1029,61 @@ describe('undoing a restore after new records', () => {
       expect(volcado(c.db)).toEqual(antes);
     },
   );
+});
+
+describe('the plan in a copy', () => {
+  const PLAN = [
+    SQL.crearPlanTextos,
+    SQL.crearPlanPersonas,
+    SQL.crearPlanSenales,
+    SQL.crearPlanSenalesNotadas,
+  ];
+  const plan = (db: Database) => ({
+    textos: db.selectArrays('SELECT * FROM plan_textos ORDER BY clave'),
+    personas: db.selectArrays('SELECT * FROM plan_personas ORDER BY id'),
+    senales: db.selectArrays('SELECT * FROM plan_senales ORDER BY id'),
+    notadas: db.selectArrays('SELECT * FROM plan_senales_notadas ORDER BY id'),
+  });
+  const conPlan = (texto: string) =>
+    copiaCon((db) => {
+      for (const sql of PLAN) db.exec(sql);
+      db.exec({ sql: SQL.grabarPlanTexto, bind: ['euforia_hare', texto] });
+      db.exec({ sql: SQL.insertarPlanPersona, bind: [1, 'Ana', '+1 555 0100'] });
+      db.exec({ sql: SQL.insertarPlanSenal, bind: ['euforia', null, 'hablo más rápido'] });
+      db.exec({ sql: SQL.insertarSenalNotadaSiHayRegistro, bind: [1, 'euforia', 'hablo más rápido', 1] });
+    });
+
+  it('comes back whole, the signs noted still with their record', () => {
+    const { db, copias } = almacen();
+    expect(restaurar(copias, conPlan('\u202edormir <b>a las 23</b>'))).toMatchObject({ ok: true });
+    expect(plan(db)).toEqual({
+      textos: [['euforia_hare', '\u202edormir <b>a las 23</b>']],
+      personas: [[1, 1, 'Ana', '+1 555 0100']],
+      senales: [[1, 'euforia', null, 'hablo más rápido']],
+      notadas: [[1, 1, 1, 'euforia', 'hablo más rápido']],
+    });
+  });
+
+  it('a text longer than one can type keeps its first 300 characters, and the comparison says so', () => {
+    const { db, copias } = almacen();
+    expect(revisar(copias, conPlan('x'.repeat(450)), 3)).toMatchObject({
+      recortes: [{ tabla: 'plan_textos', columna: 'valor', cuantos: 1, mayor: 450, maximo: 300 }],
+    });
+    copias.atender({ tipo: 'restaurar', revision: 3, hoy: HOY });
+    expect(db.selectValue('SELECT valor FROM plan_textos')).toBe('x'.repeat(300));
+  });
+
+  it('a copy from before it restores as before, with the plan there and empty', () => {
+    const { db, copias } = almacen();
+    for (const sql of PLAN) db.exec(sql);
+    db.exec({ sql: SQL.grabarPlanTexto, bind: ['crisis_senales', 'no contesto'] });
+    expect(
+      restaurar(
+        copias,
+        copiaCon(() => {}),
+      ),
+    ).toMatchObject({ ok: true, tipo: 'restaurada' });
+    expect(plan(db)).toEqual({ textos: [], personas: [], senales: [], notadas: [] });
+    expect(db.selectValue('SELECT count(*) FROM registro_diario')).toBe(1);
+  });
 });
