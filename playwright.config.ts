@@ -3,9 +3,12 @@ import { defineConfig, devices } from '@playwright/test';
 import { buscarChromium } from './scripts/chromium.mjs';
 import { IDIOMA, ZONA_HORARIA } from './scripts/reloj.mjs';
 
-// Several people may run their own suites at once: each can pick a port and a build folder.
+// Several people may run their own suites at once: each can pick a port and a build folder. The
+// tests build into a folder of their own, so that they never replace the one `npm start` serves;
+// the specs that serve it themselves read the same variable.
 const puerto = Number(process.env.PUERTO_E2E ?? 4317);
-const salida = resolve(process.env.DIST_E2E ?? 'dist');
+process.env.DIST_E2E ??= 'dist-e2e';
+const salida = resolve(process.env.DIST_E2E);
 
 export default defineConfig({
   testDir: 'tests/e2e',

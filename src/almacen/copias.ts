@@ -90,7 +90,10 @@ export function copiarEnBd(sqlite3: Sqlite3Static, archivo: Uint8Array, destino:
 }
 
 export function resumenDeBd(db: Database): ResumenDatos {
-  return resumenDe(db.selectObject(SQL.resumenDatos) as Parameters<typeof resumenDe>[0]);
+  // A copy from before changes of dose were noted has no table of them; it restores as it did.
+  const conCambios = Number(db.selectValue(SQL.hayTabla, ['cambios_dosis'])) === 1;
+  const sql = conCambios ? SQL.resumenDatos : SQL.resumenDatosSinCambios;
+  return resumenDe(db.selectObject(sql) as Parameters<typeof resumenDe>[0]);
 }
 
 /** A text that names one restore; only ever compared with itself. */

@@ -23,6 +23,13 @@ const ventanaAvisos = `(r.anio, r.mes, r.dia) <= (?, ?, ?) AND (r.anio, r.mes, r
 const cantidadesDelMedicamento =
   '(SELECT json_group_array(t.miligramos_dosis) FROM medicamentos_dosis t WHERE t.id_medicamento = m.id) AS cantidades';
 
+/** Medication m was not replaced by a change of dose. */
+const sinReemplazar =
+  'NOT EXISTS (SELECT 1 FROM cambios_dosis c WHERE c.id_medicamento_anterior = m.id AND c.id_medicamento_nuevo IN (SELECT id FROM medicamentos))';
+
+const fechasDelResumen =
+  '(SELECT min(anio * 10000 + mes * 100 + dia) FROM registro_diario) AS primero, (SELECT max(anio * 10000 + mes * 100 + dia) FROM registro_diario) AS ultimo';
+
 export const SQL = {
   crearRegistroDiario:
     'CREATE TABLE IF NOT EXISTS registro_diario (id INTEGER PRIMARY KEY AUTOINCREMENT, horas_sueno INTEGER, animo_general INTEGER, periodo_mestrual INTEGER, dia INTEGER, mes INTEGER, anio INTEGER)',
@@ -82,14 +89,18 @@ export const SQL = {
   cuentasParaBorrar:
     'SELECT (SELECT count(*) FROM mdq_resultados) AS mdq, (SELECT count(*) FROM analisis_resultados) AS analisis',
 
-  /** Each change of dose: the new medication, the one it replaced, and the day (AAAA-MM-DD). */
+  /**
+   * Each change of dose: the new medication, the one it replaced, and the day (AAAA-MM-DD). Written
+   * with the change, in its transaction; the two read as one medicine with a history.
+   */
   crearCambiosDosis:
     'CREATE TABLE IF NOT EXISTS cambios_dosis (id_medicamento_nuevo INTEGER PRIMARY KEY, id_medicamento_anterior INTEGER NOT NULL, fecha TEXT NOT NULL)',
   /** new medication id, old medication id, day */
   insertarCambioDosis:
     'INSERT INTO cambios_dosis (id_medicamento_nuevo, id_medicamento_anterior, fecha) VALUES (?, ?, ?)',
+  /** every change, oldest first; two of one day in the order they were made */
   cambiosDeDosis:
-    'SELECT id_medicamento_nuevo, id_medicamento_anterior, fecha FROM cambios_dosis ORDER BY fecha',
+    'SELECT id_medicamento_nuevo, id_medicamento_anterior, fecha FROM cambios_dosis ORDER BY fecha, id_medicamento_nuevo',
 
   /**
    * Blood test results: the day and time of the draw (AAAA-MM-DD, HH:MM or null), the kind, its own
@@ -368,9 +379,15 @@ export const SQL = {
   senalesNotadasParaHoja:
     'SELECT n.id_registro_diario, n.parte, n.texto FROM plan_senales_notadas n INNER JOIN registro_diario r ON r.id = n.id_registro_diario ORDER BY n.id_registro_diario, n.id',
 
-  /** What the store (or a copy) holds; dates packed as AAAAMMDD */
-  resumenDatos:
-    'SELECT (SELECT count(*) FROM registro_diario) AS registros, (SELECT count(*) FROM registro_medicamentos) AS dosis_tomadas, (SELECT count(*) FROM medicamentos WHERE activo = 1) AS activos, (SELECT count(*) FROM medicamentos WHERE activo IS NOT 1) AS retirados, (SELECT min(anio * 10000 + mes * 100 + dia) FROM registro_diario) AS primero, (SELECT max(anio * 10000 + mes * 100 + dia) FROM registro_diario) AS ultimo',
+  /**
+   * What the store (or a copy) holds; dates packed as AAAAMMDD. A medicine whose dose was changed
+   * counts once, by its current medication: the ones a change replaced are left out.
+   */
+  resumenDatos: `SELECT (SELECT count(*) FROM registro_diario) AS registros, (SELECT count(*) FROM registro_medicamentos) AS dosis_tomadas, (SELECT count(*) FROM medicamentos m WHERE activo = 1 AND ${sinReemplazar}) AS activos, (SELECT count(*) FROM medicamentos m WHERE activo IS NOT 1 AND ${sinReemplazar}) AS retirados, ${fechasDelResumen}`,
+  /** The same, of a copy from before changes of dose were noted: each medication counts. */
+  resumenDatosSinCambios: `SELECT (SELECT count(*) FROM registro_diario) AS registros, (SELECT count(*) FROM registro_medicamentos) AS dosis_tomadas, (SELECT count(*) FROM medicamentos WHERE activo = 1) AS activos, (SELECT count(*) FROM medicamentos WHERE activo IS NOT 1) AS retirados, ${fechasDelResumen}`,
+  /** whether a table of this name is there */
+  hayTabla: "SELECT EXISTS (SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?) AS hay",
   hayRegistros: 'SELECT EXISTS (SELECT 1 FROM registro_diario) AS hay',
   integridad: 'PRAGMA integrity_check',
   /** taken doses whose record or dose is not there; IN over the row ids costs half what a lookup per row does */

@@ -160,7 +160,7 @@ export const TABLAS_PROPIAS: readonly TablaPropia[] = [
       { nombre: 'id_medicamento_anterior', tipo: 'entero' },
       { nombre: 'fecha', tipo: 'texto', maximo: 10 },
     ],
-    // Older copies restore with it empty.
+    // A copy from before changes were noted restores with none: each medication then reads alone.
     puedeFaltar: true,
   },
   {

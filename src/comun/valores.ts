@@ -5,11 +5,15 @@ import { numeroDeDia } from './calendario';
 // typed and an old database may hold anything in any column, so each reader says "no value"
 // rather than guess.
 
-/** Hours slept, 0..24; a decimal comma is read as the person meant it. Anything else: null. */
+/**
+ * Hours slept, from what was typed or stored: a number from 0 to 24, its decimals after a point or
+ * a comma (read as the person meant it), blanks around it allowed. Anything else: null. The entry
+ * screens ask about hours typed that this would not read (see `horasPorRevisar`).
+ */
 export function horasDeSueno(valor: ValorSql | undefined): number | null {
   let numero: number;
   if (typeof valor === 'number') numero = valor;
-  else if (typeof valor === 'string' && /^\s*\d+([.,]\d+)?\s*$/.test(valor)) {
+  else if (typeof valor === 'string' && /^\s*(\d+([.,]\d*)?|[.,]\d+)\s*$/.test(valor)) {
     numero = Number(valor.trim().replace(',', '.'));
   } else return null;
   return Number.isFinite(numero) && numero >= 0 && numero <= 24 ? numero : null;

@@ -35,6 +35,8 @@ export interface DatosDelInforme extends DatosDelPeriodo {
   readonly medicamentos: readonly Fila[];
   /** Medications taken only when needed. */
   readonly siNecesario: readonly Fila[];
+  /** The changes of dose; none where the table could not be read. */
+  readonly cambios: readonly Fila[];
   readonly resultadosMdq: readonly Fila[];
   /** What the warnings read before the period; null when it could not be read. */
   readonly avisos: DatosAvisos | null;
@@ -132,6 +134,11 @@ export function traeDatosDelInforme(opcion: OpcionPeriodo, alListo: (datos: Dato
     (fallo) =>
       registroDepuracion(`Error al leer los medicamentos que se toman si es necesario:${fallo.mensaje}`),
   );
+  // Without it each medication reads on its own, as before changes of dose were noted.
+  bd.transaccion(
+    (tx) => tx.ejecutar(SQL.cambiosDeDosis, [], guardar('cambios')),
+    (fallo) => registroDepuracion(`Error al leer los cambios de dosis:${fallo.mensaje}`),
+  );
   bd.transaccion(
     (tx) => {
       tx.ejecutar(SQL.primerRegistro, [], guardar('primero'));
@@ -164,6 +171,7 @@ export function traeDatosDelInforme(opcion: OpcionPeriodo, alListo: (datos: Dato
           ultimasAntes: filas.ultimasAntes ?? [],
           medicamentos: filas.medicamentos ?? [],
           siNecesario: filas.siNecesario ?? [],
+          cambios: filas.cambios ?? [],
           resultadosMdq,
           avisos,
           analisis: analisis?.resultados ?? [],

@@ -241,7 +241,9 @@ export class GraficoAnimo {
             contenedor.append(numero);
           }
           const detalle = detalles?.get(Number(registro.id)) ?? SIN_DETALLE;
-          contenedor.append(detalleRegistro(plantilla, registro, listas[i] ?? [], detalle, palabras));
+          contenedor.append(
+            detalleRegistro(plantilla, registro, listas[i] ?? [], detalle, palabras, 'espaciada'),
+          );
         });
         // Every value went in as text, so the markup carries nothing typed as markup.
         mensaje(contenedor.innerHTML, tituloDetalle(primero));

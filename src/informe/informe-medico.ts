@@ -7,7 +7,7 @@ import { aislado, alTocar, campo, clonar, porId } from '../interfaz/dom';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { hayDetalle } from '../moodlog/detalle-dia';
 import { acontecimientosDelPeriodo } from './acontecimientos';
-import { adherencia, textoProporcion } from './adherencia';
+import { adherencia, type DosisPrescrita, textoProporcion, textoTramo } from './adherencia';
 import { cifrasDelPeriodo, textoResumen } from './cifras-informe';
 import {
   type DatosDelInforme,
@@ -138,6 +138,7 @@ export class InformeMedico {
       datos.periodo,
       datos.siNecesario,
       datos.ultimasAntes,
+      datos.cambios,
     );
     const textos = clonar(this.raiz, 'textos-medicamentos');
     const texto = (nombre: string) => campo(textos, nombre).textContent ?? '';
@@ -154,12 +155,16 @@ export class InformeMedico {
         nombre.append(aislado(a.nombre));
         if (!a.activo) nombre.append(clonar(this.raiz, 'plantilla-suspendido'));
         const dosis = document.createElement('td');
-        a.dosis.forEach((d, i) => {
-          if (i > 0) dosis.append(', ');
-          // Non-breaking spaces keep "8:00 (450 mg)" on one line; an amount too long for any line
-          // still wraps, by the cell's own rule.
-          dosis.append(`${d.hora}:00\u00a0(`, aislado(formatNumber.new(d.miligramos)), '\u00a0mg)');
-        });
+        if (a.tramos.length > 1) {
+          // A changed dose: each amount on a line of its own, with the days it held.
+          a.tramos.forEach((tramo, i) => {
+            const linea = document.createElement('span');
+            linea.className = 'tramo-dosis';
+            linea.append(`${textoTramo(tramo, datos.periodo)}: `, ...horasDeDosis(tramo.dosis));
+            if (i < a.tramos.length - 1) linea.append(';');
+            dosis.append(linea, i < a.tramos.length - 1 ? ' ' : '');
+          });
+        } else dosis.append(...horasDeDosis(a.dosis));
         tr.append(
           nombre,
           dosis,
@@ -195,6 +200,17 @@ export class InformeMedico {
       }),
     );
   }
+}
+
+/** "8:00 (450 mg), 20:00 (450 mg)": non-breaking spaces keep each dose on one line, and an amount
+ * too long for any line still wraps, by the cell's own rule. */
+function horasDeDosis(dosis: readonly DosisPrescrita[]): (string | Node)[] {
+  return dosis.flatMap((d, i) => [
+    ...(i > 0 ? [', '] : []),
+    `${d.hora}:00\u00a0(`,
+    aislado(formatNumber.new(d.miligramos)),
+    '\u00a0mg)',
+  ]);
 }
 
 function celda(texto: string): HTMLTableCellElement {

@@ -72,7 +72,12 @@ function formularioPorDescartar(raiz: Element | null): HTMLElement | null {
   return null;
 }
 
-type Preguntar = (pregunta: string, titulo: string, alAceptar: () => void) => void;
+type Preguntar = (
+  pregunta: string,
+  titulo: string,
+  alAceptar: () => void,
+  botones?: { readonly aceptar: string; readonly cancelar: string },
+) => void;
 
 let historial: HistorialMarco | null = null;
 let limpiezas = 0;
@@ -114,7 +119,10 @@ export function conectarAtras(
   const capas: Capa[] = [];
 
   function preguntarAntesDeDescartar(formulario: HTMLElement, descartar: () => void): void {
-    preguntar(formulario.dataset.descartar ?? '', formulario.dataset.descartarTitulo ?? '', descartar);
+    // A form may name its two answers; without them the question is the plain confirmation.
+    const { descartar: pregunta = '', descartarTitulo = '', descartarSi, descartarNo } = formulario.dataset;
+    const botones = descartarSi && descartarNo ? { aceptar: descartarSi, cancelar: descartarNo } : undefined;
+    preguntar(pregunta, descartarTitulo, descartar, botones);
   }
 
   function abrirCapa(cerrar: () => void, raiz: HTMLElement | null): Capa {

@@ -36,9 +36,59 @@ export function mensajeConAccion(html: string, titulo: string, accion: string, a
     .open();
 }
 
+/** A confirmation's two captions, where the plain "Aceptar" and "Cancelar" would not say enough. */
+export interface Botones {
+  readonly aceptar: string;
+  readonly cancelar: string;
+}
+
 /** Confirmation dialog; the action runs only after the accepting button. */
-export function confirmar(pregunta: string, titulo: string, alAceptar: () => void): void {
-  aplicacion().dialog.confirm(pregunta, titulo, () => despuesDeCerrar(alAceptar));
+export function confirmar(pregunta: string, titulo: string, alAceptar: () => void, botones?: Botones): void {
+  const app = aplicacion();
+  if (!botones) {
+    app.dialog.confirm(pregunta, titulo, () => despuesDeCerrar(alAceptar));
+    return;
+  }
+  app.dialog
+    .create({
+      title: titulo,
+      text: pregunta,
+      buttons: [
+        { text: botones.cancelar },
+        { text: botones.aceptar, strong: true, onClick: () => despuesDeCerrar(alAceptar) },
+      ],
+    })
+    .open();
+}
+
+/**
+ * A question with two answers, the first the one to take when in doubt: it is also what closing the
+ * dialog by back or Escape means. `alResponder` runs once the dialog is gone, told whether the
+ * second was chosen.
+ */
+export function preguntar(
+  html: string,
+  titulo: string,
+  respuestas: readonly [primera: string, segunda: string],
+  alResponder: (segunda: boolean) => void,
+): void {
+  let segunda = false;
+  aplicacion()
+    .dialog.create({
+      title: titulo,
+      text: html,
+      buttons: [
+        { text: respuestas[0], strong: true },
+        {
+          text: respuestas[1],
+          onClick: () => {
+            segunda = true;
+          },
+        },
+      ],
+      on: { closed: () => despuesDeCerrar(() => alResponder(segunda)) },
+    })
+    .open();
 }
 
 /**

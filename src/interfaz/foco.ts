@@ -30,6 +30,16 @@ function tituloDe(pagina: PaginaMarco): HTMLElement | null {
   );
 }
 
+const pedidos = new WeakMap<HTMLElement, () => HTMLElement | null>();
+
+/**
+ * What a screen wants focused when it next comes into view, in place of the control that opened
+ * the screen above it (the card of a record just saved there). Asked for when the screen shows.
+ */
+export function enfocarAlEntrar(pagina: HTMLElement, elegir: () => HTMLElement | null): void {
+  pedidos.set(pagina, elegir);
+}
+
 /** Controls the framework draws as plain elements that must press like buttons. */
 const PULSABLES = '.dialog-button, .input-clear-button';
 
@@ -57,6 +67,9 @@ export function conectarFoco(app: Framework7): void {
   escuchar('pageAfterIn', (pagina: PaginaMarco) => {
     soloLaActual();
     if (!pagina.direction) return;
+    const pedido = pedidos.get(pagina.el)?.();
+    pedidos.delete(pagina.el);
+    if (pedido && enfocar(pedido)) return;
     const antes = pagina.direction === 'backward' ? abridorDe.get(pagina.el) : undefined;
     if (!(antes instanceof HTMLElement && enfocar(antes))) enfocar(tituloDe(pagina));
   });
@@ -136,9 +149,11 @@ export function conectarFoco(app: Framework7): void {
       }
       const arriba = abiertas.at(-1)?.capa;
       if (!arriba) return;
-      // The framework's dialogs close on Escape by themselves; the rest close as back closes them.
-      if (evento.key === 'Escape' && !arriba.el.classList.contains('dialog')) {
+      // Escape closes what is on top as back closes it, dialogs included: the framework's own Escape
+      // for its dialogs listens only in a desktop browser, and would then close them a second time.
+      if (evento.key === 'Escape') {
         evento.preventDefault();
+        evento.stopImmediatePropagation();
         window.history.back();
       }
     },

@@ -55,11 +55,27 @@ export function prepararAbridores(raiz: ParentNode): void {
   }
   for (const el of raiz.querySelectorAll<HTMLElement>('[data-mostrar-ajuste]')) {
     const valor = valorAjuste(el.dataset.mostrarAjuste);
-    if (valor !== null) el.textContent = valor;
+    if (valor === null) continue;
+    if (el instanceof HTMLAnchorElement) {
+      el.replaceChildren(...partible(valor));
+      // The breaks are for the eye only: a screen reader would hear them as spaces.
+      el.setAttribute('aria-label', valor);
+    } else el.textContent = valor;
   }
   for (const el of raiz.querySelectorAll<HTMLElement>('[data-si-ajuste]')) {
     el.hidden = !valorAjuste(el.dataset.siAjuste);
   }
+}
+
+/**
+ * An address as text that a narrow line breaks after a slash or before a dot, rather than inside
+ * one of its words; its text is the address unchanged.
+ */
+function partible(direccion: string): Node[] {
+  return direccion
+    .split(/(?<=\/)|(?=\.)/)
+    .flatMap((trozo, i) => (i === 0 ? [trozo] : [document.createElement('wbr'), trozo]))
+    .map((n) => (typeof n === 'string' ? document.createTextNode(n) : n));
 }
 
 export function instalarAbridores(aplicacion: Framework7): void {

@@ -3,7 +3,7 @@ import { abrirBd } from '../almacen/identidad';
 import { SQL } from '../almacen/sentencias';
 import { fechaLanzamiento, mesTexto } from '../comun/estado';
 import { avisoError, confirmar } from '../interfaz/dialogos';
-import { alTocar, campo, clonar, porId } from '../interfaz/dom';
+import { alTocar, campo, clonar, fijarComoInicial, porId } from '../interfaz/dom';
 import type { Veredicto } from './mdq-veredicto';
 
 // MDQ results the person chose to keep, beside the mood log so a backup carries them. Only a
@@ -89,6 +89,8 @@ export class ResultadosGuardados {
       },
       () => {
         this.guardadas = respuestas;
+        // Kept: leaving the questionnaire loses nothing now, so it no longer asks.
+        fijarComoInicial(this.formulario);
         const aviso = clonar(this.raiz, 'plantilla-mdq-guardado');
         campo(aviso, 'fecha').textContent = textoFechaIso(fecha);
         this.estado.replaceChildren(aviso);

@@ -59,15 +59,17 @@ export interface FilasParaHoja {
   readonly dosis: readonly Fila[];
   readonly detalles: ReadonlyMap<number, DetalleDia>;
   readonly siNecesario: readonly Fila[];
+  readonly cambios: readonly Fila[];
   readonly analisis: readonly Fila[];
   readonly plan: Plan;
 }
 
 /**
- * The records, their taken doses and their details read in one transaction, so the files agree;
- * beside it, the medications taken only when needed, the blood tests and the plan, from tables of
- * our own a failure of which leaves every dose marked "No", or no blood tests' or plan's file,
- * rather than no file at all (the details too: their columns are then empty).
+ * The records and their taken doses read in one transaction, so the files agree; beside it, from
+ * tables of our own, the records' details, the medications taken only when needed, the changes of
+ * dose, the blood tests and the plan. A failure of those leaves the details' columns empty, every
+ * dose marked "No", each medication on its own, or no blood tests' or plan's file, rather than no
+ * file at all.
  */
 export function traeFilasParaHoja(): Promise<FilasParaHoja> {
   return new Promise((resolver, rechazar) => {
@@ -75,6 +77,7 @@ export function traeFilasParaHoja(): Promise<FilasParaHoja> {
     let dosis: readonly Fila[] = [];
     let detalles: ReadonlyMap<number, DetalleDia> = new Map();
     let siNecesario: readonly Fila[] = [];
+    let cambios: readonly Fila[] = [];
     let analisis: readonly Fila[] = [];
     let plan = PLAN_VACIO;
     const bd = abrirBd();
@@ -83,6 +86,9 @@ export function traeFilasParaHoja(): Promise<FilasParaHoja> {
     });
     leerFilas(bd, SQL.medicamentosSiNecesario, [], (filas) => {
       siNecesario = filas;
+    });
+    leerFilas(bd, SQL.cambiosDeDosis, [], (filas) => {
+      cambios = filas;
     });
     leerFilas(
       bd,
@@ -110,7 +116,7 @@ export function traeFilasParaHoja(): Promise<FilasParaHoja> {
         });
       },
       (fallo) => rechazar(new Error(fallo.mensaje)),
-      () => resolver({ registros, dosis, detalles, siNecesario, analisis, plan }),
+      () => resolver({ registros, dosis, detalles, siNecesario, cambios, analisis, plan }),
     );
   });
 }

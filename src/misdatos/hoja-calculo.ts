@@ -4,6 +4,7 @@ import { CONTROLES_DE_OTRO, esControlDeOtro, esTipo, TIPOS } from '../analisis/t
 import { fechaIso } from '../comun/calendario';
 import { traeTextoAnimoGeneral } from '../comun/escala';
 import { type DetalleDia, POLOS, SIN_DETALLE } from '../moodlog/detalle-dia';
+import { leerCambios, type Medicina, medicinaDe, medicinas } from '../moodlog/historia-dosis';
 import { PARTES_EPISODIO, type Plan, planVacio, senalesDe, textoDe } from '../plan/modelo-plan';
 
 // The diary as CSV for a Spanish spreadsheet: UTF-8 with a byte-order mark (without it, the
@@ -60,16 +61,26 @@ function cantidadEnTexto(valor: ValorSql | undefined): string {
   return `${typeof valor === 'number' ? String(valor).replace('.', ',') : String(valor)} mg`;
 }
 
-/** One record's taken doses in words: "Litio: 08:00 (300 mg), 20:00 (600 mg); Quetiapina: 22:00 (50 mg)". */
-function dosisEnTexto(dosis: readonly Fila[]): string {
-  const grupos: { nombre: string; tomas: string[] }[] = [];
+/**
+ * One record's taken doses in words: "Litio: 08:00 (300 mg), 20:00 (600 mg); Quetiapina: 22:00
+ * (50 mg)". Doses in a row with the same name go together, as they always have; so do a changed
+ * medicine's, wherever they stand, under the name of its first dose there: a dose of the amount
+ * before a change and one of the amount after it are the same medicine's.
+ */
+function dosisEnTexto(dosis: readonly Fila[], medicinaDe: ReadonlyMap<number, Medicina>): string {
+  const grupos: { nombre: string; medicina: Medicina | undefined; tomas: string[] }[] = [];
   for (const d of dosis) {
     const nombre = String(d.nombre ?? '');
+    const medicina = medicinaDe.get(Number(d.id_medicamento));
+    const cambiada = medicina && medicina.length > 1 ? medicina : undefined;
     const cantidad = cantidadEnTexto(d.miligramos_dosis);
     const toma = cantidad ? `${horaDe(d.hora)} (${cantidad})` : horaDe(d.hora);
     const ultimo = grupos.at(-1);
-    if (ultimo?.nombre === nombre) ultimo.tomas.push(toma);
-    else grupos.push({ nombre, tomas: [toma] });
+    const grupo =
+      (cambiada && grupos.find((g) => g.medicina === cambiada)) ||
+      (ultimo?.nombre === nombre ? ultimo : undefined);
+    if (grupo) grupo.tomas.push(toma);
+    else grupos.push({ nombre, medicina: cambiada, tomas: [toma] });
   }
   return grupos.map((g) => `${g.nombre}: ${g.tomas.join(', ')}`).join('; ');
 }
@@ -99,13 +110,23 @@ const CABECERA_DOSIS = ['Fecha', 'Medicamento', 'Dosis (mg)', 'Hora', 'Solo si e
 
 /**
  * One row per record, oldest first; `dosis` are the taken-dose rows of the same export, `detalles`
- * its records' details by record id.
+ * its records' details by record id, `cambios` the changes of dose as stored.
  */
 export function hojaRegistros(
   registros: readonly Fila[],
   dosis: readonly Fila[],
   detalles: ReadonlyMap<number, DetalleDia> = new Map(),
+  cambios: readonly Fila[] = [],
 ): string {
+  const leidos = leerCambios(cambios);
+  const ids = new Set<number>(leidos.flatMap((c) => [c.anterior, c.nuevo]));
+  for (const d of dosis) if (Number.isInteger(Number(d.id_medicamento))) ids.add(Number(d.id_medicamento));
+  const medicinaDeId = medicinaDe(
+    medicinas(
+      [...ids].sort((a, b) => a - b),
+      leidos,
+    ),
+  );
   const porRegistro = new Map<number, Fila[]>();
   for (const d of dosis) {
     const id = Number(d.id_registro_diario);
@@ -121,7 +142,7 @@ export function hojaRegistros(
       celdaDeTexto(traeTextoAnimoGeneral(r.animo_general ?? null)),
       celda(r.horas_sueno),
       Number(r.periodo_mestrual) === 1 ? 'Sí' : 'No',
-      celdaDeTexto(dosisEnTexto(porRegistro.get(Number(r.id)) ?? [])),
+      celdaDeTexto(dosisEnTexto(porRegistro.get(Number(r.id)) ?? [], medicinaDeId)),
       ...celdasDetalle(detalles.get(Number(r.id)) ?? SIN_DETALLE),
     ]);
   }

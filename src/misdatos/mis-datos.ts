@@ -197,7 +197,7 @@ class MisDatos {
     const tipo = 'text/csv;charset=utf-8';
     const archivos = [
       new File(
-        [hojaRegistros(filas.registros, filas.dosis, filas.detalles)],
+        [hojaRegistros(filas.registros, filas.dosis, filas.detalles, filas.cambios)],
         `ondimar-registros-${hoy}.csv`,
         { type: tipo },
       ),

@@ -6,15 +6,16 @@ import { abrirBd } from '../almacen/identidad';
 import { SQL } from '../almacen/sentencias';
 import { cambiaRangoAnimo } from '../comun/escala';
 import { fechaLanzamiento, mesTexto } from '../comun/estado';
-import { avisoError, mensaje } from '../interfaz/dialogos';
+import { avisoError, mensaje, preguntar } from '../interfaz/dialogos';
 import { campo, clonar, fijarComoInicial, porId } from '../interfaz/dom';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { crearSecciones, type SeccionDelRegistro } from './anexos-registro';
 import { corregirRegistro, type DatosDelDia, grabarOtroDia, traerParaCorregir } from './correcciones';
 import { hayDetalle, parametrosDetalle, SIN_DETALLE } from './detalle-dia';
 import { type Fecha, fechaDeRuta, fechaPermitida, idDeRuta } from './dias-disponibles';
-import { valoresIniciales } from './formulario-registro';
+import { horasPorRevisar, valoresIniciales } from './formulario-registro';
 import { RegimenMedicamentos } from './medicamentos';
+import { enfocarRegistroAlVolver } from './navegador-meses';
 import { SeccionDetalleDia } from './seccion-detalle-dia';
 
 // The daily entry screen: one save writes the day's record and every ticked dose, together.
@@ -82,6 +83,29 @@ export class AgregarRegistro {
   }
 
   finalizarRegistroAnimo(): void {
+    // Hours the chart and the warnings could not read are questioned, never refused.
+    const texto = this.horas.value;
+    if (horasPorRevisar(texto)) {
+      const textos = clonar(this.raiz, 'textos-horas');
+      campo(textos, 'horas').textContent = texto;
+      preguntar(
+        campo(textos, 'pregunta').innerHTML,
+        campo(textos, 'titulo').textContent ?? '',
+        [campo(textos, 'corregir').textContent ?? '', campo(textos, 'guardar').textContent ?? ''],
+        (guardarAsi) => {
+          if (guardarAsi) this.guardar();
+          else {
+            this.horas.focus();
+            this.horas.select();
+          }
+        },
+      );
+      return;
+    }
+    this.guardar();
+  }
+
+  private guardar(): void {
     if (this.modo.tipo !== 'hoy') {
       this.guardarOtroModo();
       return;
@@ -94,16 +118,16 @@ export class AgregarRegistro {
     // The ticks are read with the rest of the form, so the record and its doses are one save.
     const tomadas = Number(this.numeroMedicamentos.value) > 0 ? this.dosisMarcadas() : [];
     const detalle = this.detalle?.leer() ?? SIN_DETALLE;
+    let id: number | null = null;
     abrirBd().transaccion(
       (tx) => {
-        const registro = tx.ejecutar(SQL.insertarRegistro, [
-          horas,
-          animo,
-          periodo,
-          diaActual,
-          mesActual,
-          anioActual,
-        ]);
+        const registro = tx.ejecutar(
+          SQL.insertarRegistro,
+          [horas, animo, periodo, diaActual, mesActual, anioActual],
+          (r) => {
+            id = r.idInsertado;
+          },
+        );
         this.grabaListaMedicamento(tx, registro.idInsertado, tomadas);
         // Nothing in the section, no row: the record is the one this screen always wrote.
         if (hayDetalle(detalle)) {
@@ -113,6 +137,7 @@ export class AgregarRegistro {
       },
       (fallo) => avisoError(`Error al guardar el registro:${fallo.mensaje}`),
       () => {
+        enfocarRegistroAlVolver(id);
         this.confirmar();
         // With a first record there is something to lose: the browser is asked to keep it.
         void pedirPersistencia();
@@ -148,7 +173,10 @@ export class AgregarRegistro {
     if (this.modo.tipo === 'otro-dia') {
       const fecha = this.modo.fecha;
       grabarOtroDia(bd, fecha, datos, {
-        guardado: () => this.confirmar(),
+        guardado: (id) => {
+          enfocarRegistroAlVolver(id);
+          this.confirmar();
+        },
         ocupado: () => {
           this.guardando = false;
           const aviso = clonar(this.raiz, 'textos-otro-dia');
@@ -162,8 +190,12 @@ export class AgregarRegistro {
       });
     } else if (this.modo.tipo === 'correccion') {
       const textos = clonar(this.raiz, 'textos-correccion');
-      corregirRegistro(bd, this.modo.id, datos, {
-        corregido: () => this.confirmar('plantilla-confirmacion-correccion'),
+      const id = this.modo.id;
+      corregirRegistro(bd, id, datos, {
+        corregido: () => {
+          enfocarRegistroAlVolver(id);
+          this.confirmar('plantilla-confirmacion-correccion');
+        },
         inexistente: () => {
           this.guardando = false;
           mensaje(campo(textos, 'inexistente').outerHTML, 'Atención');

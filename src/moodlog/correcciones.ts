@@ -44,7 +44,8 @@ function grabarDetalle(tx: Transaccion, idRegistro: Parametro, detalle: DetalleD
 export type EscrituraAnexa = (tx: Transaccion, idRegistro: Parametro) => void;
 
 export interface AlGrabarOtroDia {
-  guardado(): void;
+  /** Stored, with the new record's id. */
+  guardado(id: number | null): void;
   /** The day already had a record: nothing was stored. */
   ocupado(): void;
   error(fallo: FalloSql): void;
@@ -53,6 +54,7 @@ export interface AlGrabarOtroDia {
 /** Stores a record for `fecha` with its taken doses, unless that day already has a record. */
 export function grabarOtroDia(bd: BaseDatos, fecha: Fecha, datos: DatosDelDia, al: AlGrabarOtroDia): void {
   let insertado = false;
+  let id: number | null = null;
   bd.transaccion(
     (tx) => {
       const { dia, mes, anio } = fecha;
@@ -61,6 +63,7 @@ export function grabarOtroDia(bd: BaseDatos, fecha: Fecha, datos: DatosDelDia, a
         [datos.horas, datos.animo, datos.periodo, dia, mes, anio, dia, mes, anio],
         (r) => {
           insertado = r.filasAfectadas > 0;
+          id = r.idInsertado;
         },
       );
       // With no new row the id is null and these insert nothing.
@@ -74,7 +77,7 @@ export function grabarOtroDia(bd: BaseDatos, fecha: Fecha, datos: DatosDelDia, a
     () => {
       if (!insertado) return al.ocupado();
       cambio();
-      al.guardado();
+      al.guardado(id);
     },
   );
 }
@@ -251,9 +254,9 @@ export interface DosisNueva {
 /**
  * A new medication with its doses takes the place of the old one, which is only deactivated:
  * past records keep pointing at the doses that were taken then. Taken only when needed or not,
- * as `siNecesario` says; the old one keeps its mark, for the days it was taken. The change is
- * traced with its day, so that what follows a change of dose (a blood level a week later) can be
- * worked out.
+ * as `siNecesario` says; the old one keeps its mark, for the days it was taken. Which one it
+ * replaced, and on which day, is noted with it: the two read as one medicine with a history, and
+ * what follows a change of dose (a blood level a week later) can be worked out.
  */
 export function cambiarDosis(
   bd: BaseDatos,

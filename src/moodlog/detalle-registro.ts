@@ -4,7 +4,7 @@ import { mesTexto } from '../comun/estado';
 import { comoGuardado, textoPeriodo } from '../comun/formato';
 import { campo } from '../interfaz/dom';
 import type { DetalleDia } from './detalle-dia';
-import { piezasDosisTomadas, renderizarPiezas } from './dosis-tomadas';
+import { type Escritura, piezasDosisTomadas, renderizarPiezas } from './dosis-tomadas';
 import { llenarDetalleDia, type Palabras } from './vista-detalle-dia';
 
 // A record's detail, as the summary's band marker and a tap on the life chart show it. The
@@ -17,6 +17,7 @@ export function detalleRegistro(
   tomadas: readonly Fila[],
   detalle: DetalleDia,
   palabras: Palabras,
+  escritura: Escritura = 'registro',
 ): HTMLElement {
   const copia = plantilla.cloneNode(true) as DocumentFragment;
   const animo = registro.animo_general ?? null;
@@ -25,7 +26,7 @@ export function detalleRegistro(
   campo(copia, 'horas').textContent = comoGuardado(registro.horas_sueno);
   campo(copia, 'periodo').textContent = textoPeriodo(registro.periodo_mestrual);
   llenarDetalleDia(campo(copia, 'detalle-dia'), detalle, palabras);
-  campo(copia, 'medicamentos').replaceChildren(renderizarPiezas(piezasDosisTomadas(tomadas)));
+  campo(copia, 'medicamentos').replaceChildren(renderizarPiezas(piezasDosisTomadas(tomadas, escritura)));
   return copia.firstElementChild as HTMLElement;
 }
 

@@ -7,33 +7,45 @@ import { aislado } from '../interfaz/dom';
 
 export type Pieza =
   | { readonly tipo: 'salto' }
-  /** A medication's name, in bold after a dash. */
-  | { readonly tipo: 'nombre'; readonly texto: string }
+  /** A medication's name, in bold after its dash. */
+  | { readonly tipo: 'nombre'; readonly guion: string; readonly texto: string }
   | { readonly tipo: 'texto'; readonly texto: string }
   /** A value as the person typed it (an amount). */
   | { readonly tipo: 'dato'; readonly texto: string };
 
 const salto: Pieza = { tipo: 'salto' };
 
+/**
+ * How the list is written: as the month browser and the summary have always written it, or with
+ * the blanks a reader expects between a name, its amount and the unit, where the screen is ours.
+ */
+export type Escritura = 'registro' | 'espaciada';
+
 /** Rows in the order the doses were stored: medication id, name, all its dose amounts, dose amount, hour. */
-export function piezasDosisTomadas(filas: readonly Fila[]): Pieza[] {
+export function piezasDosisTomadas(filas: readonly Fila[], escritura: Escritura = 'registro'): Pieza[] {
   if (filas.length === 0) return [salto, { tipo: 'texto', texto: 'No tomó medicamentos durante el día' }];
+  const blanco = escritura === 'espaciada' ? ' ' : '';
   const piezas: Pieza[] = [];
   let anterior: Fila[string] = 0;
   for (const fila of filas) {
     if (fila.id !== anterior) {
       piezas.push(
         salto,
-        { tipo: 'nombre', texto: comoGuardado(fila.nombre) },
-        { tipo: 'texto', texto: `(${totalVerdadero(fila)}mg diarios)` },
+        { tipo: 'nombre', guion: `-${blanco}`, texto: comoGuardado(fila.nombre) },
+        { tipo: 'texto', texto: `${blanco}(${totalVerdadero(fila)}${blanco}mg diarios)` },
       );
     }
-    piezas.push(
-      salto,
-      { tipo: 'texto', texto: `-- ${comoGuardado(fila.hora)}:00 hrs (` },
-      { tipo: 'dato', texto: comoGuardado(fila.miligramos_dosis) },
-      { tipo: 'texto', texto: 'mg)' },
-    );
+    const hora = `-- ${comoGuardado(fila.hora)}:00 hrs`;
+    const cantidad = comoGuardado(fila.miligramos_dosis);
+    if (escritura === 'espaciada' && cantidad === '') piezas.push(salto, { tipo: 'texto', texto: hora });
+    else {
+      piezas.push(
+        salto,
+        { tipo: 'texto', texto: `${hora} (` },
+        { tipo: 'dato', texto: cantidad },
+        { tipo: 'texto', texto: `${blanco}mg)` },
+      );
+    }
     anterior = fila.id ?? null;
   }
   return piezas;
@@ -52,7 +64,7 @@ export function lineasDe(piezas: readonly Pieza[]): string[] {
     if (pieza.tipo === 'salto') {
       lineas.push(actual);
       actual = '';
-    } else actual += pieza.tipo === 'nombre' ? `-${pieza.texto}` : pieza.texto;
+    } else actual += pieza.tipo === 'nombre' ? pieza.guion + pieza.texto : pieza.texto;
   }
   lineas.push(actual);
   return lineas;
@@ -64,8 +76,9 @@ export function renderizarPiezas(piezas: readonly Pieza[]): DocumentFragment {
     if (pieza.tipo === 'salto') fragmento.append(document.createElement('br'));
     else if (pieza.tipo === 'nombre') {
       const b = document.createElement('b');
-      b.append('-', aislado(pieza.texto));
-      fragmento.append(b);
+      b.append(pieza.guion, aislado(pieza.texto));
+      // The name runs into its amount with no blank: a narrow line may still break between them.
+      fragmento.append(b, document.createElement('wbr'));
     } else if (pieza.tipo === 'dato') fragmento.append(aislado(pieza.texto));
     else fragmento.append(pieza.texto);
   }

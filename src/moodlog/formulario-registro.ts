@@ -1,7 +1,16 @@
 import type { Fila, ValorSql } from '../almacen/base-datos';
 import { comoGuardado } from '../comun/formato';
+import { horasDeSueno } from '../comun/valores';
 
-// What the entry screen starts with when it corrects a stored record.
+// What the entry screen starts with when it corrects a stored record, and what it asks about.
+
+/**
+ * Hours typed that the chart, the report and the warnings could not read as a night's sleep: not a
+ * number from 0 to 24 (with a decimal point or comma). Empty is no question: the hours are optional.
+ */
+export function horasPorRevisar(texto: string): boolean {
+  return texto.trim() !== '' && horasDeSueno(texto) === null;
+}
 
 export interface ValoresIniciales {
   /** The hours as stored, as text: what the field would have held to store them so. */

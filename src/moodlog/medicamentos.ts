@@ -36,6 +36,8 @@ export class RegimenMedicamentos {
   private siNecesario: ReadonlySet<string> = new Set();
   /** A record being corrected: its taken doses, ticked on the first fill or kept if no longer listed. */
   private tomadasDelRegistro: readonly Fila[] | null = null;
+  /** Doses ticked on this visit of a medication whose dose was then changed: kept, as a deactivation keeps them. */
+  private marcadasAntesDelCambio: Fila[] = [];
   private llenado = false;
 
   constructor(
@@ -81,7 +83,8 @@ export class RegimenMedicamentos {
     const bloques = [clonar(this.raiz, 'plantilla-encabezado-horarios')];
     for (let n = 1; n <= cantidad; n++) {
       const bloque = clonar(this.raiz, 'plantilla-bloque-dosis');
-      campo(bloque, 'titulo').textContent = `Dosis N°-${n}`;
+      // The change of dose is our own popup, written with the blank a reader expects.
+      campo(bloque, 'titulo').textContent = this.cambiando === null ? `Dosis N°-${n}` : `Dosis N° ${n}`;
       const hora = campo<HTMLSelectElement>(bloque, 'hora');
       const miligramos = campo<HTMLInputElement>(bloque, 'miligramos');
       hora.id = `sHoraTableta-${n}`;
@@ -200,6 +203,13 @@ export class RegimenMedicamentos {
       { ...nuevo, fecha: fechaIso({ anio, mes, dia }) },
       () => {
         this.cambiando = null;
+        // A dose of the old amount already ticked today was taken: it stays in the day's record.
+        const marcadas = new Set(this.marcadasVisibles());
+        this.marcadasAntesDelCambio.push(
+          ...(this.filasPorMedicamento.get(String(idAnterior)) ?? []).filter((f) =>
+            marcadas.has(comoGuardado(f.id_dosis)),
+          ),
+        );
         this.contenido.replaceChildren(clonar(this.raiz, 'plantilla-exito-cambio-dosis'));
         this.llenaListaDeMedicamentos(true);
       },
@@ -271,11 +281,19 @@ export class RegimenMedicamentos {
         }
         this.filasPorMedicamento = porMedicamento;
         let marcadas: ReadonlySet<string> = new Set(conservarMarcas ? this.marcadasVisibles() : []);
+        const conservadas: Fila[] = [];
         if (this.tomadasDelRegistro) {
           const casillas = casillasDelRegistro(filas, this.tomadasDelRegistro);
           if (!this.llenado) marcadas = casillas.marcadas;
-          if (casillas.conservadas.length > 0) lista.append(...this.conservadas(casillas.conservadas));
+          conservadas.push(...casillas.conservadas);
         }
+        const yaConservadas = new Set(conservadas.map((f) => comoGuardado(f.id_dosis)));
+        const delCambio = this.marcadasAntesDelCambio.filter(
+          (f) => !yaConservadas.has(comoGuardado(f.id_dosis)),
+        );
+        if (conservadas.length > 0) lista.append(...this.conservadas(conservadas, 'plantilla-conservadas'));
+        if (delCambio.length > 0)
+          lista.append(...this.conservadas(delCambio, 'plantilla-conservadas-cambio'));
         const primera = !this.llenado;
         for (const casilla of lista.querySelectorAll<HTMLInputElement>('input[name="check-dosis"]')) {
           if (!casilla.disabled && marcadas.has(casilla.value)) casilla.checked = true;
@@ -315,9 +333,12 @@ export class RegimenMedicamentos {
       .map((c) => c.value);
   }
 
-  /** Doses of the corrected record whose medication is no longer listed: ticked, fixed, saved again. */
-  private conservadas(tomadas: readonly Fila[]): Node[] {
-    const nodos: Node[] = [clonar(this.raiz, 'plantilla-conservadas')];
+  /**
+   * Doses no longer listed that were taken (a corrected record's, or ticked before their dose was
+   * changed): ticked, fixed, saved with the record.
+   */
+  private conservadas(tomadas: readonly Fila[], encabezado: string): Node[] {
+    const nodos: Node[] = [clonar(this.raiz, encabezado)];
     let anterior: Fila[string] = 0;
     for (const tomada of tomadas) {
       if (tomada.id !== anterior) {

@@ -9,6 +9,7 @@ import { comoGuardado, textoPeriodo } from '../comun/formato';
 import { despuesDeCerrar } from '../interfaz/atras';
 import { avisoError, confirmar, mensaje } from '../interfaz/dialogos';
 import { alTocar, campo, clonar, porId } from '../interfaz/dom';
+import { enfocarAlEntrar } from '../interfaz/foco';
 import type { Pagina, Pantalla } from '../interfaz/pantalla';
 import { crearPartesDelMes, type PartesDelMes } from './aportes-mes';
 import { type CopiaRegistro, eliminarConCopia, restaurarRegistro } from './correcciones';
@@ -25,6 +26,13 @@ const ACTIVA = '#2196F3';
 const PALIDA = '#90CAF9';
 /** Going back into this year is refused, so January 2017 is the earliest month shown. */
 const ANIO_VEDADO = 2016;
+
+/** A record just saved on a screen above: its card takes the focus when the month shows again. */
+let registroPorEnfocar: number | null = null;
+
+export function enfocarRegistroAlVolver(id: number | null): void {
+  registroPorEnfocar = id;
+}
 
 export class NavegadorMeses {
   private readonly area: HTMLElement;
@@ -141,6 +149,7 @@ export class NavegadorMeses {
           tarjetas.length > 0 ? this.lineaDeTiempo(tarjetas) : mesVacio(this.raiz, mes, anio),
         );
         this.cargando.hidden = true;
+        this.enfocarGuardado();
       },
     );
   }
@@ -359,6 +368,22 @@ export class NavegadorMeses {
       `Eliminar el registro del día ${dia} de ${mesTexto[mes]?.toLowerCase()}`,
     );
     return item;
+  }
+
+  /**
+   * The card of the record just saved, if this month shows it: the person returns to what they
+   * wrote, not to the top of the page.
+   */
+  private enfocarGuardado(): void {
+    const id = registroPorEnfocar;
+    registroPorEnfocar = null;
+    const tarjeta = this.listasPorRegistro.get(id ?? Number.NaN)?.closest<HTMLElement>('.tarjeta-registro');
+    if (!tarjeta || !this.area.contains(tarjeta)) return;
+    tarjeta.tabIndex = -1;
+    tarjeta.scrollIntoView({ block: 'nearest' });
+    // Still coming back into view, the screen cannot take focus yet: it is asked for when it shows.
+    enfocarAlEntrar(this.raiz, () => (tarjeta.isConnected ? tarjeta : null));
+    tarjeta.focus({ preventScroll: true });
   }
 
   private lineaDeTiempo(tarjetas: readonly HTMLElement[]): Node {

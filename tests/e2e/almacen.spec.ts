@@ -85,6 +85,7 @@ test.describe('storage trouble', () => {
       nombre: 'a refused storage',
       margen: 0,
       horas: '7',
+      preguntado: false,
       // Once the storage takes writes again, the same form is saved by pressing the button again.
       reintentar: async (cuota: Cuota) => cuota.liberar(),
     },
@@ -92,6 +93,7 @@ test.describe('storage trouble', () => {
       nombre: 'a nearly full storage and a save larger than the room left',
       margen: 256 * 1024,
       horas: horasLargas,
+      preguntado: true,
       // Still nearly full: an ordinary day fits.
       reintentar: async (_: Cuota, page: Page) => pantallaActual(page).locator('#txtHorasSuenio').fill('8'),
     },
@@ -115,6 +117,9 @@ test.describe('storage trouble', () => {
       const cuota = await Cuota.de(page);
       await cuota.dejarLibre(caso.margen);
       await pantalla.locator('#btn-finalizar').click();
+      // Hours that are no number are asked about first, and kept as typed.
+      if (caso.preguntado)
+        await page.locator('.dialog.modal-in').getByText('Guardar así', { exact: true }).click();
       await expect.poll(() => alertas).toHaveLength(1);
       expect(alertas[0]).toMatch(new RegExp(`^Error al guardar el registro:${MENSAJE_SQLITE}$`));
 

@@ -214,6 +214,23 @@ test.describe('system back', () => {
       },
       debajo: 'registro_del_animo',
     },
+    {
+      nombre: 'MDQ with one answer chosen',
+      abrir: async (page: Page) => {
+        await pantallaActual(page).getByRole('link', { name: 'Instrumento MDQ', exact: true }).click();
+        await esperarPantalla(page, 'mdq');
+        await pantallaActual(page).locator('label:has(#mdq11)').click();
+      },
+      titulo: 'Descartar Respuestas',
+      seguir: 'Seguir respondiendo',
+      descartar: 'Descartar respuestas',
+      sigueAbierto: async (page: Page) => {
+        await esperarPantalla(page, 'mdq');
+        await expect(pantallaActual(page).locator('#mdq11')).toBeChecked();
+      },
+      descartado: async (page: Page) => esperarPantalla(page, 'home'),
+      debajo: null,
+    },
   ];
 
   for (const f of formularios) {
@@ -222,7 +239,9 @@ test.describe('system back', () => {
       await f.abrir(page);
       await atras(page);
       await expect(dialogo(page).locator('.dialog-title')).toHaveText(f.titulo);
-      await dialogo(page).getByText('Cancelar', { exact: true }).click();
+      await dialogo(page)
+        .getByText(f.seguir ?? 'Cancelar', { exact: true })
+        .click();
       await expect(dialogo(page)).toHaveCount(0);
       await f.sigueAbierto(page);
 
@@ -234,11 +253,15 @@ test.describe('system back', () => {
       await f.sigueAbierto(page);
 
       await atras(page);
-      await dialogo(page).getByText('Aceptar', { exact: true }).click();
+      await dialogo(page)
+        .getByText(f.descartar ?? 'Aceptar', { exact: true })
+        .click();
       await f.descartado(page);
-      // What is left of the history is right: one more back reaches the screen below.
+      // What is left of the history is right: one more back reaches the screen below, or leaves
+      // the app from home.
       await atras(page);
-      await esperarPantalla(page, f.debajo);
+      if (f.debajo) await esperarPantalla(page, f.debajo);
+      else await expect(page).toHaveURL('about:blank');
       await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
     });
   }

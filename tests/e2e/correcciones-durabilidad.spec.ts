@@ -303,7 +303,12 @@ test.describe('a browser killed while correcting', () => {
         escritura = await acciones.cambiarDosis(page, anterior, 100 + vuelta);
       } else {
         cuentas.corregir++;
-        escritura = await acciones.corregir(page, ids[Math.floor(azar() * ids.length)] ?? 0, 1000 + vuelta);
+        // Hours a night can have, each round its own: they tag the record, and the entry asks about none.
+        escritura = await acciones.corregir(
+          page,
+          ids[Math.floor(azar() * ids.length)] ?? 0,
+          20 + vuelta / 1000,
+        );
       }
       if (await cortes.escribirYMatar(nav, escritura, vuelta, 0.25)) cuentas.confirmadas++;
       expect(errores, `antes de la muerte ${vuelta} (${cortes.repeticion})`).toEqual([]);

@@ -289,6 +289,9 @@ test.describe('correcting a record', () => {
       await expect(pantallaActual(page).locator('#btn-finalizar')).toHaveText('Guardar Corrección');
       await expect(pantallaActual(page).locator('form')).toBeVisible();
       await guardar(page);
+      // Stored hours that are no number are asked about too; kept as they are, they stay as stored.
+      if (id === ids[1])
+        await page.locator('.dialog.modal-in').getByText('Guardar así', { exact: true }).click();
       await expect(pantallaActual(page).locator('.texto-confirmacion')).toBeVisible();
       await pantallaActual(page).getByRole('button', { name: 'Aceptar' }).click();
       await esperarPantalla(page, 'home');
@@ -522,4 +525,67 @@ test.describe('undoing a deletion', () => {
     await expect(page.locator('.toast.modal-in')).toHaveCount(0);
     expect(await consultarBd(page, 'SELECT count(*) AS n FROM registro_diario')).toEqual([{ n: 0 }]);
   });
+});
+
+test.describe('hours that cannot be a night’s sleep', () => {
+  const pantallas = [
+    {
+      nombre: 'the day’s entry',
+      abrir: (page: Page) => abrirAgregarRegistro(page),
+      dia: 15,
+    },
+    {
+      nombre: 'a past day',
+      abrir: async (page: Page) => {
+        await pantallaActual(page).locator('#btn-registrar-otro-dia').click();
+        await popupDia(page).getByRole('button', { name: '3 de marzo', exact: true }).click();
+        await esperarPantalla(page, 'agregar_registro');
+      },
+      dia: 3,
+    },
+    {
+      nombre: 'a correction',
+      abrir: async (page: Page) => {
+        await pantallaActual(page).locator('a[href="/corregir-registro/1/"]').click();
+        await esperarPantalla(page, 'agregar_registro');
+        await expect(pantallaActual(page).locator('form')).toBeVisible();
+      },
+      dia: 5,
+    },
+  ];
+
+  for (const p of pantallas) {
+    test(`${p.nombre}: asked about on save; «Corregir» goes back to the field, «Guardar así» stores them as typed; the card then takes the focus`, async ({
+      page,
+    }) => {
+      await abrirEnFecha(page, '2019-03-15T10:00');
+      await sembrarRegistros(page, [{ dia: 5, mes: 3, anio: 2019, horas: 8 }]);
+      await abrirNavegadorMeses(page);
+      await p.abrir(page);
+      const horas = pantallaActual(page).locator('#txtHorasSuenio');
+      const pregunta = page.locator('.dialog.modal-in');
+      const antes = await consultarBd(page, 'SELECT * FROM registro_diario ORDER BY id');
+
+      await horas.fill('30');
+      await guardar(page);
+      await expect(pregunta.locator('.dialog-title')).toHaveText('Horas de Sueño');
+      await expect(pregunta.locator('.dialog-text')).toHaveText('¿Durmió "30" horas? Revise el número.');
+      await pregunta.getByText('Corregir', { exact: true }).click();
+      await expect(pregunta).toHaveCount(0);
+      await expect(horas).toBeFocused();
+      expect(await consultarBd(page, 'SELECT * FROM registro_diario ORDER BY id')).toEqual(antes);
+
+      await guardar(page);
+      await pregunta.getByText('Guardar así', { exact: true }).click();
+      await expect(pantallaActual(page).locator('.texto-confirmacion')).toBeVisible();
+      expect(
+        await consultarBd(page, 'SELECT horas_sueno AS h FROM registro_diario WHERE dia = ?', [p.dia]),
+      ).toEqual([{ h: 30 }]);
+
+      await pantallaActual(page).getByRole('button', { name: 'Aceptar' }).click();
+      await esperarPantalla(page, 'registro_del_animo');
+      const enfocada = page.locator('.timeline-item:has(.tarjeta-registro:focus) .timeline-item-date');
+      await expect(enfocada).toHaveText(`${p.dia} Mar`);
+    });
+  }
 });

@@ -314,7 +314,8 @@ test.describe('a killed browser', () => {
         escritura = await acciones.medicamento(page, `Fármaco ${vuelta}`);
       } else {
         cuentas.guardar++;
-        escritura = await acciones.guardar(page, 1000 + vuelta);
+        // Hours a night can have, each round its own: they tag the record, and the entry asks about none.
+        escritura = await acciones.guardar(page, 20 + vuelta / 1000);
       }
       // A confirmed write proves that nothing the user was told about is lost; a cut one, that
       // nothing is half-saved.

@@ -51,6 +51,8 @@ for (const [caso, valor] of hostiles) {
     await lista.locator('.fila-dosis label').click();
     const horas = await escribir(pantallaActual(page).locator('#txtHorasSuenio'), valor, 12);
     await pantallaActual(page).locator('#btn-finalizar').click();
+    // No number of hours: asked about, and kept as typed.
+    await page.locator('.dialog.modal-in').getByText('Guardar así', { exact: true }).click();
     await pantallaActual(page).getByRole('button', { name: 'Aceptar' }).click();
     await esperarPantalla(page, 'registro_del_animo');
     expect(await consultarBd(page, 'SELECT horas_sueno AS h FROM registro_diario')).toEqual([{ h: horas }]);

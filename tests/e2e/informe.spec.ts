@@ -43,13 +43,18 @@ async function tocarDia(page: Page, dia: number): Promise<void> {
 
 const dialogo = (page: Page) => page.locator('.dialog.modal-in');
 
-function textoDelPdf(pdf: Buffer): { texto: string; paginas: number } {
+/**
+ * The sheet's text as laid out (`texto`: a table's row on one line) and in reading order (`corrido`:
+ * a caption beside the chart whole, not interleaved with the axis), and its number of pages.
+ */
+function textoDelPdf(pdf: Buffer): { texto: string; corrido: string; paginas: number } {
   const carpeta = mkdtempSync(join(tmpdir(), 'informe-'));
   const archivo = join(carpeta, 'informe.pdf');
   writeFileSync(archivo, pdf);
   const texto = execFileSync('pdftotext', ['-layout', archivo, '-'], { encoding: 'utf8' });
+  const corrido = execFileSync('pdftotext', [archivo, '-'], { encoding: 'utf8' });
   const info = execFileSync('pdfinfo', [archivo], { encoding: 'utf8' });
-  return { texto, paginas: Number(/Pages:\s+(\d+)/.exec(info)?.[1]) };
+  return { texto, corrido, paginas: Number(/Pages:\s+(\d+)/.exec(info)?.[1]) };
 }
 
 test.describe('life chart', () => {
@@ -127,7 +132,7 @@ test.describe('life chart', () => {
         'Ánimo General: MANÍA SEVERA',
         'Horas de Sueño: 3 hrs.',
         'Período menstrual: No',
-        'Medicamentos:-Litio(800mg diarios)-- 8:00 hrs (400mg)-- 20:00 hrs (400mg)',
+        'Medicamentos:- Litio (800 mg diarios)-- 8:00 hrs (400 mg)-- 20:00 hrs (400 mg)',
       ].join(' '),
     );
     await expect(pantallaActual(page).locator('.grafico-dia-elegido')).toHaveText(
@@ -186,6 +191,46 @@ test.describe('life chart', () => {
       'true',
     );
   });
+
+  // The chosen period shows by a filled box and a bold caption, not by a tint alone: in grey it
+  // still stands out from the others.
+  for (const [tema, esquema] of [
+    ['md', 'light'],
+    ['md', 'dark'],
+    ['ios', 'light'],
+    ['ios', 'dark'],
+  ] as const) {
+    test(`${tema} look, ${esquema}: the chosen period stands apart from the others by more than colour`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme: esquema });
+      await abrirEnFecha(page, HOY_TRIMESTRE, `theme=${tema}`);
+      await abrirGrafico(page);
+      const botones = pantallaActual(page).locator('.selector-periodo [data-periodo]');
+      await expect(botones.and(page.locator('[aria-pressed="true"]'))).toHaveText('3 meses');
+      const aspecto = await botones.evaluateAll((bs) =>
+        bs.map((b) => {
+          const e = getComputedStyle(b);
+          const fondo = e.backgroundColor.match(/[\d.]+/g)?.map(Number) ?? [];
+          const [r = 0, g = 0, bl = 0, a = 1] = fondo;
+          return {
+            elegido: b.getAttribute('aria-pressed') === 'true',
+            peso: Number(e.fontWeight),
+            // Lightness of the box, and whether there is one at all.
+            luz: Math.round(0.2126 * r + 0.7152 * g + 0.0722 * bl),
+            relleno: fondo.length >= 3 && a > 0.5,
+          };
+        }),
+      );
+      const [elegido, ...otros] = [...aspecto].sort((x, y) => Number(y.elegido) - Number(x.elegido));
+      expect(elegido?.relleno).toBe(true);
+      for (const otro of otros) {
+        expect(elegido?.peso ?? 0).toBeGreaterThan(otro.peso);
+        // The others have no box of their own, or one of a plainly different lightness.
+        expect(!otro.relleno || Math.abs((elegido?.luz ?? 0) - otro.luz) > 60).toBe(true);
+      }
+    });
+  }
 
   test('a turned phone lays the chart out again for its width', async ({ page }) => {
     await abrirEnFecha(page, HOY_TRIMESTRE);
@@ -314,9 +359,10 @@ test.describe('report for the doctor', () => {
       ['Retirado (suspendido)', '9:00 (25 mg)', '1', '1 / 1', '100 %', '14 mar 2026'],
     ]);
 
-    const { texto, paginas } = textoDelPdf(await page.pdf({ format: 'A4', printBackground: true }));
+    const { texto, corrido, paginas } = textoDelPdf(await page.pdf({ format: 'A4', printBackground: true }));
     expect(paginas).toBe(1);
     const limpio = texto.replace(/[\u00a0\u202f]/g, ' ');
+    const leido = corrido.replace(/[\u00a0\u202f]/g, ' ');
     for (const esperado of [
       'Paciente:',
       'Del 1 de enero de 2026 al 15 de marzo de 2026',
@@ -325,7 +371,7 @@ test.describe('report for the doctor', () => {
       'Dosis esperadas: las dosis diarias del medicamento',
       'Ningún dato se envió a ninguna parte.',
     ]) {
-      expect(limpio.replace(/\s+/g, ' ')).toContain(esperado);
+      expect(leido.replace(/\s+/g, ' ')).toContain(esperado);
     }
     expect(limpio).toMatch(/Litio\s+8:00 \(400 mg\), 20:00 \(400 mg\)\s+2\s+3\s*\/\s*4\s+75 %/);
     expect(limpio).toMatch(/Enero 2026\s+28\s+0\s+0\s+0\s+0\s+28\s+0\s+0\s+0\s+0\s+8\s+8/);
@@ -334,6 +380,115 @@ test.describe('report for the doctor', () => {
     for (const ausente of ['Informe para su médico', 'Imprimir o guardar PDF', '12 meses', 'Volver']) {
       expect(limpio).not.toContain(ausente);
     }
+  });
+
+  test('a quarter with ten warning lines and five medicines, one of them changed, prints on one page', async ({
+    page,
+  }) => {
+    await abrirEnFecha(page, HOY_TRIMESTRE);
+    // Mood in waves from the third week on: three days high with short nights, then three low.
+    await sembrarDias(
+      page,
+      trimestre().map((d) => {
+        const n = (Date.UTC(d.anio, d.mes - 1, d.dia) - Date.UTC(2026, 0, 1)) / 86_400_000;
+        const fase = n % 17;
+        const alto = n >= 16 && fase < 3;
+        const bajo = n >= 16 && fase >= 6 && fase < 9;
+        return { ...d, animo: alto ? 82 : bajo ? 18 : 50, horas: alto ? 4 : 8, periodo: 0 };
+      }),
+    );
+    const litio = await sembrarMedicamento(page, 'Carbonato de litio', [
+      { hora: 9, miligramos: 450 },
+      { hora: 21, miligramos: 450 },
+    ]);
+    const litioNuevo = await sembrarMedicamento(page, 'Carbonato de litio', [
+      { hora: 9, miligramos: 525 },
+      { hora: 21, miligramos: 525 },
+    ]);
+    await consultarBd(page, 'UPDATE medicamentos SET activo = 0 WHERE id = ?', [litio.id]);
+    await consultarBd(page, 'INSERT INTO cambios_dosis VALUES (?, ?, ?)', [
+      litioNuevo.id,
+      litio.id,
+      '2026-02-10',
+    ]);
+    const otros = [
+      await sembrarMedicamento(page, 'Quetiapina de liberación prolongada', [{ hora: 22, miligramos: 100 }]),
+      await sembrarMedicamento(page, 'Lamotrigina', [
+        { hora: 8, miligramos: 100 },
+        { hora: 20, miligramos: 100 },
+      ]),
+      await sembrarMedicamento(page, 'Ácido valproico', [
+        { hora: 8, miligramos: 750 },
+        { hora: 20, miligramos: 750 },
+      ]),
+      await sembrarMedicamento(page, 'Clonazepam', [{ hora: 23, miligramos: '0.5' }]),
+    ];
+    const registros = await consultarBd(page, 'SELECT id, mes, dia FROM registro_diario ORDER BY id');
+    const tomas = registros.flatMap((r) => {
+      const antes = Number(r.mes) === 1 || (Number(r.mes) === 2 && Number(r.dia) < 10);
+      const dosis = [...(antes ? litio : litioNuevo).dosis, ...otros.flatMap((o) => o.dosis)];
+      return dosis.map((d) => [Number(r.id), d]);
+    });
+    await consultarBd(
+      page,
+      `INSERT INTO registro_medicamentos (id_registro_diario, id_dosis) VALUES ${tomas.map(() => '(?, ?)').join(', ')}`,
+      tomas.flat(),
+    );
+    await abrirInforme(page);
+    const hoja = pantallaActual(page).locator('.informe-hoja');
+    await expect(hoja.locator('.informe-avisos li').first()).toBeVisible();
+    expect(await hoja.locator('.informe-avisos li').count()).toBeGreaterThanOrEqual(10);
+    await expect(hoja.locator('.tabla-medicamentos tbody tr')).toHaveCount(5);
+    await expect(hoja.locator('.tabla-medicamentos tbody tr').first()).toContainText(
+      '1.050\u00a0mg diarios desde el 10 de febrero',
+    );
+
+    const { texto, paginas } = textoDelPdf(await page.pdf({ format: 'A4', printBackground: true }));
+    expect(paginas).toBe(1);
+    expect(texto.replace(/\s+/g, ' ')).toContain('Ningún dato se envió a ninguna parte.');
+  });
+
+  test('on a 360 px screen the medication table keeps each dose whole on a line, and a long name wraps between words', async ({
+    page,
+  }) => {
+    await abrirEnFecha(page, HOY_TRIMESTRE);
+    const largo = await sembrarMedicamento(page, 'Ácido valproico de liberación prolongada', [
+      { hora: 9, miligramos: 300 },
+      { hora: 21, miligramos: 600 },
+      { hora: 13, miligramos: '1200' },
+    ]);
+    await sembrarRegistros(page, [{ dia: 14, mes: 3, anio: 2026, dosis: largo.dosis }]);
+    await abrirInforme(page);
+    const fila = pantallaActual(page).locator('.tabla-medicamentos tbody tr').first();
+    const partidas = await fila.evaluate((tr) => {
+      const lineas = (rango: Range) =>
+        new Set([...rango.getClientRects()].map((r) => Math.round(r.bottom))).size;
+      const halladas: string[] = [];
+      // "9:00 (300 mg)": from the hour before an amount to the unit after it.
+      for (const cantidad of tr.querySelectorAll('td bdi')) {
+        const antes = cantidad.previousSibling;
+        const despues = cantidad.nextSibling;
+        if (!antes || !despues) continue;
+        const rango = document.createRange();
+        rango.setStart(antes, (antes.textContent ?? '').lastIndexOf(' ') + 1);
+        rango.setEnd(despues, (despues.textContent ?? '').length);
+        if (lineas(rango) > 1) halladas.push(rango.toString());
+      }
+      const nombre = tr.querySelector('th bdi')?.firstChild;
+      for (const palabra of (nombre?.textContent ?? '').matchAll(/\S+/g)) {
+        if (!nombre) break;
+        const rango = document.createRange();
+        rango.setStart(nombre, palabra.index);
+        rango.setEnd(nombre, palabra.index + palabra[0].length);
+        if (lineas(rango) > 1) halladas.push(palabra[0]);
+      }
+      return halladas;
+    });
+    expect(partidas).toEqual([]);
+    await expect(fila.locator('th')).toHaveText('Ácido valproico de liberación prolongada');
+    expect(await fila.locator('th').evaluate((th) => th.getClientRects()[0]?.height ?? 0)).toBeGreaterThan(
+      30,
+    );
   });
 
   test('the print button hands the page to the system’s print dialog', async ({ page }) => {

@@ -62,7 +62,7 @@ const anfitriones: { anfitrion: string; abrir: (baseURL: string) => Promise<Serv
   { anfitrion: 'the preview server', abrir: async () => null },
   {
     anfitrion: 'a static host reading _headers',
-    abrir: () => servirCarpeta(resolve(process.env.DIST_E2E ?? 'dist')),
+    abrir: () => servirCarpeta(resolve(process.env.DIST_E2E ?? 'dist-e2e')),
   },
 ];
 

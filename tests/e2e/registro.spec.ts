@@ -298,17 +298,18 @@ test.describe('daily entry', () => {
     await expect(pantallaActual(page).locator('#btn-agregar-registro')).toBeHidden();
   });
 
-  for (const [tecleado, guardado, tipo, mostrado] of [
-    ['', '', 'text', ''],
-    ['7,5', '7,5', 'text', '7,5'],
-    ['7.0', 7, 'integer', '7'],
-    ['-3', -3, 'integer', '-3'],
-    ['99', 99, 'integer', '99'],
-    ['1e3', 1000, 'integer', '1000'],
+  // Hours the chart could not read are questioned first; «Guardar así» stores them as typed.
+  for (const [tecleado, guardado, tipo, mostrado, preguntado] of [
+    ['', '', 'text', '', false],
+    ['7,5', '7,5', 'text', '7,5', false],
+    ['7.0', 7, 'integer', '7', false],
+    ['-3', -3, 'integer', '-3', true],
+    ['99', 99, 'integer', '99', true],
+    ['1e3', 1000, 'integer', '1000', true],
     // The field takes 12 characters: markup, SQL and words as long as that.
-    ['<b>8</b>x', '<b>8</b>x', 'text', '<b>8</b>x'],
-    ["');DROP--", "');DROP--", 'text', "');DROP--"],
-    ['Dormí poco. ', 'Dormí poco. ', 'text', 'Dormí poco.'],
+    ['<b>8</b>x', '<b>8</b>x', 'text', '<b>8</b>x', true],
+    ["');DROP--", "');DROP--", 'text', "');DROP--", true],
+    ['Dormí poco. ', 'Dormí poco. ', 'text', 'Dormí poco.', true],
   ] as const) {
     test(`hours typed as ${JSON.stringify(tecleado.slice(0, 20))} are stored and shown as entered`, async ({
       page,
@@ -318,6 +319,13 @@ test.describe('daily entry', () => {
       await abrirAgregarRegistro(page);
       await pantallaActual(page).locator('#txtHorasSuenio').fill(tecleado);
       await pantallaActual(page).locator('#btn-finalizar').click();
+      if (preguntado) {
+        const pregunta = page.locator('.dialog.modal-in');
+        await expect(pregunta.locator('.dialog-text')).toHaveText(
+          `¿Durmió "${tecleado}" horas? Revise el número.`,
+        );
+        await pregunta.getByText('Guardar así', { exact: true }).click();
+      }
       await expect(pantallaActual(page).locator('.texto-confirmacion')).toBeVisible();
       const [fila] = await consultarBd(
         page,

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { abrirApp, esperarPantalla, expect, pantallaActual, test } from './ayudantes';
-import { abrirAgregarRegistro, abrirNavegadorMeses, sembrarMedicamento } from './registro-ayudantes';
+import {
+  abrirAgregarRegistro,
+  abrirEnFecha,
+  abrirNavegadorMeses,
+  sembrarMedicamento,
+  sembrarRegistros,
+  tarjetas,
+} from './registro-ayudantes';
 
 // Every form control by keyboard alone: Tab reaches it, Space toggles it, focus shows.
 
@@ -134,6 +141,44 @@ test.describe('keyboard', () => {
     await expect(pantallaActual(page).locator('.fila-dosis')).toHaveCount(1);
     await expect(papelera).toBeFocused();
   });
+
+  // On a phone the framework leaves Escape to the page: a confirmation and a record's detail close
+  // on it all the same, as back closes them, and focus goes back to what opened them.
+  for (const caso of [
+    {
+      nombre: 'a confirmation',
+      abrir: async (page: Page) => {
+        await abrirNavegadorMeses(page);
+        return pantallaActual(page).locator('.boton-eliminar-registro').first();
+      },
+      cerrado: (page: Page) => expect(tarjetas(page)).toHaveCount(1),
+    },
+    {
+      nombre: 'the record detail of the summary',
+      abrir: async (page: Page) => {
+        await abrirNavegadorMeses(page);
+        await pantallaActual(page).getByRole('link', { name: 'Resumen mensual' }).click();
+        await esperarPantalla(page, 'resumen_mensual');
+        return pantallaActual(page).locator('.marca-banda').first();
+      },
+      cerrado: (page: Page) => esperarPantalla(page, 'resumen_mensual'),
+    },
+  ]) {
+    test(`${caso.nombre} closes on Escape on a phone, and focus returns to its opener`, async ({ page }) => {
+      await abrirEnFecha(page, '2019-03-15T10:00');
+      await sembrarRegistros(page, [{ dia: 5, mes: 3, anio: 2019 }]);
+      const abridor = await caso.abrir(page);
+      expect(await page.evaluate(() => /Android/.test(navigator.userAgent))).toBe(true);
+      await abridor.focus();
+      await page.keyboard.press('Enter');
+      const dialogo = page.locator('.dialog.modal-in');
+      await expect(dialogo).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(dialogo).toHaveCount(0);
+      await caso.cerrado(page);
+      await expect(abridor).toBeFocused();
+    });
+  }
 
   // The framework draws a field's clear button as a span, which Tab passed over.
   for (const [tema, tecla, minimo] of [

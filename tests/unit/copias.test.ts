@@ -84,6 +84,32 @@ describe('a backup restored into a wiped store', () => {
     });
   });
 
+  it.each<[string, boolean, { activos: number; retirados: number }]>([
+    ['with a changed dose counts the medicine once', true, { activos: 1, retirados: 0 }],
+    [
+      'from before changes of dose were noted counts each medication, as it did',
+      false,
+      { activos: 1, retirados: 1 },
+    ],
+  ])('a copy %s, and the store has the table of changes after its restore', (_caso, conNotas, esperado) => {
+    const origen = almacen();
+    if (conNotas) origen.db.exec(SQL.crearCambiosDosis);
+    medicamento(origen.db, 'Litio', [300], 0);
+    medicamento(origen.db, 'Litio', [450]);
+    if (conNotas) origen.db.exec({ sql: SQL.insertarCambioDosis, bind: [2, 1, '2024-05-02'] });
+    const destino = almacen();
+    destino.db.exec(SQL.crearCambiosDosis);
+    const revisada = revisar(destino.copias, exportar(origen.copias));
+    expect(revisada).toMatchObject({
+      tipo: 'revisada',
+      copia: { medicamentosActivos: esperado.activos, medicamentosRetirados: esperado.retirados },
+    });
+    expect(restaurar(destino.copias, exportar(origen.copias))).toMatchObject({ ok: true });
+    expect(destino.db.selectObjects(SQL.cambiosDeDosis)).toEqual(
+      conNotas ? [{ id_medicamento_nuevo: 2, id_medicamento_anterior: 1, fecha: '2024-05-02' }] : [],
+    );
+  });
+
   it('keeps the extra table of a later version and adds the indexes of this one', () => {
     const origen = almacen();
     registro(origen.db, 1, 1, 2024);

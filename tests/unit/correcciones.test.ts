@@ -1,6 +1,12 @@
+import { parse } from 'csv-parse/sync';
 import { describe, expect, it } from 'vitest';
-import type { FalloSql } from '../../src/almacen/base-datos';
+import type { FalloSql, Fila } from '../../src/almacen/base-datos';
+import { resumenDe } from '../../src/almacen/resumen-datos';
 import { SQL } from '../../src/almacen/sentencias';
+import { fechaDeDia } from '../../src/comun/calendario';
+import { adherencia, textoTramo } from '../../src/informe/adherencia';
+import { periodoDe } from '../../src/informe/periodo';
+import { hojaRegistros } from '../../src/misdatos/hoja-calculo';
 import {
   type CopiaRegistro,
   cambiarDosis,
@@ -288,7 +294,7 @@ describe('undoing a deletion', () => {
 });
 
 describe('changing a dose', () => {
-  it('adds the new medication, deactivates the old one, and past records keep their doses', async () => {
+  it('adds the new medication, deactivates the old one, notes the change, and past records keep their doses', async () => {
     const bd = crear();
     const id = sembrar(bd, 8, 50, 5, [1, 2]);
     const antes = bd.filas(SQL.dosisTomadasDelRegistro, [id]);
@@ -354,6 +360,310 @@ describe('changing a dose', () => {
     expect(bd.filas('SELECT * FROM medicamentos')).toEqual(antes);
     expect(bd.filas('SELECT count(*) AS n FROM medicamentos_dosis')).toEqual([{ n: 3 }]);
     expect(bd.filas(SQL.cambiosDeDosis)).toEqual([]);
+  });
+});
+
+describe('a changed dose read back: one medicine with a history in the report, Mis datos and the spreadsheet', () => {
+  // Litio 900 mg a day (450 at 9 and at 21: doses 1 and 2) and Quetiapina (dose 3); a record on
+  // each of 18 to 23 December 2026, Quetiapina ticked on all of them.
+  const HOY = { anio: 2026, mes: 12, dia: 28 };
+  const DICIEMBRE = periodoDe(1, HOY, null);
+
+  type Paso =
+    /** a change of Litio's current medication on that day of December, to this amount a dose */
+    | { cambio: number; cantidad: string; conNota?: false }
+    /** the current Litio ticked on that day: its doses by position, 0 and 1 */
+    | { dia: number; dosis: { de: 'actual' | 'anterior'; n: number }[] }
+    | { retirar: true };
+
+  interface Caso {
+    pasos: Paso[];
+    informe: { nombre: string; suspendido: boolean; tramos: string[]; tomadas: number; esperadas: number }[];
+    misDatos: { activos: number; retirados: number };
+    /** the spreadsheet's medication cell for 21 December */
+    hoja21: string;
+  }
+
+  const ambas = (de: 'actual' | 'anterior' = 'actual') => [
+    { de, n: 0 },
+    { de, n: 1 },
+  ];
+
+  async function ejecutar({ pasos }: Caso) {
+    const bd = crearBdConTablas(SQL.crearCambiosDosis);
+    bd.db.exec(`INSERT INTO medicamentos (nombre, miligramos, activo) VALUES ('Litio', 900, 1), ('Quetiapina', 100, 1);
+      INSERT INTO medicamentos_dosis (id_medicamento, miligramos_dosis, hora) VALUES (1, 450, 9), (1, 450, 21), (2, 100, 22);`);
+    let actual = 1;
+    let anterior = 1;
+    const dosisDe = (medicamento: number) =>
+      bd.filas('SELECT id FROM medicamentos_dosis WHERE id_medicamento = ? ORDER BY id', [medicamento]);
+    for (const paso of pasos) {
+      if ('cambio' in paso) {
+        const dosis = [9, 21].map((hora) => ({ hora, miligramos: paso.cantidad }));
+        if (paso.conNota === false) {
+          // As the app did before it noted changes: the new medication and the old one retired.
+          bd.db.exec({ sql: SQL.insertarMedicamento, bind: ['Litio', 0, 1] });
+          const nuevo = Number(bd.filas('SELECT max(id) AS id FROM medicamentos')[0]?.id);
+          for (const d of dosis) bd.db.exec({ sql: SQL.insertarDosis, bind: [nuevo, d.miligramos, d.hora] });
+          bd.db.exec({ sql: SQL.desactivarMedicamento, bind: [actual] });
+        } else {
+          await new Promise<void>((listo, fallar) =>
+            cambiarDosis(
+              bd.servicio,
+              actual,
+              { nombre: 'Litio', total: 0, dosis, fecha: `2026-12-${paso.cambio}` },
+              listo,
+              (f) => fallar(new Error(f.mensaje)),
+            ),
+          );
+        }
+        anterior = actual;
+        actual = Number(bd.filas('SELECT max(id) AS id FROM medicamentos')[0]?.id);
+      } else if ('retirar' in paso) {
+        bd.db.exec({ sql: SQL.desactivarMedicamento, bind: [actual] });
+      } else {
+        bd.db.exec({ sql: SQL.insertarRegistro, bind: [8, 50, 0, paso.dia, 12, 2026] });
+        const registro = Number(bd.filas('SELECT max(id) AS id FROM registro_diario')[0]?.id);
+        // In the entry's order: the listed medications, newest first, then a dose kept from the
+        // medication the change replaced.
+        const de = (cual: 'actual' | 'anterior') =>
+          paso.dosis
+            .filter((d) => d.de === cual)
+            .map((d) => dosisDe(cual === 'actual' ? actual : anterior)[d.n]?.id);
+        const ids = [...de('actual'), dosisDe(2)[0]?.id, ...de('anterior')];
+        for (const id of ids) bd.db.exec({ sql: SQL.insertarDosisTomada, bind: [registro, Number(id)] });
+      }
+    }
+    const a = fechaDeDia(DICIEMBRE.desde);
+    const b = fechaDeDia(DICIEMBRE.hasta);
+    const rango = [a.anio, a.mes, a.dia, b.anio, b.mes, b.dia];
+    const filas = (sql: string, params: number[] = []) => bd.filas(sql, params) as Fila[];
+    const informe = adherencia(
+      filas(SQL.medicamentosConSusDosis),
+      filas(SQL.dosisTomadasDelPeriodo, rango),
+      filas(SQL.registrosDelPeriodo, rango),
+      filas(SQL.medicamentosTomadosAntesDe, [a.anio, a.mes, a.dia]),
+      DICIEMBRE,
+      [],
+      [],
+      filas(SQL.cambiosDeDosis),
+    );
+    const resumen = resumenDe(filas(SQL.resumenDatos)[0]);
+    const hoja = hojaRegistros(
+      filas(SQL.registrosParaHoja),
+      filas(SQL.dosisTomadasParaHoja),
+      new Map(),
+      filas(SQL.cambiosDeDosis),
+    );
+    return { informe, resumen, hoja };
+  }
+
+  it.each<[string, Caso]>([
+    [
+      'one change: one row across it, both amounts, every dose of the change day counted',
+      {
+        pasos: [
+          { dia: 18, dosis: ambas() },
+          { dia: 19, dosis: ambas() },
+          { dia: 20, dosis: ambas() },
+          // The morning's dose ticked at the old amount, then the change, then the evening's.
+          { cambio: 21, cantidad: '525' },
+          {
+            dia: 21,
+            dosis: [
+              { de: 'anterior', n: 0 },
+              { de: 'actual', n: 1 },
+            ],
+          },
+          { dia: 22, dosis: ambas() },
+          { dia: 23, dosis: ambas() },
+        ],
+        informe: [
+          {
+            nombre: 'Litio',
+            suspendido: false,
+            tramos: [
+              '900\u00a0mg diarios hasta el 20 de diciembre',
+              '1.050\u00a0mg diarios desde el 21 de diciembre',
+            ],
+            tomadas: 12,
+            esperadas: 12,
+          },
+          {
+            nombre: 'Quetiapina',
+            suspendido: false,
+            tramos: ['100\u00a0mg diarios'],
+            tomadas: 6,
+            esperadas: 6,
+          },
+        ],
+        misDatos: { activos: 2, retirados: 0 },
+        hoja21: 'Litio: 21:00 (525 mg), 09:00 (450 mg); Quetiapina: 22:00 (100 mg)',
+      },
+    ],
+    [
+      'a change not yet ticked: the current amount is there, and its days without a tick count as missed',
+      {
+        pasos: [
+          { dia: 18, dosis: ambas() },
+          { dia: 19, dosis: ambas() },
+          { dia: 20, dosis: ambas() },
+          { cambio: 21, cantidad: '525' },
+          { dia: 21, dosis: [] },
+        ],
+        informe: [
+          {
+            nombre: 'Litio',
+            suspendido: false,
+            tramos: [
+              '900\u00a0mg diarios hasta el 20 de diciembre',
+              '1.050\u00a0mg diarios desde el 21 de diciembre',
+            ],
+            tomadas: 6,
+            esperadas: 8,
+          },
+          {
+            nombre: 'Quetiapina',
+            suspendido: false,
+            tramos: ['100\u00a0mg diarios'],
+            tomadas: 4,
+            esperadas: 4,
+          },
+        ],
+        misDatos: { activos: 2, retirados: 0 },
+        hoja21: 'Quetiapina: 22:00 (100 mg)',
+      },
+    ],
+    [
+      'two changes: three amounts, the middle one with both its days',
+      {
+        pasos: [
+          { dia: 18, dosis: ambas() },
+          { dia: 19, dosis: ambas() },
+          { dia: 20, dosis: ambas() },
+          { cambio: 21, cantidad: '525' },
+          { dia: 21, dosis: ambas() },
+          { dia: 22, dosis: ambas() },
+          { cambio: 23, cantidad: '600' },
+          { dia: 23, dosis: [{ de: 'actual', n: 0 }] },
+        ],
+        informe: [
+          {
+            nombre: 'Litio',
+            suspendido: false,
+            tramos: [
+              '900\u00a0mg diarios hasta el 20 de diciembre',
+              '1.050\u00a0mg diarios del 21 de diciembre al 22 de diciembre',
+              '1.200\u00a0mg diarios desde el 23 de diciembre',
+            ],
+            tomadas: 11,
+            esperadas: 12,
+          },
+          {
+            nombre: 'Quetiapina',
+            suspendido: false,
+            tramos: ['100\u00a0mg diarios'],
+            tomadas: 6,
+            esperadas: 6,
+          },
+        ],
+        misDatos: { activos: 2, retirados: 0 },
+        hoja21: 'Litio: 09:00 (525 mg), 21:00 (525 mg); Quetiapina: 22:00 (100 mg)',
+      },
+    ],
+    [
+      'a change and then a deactivation: one retired medicine, expected up to its last day taken',
+      {
+        pasos: [
+          { dia: 18, dosis: ambas() },
+          { dia: 19, dosis: ambas() },
+          { dia: 20, dosis: ambas() },
+          { cambio: 21, cantidad: '525' },
+          {
+            dia: 21,
+            dosis: [
+              { de: 'anterior', n: 0 },
+              { de: 'actual', n: 1 },
+            ],
+          },
+          { dia: 22, dosis: ambas() },
+          { retirar: true },
+          { dia: 23, dosis: [] },
+        ],
+        informe: [
+          {
+            nombre: 'Litio',
+            suspendido: true,
+            tramos: [
+              '900\u00a0mg diarios hasta el 20 de diciembre',
+              '1.050\u00a0mg diarios desde el 21 de diciembre',
+            ],
+            tomadas: 10,
+            esperadas: 10,
+          },
+          {
+            nombre: 'Quetiapina',
+            suspendido: false,
+            tramos: ['100\u00a0mg diarios'],
+            tomadas: 6,
+            esperadas: 6,
+          },
+        ],
+        misDatos: { activos: 1, retirados: 1 },
+        hoja21: 'Litio: 21:00 (525 mg), 09:00 (450 mg); Quetiapina: 22:00 (100 mg)',
+      },
+    ],
+    [
+      'an old database, where the change left no trace: two medications, as it always read',
+      {
+        pasos: [
+          { dia: 18, dosis: ambas() },
+          { dia: 19, dosis: ambas() },
+          { dia: 20, dosis: ambas() },
+          { cambio: 21, cantidad: '525', conNota: false },
+          {
+            dia: 21,
+            dosis: [
+              { de: 'anterior', n: 0 },
+              { de: 'actual', n: 1 },
+            ],
+          },
+          { dia: 22, dosis: ambas() },
+          { dia: 23, dosis: ambas() },
+        ],
+        informe: [
+          { nombre: 'Litio', suspendido: true, tramos: ['900\u00a0mg diarios'], tomadas: 7, esperadas: 8 },
+          {
+            nombre: 'Quetiapina',
+            suspendido: false,
+            tramos: ['100\u00a0mg diarios'],
+            tomadas: 6,
+            esperadas: 6,
+          },
+          { nombre: 'Litio', suspendido: false, tramos: ['1.050\u00a0mg diarios'], tomadas: 5, esperadas: 6 },
+        ],
+        misDatos: { activos: 2, retirados: 1 },
+        hoja21: 'Litio: 21:00 (525 mg); Quetiapina: 22:00 (100 mg); Litio: 09:00 (450 mg)',
+      },
+    ],
+  ])('%s', async (_caso, caso) => {
+    const { informe, resumen, hoja } = await ejecutar(caso);
+    expect(
+      informe.map((a) => ({
+        nombre: a.nombre,
+        suspendido: !a.activo,
+        tramos: a.tramos.map((t) => textoTramo(t, DICIEMBRE)),
+        tomadas: a.tomadas,
+        esperadas: a.esperadas,
+      })),
+    ).toEqual(caso.informe);
+    expect({ activos: resumen.medicamentosActivos, retirados: resumen.medicamentosRetirados }).toEqual(
+      caso.misDatos,
+    );
+    const fila21 = (parse(hoja, { bom: true, delimiter: ';' }) as string[][]).find(
+      (f) => f[0] === '2026-12-21',
+    );
+    expect(fila21?.[5]).toBe(caso.hoja21);
   });
 
   it.each([

@@ -55,8 +55,19 @@ describe('taken-dose list', () => {
     expect(lineasDe(piezasDosisTomadas(filas))).toEqual(lineas);
   });
 
+  it('with blanks where the screen is ours, the same list reads as words; an empty amount is left out', () => {
+    const filas = [dosis(2, 'Quetiapina', 100, [100], 100, 22), dosis(3, 'Litio', 0, [''], '', 8)];
+    expect(lineasDe(piezasDosisTomadas(filas, 'espaciada'))).toEqual([
+      '',
+      '- Quetiapina (100 mg diarios)',
+      '-- 22:00 hrs (100 mg)',
+      '- Litio (0 mg diarios)',
+      '-- 8:00 hrs',
+    ]);
+  });
+
   it('keeps the name as plain text, in bold', () => {
     const [, nombre] = piezasDosisTomadas([dosis(1, '<img src=x onerror=alert(1)>', 1, [1], 1, 1)]);
-    expect(nombre).toEqual({ tipo: 'nombre', texto: '<img src=x onerror=alert(1)>' });
+    expect(nombre).toEqual({ tipo: 'nombre', guion: '-', texto: '<img src=x onerror=alert(1)>' });
   });
 });

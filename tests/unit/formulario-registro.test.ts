@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Fila } from '../../src/almacen/base-datos';
-import { casillasDelRegistro, valoresIniciales } from '../../src/moodlog/formulario-registro';
+import {
+  casillasDelRegistro,
+  horasPorRevisar,
+  valoresIniciales,
+} from '../../src/moodlog/formulario-registro';
 
 describe('a correction starts with the stored values', () => {
   const registro = (horas: Fila[string], animo: Fila[string], periodo: Fila[string]): Fila => ({
@@ -56,5 +60,28 @@ describe('a correction ticks the record doses', () => {
     const casillas = casillasDelRegistro(activas, tomadas);
     expect([...casillas.marcadas]).toEqual(marcadas);
     expect(casillas.conservadas.map((f) => f.id_dosis)).toEqual(conservadas);
+  });
+});
+
+describe('hours the entry asks about before saving', () => {
+  it.each([
+    ['', false],
+    ['   ', false],
+    ['7', false],
+    ['7,5', false],
+    ['7.5', false],
+    [' 8 ', false],
+    ['0', false],
+    ['24', false],
+    [',5', false],
+    ['30', true],
+    ['24,5', true],
+    ['-2', true],
+    ['abc', true],
+    ['7 horas', true],
+    ['1e1', true],
+    ['7,5,5', true],
+  ])('%j: %s', (texto, pregunta) => {
+    expect(horasPorRevisar(texto)).toBe(pregunta);
   });
 });

@@ -4,7 +4,7 @@ import { SQL } from '../../src/almacen/sentencias';
 import { numeroDeDia } from '../../src/comun/calendario';
 import { bandas } from '../../src/comun/escala';
 import { horasDeSueno, valorAnimo } from '../../src/comun/valores';
-import { adherencia } from '../../src/informe/adherencia';
+import { adherencia, textoTramo } from '../../src/informe/adherencia';
 import { cifrasDelPeriodo, textoResumen } from '../../src/informe/cifras-informe';
 import { modeloGrafico } from '../../src/informe/modelo-grafico';
 import { type OpcionPeriodo, type Periodo, periodoDe } from '../../src/informe/periodo';
@@ -406,6 +406,30 @@ describe('adherence', () => {
       filas.ultimas,
     );
     expect(a).toMatchObject(esperado);
+  });
+
+  it('names the year of a change that is not the report’s last year', () => {
+    const bd = crearBdConTablas(SQL.crearCambiosDosis);
+    bd.db.exec(`INSERT INTO medicamentos (nombre, miligramos, activo) VALUES ('Litio', 900, 0), ('Litio', 1050, 1);
+      INSERT INTO medicamentos_dosis (id_medicamento, miligramos_dosis, hora) VALUES (1, 900, 9), (2, 1050, 9);
+      INSERT INTO cambios_dosis VALUES (2, 1, '2025-12-21');`);
+    bd.db.exec({ sql: SQL.insertarRegistro, bind: [8, 50, 0, 2, 12, 2025] });
+    bd.db.exec({ sql: SQL.insertarDosisTomada, bind: [1, 1] });
+    const anio = periodoDe(12, HOY, null);
+    const [a] = adherencia(
+      bd.filas(SQL.medicamentosConSusDosis) as Fila[],
+      bd.filas(SQL.dosisTomadasDelPeriodo, [2025, 4, 1, 2026, 3, 15]) as Fila[],
+      bd.filas(SQL.registrosDelPeriodo, [2025, 4, 1, 2026, 3, 15]) as Fila[],
+      [],
+      anio,
+      [],
+      [],
+      bd.filas(SQL.cambiosDeDosis) as Fila[],
+    );
+    expect(a?.tramos.map((t) => textoTramo(t, anio))).toEqual([
+      '900\u00a0mg diarios hasta el 20 de diciembre de 2025',
+      '1.050\u00a0mg diarios desde el 21 de diciembre de 2025',
+    ]);
   });
 
   it('keeps its doses and whether it is still active', () => {
