@@ -53,6 +53,8 @@ export class MotorNavegador implements Motor {
   private borrado = false;
   /** Batches asked for since we know another tab holds the database, still waiting for it. */
   private enEspera = 0;
+  /** Batches asked for before the database was open and not yet sent. */
+  private trasApertura = 0;
 
   constructor(
     private readonly archivo: string,
@@ -76,12 +78,18 @@ export class MotorNavegador implements Motor {
   ejecutarLote(transacciones: readonly TransaccionPedida[]): Promise<ResultadoTransaccion[]> {
     // Once open, the batch is posted at once, not a microtask later: the caller may go on to
     // build a screen, and the worker should be reading meanwhile.
-    if (this.abierto) return this.enviarLote(transacciones);
-    if (!this.enOtraPestana) return this.apertura.then(() => this.enviarLote(transacciones));
-    this.enEspera++;
-    this.avisarEspera();
+    // Batches asked for while it opened go first, in their order: one asked for as it turns ready
+    // (a listener of that state) must not overtake them, as a read of a table they create would.
+    if (this.abierto && this.trasApertura === 0) return this.enviarLote(transacciones);
+    const enEspera = !this.abierto && this.enOtraPestana;
+    if (enEspera) {
+      this.enEspera++;
+      this.avisarEspera();
+    }
+    this.trasApertura++;
     return this.apertura.then(() => {
-      this.enEspera--;
+      this.trasApertura--;
+      if (enEspera) this.enEspera--;
       return this.enviarLote(transacciones);
     });
   }

@@ -3,7 +3,7 @@ import { abrirBd } from '../almacen/identidad';
 import { SQL } from '../almacen/sentencias';
 import { type Fecha, fechaIso } from '../comun/calendario';
 import type { ResultadoAnalisis } from './entrada';
-import type { Marca } from './medicamentos-vigilados';
+import { compararFechas, type Marca } from './medicamentos-vigilados';
 import type { NivelesLitio } from './nivel-litio';
 import { type Inicio, sumarDias, sumarMeses } from './proximos-controles';
 import {
@@ -69,17 +69,21 @@ export function traeSituacion(
         alListo(situacionAnalisis(lectura, []));
         return;
       }
-      // The weekly levels after a change of lithium dose are read whole: whether two in a row fell
-      // within the range depends on every one of them.
-      const cambio = completa
-        ? null
-        : (lectura.tratamientos.find((t) => t.clase === 'litio' && t.ultimoCambio !== null)?.ultimoCambio ??
-          null);
+      // The weekly levels after starting lithium (a start counts within the last year) or changing
+      // its dose are read whole: whether two in a row fell within the range depends on every one.
+      const litio = completa ? undefined : lectura.tratamientos.find((t) => t.clase === 'litio');
+      const haceUnAnio = sumarMeses(hoy, -12);
+      const nivelesDesde =
+        litio === undefined
+          ? null
+          : litio.ultimoCambio !== null && compararFechas(litio.ultimoCambio, haceUnAnio) < 0
+            ? litio.ultimoCambio
+            : haceUnAnio;
       traeInicios(
         bd,
         lectura.tratamientos.map((t) => t.ids),
         hoy,
-        cambio,
+        nivelesDesde,
         (inicios, niveles) => {
           const vistos = new Set(lectura.resultados.map((r) => r.id));
           const resultados = [...lectura.resultados, ...niveles.filter((r) => !vistos.has(r.id))];
@@ -93,13 +97,13 @@ export function traeSituacion(
 
 /**
  * For each set of medications, whether it was taken before the last year, or its first day in it;
- * and the lithium levels after `cambio`, when given.
+ * and the lithium levels after `nivelesDesde`, when given.
  */
 function traeInicios(
   bd: BaseDatos,
   grupos: readonly (readonly number[])[],
   hoy: Fecha,
-  cambio: Fecha | null,
+  nivelesDesde: Fecha | null,
   alListo: (inicios: Inicio[], niveles: ResultadoGuardado[]) => void,
   alError: AlFallo,
 ): void {
@@ -122,8 +126,8 @@ function traeInicios(
           },
         );
       });
-      if (cambio) {
-        tx.ejecutar(SQL.nivelesLitioDespuesDeAnalisis, [fechaIso(cambio)], (r) => {
+      if (nivelesDesde) {
+        tx.ejecutar(SQL.nivelesLitioDespuesDeAnalisis, [fechaIso(nivelesDesde)], (r) => {
           niveles = r.filas;
         });
       }

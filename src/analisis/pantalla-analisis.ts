@@ -193,6 +193,10 @@ export class Analisis {
         case 'cambio':
         case 'semanal':
           return this.elemento(`motivo-${c.motivo}`, { fecha: cambio ? fechaLarga(cambio) : '' });
+        case 'semanal-inicio':
+          return this.elemento('motivo-semanal-inicio');
+        case 'fuera-de-rango':
+          return this.elemento('motivo-fuera-de-rango', { fecha: c.ultimo ? fechaLarga(c.ultimo) : '' });
         case 'periodico':
           return this.elemento('motivo-periodico', {
             meses: c.meses ?? '',

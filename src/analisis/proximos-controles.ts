@@ -70,6 +70,10 @@ export type Motivo =
   | 'cambio'
   /** Weekly after a change of dose, until two levels in a row fall within the range. */
   | 'semanal'
+  /** The same after starting lithium. */
+  | 'semanal-inicio'
+  /** A week after a level outside the range, whenever it was. */
+  | 'fuera-de-rango'
   | 'periodico'
   /** No result of it yet, and no recent start to count from: due now. */
   | 'sin-resultado'
@@ -156,21 +160,12 @@ function proximo(
   rango: Rango,
 ): ProximoControl {
   const ultimoDeTodos = resultados.at(-1)?.fecha ?? null;
-  if (control === 'litio_nivel' && ultimoCambio !== null) {
-    const trasElCambio = resultados.filter((r) => despues(r.fecha, ultimoCambio));
-    if (!dosSeguidosEnRango(trasElCambio, rango)) {
-      const ultimo = trasElCambio.at(-1)?.fecha ?? null;
-      return {
-        control,
-        fecha: sumarDias(ultimo ?? ultimoCambio, DIAS_PRIMER_NIVEL),
-        motivo: ultimo === null ? 'cambio' : 'semanal',
-        ultimo: ultimoDeTodos,
-        meses: null,
-      };
-    }
+  const inicioFecha = inicio !== null && inicio !== 'antes' ? inicio.fecha : null;
+  if (control === 'litio_nivel') {
+    const semanal = nivelSemanal(resultados, inicioFecha, ultimoCambio, rango);
+    if (semanal) return { control, ...semanal, ultimo: ultimoDeTodos, meses: null };
   }
 
-  const inicioFecha = inicio !== null && inicio !== 'antes' ? inicio.fecha : null;
   const posteriores = inicioFecha ? resultados.filter((r) => despues(r.fecha, inicioFecha)) : resultados;
   const ultimo = posteriores.at(-1)?.fecha ?? ultimoDeTodos;
   const meses = mesesTras(control, ultimo, inicioFecha, intervalos);
@@ -211,11 +206,41 @@ function mesesTras(
   return intervalos[control];
 }
 
+/**
+ * Lithium's level goes weekly from the start or from the last change of dose, whichever is later,
+ * until two levels in a row fall within the range; and a week after any level outside it. Null
+ * when neither holds and the level goes by its interval.
+ */
+function nivelSemanal(
+  niveles: readonly ResultadoControl[],
+  inicio: Fecha | null,
+  ultimoCambio: Fecha | null,
+  rango: Rango,
+): { fecha: Fecha; motivo: Motivo } | null {
+  const porCambio = ultimoCambio !== null && (inicio === null || !despues(inicio, ultimoCambio));
+  const desde = porCambio ? ultimoCambio : inicio;
+  if (desde !== null) {
+    const tras = niveles.filter((r) => despues(r.fecha, desde));
+    if (!dosSeguidosEnRango(tras, rango)) {
+      const ultimo = tras.at(-1)?.fecha ?? null;
+      const motivo: Motivo =
+        ultimo === null ? (porCambio ? 'cambio' : 'inicio') : porCambio ? 'semanal' : 'semanal-inicio';
+      return { fecha: sumarDias(ultimo ?? desde, DIAS_PRIMER_NIVEL), motivo };
+    }
+  }
+  const ultimo = niveles.at(-1);
+  if (ultimo && ultimo.nivel !== null && !dentroDelRango(ultimo, rango)) {
+    return { fecha: sumarDias(ultimo.fecha, DIAS_PRIMER_NIVEL), motivo: 'fuera-de-rango' };
+  }
+  return null;
+}
+
+const dentroDelRango = (r: ResultadoControl | undefined, rango: Rango) =>
+  r !== undefined && r.nivel !== null && r.nivel >= rango.minimo && r.nivel <= rango.maximo;
+
 /** Whether, somewhere after the change, two levels in a row fell within the range. */
 function dosSeguidosEnRango(niveles: readonly ResultadoControl[], rango: Rango): boolean {
-  const dentro = (r: ResultadoControl | undefined) =>
-    r !== undefined && r.nivel !== null && r.nivel >= rango.minimo && r.nivel <= rango.maximo;
-  return niveles.some((r, i) => i > 0 && dentro(r) && dentro(niveles[i - 1]));
+  return niveles.some((r, i) => i > 0 && dentroDelRango(r, rango) && dentroDelRango(niveles[i - 1], rango));
 }
 
 export type EstadoControl = 'vencido' | 'pronto' | 'al-dia' | 'por-anotar' | 'sin-fecha';

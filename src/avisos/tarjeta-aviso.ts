@@ -10,6 +10,7 @@ import { PLAN_VACIO, type Plan, planVacio } from '../plan/modelo-plan';
 import {
   citasDeSenales,
   dibujarPlanEnAviso,
+  llenarEmergenciasDelPlan,
   type PlanParaAviso,
   partesParaAviso,
   type Rumbo,
@@ -127,6 +128,7 @@ export class AvisoTemprano {
     // The plan's part goes below the danger line and its call: the plan's people never stand in
     // for the emergency number.
     const rumbos = [...senales.flatMap(rumbosDe), ...(propias?.partes.map(rumboDeParte) ?? [])];
+    llenarEmergenciasDelPlan(campo(copia, 'emergencias'), plan);
     const delPlan = dibujarPlanEnAviso(this.raiz, plan, partesParaAviso(rumbos));
     if (delPlan) campo(copia, 'plan').replaceChildren(delPlan);
     const direcciones = new Set([

@@ -32,6 +32,12 @@ export function bandaDe(valor: ValorSql): Banda | undefined {
   return bandas.find((b) => numero >= b.desde && numero <= b.hasta);
 }
 
+/** Whether the value is in either pole's severe band, the first or the last. */
+export function esSevero(valor: ValorSql): boolean {
+  const banda = bandaDe(valor);
+  return banda !== undefined && (banda === bandas[0] || banda === bandas.at(-1));
+}
+
 export function traeTextoAnimoGeneral(valor: ValorSql): string {
   return bandaDe(valor)?.etiqueta ?? '';
 }

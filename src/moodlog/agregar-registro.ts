@@ -4,7 +4,7 @@ import { pedirPersistencia } from '../almacen/almacen-persistente';
 import type { Fila, Parametro, Transaccion } from '../almacen/base-datos';
 import { abrirBd } from '../almacen/identidad';
 import { SQL } from '../almacen/sentencias';
-import { cambiaRangoAnimo } from '../comun/escala';
+import { cambiaRangoAnimo, esSevero } from '../comun/escala';
 import { fechaLanzamiento, mesTexto } from '../comun/estado';
 import { avisoError, mensaje, preguntar } from '../interfaz/dialogos';
 import { campo, clonar, fijarComoInicial, porId } from '../interfaz/dom';
@@ -266,6 +266,7 @@ export class AgregarRegistro {
   private crearRango(): Range.Range {
     const el = porId(this.raiz, 'rangeAnimoGeneral');
     const etiqueta = porId(this.raiz, 'span-animo');
+    const ayudaSevero = porId(this.raiz, 'ayuda-animo-severo');
     let describir: (valor: number) => void = () => {};
     const rango = this.app.range.create({
       el,
@@ -279,6 +280,8 @@ export class AgregarRegistro {
           const valor = r.getValue();
           const numero = Array.isArray(valor) ? (valor[0] ?? 0) : valor;
           cambiaRangoAnimo(numero, etiqueta);
+          // A severe day never goes without the way to help, right where it was chosen.
+          ayudaSevero.hidden = !esSevero(numero);
           describir(numero);
         },
       },

@@ -113,7 +113,14 @@ test.describe('navigation', () => {
 });
 
 test.describe('store', () => {
-  test('the four tables exist after the first start and a row survives a reload', async ({ page }) => {
+  test('the four tables exist after the first start, which says nothing in the console, and a row survives a reload', async ({
+    page,
+  }) => {
+    // A first start once read the day's reminder choices before their table was made.
+    const consola: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' || m.type() === 'warning') consola.push(m.text());
+    });
     await abrirApp(page);
     await expect
       .poll(async () =>
@@ -129,10 +136,15 @@ test.describe('store', () => {
         expect.arrayContaining([
           'medicamentos',
           'medicamentos_dosis',
+          'preferencias',
           'registro_diario',
           'registro_medicamentos',
         ]),
       );
+    // What the start reads once the store is ready (the day's reminder among it) has had its
+    // answer well within this; before, such a read could overtake the tables' creation.
+    await page.waitForTimeout(2000);
+    expect(consola).toEqual([]);
     await consultarBd(page, 'INSERT INTO medicamentos (nombre, miligramos, activo) VALUES (?, ?, ?)', [
       'Persistente',
       10,

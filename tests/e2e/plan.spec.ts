@@ -188,6 +188,8 @@ test('a plan with two signs and a contact, the signs noted on two days: the card
     [...t.querySelectorAll('.aviso-emergencia, .aviso-plan')].map((e) => e.className),
   );
   expect(orden).toEqual(['aviso-emergencia', 'aviso-plan']);
+  // No emergency number in the plan: no call to one.
+  await expect(tarjeta.locator('.aviso-llamar-emergencias')).toBeHidden();
   const delPlan = tarjeta.locator('.aviso-plan');
   await expect(delPlan).toContainText('Lo que anotó en su plan:');
   await expect(delPlan.locator('.aviso-plan-parte-titulo')).toHaveText(['Si me voy hacia la euforia']);
@@ -234,13 +236,25 @@ test('a signal pointing down shows the depression part only, below the danger li
   await abrirEnFecha(page, HOY);
   await consultarBd(
     page,
-    "INSERT INTO plan_textos (clave, valor) VALUES ('euforia_hare', 'dormir a las 23'), ('depresion_hare', 'Levantarme a las 8\nSalir a caminar\nLlamar a Ana\nNo quedarme en cama'), ('equipo_nombre', 'Centro del barrio'), ('equipo_telefono', '555 0100')",
+    "INSERT INTO plan_textos (clave, valor) VALUES ('euforia_hare', 'dormir a las 23'), ('depresion_hare', 'Levantarme a las 8\nSalir a caminar\nLlamar a Ana\nNo quedarme en cama'), ('equipo_nombre', 'Centro del barrio'), ('equipo_telefono', '555 0100'), ('emergencias_telefono', '555-0199')",
   );
   await sembrarRegistros(page, [{ dia: 15, mes: 3, anio: 2024, animo: 5 }]);
   await abrirNavegadorMeses(page);
   const tarjeta = pantallaActual(page).locator('.aviso-temprano');
   await expect(tarjeta.locator('.aviso-senales li')).toHaveCount(1);
   await expect(tarjeta.locator('[data-campo="hoy"]')).toBeVisible();
+  // The emergency number the person noted is called from right under the danger line.
+  await expect(tarjeta.getByRole('link', { name: 'Llamar a emergencias: 555-0199' })).toHaveAttribute(
+    'href',
+    'tel:5550199',
+  );
+  expect(
+    await tarjeta.evaluate((t) =>
+      [...t.querySelectorAll('.aviso-emergencia, .aviso-llamar-emergencias, .aviso-plan')].map(
+        (e) => e.className,
+      ),
+    ),
+  ).toEqual(['aviso-emergencia', 'aviso-llamar-emergencias', 'aviso-plan']);
   const delPlan = tarjeta.locator('.aviso-plan');
   await expect(delPlan.locator('.aviso-plan-parte-titulo')).toHaveText(['Si me voy hacia la depresión']);
   // The first three actions, and a word that there are more.

@@ -255,17 +255,23 @@ test.describe('daily entry', () => {
     await expect(pantalla.locator('#div-lista-medicamentos')).toBeEmpty();
     const perilla = pantalla.getByRole('slider', { name: 'Ánimo en General' });
     await expect(perilla).toHaveAttribute('aria-valuenow', '50');
-    for (const [tecla, valor, etiqueta] of [
-      ['ArrowRight', '51', 'ESTABLE'],
-      ['End', '100', 'MANÍA SEVERA'],
-      ['Home', '0', 'DEPRESIÓN SEVERA'],
-      ['PageUp', '10', 'DEPRESIÓN SEVERA'],
-      ['ArrowRight', '11', 'DEPRESIÓN MARCADA'],
+    // A severe day shows the way to help right under the slider.
+    const ayuda = pantalla.locator('#ayuda-animo-severo');
+    await expect(ayuda).toBeHidden();
+    for (const [tecla, valor, etiqueta, severo] of [
+      ['ArrowRight', '51', 'ESTABLE', false],
+      ['End', '100', 'MANÍA SEVERA', true],
+      ['Home', '0', 'DEPRESIÓN SEVERA', true],
+      ['PageUp', '10', 'DEPRESIÓN SEVERA', true],
+      ['ArrowRight', '11', 'DEPRESIÓN MARCADA', false],
     ] as const) {
       await perilla.press(tecla);
       await expect(perilla).toHaveAttribute('aria-valuenow', valor);
       await expect(pantalla.locator('#span-animo')).toHaveText(etiqueta);
+      await expect(ayuda).toBeVisible({ visible: severo });
     }
+    await perilla.press('Home');
+    await expect(ayuda.getByRole('link', { name: 'llame a Auxilina' })).toHaveAttribute('href', /^tel:/);
   });
 
   test('saving stores the record with the launch date and goes back to a month that shows it', async ({

@@ -165,7 +165,7 @@ describe('what is due next, for lithium', () => {
         medicamentos: [LITIO],
         dias: diasDeLitio('2026-01-10', 2),
         resultados: [
-          { fecha: '2026-01-17', tipo: 'litio', valor: '0.5' },
+          { fecha: '2026-01-17', tipo: 'litio', valor: '0.65' },
           { fecha: '2026-02-20', tipo: 'litio', valor: '0.7' },
         ],
       },
@@ -175,6 +175,41 @@ describe('what is due next, for lithium', () => {
         'litio_tiroides 2026-07-10 inicio',
         'litio_calcio 2026-07-10 inicio',
         'litio_peso 2026-07-10 inicio',
+      ],
+    ],
+    [
+      'started, with one level within the range: weekly until a second one in a row is',
+      {
+        hoy: '2026-03-15',
+        medicamentos: [LITIO],
+        dias: diasDeLitio('2026-03-01', 2),
+        resultados: [{ fecha: '2026-03-08', tipo: 'litio', valor: '0.7' }],
+      },
+      [
+        'litio_nivel 2026-03-15 semanal-inicio',
+        'litio_renal 2026-09-01 inicio',
+        'litio_tiroides 2026-09-01 inicio',
+        'litio_calcio 2026-09-01 inicio',
+        'litio_peso 2026-09-01 inicio',
+      ],
+    ],
+    [
+      'taken for years, a level far above the range: again a week after it, not at six months',
+      {
+        hoy: '2026-03-15',
+        medicamentos: [LITIO],
+        dias: [...(diasDeLitio('2023-05-01', 1) ?? []), ...(diasDeLitio('2026-03-14', 1) ?? [])],
+        resultados: [
+          { fecha: '2025-12-01', tipo: 'litio', valor: '0.7' },
+          { fecha: '2026-03-12', tipo: 'litio', valor: '1.9' },
+        ],
+      },
+      [
+        'litio_nivel 2026-03-19 fuera-de-rango',
+        'litio_renal - sin-resultado',
+        'litio_tiroides - sin-resultado',
+        'litio_calcio - sin-resultado',
+        'litio_peso - sin-resultado',
       ],
     ],
     [
@@ -279,13 +314,23 @@ describe('after a change of lithium dose', () => {
       'litio_nivel 2026-08-15 periodico',
     ],
     [
-      'once two in a row were within, a later high one does not start them again',
+      'once two in a row were within, a later high one is repeated a week after, without starting them again',
       [
         { fecha: '2026-02-08', tipo: 'litio', valor: '0.7' },
         { fecha: '2026-02-15', tipo: 'litio', valor: '0.75' },
         { fecha: '2026-03-01', tipo: 'litio', valor: '0.95' },
       ],
-      'litio_nivel 2026-09-01 periodico',
+      'litio_nivel 2026-03-08 fuera-de-rango',
+    ],
+    [
+      'and once a level is back within the range, by the interval again',
+      [
+        { fecha: '2026-02-08', tipo: 'litio', valor: '0.7' },
+        { fecha: '2026-02-15', tipo: 'litio', valor: '0.75' },
+        { fecha: '2026-03-01', tipo: 'litio', valor: '0.95' },
+        { fecha: '2026-03-08', tipo: 'litio', valor: '0.7' },
+      ],
+      'litio_nivel 2026-09-08 periodico',
     ],
   ])('%s', async (_caso, resultados, esperado) => {
     expect(await cambio(resultados)).toBe(esperado);
