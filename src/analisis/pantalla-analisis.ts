@@ -5,7 +5,7 @@ import { type Fecha, fechaDeIso, fechaIso, fechaLarga, hoyLocal } from '../comun
 import { conComaDecimal } from '../comun/formato';
 import { avisoError, confirmar } from '../interfaz/dialogos';
 import { aislado, alTocar, campo, clonar, fijarComoInicial, porId } from '../interfaz/dom';
-import type { Pagina, Pantalla } from '../interfaz/pantalla';
+import { type Pantalla, pantallaDe } from '../interfaz/pantalla';
 import { prepararAbridores } from '../library/abridores';
 import { normalizaTexto } from '../library/farmacos';
 import {
@@ -771,22 +771,12 @@ function rellenar(raiz: HTMLElement, campos: Campos): void {
   }
 }
 
-const abiertas = new WeakMap<HTMLElement, Analisis>();
-
-export const pantallaAnalisis: Pantalla = {
-  pageInit(pagina: Pagina) {
-    const pantalla = new Analisis(pagina.el, pagina.app);
-    abiertas.set(pagina.el, pantalla);
-    pantalla.cargar();
-  },
-  pageBeforeIn(pagina: Pagina) {
-    if (pagina.direction === 'backward') abiertas.get(pagina.el)?.cargar();
-  },
-  pageBeforeOut(pagina: Pagina) {
-    abiertas.get(pagina.el)?.cerrar();
-  },
-  pageBeforeRemove(pagina: Pagina) {
-    abiertas.get(pagina.el)?.destruir();
-    abiertas.delete(pagina.el);
-  },
-};
+export const pantallaAnalisis: Pantalla = pantallaDe((pagina) => {
+  const pantalla = new Analisis(pagina.el, pagina.app);
+  pantalla.cargar();
+  return {
+    alVolver: () => pantalla.cargar(),
+    alSalir: () => pantalla.cerrar(),
+    destruir: () => pantalla.destruir(),
+  };
+});

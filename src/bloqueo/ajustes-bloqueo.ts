@@ -1,5 +1,5 @@
 import { porId } from '../interfaz/dom';
-import type { Pagina, Pantalla } from '../interfaz/pantalla';
+import { type Pagina, type Pantalla, pantallaDe } from '../interfaz/pantalla';
 import { contarEspera } from './espera';
 import {
   anotarFallo,
@@ -327,15 +327,8 @@ class AjustesBloqueo {
   }
 }
 
-const abiertas = new WeakMap<HTMLElement, AjustesBloqueo>();
-
-export const pantallaAjustesBloqueo: Pantalla = {
-  pageInit(pagina: Pagina) {
-    const pantalla = new AjustesBloqueo(pagina.el, pagina);
-    abiertas.set(pagina.el, pantalla);
-    pantalla.mostrar();
-  },
-  pageBeforeIn(pagina: Pagina) {
-    if (pagina.direction === 'backward') abiertas.get(pagina.el)?.mostrar();
-  },
-};
+export const pantallaAjustesBloqueo: Pantalla = pantallaDe((pagina) => {
+  const pantalla = new AjustesBloqueo(pagina.el, pagina);
+  pantalla.mostrar();
+  return { alVolver: () => pantalla.mostrar() };
+});

@@ -3,7 +3,7 @@ import { bandaDe, bandas } from '../comun/escala';
 import { valorAnimo } from '../comun/valores';
 import { mensaje } from '../interfaz/dialogos';
 import { alTocar, campo, clonar, porId } from '../interfaz/dom';
-import type { Pagina, Pantalla } from '../interfaz/pantalla';
+import { type Pantalla, pantallaDe } from '../interfaz/pantalla';
 import { SIN_DETALLE } from '../moodlog/detalle-dia';
 import { detalleRegistro, tituloDetalle } from '../moodlog/detalle-registro';
 import { palabrasDe } from '../moodlog/vista-detalle-dia';
@@ -257,15 +257,8 @@ function bandaTitulo(registro: Fila): string {
   return (valor === null ? undefined : bandaDe(Math.round(valor)))?.titulo ?? 'sin dato de ánimo';
 }
 
-const abiertos = new WeakMap<HTMLElement, GraficoAnimo>();
-
-export const pantallaGraficoAnimo: Pantalla = {
-  pageInit(pagina: Pagina) {
-    const grafico = new GraficoAnimo(pagina.el);
-    abiertos.set(pagina.el, grafico);
-    grafico.elegir(PERIODO_INICIAL);
-  },
-  pageBeforeRemove(pagina: Pagina) {
-    abiertos.get(pagina.el)?.cerrar();
-  },
-};
+export const pantallaGraficoAnimo: Pantalla = pantallaDe((pagina) => {
+  const grafico = new GraficoAnimo(pagina.el);
+  grafico.elegir(PERIODO_INICIAL);
+  return { destruir: () => grafico.cerrar() };
+});

@@ -25,3 +25,36 @@ export function eventosDe(pantalla: Pantalla): Manejadores {
   }
   return manejadores;
 }
+
+/** What a screen's own object does as its page comes and goes; each step may be left out. */
+export interface Vista {
+  /** Back on the page: a screen above it was closed. */
+  alVolver?(): void;
+  /** The page is about to go out of view, under another screen or back. */
+  alSalir?(): void;
+  /** The page is about to leave the document for good. */
+  destruir?(): void;
+}
+
+/**
+ * A screen that keeps one object for each of its pages, from the page's building (`crear`, which
+ * also draws it the first time) to its removal.
+ */
+export function pantallaDe(crear: (pagina: Pagina) => Vista): Pantalla {
+  const vistas = new WeakMap<HTMLElement, Vista>();
+  return {
+    pageInit(pagina) {
+      vistas.set(pagina.el, crear(pagina));
+    },
+    pageBeforeIn(pagina) {
+      if (pagina.direction === 'backward') vistas.get(pagina.el)?.alVolver?.();
+    },
+    pageBeforeOut(pagina) {
+      vistas.get(pagina.el)?.alSalir?.();
+    },
+    pageBeforeRemove(pagina) {
+      vistas.get(pagina.el)?.destruir?.();
+      vistas.delete(pagina.el);
+    },
+  };
+}

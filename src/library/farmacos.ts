@@ -1,5 +1,4 @@
-import type { Searchbar } from 'framework7/types';
-import type { Pagina, Pantalla } from '../interfaz/pantalla';
+import { type Pantalla, pantallaDe } from '../interfaz/pantalla';
 
 // The medicine catalogue: its list and texts are in pages/farmacos.html; here only the search.
 
@@ -36,23 +35,15 @@ function filtraFarmacos(raiz: HTMLElement, consulta: string): void {
   raiz.querySelector<HTMLElement>('.farmacos-sin-resultados')?.toggleAttribute('hidden', !sinResultados);
 }
 
-const buscadores = new WeakMap<HTMLElement, Searchbar.Searchbar>();
-
-export const pantallaFarmacos: Pantalla = {
-  // A new page on every entry, so the search always starts closed with the whole list.
-  pageInit(pagina: Pagina) {
-    const raiz = pagina.el;
-    const campo = raiz.querySelector<HTMLElement>('.buscador-farmacos');
-    if (!campo) return;
-    const buscador = pagina.app.searchbar.create({
-      el: campo,
-      customSearch: true,
-      on: { search: (_sb, consulta) => filtraFarmacos(raiz, consulta) },
-    });
-    buscadores.set(raiz, buscador);
-  },
-  pageBeforeRemove(pagina: Pagina) {
-    buscadores.get(pagina.el)?.destroy();
-    buscadores.delete(pagina.el);
-  },
-};
+// A new page on every entry, so the search always starts closed with the whole list.
+export const pantallaFarmacos: Pantalla = pantallaDe((pagina) => {
+  const raiz = pagina.el;
+  const campo = raiz.querySelector<HTMLElement>('.buscador-farmacos');
+  if (!campo) return {};
+  const buscador = pagina.app.searchbar.create({
+    el: campo,
+    customSearch: true,
+    on: { search: (_sb, consulta) => filtraFarmacos(raiz, consulta) },
+  });
+  return { destruir: () => buscador.destroy() };
+});

@@ -24,7 +24,7 @@ import { grabaPreferencia, traePreferencias } from '../comun/preferencias';
 import { avisoError, confirmarYEmpezar, mensaje } from '../interfaz/dialogos';
 import { dialogoFormulario } from '../interfaz/dialogos-formulario';
 import { campo, porId } from '../interfaz/dom';
-import type { Pagina, Pantalla } from '../interfaz/pantalla';
+import { type Pagina, type Pantalla, pantallaDe } from '../interfaz/pantalla';
 import { pedirCopiasBd, traeFilasParaHoja, traeResumenDatos } from './consultas';
 import type { FalloDescifrado } from './copia-cifrada';
 import { entregarArchivos } from './entrega';
@@ -557,15 +557,8 @@ function cifra(n: number): string {
   return n.toLocaleString('es');
 }
 
-const abiertas = new WeakMap<HTMLElement, MisDatos>();
-
-export const pantallaMisDatos: Pantalla = {
-  pageInit(pagina: Pagina) {
-    const pantalla = new MisDatos(pagina.el, pagina);
-    abiertas.set(pagina.el, pantalla);
-    void pantalla.cargar();
-  },
-  pageBeforeIn(pagina: Pagina) {
-    if (pagina.direction === 'backward') void abiertas.get(pagina.el)?.cargar();
-  },
-};
+export const pantallaMisDatos: Pantalla = pantallaDe((pagina) => {
+  const pantalla = new MisDatos(pagina.el, pagina);
+  void pantalla.cargar();
+  return { alVolver: () => void pantalla.cargar() };
+});

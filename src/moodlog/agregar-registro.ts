@@ -8,7 +8,7 @@ import { cambiaRangoAnimo, esSevero } from '../comun/escala';
 import { fechaLanzamiento, mesTexto } from '../comun/estado';
 import { avisoError, mensaje, preguntar } from '../interfaz/dialogos';
 import { campo, clonar, fijarComoInicial, porId } from '../interfaz/dom';
-import type { Pagina, Pantalla } from '../interfaz/pantalla';
+import { type Pagina, type Pantalla, pantallaDe } from '../interfaz/pantalla';
 import { crearSecciones, type SeccionDelRegistro } from './anexos-registro';
 import { corregirRegistro, type DatosDelDia, grabarOtroDia, traerParaCorregir } from './correcciones';
 import { hayDetalle, parametrosDetalle, SIN_DETALLE } from './detalle-dia';
@@ -329,18 +329,11 @@ function textoFecha({ dia, mes, anio }: Fecha): string {
   return `${dia} de ${(mesTexto[mes] ?? '').toLowerCase()} del ${anio}`;
 }
 
-const abiertas = new WeakMap<HTMLElement, AgregarRegistro>();
-
 function pantalla(modo: (pagina: Pagina) => Modo): Pantalla {
-  return {
-    pageInit(pagina: Pagina) {
-      abiertas.set(pagina.el, new AgregarRegistro(pagina.el, pagina.app, modo(pagina)));
-    },
-    pageBeforeRemove(pagina: Pagina) {
-      abiertas.get(pagina.el)?.destruir();
-      abiertas.delete(pagina.el);
-    },
-  };
+  return pantallaDe((pagina) => {
+    const entrada = new AgregarRegistro(pagina.el, pagina.app, modo(pagina));
+    return { destruir: () => entrada.destruir() };
+  });
 }
 
 export const pantallaAgregarRegistro: Pantalla = pantalla(() => ({ tipo: 'hoy' }));

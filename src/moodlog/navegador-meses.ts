@@ -10,7 +10,7 @@ import { despuesDeCerrar } from '../interfaz/atras';
 import { avisoError, confirmar, mensaje } from '../interfaz/dialogos';
 import { alTocar, campo, clonar, porId } from '../interfaz/dom';
 import { enfocarAlEntrar } from '../interfaz/foco';
-import type { Pagina, Pantalla } from '../interfaz/pantalla';
+import { type Pantalla, pantallaDe } from '../interfaz/pantalla';
 import { crearPartesDelMes, type PartesDelMes } from './aportes-mes';
 import { type CopiaRegistro, eliminarConCopia, restaurarRegistro } from './correcciones';
 import { type DetalleDia, SIN_DETALLE } from './detalle-dia';
@@ -393,22 +393,12 @@ export class NavegadorMeses {
   }
 }
 
-const abiertos = new WeakMap<HTMLElement, NavegadorMeses>();
-
-export const pantallaNavegadorMeses: Pantalla = {
-  pageInit(pagina: Pagina) {
-    const navegador = new NavegadorMeses(pagina.el, pagina.app);
-    abiertos.set(pagina.el, navegador);
-    navegador.abrir();
-  },
-  pageBeforeIn(pagina: Pagina) {
-    if (pagina.direction === 'backward') abiertos.get(pagina.el)?.recargar();
-  },
-  pageBeforeOut(pagina: Pagina) {
-    abiertos.get(pagina.el)?.cerrarAvisos();
-  },
-  pageBeforeRemove(pagina: Pagina) {
-    abiertos.get(pagina.el)?.destruir();
-    abiertos.delete(pagina.el);
-  },
-};
+export const pantallaNavegadorMeses: Pantalla = pantallaDe((pagina) => {
+  const navegador = new NavegadorMeses(pagina.el, pagina.app);
+  navegador.abrir();
+  return {
+    alVolver: () => navegador.recargar(),
+    alSalir: () => navegador.cerrarAvisos(),
+    destruir: () => navegador.destruir(),
+  };
+});

@@ -7,7 +7,7 @@ import { mesSeleccionado, mesTexto } from '../comun/estado';
 import { comoGuardado, conComaDecimal, sumaDeDosis } from '../comun/formato';
 import { avisoError, mensajeConAccion, registroDepuracion } from '../interfaz/dialogos';
 import { alTocar, campo, clonar, porId } from '../interfaz/dom';
-import type { Pagina, Pantalla } from '../interfaz/pantalla';
+import { type Pantalla, pantallaDe } from '../interfaz/pantalla';
 import { versionDeLosRegistros } from './correcciones';
 import { type DetalleDia, hayNivel, POLOS, SIN_DETALLE } from './detalle-dia';
 import { detalleRegistro, tituloDetalle } from './detalle-registro';
@@ -257,15 +257,8 @@ function celda(fila: HTMLTableRowElement, tipo: 'td' | 'th', texto: string): HTM
   return el;
 }
 
-const abiertos = new WeakMap<HTMLElement, ResumenMensual>();
-
-export const pantallaResumenMensual: Pantalla = {
-  pageInit(pagina: Pagina) {
-    const resumen = new ResumenMensual(pagina.el, pagina.app);
-    abiertos.set(pagina.el, resumen);
-    resumen.llenaResumenMensual();
-  },
-  pageBeforeIn(pagina: Pagina) {
-    if (pagina.direction === 'backward') abiertos.get(pagina.el)?.actualizarSiCambio();
-  },
-};
+export const pantallaResumenMensual: Pantalla = pantallaDe((pagina) => {
+  const resumen = new ResumenMensual(pagina.el, pagina.app);
+  resumen.llenaResumenMensual();
+  return { alVolver: () => resumen.actualizarSiCambio() };
+});

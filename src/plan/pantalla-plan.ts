@@ -1,7 +1,7 @@
 import { abrirBd } from '../almacen/identidad';
 import { avisoError } from '../interfaz/dialogos';
 import { aislado, campo, clonar, porId } from '../interfaz/dom';
-import type { Pagina, Pantalla } from '../interfaz/pantalla';
+import { type Pantalla, pantallaDe } from '../interfaz/pantalla';
 import { prepararAbridores } from '../library/abridores';
 import { traePlan } from './consultas';
 import { llenarPersona } from './llamadas';
@@ -186,17 +186,10 @@ class VistaPlan {
   }
 }
 
-const abiertas = new WeakMap<HTMLElement, VistaPlan>();
-
-export const pantallaMiPlan: Pantalla = {
-  pageInit(pagina: Pagina) {
-    const parte = pagina.route.params.parte;
-    const vista = new VistaPlan(pagina.el, esSeccion(parte) ? parte : null);
-    abiertas.set(pagina.el, vista);
-    vista.cargar();
-  },
-  pageBeforeIn(pagina: Pagina) {
-    // Back from an editor: what was saved shows.
-    if (pagina.direction === 'backward') abiertas.get(pagina.el)?.cargar();
-  },
-};
+export const pantallaMiPlan: Pantalla = pantallaDe((pagina) => {
+  const parte = pagina.route.params.parte;
+  const vista = new VistaPlan(pagina.el, esSeccion(parte) ? parte : null);
+  vista.cargar();
+  // Back from an editor: what was saved shows.
+  return { alVolver: () => vista.cargar() };
+});

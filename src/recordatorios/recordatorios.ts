@@ -14,7 +14,7 @@ import {
 } from '../comun/preferencias';
 import { avisoError } from '../interfaz/dialogos';
 import { porId } from '../interfaz/dom';
-import type { Pagina, Pantalla } from '../interfaz/pantalla';
+import { type Pantalla, pantallaDe } from '../interfaz/pantalla';
 import { entregarArchivos } from '../misdatos/entrega';
 import { direccionDeHoy } from './abrir-hoy';
 import { horaElegida, repasarAvisoDelDia, usarTextosAviso } from './aviso-del-dia';
@@ -339,26 +339,17 @@ class Recordatorios {
   }
 }
 
-const abiertas = new WeakMap<HTMLElement, { pantalla: Recordatorios; alVolver: () => void }>();
-
-export const pantallaRecordatorios: Pantalla = {
-  pageInit(pagina: Pagina) {
-    const pantalla = new Recordatorios(pagina.el);
-    // Back from the phone's settings, where a permission may have changed.
-    const alVolver = () => {
-      if (document.visibilityState === 'visible') void pantalla.mostrarAviso();
-    };
-    document.addEventListener('visibilitychange', alVolver);
-    abiertas.set(pagina.el, { pantalla, alVolver });
-    pantalla.cargar();
-  },
-  pageBeforeIn(pagina: Pagina) {
+export const pantallaRecordatorios: Pantalla = pantallaDe((pagina) => {
+  const pantalla = new Recordatorios(pagina.el);
+  // Back from the phone's settings, where a permission may have changed.
+  const alMostrarse = () => {
+    if (document.visibilityState === 'visible') void pantalla.mostrarAviso();
+  };
+  document.addEventListener('visibilitychange', alMostrarse);
+  pantalla.cargar();
+  return {
     // Medications may have changed meanwhile.
-    if (pagina.direction === 'backward') abiertas.get(pagina.el)?.pantalla.cargar();
-  },
-  pageBeforeRemove(pagina: Pagina) {
-    const abierta = abiertas.get(pagina.el);
-    if (abierta) document.removeEventListener('visibilitychange', abierta.alVolver);
-    abiertas.delete(pagina.el);
-  },
-};
+    alVolver: () => pantalla.cargar(),
+    destruir: () => document.removeEventListener('visibilitychange', alMostrarse),
+  };
+});
