@@ -1,13 +1,17 @@
 import type Framework7 from 'framework7/lite';
 import type { Popup, Toast } from 'framework7/types';
 import type { Fila } from '../almacen/base-datos';
+import { abrirBd } from '../almacen/identidad';
 import { type Fecha, fechaDeIso, fechaIso, fechaLarga, hoyLocal } from '../comun/calendario';
 import { conComaDecimal } from '../comun/formato';
-import { avisoError, confirmar } from '../interfaz/dialogos';
+import { avisoError, confirmar, registroDepuracion } from '../interfaz/dialogos';
 import { aislado, alTocar, campo, clonar, fijarComoInicial, porId } from '../interfaz/dom';
 import { type Pantalla, pantallaDe } from '../interfaz/pantalla';
 import { prepararAbridores } from '../library/abridores';
 import { normalizaTexto } from '../library/farmacos';
+import { traePlan } from '../plan/consultas';
+import { llenarEmergenciasDelPlan } from '../plan/llamadas';
+import { PLAN_VACIO, type Plan } from '../plan/modelo-plan';
 import {
   corregirResultado,
   eliminarResultado,
@@ -45,6 +49,8 @@ const OTRA_UNIDAD = '';
 
 export class Analisis {
   private situacion: Situacion | null = null;
+  /** For the emergency number the person noted in it, called from a high level's card. */
+  private plan: Plan = PLAN_VACIO;
   private pedido = 0;
   private readonly popup: Popup.Popup;
   private readonly contenido: HTMLElement;
@@ -81,6 +87,14 @@ export class Analisis {
 
   cargar(): void {
     const pedido = ++this.pedido;
+    // Read before the situation, in the same queue: its cards find the number already there.
+    traePlan(
+      abrirBd(),
+      (plan) => {
+        this.plan = plan;
+      },
+      (fallo) => registroDepuracion(`Error al leer el plan para los análisis:${fallo.mensaje}`),
+    );
     traeSituacion(
       hoyDelRegistro(),
       (s) => {
@@ -132,7 +146,8 @@ export class Analisis {
       cortas.hidden = false;
       campo(cortas, 'horas').textContent = conComaDecimal(r.horasDosis);
     }
-    // The card has its call control near its top; the signs under it need no second one.
+    llenarEmergenciasDelPlan(campo(copia, 'emergencias'), this.plan);
+    // The card has its call controls near its top; the signs under it need no other.
     campo(copia, 'senales').replaceWith(this.senales(false));
     prepararAbridores(copia);
     return copia.firstElementChild as HTMLElement;

@@ -6,11 +6,11 @@ import { registroDepuracion } from '../interfaz/dialogos';
 import { alTocar, campo, clonar, porId } from '../interfaz/dom';
 import { prepararAbridores } from '../library/abridores';
 import type { AporteMes } from '../moodlog/aportes-mes';
+import { llenarEmergenciasDelPlan } from '../plan/llamadas';
 import { PLAN_VACIO, type Plan, planVacio } from '../plan/modelo-plan';
 import {
   citasDeSenales,
   dibujarPlanEnAviso,
-  llenarEmergenciasDelPlan,
   type PlanParaAviso,
   partesParaAviso,
   type Rumbo,

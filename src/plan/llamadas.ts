@@ -1,4 +1,5 @@
 import { aislado, campo } from '../interfaz/dom';
+import { type Plan, textoDe } from './modelo-plan';
 import { enlaceDeLlamada } from './telefono';
 import './llamadas.css';
 
@@ -32,4 +33,17 @@ export function llenarPersona(
     hueco?.replaceChildren(nombre.trim() || telefono);
     llamar.setAttribute('aria-label', etiqueta.textContent ?? '');
   }
+}
+
+/**
+ * A call to the emergency number the person noted in the plan, for a text about danger: fills the
+ * slot's `llamar` (an anchor) and `numero`, and shows it only for a number that dials.
+ */
+export function llenarEmergenciasDelPlan(lugar: HTMLElement, plan: Plan): void {
+  const telefono = textoDe(plan, 'emergencias_telefono');
+  const enlace = enlaceDeLlamada(telefono);
+  lugar.hidden = enlace === null;
+  if (enlace === null) return;
+  campo<HTMLAnchorElement>(lugar, 'llamar').href = enlace;
+  campo(lugar, 'numero').replaceChildren(aislado(telefono));
 }

@@ -15,7 +15,6 @@ import {
   textoDe,
 } from './modelo-plan';
 import { DIAS_RECIENTES } from './senales-propias';
-import { enlaceDeLlamada } from './telefono';
 import './plan-en-aviso.css';
 
 // The plan on the early-warning card: what the person wrote for the way the signals point, with
@@ -78,19 +77,6 @@ export function traePlanParaAviso(bd: BaseDatos, hoy: Fecha, alListo: (datos: Pl
     },
     () => alListo({ plan, notadas }),
   );
-}
-
-/**
- * The card's call to the emergency number the person noted in the plan, in its `emergencias` slot
- * (with `llamar` and `numero`): shown only for a number that dials.
- */
-export function llenarEmergenciasDelPlan(lugar: HTMLElement, plan: Plan): void {
-  const telefono = textoDe(plan, 'emergencias_telefono');
-  const enlace = enlaceDeLlamada(telefono);
-  lugar.hidden = enlace === null;
-  if (enlace === null) return;
-  campo<HTMLAnchorElement>(lugar, 'llamar').href = enlace;
-  campo(lugar, 'numero').replaceChildren(aislado(telefono));
 }
 
 /** The signs quoted as the card says them: "a", "a" y "b", "a", "b" y "c", "a", "b", "c" y 2 más. */

@@ -220,6 +220,29 @@ test.describe('blood tests', () => {
         'Estaba por encima de su rango en esa fecha: menciónelo a su equipo tratante en su próxima consulta.',
       ],
     ];
+    test('very high, with an emergency number in the plan: the card calls it too, under the helpline', async ({
+      page,
+    }) => {
+      await abrirEnFecha(page, HOY);
+      await conLitio(page);
+      await consultarBd(
+        page,
+        "INSERT INTO plan_textos (clave, valor) VALUES ('emergencias_telefono', '555-0199')",
+      );
+      await sembrarResultado(page, '2026-03-14', '1.6');
+      await abrirAnalisis(page);
+      const urgente = pantallaActual(page).locator('#analisis-urgente');
+      await expect(urgente.getByRole('link', { name: 'Llamar a emergencias: 555-0199' })).toHaveAttribute(
+        'href',
+        'tel:5550199',
+      );
+      expect(
+        await urgente
+          .locator('.aviso-litio-llamar a')
+          .evaluateAll((as) => as.map((a) => a.textContent?.trim())),
+      ).toEqual(['Llamar a Auxilina', 'Llamar a emergencias: 555-0199']);
+    });
+
     for (const [caso, fecha, valor, tarjeta, linea] of casos) {
       test(caso, async ({ page }) => {
         await abrirEnFecha(page, HOY);
@@ -234,6 +257,8 @@ test.describe('blood tests', () => {
             'No tome la próxima dosis de litio hasta que lo vea un médico.',
           );
           await expect(urgente.locator('a[data-llamar]')).toHaveAttribute('href', 'tel:+10000000000');
+          // No emergency number in a plan: only the helpline.
+          await expect(urgente.getByRole('link', { name: /Llamar a emergencias/ })).toBeHidden();
         } else {
           await expect(urgente).toBeEmpty();
         }
