@@ -13,7 +13,7 @@ import {
 // from a changed one.
 
 const MARCA = 'ONDIMARC';
-export const VERSION_COPIA_CIFRADA = 1;
+const VERSION_COPIA_CIFRADA = 1;
 /** The derivation of version 1: PBKDF2-HMAC-SHA-256, then HKDF-SHA-256 for the key and the check. */
 const DERIVACION_PBKDF2 = 1;
 const LARGO_CABECERA = 70;

@@ -1,6 +1,6 @@
 // How hard a passphrase would be to guess, as a hint beside the field; the only rule is its length.
 
-export const LARGO_MINIMO_FRASE = 8;
+const LARGO_MINIMO_FRASE = 8;
 
 export type FuerzaFrase = 'corta' | 'debil' | 'aceptable' | 'buena' | 'muy-buena';
 

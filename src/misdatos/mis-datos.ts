@@ -154,7 +154,7 @@ class MisDatos {
 
   /** Asks for the new copy's passphrase twice, with a hint of its strength, then saves it sealed. */
   private async pedirFraseNueva(): Promise<void> {
-    const [, { fuerzaDeFrase, LARGO_MINIMO_FRASE }] = await cifrado();
+    const [, { fuerzaDeFrase }] = await cifrado();
     dialogoFormulario({
       titulo: this.texto('titulo-copia-cifrada'),
       contenido: this.plantilla('plantilla-frase-nueva', {}).outerHTML,
@@ -170,12 +170,9 @@ class MisDatos {
       alAceptar: (raiz) => {
         const frase = campo<HTMLInputElement>(raiz, 'frase').value;
         const repetida = campo<HTMLInputElement>(raiz, 'repeticion').value;
-        const error =
-          [...frase.normalize('NFC')].length < LARGO_MINIMO_FRASE
-            ? 'frase-corta'
-            : frase !== repetida
-              ? 'frases-distintas'
-              : null;
+        // The hint's own rule, so the field and the refusal never disagree.
+        const corta = fuerzaDeFrase(frase) === 'corta';
+        const error = corta ? 'frase-corta' : frase !== repetida ? 'frases-distintas' : null;
         campo(raiz, 'error').textContent = error === null ? '' : this.texto(error);
         if (error !== null) return false;
         void this.mientras(() => this.guardarCopia(frase));

@@ -7,7 +7,7 @@ import { SQL } from '../almacen/sentencias';
 import { cambiaRangoAnimo, esSevero } from '../comun/escala';
 import { fechaLanzamiento, mesTexto } from '../comun/estado';
 import { avisoError, mensaje, preguntar } from '../interfaz/dialogos';
-import { campo, clonar, fijarComoInicial, porId } from '../interfaz/dom';
+import { aislado, campo, clonar, fijarComoInicial, porId } from '../interfaz/dom';
 import { type Pagina, type Pantalla, pantallaDe } from '../interfaz/pantalla';
 import { crearSecciones, type SeccionDelRegistro } from './anexos-registro';
 import { corregirRegistro, type DatosDelDia, grabarOtroDia, traerParaCorregir } from './correcciones';
@@ -87,7 +87,8 @@ export class AgregarRegistro {
     const texto = this.horas.value;
     if (horasPorRevisar(texto)) {
       const textos = clonar(this.raiz, 'textos-horas');
-      campo(textos, 'horas').textContent = texto;
+      // Typed text, inside a Spanish sentence: isolated, so a direction mark cannot turn it around.
+      campo(textos, 'horas').replaceChildren(aislado(texto));
       preguntar(
         campo(textos, 'pregunta').innerHTML,
         campo(textos, 'titulo').textContent ?? '',

@@ -11,8 +11,8 @@ export type Nivel = 0 | 1 | 2 | 3;
 export const POLOS = ['depresion', 'euforia', 'irritabilidad', 'ansiedad'] as const;
 export type Polo = (typeof POLOS)[number];
 
-export const PESO_MINIMO = -4;
-export const PESO_MAXIMO = 4;
+const PESO_MINIMO = -4;
+const PESO_MAXIMO = 4;
 
 export interface DetalleDia {
   /** null: not rated, which is not 0. */
@@ -54,7 +54,7 @@ function textoDe(valor: ValorSql | undefined): string {
 }
 
 /** A `detalle_dia` row as the screens read it; no row reads as nothing noted. */
-export function leerDetalle(fila: Fila | undefined): DetalleDia {
+function leerDetalle(fila: Fila | undefined): DetalleDia {
   if (!fila) return SIN_DETALLE;
   return {
     niveles: {
