@@ -202,9 +202,7 @@ export class Analisis {
         case 'inicio':
           return c.control === 'litio_nivel'
             ? this.elemento('motivo-inicio-nivel')
-            : this.elemento('motivo-inicio-meses', {
-                meses: c.control.startsWith('valproato_') ? 6 : (c.meses ?? ''),
-              });
+            : this.elemento('motivo-inicio-meses', { meses: c.meses ?? '' });
         case 'cambio':
         case 'semanal':
           return this.elemento(`motivo-${c.motivo}`, { fecha: cambio ? fechaLarga(cambio) : '' });
