@@ -426,7 +426,7 @@ export class Analisis {
       idMedicamento,
       marca,
       () => {
-        this.avisar(this.texto('marca-guardada', { nombre }));
+        this.avisar(this.elemento('marca-guardada', { nombre }));
         this.cargar();
       },
       (fallo) => avisoError(this.texto('error-ajustes') + fallo.mensaje),
@@ -749,12 +749,12 @@ export class Analisis {
     aviso.el.setAttribute('role', 'status');
   }
 
-  private avisar(texto: string): void {
+  /** An element keeps the isolate around a typed name. */
+  private avisar(texto: string | HTMLElement): void {
     const aviso = this.app.toast.create({ text: '', closeTimeout: 4000, destroyOnClose: true });
     aviso.open();
     aviso.el.setAttribute('role', 'status');
-    const contenido = aviso.el.querySelector('.toast-text');
-    if (contenido) contenido.textContent = texto;
+    aviso.el.querySelector('.toast-text')?.replaceChildren(texto);
   }
 
   private elemento(clave: string, campos: Campos = {}): HTMLElement {
