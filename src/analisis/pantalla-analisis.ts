@@ -8,7 +8,6 @@ import { avisoError, confirmar, registroDepuracion } from '../interfaz/dialogos'
 import { aislado, alTocar, campo, clonar, fijarComoInicial, porId } from '../interfaz/dom';
 import { type Pantalla, pantallaDe } from '../interfaz/pantalla';
 import { prepararAbridores } from '../library/abridores';
-import { normalizaTexto } from '../library/farmacos';
 import { traePlan } from '../plan/consultas';
 import { llenarEmergenciasDelPlan } from '../plan/llamadas';
 import { PLAN_VACIO, type Plan } from '../plan/modelo-plan';
@@ -34,7 +33,7 @@ import {
   NOMBRES_INTERVALO,
   type ProximoControl,
 } from './proximos-controles';
-import { claveIntervalo, leerMeses, type ResultadoGuardado, type Situacion } from './situacion';
+import { claveIntervalo, leerMeses, porTipo, type ResultadoGuardado, type Situacion } from './situacion';
 import { hoyDelRegistro, nombreDe, textoFechaHora, textoNumero, textoRango, textoValor } from './textos';
 import { CONTROLES_DE_OTRO, comparableConRango, ORDEN_TIPOS, TIPOS, type TipoAnalisis } from './tipos';
 import './analisis.css';
@@ -230,20 +229,12 @@ export class Analisis {
       return;
     }
     const ultimo = ultimoNivel(s.resultados);
-    const grupos = new Map<string, ResultadoGuardado[]>();
-    for (const r of s.resultados) {
-      const clave = r.tipo === 'otro' ? `otro:${normalizaTexto(r.nombre ?? '')}` : r.tipo;
-      grupos.set(clave, [...(grupos.get(clave) ?? []), r]);
-    }
-    const orden = (clave: string) => ORDEN_TIPOS.indexOf(clave.split(':')[0] as TipoAnalisis);
-    const claves = [...grupos.keys()].sort((a, b) => orden(a) - orden(b) || a.localeCompare(b, 'es'));
     area.replaceChildren(
-      ...claves.map((clave) => {
-        const lista = grupos.get(clave) ?? [];
+      ...porTipo(s.resultados).map((lista) => {
         const copia = clonar(this.raiz, 'plantilla-grupo');
         const primero = lista[0];
         campo(copia, 'titulo').replaceChildren(aislado(primero ? nombreDe(primero) : ''));
-        if (clave === 'litio') {
+        if (primero?.tipo === 'litio') {
           const senales = campo(copia, 'senales');
           senales.hidden = false;
           senales.append(this.senales());
