@@ -1,15 +1,14 @@
 import { type Fecha, fechaCorta } from '../comun/calendario';
 import { conComaDecimal } from '../comun/formato';
 import { aislado, campo, clonar } from '../interfaz/dom';
-import { normalizaTexto } from '../library/farmacos';
 import { fueraDeVentana } from './horas-desde-dosis';
 import { compararFechas } from './medicamentos-vigilados';
 import { evaluarNivel, RANGO_POR_DEFECTO } from './nivel-litio';
 import { pendientes } from './pendientes';
 import { NOMBRES_CONTROL } from './proximos-controles';
-import type { ResultadoGuardado, Situacion } from './situacion';
+import { porTipo, type ResultadoGuardado, type Situacion } from './situacion';
 import { nombreDe, textoRango, textoValor } from './textos';
-import { comparableConRango, ORDEN_TIPOS, TIPOS, type TipoAnalisis } from './tipos';
+import { comparableConRango, TIPOS } from './tipos';
 
 // The report's blood tests: the period's results in one table, by kind and oldest first, with the
 // lithium target range and the hours after the dose, and the checks that are due. Kept short, so
@@ -44,24 +43,17 @@ function dibujar(
     return el.textContent ?? '';
   };
 
-  const grupos = new Map<string, ResultadoGuardado[]>();
-  for (const r of resultados) {
-    const clave = r.tipo === 'otro' ? `otro:${normalizaTexto(r.nombre ?? '')}` : r.tipo;
-    grupos.set(clave, [...(grupos.get(clave) ?? []), r]);
-  }
-  const orden = (clave: string) => ORDEN_TIPOS.indexOf(clave.split(':')[0] as TipoAnalisis);
-  const claves = [...grupos.keys()].sort((a, b) => orden(a) - orden(b) || a.localeCompare(b, 'es'));
-  const hayLitio = grupos.has('litio');
+  const grupos = porTipo(resultados);
+  const hayLitio = resultados.some((r) => r.tipo === 'litio');
   const hayNiveles = resultados.some((r) => TIPOS[r.tipo].nivelDe !== undefined);
-  campo(copia, 'tabla').hidden = claves.length === 0;
-  campo(copia, 'ninguno').hidden = claves.length > 0;
+  campo(copia, 'tabla').hidden = grupos.length === 0;
+  campo(copia, 'ninguno').hidden = grupos.length > 0;
   campo(copia, 'columna-rango').hidden = !hayLitio;
   campo(copia, 'columna-horas').hidden = !hayNiveles;
   const rango = situacion?.rango ?? RANGO_POR_DEFECTO;
   campo(copia, 'rango').textContent = textoRango(rango);
   const filas = campo(copia, 'filas');
-  for (const clave of claves) {
-    const grupo = grupos.get(clave) ?? [];
+  for (const grupo of grupos) {
     grupo.forEach((r, i) => {
       const tr = document.createElement('tr');
       if (i === 0) {

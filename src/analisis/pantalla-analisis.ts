@@ -8,7 +8,6 @@ import { avisoError, confirmar, registroDepuracion } from '../interfaz/dialogos'
 import { aislado, alTocar, campo, clonar, fijarComoInicial, porId } from '../interfaz/dom';
 import { type Pantalla, pantallaDe } from '../interfaz/pantalla';
 import { prepararAbridores } from '../library/abridores';
-import { normalizaTexto } from '../library/farmacos';
 import { traePlan } from '../plan/consultas';
 import { llenarEmergenciasDelPlan } from '../plan/llamadas';
 import { PLAN_VACIO, type Plan } from '../plan/modelo-plan';
@@ -34,7 +33,7 @@ import {
   NOMBRES_INTERVALO,
   type ProximoControl,
 } from './proximos-controles';
-import { claveIntervalo, leerMeses, type ResultadoGuardado, type Situacion } from './situacion';
+import { claveIntervalo, leerMeses, porTipo, type ResultadoGuardado, type Situacion } from './situacion';
 import { hoyDelRegistro, nombreDe, textoFechaHora, textoNumero, textoRango, textoValor } from './textos';
 import { CONTROLES_DE_OTRO, comparableConRango, ORDEN_TIPOS, TIPOS, type TipoAnalisis } from './tipos';
 import './analisis.css';
@@ -202,9 +201,7 @@ export class Analisis {
         case 'inicio':
           return c.control === 'litio_nivel'
             ? this.elemento('motivo-inicio-nivel')
-            : this.elemento('motivo-inicio-meses', {
-                meses: c.control.startsWith('valproato_') ? 6 : (c.meses ?? ''),
-              });
+            : this.elemento('motivo-inicio-meses', { meses: c.meses ?? '' });
         case 'cambio':
         case 'semanal':
           return this.elemento(`motivo-${c.motivo}`, { fecha: cambio ? fechaLarga(cambio) : '' });
@@ -232,20 +229,12 @@ export class Analisis {
       return;
     }
     const ultimo = ultimoNivel(s.resultados);
-    const grupos = new Map<string, ResultadoGuardado[]>();
-    for (const r of s.resultados) {
-      const clave = r.tipo === 'otro' ? `otro:${normalizaTexto(r.nombre ?? '')}` : r.tipo;
-      grupos.set(clave, [...(grupos.get(clave) ?? []), r]);
-    }
-    const orden = (clave: string) => ORDEN_TIPOS.indexOf(clave.split(':')[0] as TipoAnalisis);
-    const claves = [...grupos.keys()].sort((a, b) => orden(a) - orden(b) || a.localeCompare(b, 'es'));
     area.replaceChildren(
-      ...claves.map((clave) => {
-        const lista = grupos.get(clave) ?? [];
+      ...porTipo(s.resultados).map((lista) => {
         const copia = clonar(this.raiz, 'plantilla-grupo');
         const primero = lista[0];
         campo(copia, 'titulo').replaceChildren(aislado(primero ? nombreDe(primero) : ''));
-        if (clave === 'litio') {
+        if (primero?.tipo === 'litio') {
           const senales = campo(copia, 'senales');
           senales.hidden = false;
           senales.append(this.senales());
@@ -428,7 +417,7 @@ export class Analisis {
       idMedicamento,
       marca,
       () => {
-        this.avisar(this.texto('marca-guardada', { nombre }));
+        this.avisar(this.elemento('marca-guardada', { nombre }));
         this.cargar();
       },
       (fallo) => avisoError(this.texto('error-ajustes') + fallo.mensaje),
@@ -751,12 +740,12 @@ export class Analisis {
     aviso.el.setAttribute('role', 'status');
   }
 
-  private avisar(texto: string): void {
+  /** An element keeps the isolate around a typed name. */
+  private avisar(texto: string | HTMLElement): void {
     const aviso = this.app.toast.create({ text: '', closeTimeout: 4000, destroyOnClose: true });
     aviso.open();
     aviso.el.setAttribute('role', 'status');
-    const contenido = aviso.el.querySelector('.toast-text');
-    if (contenido) contenido.textContent = texto;
+    aviso.el.querySelector('.toast-text')?.replaceChildren(texto);
   }
 
   private elemento(clave: string, campos: Campos = {}): HTMLElement {

@@ -87,7 +87,7 @@ export interface ProximoControl {
   readonly motivo: Motivo;
   /** The last result that counts for it. */
   readonly ultimo: Fecha | null;
-  /** The interval in use, in months, for a periodic check. */
+  /** The interval in use, in months; for a first check, the months from the start. */
   readonly meses: number | null;
 }
 
@@ -174,7 +174,13 @@ function proximo(
     const primera = primerControl(control, inicioFecha, intervalos);
     if (primera === null)
       return { control, fecha: null, motivo: 'segun-medico', ultimo: ultimoDeTodos, meses };
-    return { control, fecha: primera, motivo: 'inicio', ultimo: ultimoDeTodos, meses };
+    return {
+      control,
+      fecha: primera,
+      motivo: 'inicio',
+      ultimo: ultimoDeTodos,
+      meses: mesesPrimerControl(control, intervalos),
+    };
   }
   if (meses === null) return { control, fecha: null, motivo: 'segun-medico', ultimo: ultimoDeTodos, meses };
   if (ultimo === null) return { control, fecha: null, motivo: 'sin-resultado', ultimo: null, meses };
@@ -183,13 +189,15 @@ function proximo(
 
 function primerControl(control: Control, inicio: Fecha, intervalos: Intervalos): Fecha | null {
   if (control === 'litio_nivel') return sumarDias(inicio, DIAS_PRIMER_NIVEL);
-  if (control === 'valproato_nivel') {
-    const meses = intervalos.valproato_nivel;
-    return meses === null ? null : sumarMeses(inicio, meses);
-  }
-  if (control.startsWith('valproato_')) return sumarMeses(inicio, MESES_PRIMER_CONTROL_VALPROATO);
-  const meses = intervalos[control];
+  const meses = mesesPrimerControl(control, intervalos);
   return meses === null ? null : sumarMeses(inicio, meses);
+}
+
+/** Months from the start to a check's first result; lithium's level goes by days instead. */
+function mesesPrimerControl(control: Control, intervalos: Intervalos): number | null {
+  if (control !== 'valproato_nivel' && control.startsWith('valproato_'))
+    return MESES_PRIMER_CONTROL_VALPROATO;
+  return intervalos[control];
 }
 
 /** Lithium's level goes by its first-year interval while the last level is within that year. */

@@ -1,5 +1,6 @@
 import type { Fila, ValorSql } from '../almacen/base-datos';
 import { type Fecha, fechaDeIso, numeroDeDia } from '../comun/calendario';
+import { normalizaTexto } from '../library/farmacos';
 import { leerNumero } from './entrada';
 import {
   type CambioFila,
@@ -26,6 +27,7 @@ import {
   comparableConRango,
   esControlDeOtro,
   esTipo,
+  ORDEN_TIPOS,
   type TipoAnalisis,
 } from './tipos';
 
@@ -71,6 +73,21 @@ export function leerResultado(fila: Fila): ResultadoGuardado | null {
     control: esControlDeOtro(fila.control) ? fila.control : null,
     nota: texto(fila.nota),
   };
+}
+
+/** Results by kind, in the kinds' order; another kind by the name it was given, alphabetically. */
+export function porTipo(resultados: readonly ResultadoGuardado[]): ResultadoGuardado[][] {
+  const grupos = new Map<string, ResultadoGuardado[]>();
+  for (const r of resultados) {
+    const clave = r.tipo === 'otro' ? `otro:${normalizaTexto(r.nombre ?? '')}` : r.tipo;
+    const grupo = grupos.get(clave);
+    if (grupo) grupo.push(r);
+    else grupos.set(clave, [r]);
+  }
+  const orden = (clave: string) => ORDEN_TIPOS.indexOf(clave.split(':')[0] as TipoAnalisis);
+  return [...grupos]
+    .sort(([a], [b]) => orden(a) - orden(b) || a.localeCompare(b, 'es'))
+    .map(([, grupo]) => grupo);
 }
 
 function texto(valor: ValorSql | undefined): string | null {

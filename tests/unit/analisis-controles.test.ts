@@ -267,6 +267,23 @@ describe('what is due next, for lithium', () => {
   ])('%s', async (_caso, historia, esperado) => {
     expect(resumen(await situacion(historia))).toEqual(esperado);
   });
+
+  it("a first check's months are those to its date: valproate's level by its interval, the rest six", async () => {
+    const s = await situacion({
+      hoy: '2025-06-15',
+      medicamentos: [{ nombre: 'Valproato', horas: [9] }],
+      dias: diasDeLitio('2025-05-01', 1),
+      ajustes: { intervalo_valproato_nivel: '3' },
+    });
+    expect(s.controles.flatMap((t) => t.controles.map((c) => `${c.control} ${c.motivo} ${c.meses}`))).toEqual(
+      [
+        'valproato_nivel inicio 3',
+        'valproato_higado inicio 6',
+        'valproato_hemograma inicio 6',
+        'valproato_peso inicio 6',
+      ],
+    );
+  });
 });
 
 describe('after a change of lithium dose', () => {
