@@ -1,5 +1,4 @@
-import { diasEntre, type Fecha, fechaDeIso, fechaIso, fechaLarga } from '../comun/calendario';
-import { mesTexto } from '../comun/estado';
+import { diasEntre, type Fecha, fechaDeIso, fechaDelAnio, fechaIso } from '../comun/calendario';
 import { registroDepuracion } from '../interfaz/dialogos';
 import { campo, clonar } from '../interfaz/dom';
 import { grabarAjustes, traeSituacion } from './consultas';
@@ -63,8 +62,7 @@ function pintar(raiz: HTMLElement, linea: HTMLElement, texto: LineaDelMes | null
     return;
   }
   const textos = clonar(raiz, 'textos-aviso-analisis');
-  const fecha = (f: Fecha) =>
-    f.anio === hoy.anio ? `${f.dia} de ${mesTexto[f.mes]?.toLowerCase()}` : fechaLarga(f);
+  const fecha = (f: Fecha) => fechaDelAnio(f, hoy.anio);
   const conFecha = (clave: 'desde' | 'el', f: Fecha) => {
     const copia = campo(textos, clave).cloneNode(true) as HTMLElement;
     campo(copia, 'fecha').textContent = fecha(f);

@@ -37,8 +37,13 @@ export interface LecturaNivel {
   readonly reciente: boolean;
 }
 
+/** Where a level stands against the range, its limits inside it. */
+export function posicionEnRango(valor: number, rango: Rango): Posicion {
+  return valor < rango.minimo ? 'bajo' : valor > rango.maximo ? 'alto' : 'dentro';
+}
+
 export function evaluarNivel(valor: number, rango: Rango, fecha: Fecha, hoy: Fecha): LecturaNivel {
-  const posicion: Posicion = valor < rango.minimo ? 'bajo' : valor > rango.maximo ? 'alto' : 'dentro';
+  const posicion = posicionEnRango(valor, rango);
   const dias = diasEntre(fecha, hoy);
   const reciente = dias >= 0 && dias <= DIAS_RECIENTE;
   let urgencia: Urgencia = 'ninguna';

@@ -1,6 +1,6 @@
 import { diasEntre, type Fecha, fechaDeDia, numeroDeDia } from '../comun/calendario';
 import { compararFechas } from './medicamentos-vigilados';
-import type { Rango } from './nivel-litio';
+import { posicionEnRango, type Rango } from './nivel-litio';
 import type { Clase, ControlDeOtro, TipoAnalisis } from './tipos';
 
 // When each check that lithium and valproate need is due next, from the last result of it, the
@@ -244,7 +244,7 @@ function nivelSemanal(
 }
 
 const dentroDelRango = (r: ResultadoControl | undefined, rango: Rango) =>
-  r !== undefined && r.nivel !== null && r.nivel >= rango.minimo && r.nivel <= rango.maximo;
+  r !== undefined && r.nivel !== null && posicionEnRango(r.nivel, rango) === 'dentro';
 
 /** Whether, somewhere after the change, two levels in a row fell within the range. */
 function dosSeguidosEnRango(niveles: readonly ResultadoControl[], rango: Rango): boolean {

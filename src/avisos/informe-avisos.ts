@@ -1,10 +1,10 @@
 import type { Fila } from '../almacen/base-datos';
-import type { Fecha } from '../comun/calendario';
+import { type Fecha, fechaDelAnio } from '../comun/calendario';
 import { aislado, campo, porId } from '../interfaz/dom';
 import type { DetalleDia } from '../moodlog/detalle-dia';
 import type { DatosAvisos } from './lectura';
 import { type AvisosDelPeriodo, type Episodio, senalesEnPeriodo } from './senales-de-alerta';
-import { textoDia, textoFechas } from './texto-fechas';
+import { textoFechas } from './texto-fechas';
 import './avisos.css';
 
 // The signals seen in a period, with the days each one covers, for the report the person takes to
@@ -177,7 +177,7 @@ function fechasDe(pagina: Plantillas, e: Episodio, ultimoRegistro: Fecha | null,
   const unDia = e.desde.anio === e.hasta.anio && e.desde.mes === e.hasta.mes && e.desde.dia === e.hasta.dia;
   if (!e.sigue || ultimoRegistro === null || unDia) return textoFechas(e.desde, e.hasta, anio);
   return pagina.llenar('plantilla-informe-fechas-sigue', {
-    desde: textoDia(e.desde, anio),
-    ultimo: textoDia(ultimoRegistro, anio),
+    desde: fechaDelAnio(e.desde, anio),
+    ultimo: fechaDelAnio(ultimoRegistro, anio),
   });
 }

@@ -54,6 +54,16 @@ export function fechaLarga({ dia, mes, anio }: Fecha): string {
   return `${dia} de ${mesTexto[mes]?.toLowerCase() ?? mes} de ${anio}`;
 }
 
+/** "3 de marzo", or "3 de marzo de 2025" when its year is not `anio` (always, without one). */
+export function fechaDelAnio(fecha: Fecha, anio?: number): string {
+  return fecha.anio === anio ? diaYMes(fecha) : fechaLarga(fecha);
+}
+
+/** "3 de marzo" */
+export function diaYMes({ dia, mes }: Fecha): string {
+  return `${dia} de ${mesTexto[mes]?.toLowerCase() ?? mes}`;
+}
+
 /** Today on the device's clock. */
 export function hoyLocal(ahora: Date = new Date()): Fecha {
   return { dia: ahora.getDate(), mes: ahora.getMonth() + 1, anio: ahora.getFullYear() };

@@ -1,5 +1,5 @@
 import type { Fila } from '../almacen/base-datos';
-import type { NivelesLitio, Posicion, Rango } from '../analisis/nivel-litio';
+import { type NivelesLitio, type Posicion, posicionEnRango, type Rango } from '../analisis/nivel-litio';
 import { fechaDeDia, numeroDeDia } from '../comun/calendario';
 import { bandaDe, bandas } from '../comun/escala';
 import { mesTextoCorto } from '../comun/estado';
@@ -180,8 +180,7 @@ function franjaLitio(litio: NivelesLitio | null, periodo: Periodo): FranjaLitio 
   for (const { fecha, valor } of litio.niveles) {
     const numero = numeroDeDia(fecha.anio, fecha.mes, fecha.dia);
     if (numero === null || numero < periodo.desde || numero > periodo.hasta || !(valor > 0)) continue;
-    const posicion: Posicion = valor < rango.minimo ? 'bajo' : valor > rango.maximo ? 'alto' : 'dentro';
-    puntos.push({ dia: numero - periodo.desde, valor, posicion });
+    puntos.push({ dia: numero - periodo.desde, valor, posicion: posicionEnRango(valor, rango) });
   }
   if (puntos.length === 0) return null;
   puntos.sort((a, b) => a.dia - b.dia);

@@ -1,7 +1,7 @@
 import type { Fila } from '../almacen/base-datos';
 import { abrirBd } from '../almacen/identidad';
 import { SQL } from '../almacen/sentencias';
-import { fechaLarga } from '../comun/calendario';
+import { fechaDelAnio } from '../comun/calendario';
 import { fechaLanzamiento, mesTexto } from '../comun/estado';
 import { comoPreferencias, grabaPreferencia, type Preferencias } from '../comun/preferencias';
 import { registroDepuracion } from '../interfaz/dialogos';
@@ -76,10 +76,7 @@ class PonerseAlDiaEnMes {
         });
         this.linea.hidden = falta === null;
         if (!falta) return;
-        // The year only when it is not this one.
-        const { dia, mes, anio } = falta.desde;
-        campo(this.linea, 'desde').textContent =
-          anio === anioActual ? `${dia} de ${(mesTexto[mes] ?? '').toLowerCase()}` : fechaLarga(falta.desde);
+        campo(this.linea, 'desde').textContent = fechaDelAnio(falta.desde, anioActual);
         campo(this.linea, 'dias').textContent = String(falta.dias);
         campo(this.linea, 'mes').textContent = (mesTexto[mesActual] ?? '').toLowerCase();
       },
