@@ -26,9 +26,6 @@ export const TEXTOS_DE: Readonly<Record<Seccion, readonly string[]>> = {
   personas: ['equipo_nombre', 'equipo_telefono', 'emergencias_telefono'],
 };
 
-/** The texts that are a phone, typed in a shorter field. */
-export const TELEFONOS = new Set(['equipo_telefono', 'emergencias_telefono']);
-
 export interface SenalDelPlan {
   readonly id: number;
   readonly parte: ParteEpisodio;

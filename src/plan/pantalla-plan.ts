@@ -4,7 +4,7 @@ import { aislado, campo, clonar, porId } from '../interfaz/dom';
 import { type Pantalla, pantallaDe } from '../interfaz/pantalla';
 import { prepararAbridores } from '../library/abridores';
 import { traePlan } from './consultas';
-import { llenarPersona } from './llamadas';
+import { llenarEmergenciasDelPlan, llenarPersona } from './llamadas';
 import {
   esSeccion,
   type ParteEpisodio,
@@ -16,7 +16,6 @@ import {
   senalesDe,
   textoDe,
 } from './modelo-plan';
-import { enlaceDeLlamada } from './telefono';
 import './plan.css';
 
 // "Mi plan": the danger line and its calls first, whatever the plan holds; then the plan, part by
@@ -43,12 +42,7 @@ class VistaPlan {
   }
 
   private dibujar(plan: Plan): void {
-    const emergencias = textoDe(plan, 'emergencias_telefono');
-    const llamarEmergencias = porId<HTMLAnchorElement>(this.raiz, 'llamar-emergencias');
-    const enlace = enlaceDeLlamada(emergencias);
-    llamarEmergencias.hidden = enlace === null;
-    if (enlace) llamarEmergencias.href = enlace;
-    campo(llamarEmergencias, 'numero').replaceChildren(aislado(emergencias));
+    llenarEmergenciasDelPlan(porId(this.raiz, 'llamar-emergencias'), plan);
 
     const contenido = porId(this.raiz, 'contenido-plan');
     if (planVacio(plan)) {
