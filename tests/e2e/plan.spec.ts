@@ -270,6 +270,10 @@ test('a signal pointing down shows the depression part only, below the danger li
   );
   await delPlan.getByRole('link', { name: 'Ver todo mi plan' }).click();
   await esperarPantalla(page, 'mi_plan');
+  // The plan's own danger line calls the same number.
+  await expect(
+    pantallaActual(page).getByRole('link', { name: 'Llamar a emergencias: 555-0199' }),
+  ).toHaveAttribute('href', 'tel:5550199');
 });
 
 test('a sign dropped from the plan still reads on the days that noted it, and stays unless unticked', async ({
